@@ -1,0 +1,48 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { PROCESSOR_PAGE_CSP, UI_PAGE_CSP } from './csp';
+
+/** Script that defines `window.api`; the host puts it ahead of the page's own modules. */
+export const BRIDGE_SCRIPT_PATH = '/host-bridge.js';
+
+function uiPageHtml(pagesDir: string): string {
+  const html = readFileSync(join(pagesDir, 'ui/index.html'), 'utf8');
+  if (!existsSync(join(pagesDir, BRIDGE_SCRIPT_PATH.slice(1)))) return html;
+  // A classic script in the head runs before any module script, so `api` exists when boot starts.
+  return html.replace('<head>', `<head>\n    <script src="${BRIDGE_SCRIPT_PATH}"></script>`);
+}
+
+export async function registerPages(app: FastifyInstance, pagesDir: string): Promise<void> {
+  const uiHtml = uiPageHtml(pagesDir);
+  const processorHtml = readFileSync(join(pagesDir, 'processor/index.html'), 'utf8');
+
+  const sendUi = (_req: unknown, reply: import('fastify').FastifyReply) =>
+    reply
+      .header('content-security-policy', UI_PAGE_CSP)
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(uiHtml);
+  app.get('/', sendUi);
+  app.get('/index.html', sendUi);
+
+  app.get('/processor/index.html', (_req, reply) =>
+    reply
+      .header('content-security-policy', PROCESSOR_PAGE_CSP)
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(processorHtml),
+  );
+
+  await app.register(fastifyStatic, {
+    root: pagesDir,
+    prefix: '/',
+    index: false,
+    wildcard: true,
+    allowedPath: (path) => !path.endsWith('.html'),
+    setHeaders: (res, path) => {
+      if (path.includes('/assets/')) res.header('cache-control', 'public, max-age=31536000, immutable');
+    },
+  });
+}

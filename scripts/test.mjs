@@ -1,0 +1,12 @@
+// `npm test`: typecheck, lint, unit tests, then browser journeys against the built app.
+import { ensureChromium, ensureDependencies, runOrExit } from './bootstrap.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+const env = { ...process.env, CHROMIUM_PATH: chromium };
+
+runOrExit('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+runOrExit('lint', 'npm', ['run', '--silent', 'lint']);
+runOrExit('unit tests', 'npx', ['vitest', 'run'], { env });
+runOrExit('build', 'npm', ['run', '--silent', 'build']);
+runOrExit('browser tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { env });

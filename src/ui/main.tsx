@@ -1,0 +1,2 @@
+// Placeholder entry until the boot sequence lands.
+export {};

@@ -1,0 +1,25 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+const root = resolve(import.meta.dirname, 'src');
+
+// Two pages from one build: the application page and the isolated geometry processor.
+export default defineConfig({
+  root,
+  base: '/',
+  publicDir: false,
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist/pages'),
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      input: {
+        ui: resolve(root, 'ui/index.html'),
+        processor: resolve(root, 'processor/index.html'),
+      },
+    },
+  },
+  worker: { format: 'es' },
+});

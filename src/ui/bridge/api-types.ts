@@ -42,9 +42,6 @@ export interface AuthApi {
   retryRestore?(): BridgeAnswer<{ account: Account }>;
 }
 
-/** A catalog path: the chosen value of each level so far (type, brand, series, model, year, submodel). */
-export type CatalogPath = readonly string[] | Record<string, unknown>;
-
 export interface Thumbnail {
   viewBox: [number, number, number, number];
   pathData: string;

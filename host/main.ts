@@ -1,14 +1,15 @@
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { buildApp } from './server/app';
+import { buildApp, isLoopback } from './server/app';
 import { ConfigError, configFromEnv } from './server/config';
+import { countAccounts } from './store/accounts';
+import { openDatabase } from './store/database';
 
 const projectRoot = resolve(import.meta.dirname, '../..');
 
 async function main(): Promise<void> {
   const config = configFromEnv(process.env, process.env.SKELDA_ROOT || projectRoot);
-  mkdirSync(config.dataDir, { recursive: true });
-  const app = await buildApp({ config, logger: process.env.SKELDA_LOG !== '0' });
+  const db = openDatabase(config.dataDir);
+  const app = await buildApp({ config, db, logger: process.env.SKELDA_LOG !== '0' });
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
     app.log.info({ signal }, 'stopping');
     try {
       await app.close();
+      db.close();
     } finally {
       process.exit(0);
     }
@@ -29,6 +31,13 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : config.port;
   // Tests read this line to learn the port when they ask for port 0.
   process.stdout.write(`Skelda is running at http://${config.host}:${port}/ (data: ${config.dataDir})\n`);
+  if (countAccounts(db) === 0) {
+    process.stdout.write(
+      isLoopback(config.host)
+        ? 'No accounts yet: the first sign-in creates the owner account with the name and password it uses.\n'
+        : 'No accounts yet: add one with `npm run user -- add NAME`.\n',
+    );
+  }
 }
 
 main().catch((error: unknown) => {

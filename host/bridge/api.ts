@@ -1,0 +1,52 @@
+import type { Call, Envelope } from './transport';
+
+export const ZOOM_MIN = 0.5;
+export const ZOOM_MAX = 2;
+
+export interface ZoomTarget {
+  style: { zoom: string };
+}
+
+/** Page zoom is applied by the host to the page root, clamped to what it supports. */
+export function createZoom(root: ZoomTarget) {
+  let factor = 1;
+  return {
+    get: (): number => factor,
+    set: (requested: number): number => {
+      if (typeof requested !== 'number' || !Number.isFinite(requested)) return factor;
+      factor = Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, requested));
+      root.style.zoom = factor === 1 ? '' : String(factor);
+      return factor;
+    },
+  };
+}
+
+const op =
+  (call: Call, family: string, name: string) =>
+  (argument?: unknown): Promise<Envelope> =>
+    call(family, name, argument);
+
+/** The `api` object of the desktop reference host. Families the host does not serve are left off. */
+export function createApi(call: Call, root: ZoomTarget) {
+  return {
+    platform: 'desktop',
+    auth: {
+      login: op(call, 'auth', 'login'),
+      logout: op(call, 'auth', 'logout'),
+      async getSession() {
+        const answer = await call('auth', 'getSession');
+        if (!answer.ok) throw new Error(String(answer.code));
+        return (answer.account as unknown) ?? null;
+      },
+      async getRememberSupport() {
+        const answer = await call('auth', 'getRememberSupport');
+        return answer.ok && answer.supported === true;
+      },
+    },
+    settings: {
+      loadAccount: op(call, 'settings', 'loadAccount'),
+      save: op(call, 'settings', 'save'),
+    },
+    zoom: createZoom(root),
+  };
+}

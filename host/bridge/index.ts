@@ -1,0 +1,10 @@
+// Defines `window.api` before the application's modules run.
+import { createApi } from './api';
+import { createCall } from './transport';
+
+Object.defineProperty(window, 'api', {
+  value: Object.freeze(createApi(createCall(window.fetch.bind(window)), document.documentElement)),
+  writable: false,
+  configurable: false,
+  enumerable: true,
+});

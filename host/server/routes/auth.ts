@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  checkCredentials,
+  createOwnerIfEmpty,
+  createSession,
+  deleteSession,
+  isValidUsername,
+  PASSWORD_MAX,
+  USERNAME_MAX,
+} from '../../store/accounts';
+import type { Db } from '../../store/database';
+import { bridgeRoute, hasExactFields, invalidRequest } from '../bridge-route';
+import type { LoginThrottle } from '../login-throttle';
+import {
+  clearSessionCookie,
+  currentAccount,
+  publicAccount,
+  sessionToken,
+  setSessionCookie,
+} from '../session-cookie';
+
+export interface AuthDeps {
+  db: Db;
+  throttle: LoginThrottle;
+  /** While true and the store is empty, the first sign-in creates the owner account. */
+  allowOwnerSetup: boolean;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
+  const { db, throttle } = deps;
+  const sleep = deps.sleep ?? defaultSleep;
+
+  bridgeRoute(
+    app,
+    'auth',
+    'login',
+    async (payload, request, reply) => {
+      if (!hasExactFields(payload, ['username', 'password', 'remember', 'server'])) return invalidRequest();
+      const { username, password, remember, server } = payload;
+      if (
+        typeof username !== 'string' ||
+        typeof password !== 'string' ||
+        typeof remember !== 'boolean' ||
+        typeof server !== 'string' ||
+        username.length > USERNAME_MAX ||
+        password.length > PASSWORD_MAX ||
+        password.length === 0
+      ) {
+        return invalidRequest();
+      }
+      if (server !== 'prod') return { ok: false, code: 'NOT_CONFIGURED' };
+
+      const verdict = throttle.check(request.ip, username);
+      if (verdict.kind === 'refuse') {
+        reply.header('retry-after', String(Math.ceil(verdict.retryAfterMs / 1000)));
+        return reply.code(429).send({ ok: false, code: 'SERVER_ERROR', context: { httpStatus: 429 } });
+      }
+      if (verdict.delayMs > 0) await sleep(verdict.delayMs);
+
+      let account = await checkCredentials(db, username, password);
+      if (!account && deps.allowOwnerSetup && isValidUsername(username)) {
+        account = await createOwnerIfEmpty(db, username, password);
+        if (account) request.log.info({ username }, 'created the owner account on first sign-in');
+      }
+      if (!account) {
+        throttle.fail(request.ip, username);
+        return { ok: false, code: 'INVALID_CREDENTIALS' };
+      }
+      throttle.succeed(request.ip, username);
+      deleteSession(db, sessionToken(request));
+      setSessionCookie(reply, createSession(db, account.id, remember), remember);
+      return { ok: true, account: publicAccount(account) };
+    },
+    { bodyLimit: 16 * 1024 },
+  );
+
+  bridgeRoute(app, 'auth', 'logout', async (_payload, request, reply) => {
+    deleteSession(db, sessionToken(request));
+    clearSessionCookie(reply);
+    return { ok: true };
+  });
+
+  bridgeRoute(app, 'auth', 'getSession', async (_payload, request) => {
+    const account = currentAccount(db, request);
+    return { ok: true, account: account ? publicAccount(account) : null };
+  });
+
+  bridgeRoute(app, 'auth', 'getRememberSupport', async () => ({ ok: true, supported: true }));
+}

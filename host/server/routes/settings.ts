@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../../store/database';
+import { loadAccountSettings, saveAccountSettings, saveDeviceSettings } from '../../store/settings';
+import { bridgeRoute, hasExactFields, invalidRequest, isRecord } from '../bridge-route';
+import { currentAccount, deviceId } from '../session-cookie';
+
+export const SETTINGS_TEXT_MAX = 64 * 1024;
+
+/** The store keeps whatever settings object the page sends; the page validates each key when reading. */
+function isSettingsText(json: unknown): json is string {
+  if (typeof json !== 'string' || json.length > SETTINGS_TEXT_MAX) return false;
+  try {
+    return isRecord(JSON.parse(json));
+  } catch {
+    return false;
+  }
+}
+
+export function registerSettingsRoutes(app: FastifyInstance, db: Db): void {
+  bridgeRoute(app, 'settings', 'loadAccount', async (_payload, request) => {
+    const account = currentAccount(db, request);
+    if (!account) return { ok: false, code: 'NOT_SIGNED_IN' };
+    return { ok: true, json: loadAccountSettings(db, account.id) };
+  });
+
+  bridgeRoute(
+    app,
+    'settings',
+    'save',
+    async (payload, request, reply) => {
+      if (!hasExactFields(payload, ['scope', 'json']) || !isSettingsText(payload.json))
+        return invalidRequest();
+      if (payload.scope === 'device') {
+        saveDeviceSettings(db, deviceId(request, reply), payload.json);
+        return { ok: true };
+      }
+      if (payload.scope === 'account') {
+        const account = currentAccount(db, request);
+        if (!account) return { ok: false, code: 'NOT_SIGNED_IN' };
+        saveAccountSettings(db, account.id, payload.json);
+        return { ok: true };
+      }
+      return invalidRequest();
+    },
+    { bodyLimit: SETTINGS_TEXT_MAX * 2 },
+  );
+}

@@ -1,0 +1,132 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from './database';
+import { DUMMY_HASH, hashPassword, verifyPassword } from './passwords';
+
+export interface Account {
+  id: number;
+  username: string;
+  storageKey: string;
+}
+
+export const USERNAME_MAX = 64;
+export const PASSWORD_MAX = 1024;
+
+/** User names: printable, no surrounding blanks, at most 64 characters. */
+export function isValidUsername(name: string): boolean {
+  return (
+    name.length > 0 && name.length <= USERNAME_MAX && name === name.trim() && !/[\p{Cc}\p{Cf}]/u.test(name)
+  );
+}
+
+interface AccountRow {
+  id: number;
+  username: string;
+  storage_key: string;
+  password_hash: string;
+}
+
+const toAccount = (row: AccountRow): Account => ({
+  id: row.id,
+  username: row.username,
+  storageKey: row.storage_key,
+});
+
+export function countAccounts(db: Db): number {
+  return (db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n;
+}
+
+export function findAccount(db: Db, username: string): Account | null {
+  const row = db.prepare('SELECT * FROM accounts WHERE username = ?').get(username) as AccountRow | undefined;
+  return row ? toAccount(row) : null;
+}
+
+export class AccountExistsError extends Error {}
+
+export async function createAccount(db: Db, username: string, password: string): Promise<Account> {
+  if (!isValidUsername(username)) throw new Error('invalid user name');
+  const passwordHash = await hashPassword(password);
+  const storageKey = randomBytes(16).toString('hex');
+  try {
+    const info = db
+      .prepare('INSERT INTO accounts (username, password_hash, storage_key, created_at) VALUES (?, ?, ?, ?)')
+      .run(username, passwordHash, storageKey, Date.now());
+    return { id: Number(info.lastInsertRowid), username, storageKey };
+  } catch (error) {
+    if (error instanceof Error && /UNIQUE/.test(error.message)) throw new AccountExistsError(username);
+    throw error;
+  }
+}
+
+/**
+ * Creates the owner account only while the store is empty. The check and the insert run in one
+ * transaction, so two racing first sign-ins cannot both become owner.
+ */
+export async function createOwnerIfEmpty(
+  db: Db,
+  username: string,
+  password: string,
+): Promise<Account | null> {
+  if (!isValidUsername(username)) return null;
+  const passwordHash = await hashPassword(password);
+  const storageKey = randomBytes(16).toString('hex');
+  return db.transaction(() => {
+    if (countAccounts(db) > 0) return null;
+    const info = db
+      .prepare('INSERT INTO accounts (username, password_hash, storage_key, created_at) VALUES (?, ?, ?, ?)')
+      .run(username, passwordHash, storageKey, Date.now());
+    return { id: Number(info.lastInsertRowid), username, storageKey };
+  })();
+}
+
+export async function setPassword(db: Db, username: string, password: string): Promise<boolean> {
+  const passwordHash = await hashPassword(password);
+  return db.transaction(() => {
+    const info = db
+      .prepare('UPDATE accounts SET password_hash = ? WHERE username = ?')
+      .run(passwordHash, username);
+    if (info.changes === 0) return false;
+    // A new password ends every session of the account.
+    db.prepare('DELETE FROM sessions WHERE account_id = (SELECT id FROM accounts WHERE username = ?)').run(
+      username,
+    );
+    return true;
+  })();
+}
+
+export async function checkCredentials(db: Db, username: string, password: string): Promise<Account | null> {
+  const row = db.prepare('SELECT * FROM accounts WHERE username = ?').get(username) as AccountRow | undefined;
+  const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
+  return ok && row ? toAccount(row) : null;
+}
+
+// ---- sessions: random tokens, only their hashes are stored ----
+
+export const SESSION_TTL_MS = 12 * 60 * 60 * 1000;
+export const REMEMBERED_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+export function createSession(db: Db, accountId: number, persistent: boolean, now = Date.now()): string {
+  const token = randomBytes(32).toString('base64url');
+  const ttl = persistent ? REMEMBERED_TTL_MS : SESSION_TTL_MS;
+  db.prepare(
+    'INSERT INTO sessions (token_hash, account_id, persistent, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(hashToken(token), accountId, persistent ? 1 : 0, now, now + ttl);
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  return token;
+}
+
+export function sessionAccount(db: Db, token: string | undefined, now = Date.now()): Account | null {
+  if (!token || token.length > 128) return null;
+  const row = db
+    .prepare(
+      `SELECT a.* FROM sessions s JOIN accounts a ON a.id = s.account_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    )
+    .get(hashToken(token), now) as AccountRow | undefined;
+  return row ? toAccount(row) : null;
+}
+
+export function deleteSession(db: Db, token: string | undefined): void {
+  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+}

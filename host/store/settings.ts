@@ -1,0 +1,32 @@
+import { createHash } from 'node:crypto';
+import type { Db } from './database';
+
+const deviceHash = (deviceId: string) => createHash('sha256').update(deviceId).digest('hex');
+
+export function saveDeviceSettings(db: Db, deviceId: string, json: string, now = Date.now()): void {
+  db.prepare(
+    `INSERT INTO device_settings (device_hash, json, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT(device_hash) DO UPDATE SET json = excluded.json, updated_at = excluded.updated_at`,
+  ).run(deviceHash(deviceId), json, now);
+}
+
+export function loadDeviceSettings(db: Db, deviceId: string): string | null {
+  const row = db
+    .prepare('SELECT json FROM device_settings WHERE device_hash = ?')
+    .get(deviceHash(deviceId)) as { json: string } | undefined;
+  return row?.json ?? null;
+}
+
+export function saveAccountSettings(db: Db, accountId: number, json: string, now = Date.now()): void {
+  db.prepare(
+    `INSERT INTO account_settings (account_id, json, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT(account_id) DO UPDATE SET json = excluded.json, updated_at = excluded.updated_at`,
+  ).run(accountId, json, now);
+}
+
+export function loadAccountSettings(db: Db, accountId: number): string | null {
+  const row = db.prepare('SELECT json FROM account_settings WHERE account_id = ?').get(accountId) as
+    | { json: string }
+    | undefined;
+  return row?.json ?? null;
+}

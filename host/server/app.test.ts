@@ -28,7 +28,11 @@ async function start(overrides: { host?: string; throttle?: LoginThrottle } = {}
     config: { ...config, host: overrides.host ?? config.host },
     db,
     servePages: false,
-    logStream: { write: (line: string) => void (logs += line) },
+    logStream: {
+      write: (line: string) => {
+        logs += line;
+      },
+    },
     sleep: async (ms) => void sleeps.push(ms),
     ...(overrides.throttle ? { throttle: overrides.throttle } : {}),
   });

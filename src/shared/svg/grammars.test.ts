@@ -1,0 +1,253 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { ProcessorFailure } from '../result/envelope';
+import { validateAttribute } from './attribute';
+import { parseLength } from './length';
+import type { Matrix } from './matrix';
+import { validatePathData } from './path-data';
+import { validatePointList } from './point-list';
+import { readTransformList, validateTransformList } from './transform';
+
+describe('path data', () => {
+  it.each([
+    '',
+    '   ',
+    '\u00a0\n',
+    'M 0 0 L 10 10',
+    'M0,0L10,10',
+    'M0 0 10 10',
+    'm 0 0 z',
+    'M0 0z',
+    'M0 0 Z M 1 1 z',
+    'M10-5',
+    'M1.5.5',
+    'M0 0 H 10 V 10 h -1 v -1 Z',
+    'M0 0 C 1 2 3 4 5 6 S 1 2 3 4 Q 1 2 3 4 T 5 6',
+    'M0 0 c1,2,3,4,5,6,1,2,3,4,5,6',
+    'M 0 0 , 1 1',
+    'M 0 0 A 5 5 0 1 0 10 0',
+    'M0 0A5 5 0 1010 0',
+    'M0 0a5,5,0,1,0,10,0',
+    'M 0 0 A 10 10 0 105 5',
+    'M 0 0 A 0 -0 0 0 0 1 1',
+    'M0 0 L1e5 1E-5',
+    'M\u30000\u20280',
+  ])('%j is valid', (text) => {
+    expect(validatePathData(text)).toBe(true);
+  });
+
+  it.each([
+    'L 10 10',
+    'm0',
+    'M 0 0 L',
+    'M 0 0 Z 5',
+    'M 0 0 Z,',
+    'M 0 0 L L 1 1',
+    'M,0 0',
+    'M 0 0,,1 1',
+    'M 0 0,',
+    'M 0 0 1',
+    'M 0 0 A 5 5 0 2 0 10 0',
+    'M 0 0 A -1 5 0 1 0 10 0',
+    'M 0 0 A 5 -1 0 1 0 10 0',
+    'M 0 0 A 5 5 0 +1 0 10 0',
+    'M 0 0 A 5 5 0 1.5 0 10 0',
+    'M 0 1e400',
+    'M 0 -1e400',
+    'M 0 0 X 1 1',
+    'M 0 0 L 1e 1',
+    'M 0 0 L 1,, 1',
+    'M 0 0 L 1 ,',
+    'M 0 0 L . 1',
+    'M 0 0 L 1px 1',
+    '0 0',
+    'z',
+  ])('%j is invalid', (text) => {
+    expect(validatePathData(text)).toBe(false);
+  });
+
+  it('refuses any overflowing coordinate however it is spelled', () => {
+    expect(validatePathData(`M 0 ${'9'.repeat(310)}`)).toBe(false);
+    expect(validatePathData(`M 0 ${'9'.repeat(300)}`)).toBe(true);
+    expect(validatePathData(`M 0 0.${'0'.repeat(400)}1e400`)).toBe(true);
+  });
+
+  it('accepts every text built from well-formed groups', () => {
+    const num = fc.double({ noNaN: true, noDefaultInfinity: true }).map(String);
+    const flag = fc.constantFrom('0', '1');
+    const sep = fc.constantFrom(' ', '', '\t\n');
+    const group = fc.oneof(
+      fc.tuple(num, num).map(([x, y]) => `L${x} ${y}`),
+      fc.tuple(num, num).map(([x, y]) => `m ${x},${y}`),
+      fc
+        .tuple(num, num, num, flag, flag, num, num)
+        .map(
+          ([rx, ry, r, f1, f2, x, y]) =>
+            `A${Math.abs(Number(rx))} ${Math.abs(Number(ry))} ${r} ${f1}${f2}${x} ${y}`,
+        ),
+      fc.constant('Z'),
+    );
+    fc.assert(
+      fc.property(num, num, fc.array(fc.tuple(sep, group)), (x, y, rest) => {
+        const text = `M${x} ${y}${rest.map(([s, g]) => s + g).join('')}`;
+        expect(validatePathData(text)).toBe(true);
+      }),
+    );
+  });
+});
+
+describe('point list', () => {
+  it.each(['', ' ', '0,0 10,0 10,10', '0 0 10 0', '0 , 0', '1e2,3 4 , 5', '-1 -2 3 4'])(
+    '%j is valid',
+    (text) => {
+      expect(validatePointList(text)).toBe(true);
+    },
+  );
+  it.each(['0,0,10', ',0 0', '0 0,', '0,,0', '1-2', '1.5.5 1', '0 0 x', '0 1e400', '0\n', '0 0 0'])(
+    '%j is invalid',
+    (text) => {
+      expect(validatePointList(text)).toBe(false);
+    },
+  );
+});
+
+describe('transform list', () => {
+  it.each([
+    'rotate(90)',
+    'translate(10) scale(2)',
+    'translate(10),scale(2)',
+    'translate(10) , scale(2)',
+    'translate(10)scale(2)',
+    'matrix(1 0 0 1 0 0)',
+    'matrix(1,0,0,1,0,0)',
+    ' rotate ( 45 , 1 , 2 ) ',
+    'skewX(30) skewY(-1e1)',
+    'scale(1 2)',
+    'translate(1 -2)',
+  ])('%j is valid', (text) => {
+    expect(validateTransformList(text)).toBe(true);
+  });
+
+  it.each([
+    '',
+    '  ',
+    'rotate()',
+    'rotate(1,2)',
+    'scale(1 2 3)',
+    'translate(1-2)',
+    'Rotate(90)',
+    'rotate(90',
+    'rotate 90',
+    ',rotate(90)',
+    'rotate(90),',
+    'rotate(90),,scale(1)',
+    'rotate(1,)',
+    'rotate(,1)',
+    'rotate(1e400)',
+    'matrix(1 0 0 1 0)',
+    'skewX(1 2)',
+    'translate(1px)',
+  ])('%j is invalid', (text) => {
+    expect(validateTransformList(text)).toBe(false);
+  });
+});
+
+describe('lenient transform reading', () => {
+  const cases: [string | null | undefined, Matrix][] = [
+    [null, [1, 0, 0, 1, 0, 0]],
+    [undefined, [1, 0, 0, 1, 0, 0]],
+    ['', [1, 0, 0, 1, 0, 0]],
+    ['rotate(-90)', [0, -1, 1, 0, 0, 0]],
+    ['rotate(450)', [0, 1, -1, 0, 0, 0]],
+    ['rotate(180)', [-1, 0, 0, -1, 0, 0]],
+    ['translate(10) stray words rotate(x)', [1, 0, 0, 1, 0, 0]],
+    ['translate(10) stray words scale(2)', [2, 0, 0, 2, 10, 0]],
+    ['translate(10 20)', [1, 0, 0, 1, 10, 20]],
+    ['scale(3)', [3, 0, 0, 3, 0, 0]],
+    ['scale(2, 3)', [2, 0, 0, 3, 0, 0]],
+    ['matrix(1 2 3 4 5 6)', [1, 2, 3, 4, 5, 6]],
+    ['rotate(90 10 10)', [0, 1, -1, 0, 20, 0]],
+    ['rotate(1 2)', [1, 0, 0, 1, 0, 0]],
+    ['scale(2) unclosed rotate(', [2, 0, 0, 2, 0, 0]],
+    ['no functions at all', [1, 0, 0, 1, 0, 0]],
+    ['rotate(scale(2))', [1, 0, 0, 1, 0, 0]],
+    ['translate(1,,2)', [1, 0, 0, 1, 1, 2]],
+  ];
+  it.each(cases)('%j reads as %j', (text, expected) => {
+    const m = readTransformList(text);
+    expect(m).toEqual(expected);
+    expect(m.some((v) => Object.is(v, -0))).toBe(false);
+  });
+
+  it('applies the last function first', () => {
+    const [a, b, c, d, e, f] = readTransformList('translate(5 0) scale(2) rotate(90)');
+    // (1, 0) → rotate → (0, 1) → scale → (0, 2) → translate → (5, 2)
+    expect([a * 1 + c * 0 + e, b * 1 + d * 0 + f]).toEqual([5, 2]);
+  });
+
+  it('skews by the tangent of the angle', () => {
+    expect(readTransformList('skewX(30)')[2]).toBeCloseTo(Math.tan(Math.PI / 6), 15);
+    expect(readTransformList('skewY(30)')[1]).toBeCloseTo(Math.tan(Math.PI / 6), 15);
+  });
+
+  it('never fails on arbitrary text', () => {
+    fc.assert(
+      fc.property(fc.string(), (text) => {
+        const m = readTransformList(text);
+        expect(m).toHaveLength(6);
+      }),
+    );
+  });
+});
+
+describe('length rule and attribute validation', () => {
+  it.each([
+    ['10', 10, ''],
+    ['-1.5mm', -1.5, 'mm'],
+    ['2cm', 2, 'cm'],
+    ['1in', 1, 'in'],
+    ['3pt', 3, 'pt'],
+    ['4pc', 4, 'pc'],
+    ['.5px', 0.5, 'px'],
+    ['1e2mm', 100, 'mm'],
+  ])('%j is %d with unit %j', (text, value, unit) => {
+    expect(parseLength(text)).toEqual({ value, unit });
+  });
+
+  it.each(['', ' 10', '10 ', '10%', '10 mm', '1em', '10MM', '10mmm', '10m', 'mm', '1e400', '10px5'])(
+    '%j breaks the length rule',
+    (text) => {
+      expect(parseLength(text)).toBeNull();
+    },
+  );
+
+  const invalid = [
+    ['d', 'L 1 1'],
+    ['points', '1'],
+    ['transform', ''],
+    ['width', ' 10'],
+    ['x', '10%'],
+    ['r', '1 mm'],
+    ['y2', '2em'],
+  ];
+  it.each(invalid)('%s=%j fails with its name as detail', (name, value) => {
+    expect.assertions(3);
+    try {
+      validateAttribute(name!, value!);
+    } catch (error) {
+      expect(error).toBeInstanceOf(ProcessorFailure);
+      expect((error as ProcessorFailure).code).toBe('INVALID_PATTERN');
+      expect((error as ProcessorFailure).detail).toBe(name);
+    }
+  });
+
+  it.each([
+    ['d', ''],
+    ['points', ''],
+    ['transform', 'scale(1)'],
+    ['width', '10mm'],
+    ['fill', 'not checked'],
+  ])('%s=%j passes', (name, value) => {
+    expect(() => validateAttribute(name, value)).not.toThrow();
+  });
+});

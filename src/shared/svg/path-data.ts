@@ -1,0 +1,116 @@
+// Validator of path data (`d`). The interpreter that builds contours lives with the geometry code
+// and reads numbers with the same scanner.
+import { isSvgWhitespace, scanNumberEnd } from './number';
+
+/** Arguments per group of each path command, upper-case letter as key. */
+export const PATH_COMMAND_ARITY: Readonly<Record<string, number>> = Object.freeze({
+  M: 2,
+  L: 2,
+  H: 1,
+  V: 1,
+  C: 6,
+  S: 4,
+  Q: 4,
+  T: 2,
+  A: 7,
+  Z: 0,
+});
+
+// Indexed by char code; 0 = not a command, otherwise arity + 1.
+const ARITY_BY_CODE = new Uint8Array(128);
+for (const [letter, arity] of Object.entries(PATH_COMMAND_ARITY)) {
+  ARITY_BY_CODE[letter.charCodeAt(0)] = arity + 1;
+  ARITY_BY_CODE[letter.toLowerCase().charCodeAt(0)] = arity + 1;
+}
+
+/** Arguments per group for the command at `code`, or -1 when `code` is no command letter. */
+export function pathCommandArity(code: number): number {
+  return code < 128 ? ARITY_BY_CODE[code]! - 1 : -1;
+}
+
+const COMMA = 0x2c;
+const MINUS = 0x2d;
+const DIGIT_0 = 0x30;
+const DIGIT_1 = 0x31;
+const UPPER_M = 0x4d;
+const LOWER_M = 0x6d;
+const UPPER_A = 0x41;
+const LOWER_A = 0x61;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+
+/** A mantissa of at most this many digits without exponent cannot overflow a double. */
+const SAFE_PLAIN_DIGITS = 300;
+
+/**
+ * End of a finite number token at `pos`, or -1. Conversion is skipped when the token cannot
+ * overflow, which keeps validation of large texts cheap.
+ */
+export function scanFiniteNumberEnd(text: string, pos: number): number {
+  const end = scanNumberEnd(text, pos);
+  if (end < 0) return -1;
+  if (end - pos <= SAFE_PLAIN_DIGITS) {
+    let hasExponent = false;
+    for (let i = end - 1; i > pos; i -= 1) {
+      const code = text.charCodeAt(i);
+      if (code === LOWER_E || code === UPPER_E) {
+        hasExponent = true;
+        break;
+      }
+    }
+    if (!hasExponent) return end;
+  }
+  return Number.isFinite(Number(text.slice(pos, end))) ? end : -1;
+}
+
+function skip(text: string, pos: number, length: number): number {
+  while (pos < length && isSvgWhitespace(text.charCodeAt(pos))) pos += 1;
+  return pos;
+}
+
+/** Whether `text` is path data of the accepted grammar. Empty or blank text is valid. */
+export function validatePathData(text: string): boolean {
+  const length = text.length;
+  let pos = skip(text, 0, length);
+  if (pos === length) return true;
+  let first = true;
+  for (;;) {
+    // At a command letter.
+    const code = text.charCodeAt(pos);
+    const arity = pathCommandArity(code);
+    if (arity < 0) return false;
+    if (first && code !== UPPER_M && code !== LOWER_M) return false;
+    first = false;
+    pos += 1;
+    if (arity === 0) {
+      pos = skip(text, pos, length);
+      if (pos === length) return true;
+      continue;
+    }
+    const isArc = code === UPPER_A || code === LOWER_A;
+    let commaAllowed = false;
+    for (;;) {
+      // One group.
+      for (let arg = 0; arg < arity; arg += 1) {
+        pos = skip(text, pos, length);
+        if (commaAllowed && text.charCodeAt(pos) === COMMA) pos = skip(text, pos + 1, length);
+        commaAllowed = true;
+        if (isArc && (arg === 3 || arg === 4)) {
+          const flag = text.charCodeAt(pos);
+          if (flag !== DIGIT_0 && flag !== DIGIT_1) return false;
+          pos += 1;
+          continue;
+        }
+        const end = scanFiniteNumberEnd(text, pos);
+        if (end < 0) return false;
+        if (isArc && arg < 2 && text.charCodeAt(pos) === MINUS && Number(text.slice(pos, end)) < 0) {
+          return false;
+        }
+        pos = end;
+      }
+      pos = skip(text, pos, length);
+      if (pos === length) return true;
+      if (pathCommandArity(text.charCodeAt(pos)) >= 0) break;
+    }
+  }
+}

@@ -53,6 +53,7 @@ export class ExactEngine {
   gcd(a: bigint, b: bigint): bigint {
     if (a === 0n) return b;
     if (b === 0n) return a;
+    if (a === 1n || b === 1n) return 1n;
     // Powers of two are common (denominators of doubles), so strip them in one step.
     this.tick();
     const za = trailingZeros(a);

@@ -1,6 +1,8 @@
 // The custom positions blob: Base64 of a Qt binary JSON (version 1) array of objects with text values.
+
+import { isSvgWhitespace } from '../svg/number';
 import { base64Index, decodeSextets, encodeBase64 } from './base64';
-import { isNote, isPositionIdentifier, isSvgWhitespace, normaliseColor } from './text-rules';
+import { isNote, isPositionIdentifier, normaliseColor } from './text-rules';
 import type { Position } from './types';
 
 export const BLOB_TAG = 1936351857; // the bytes q, b, j, s

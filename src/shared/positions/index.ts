@@ -3,11 +3,9 @@ export { BUILT_IN_POSITIONS, builtInPosition } from './table';
 export {
   isNote,
   isPositionIdentifier,
-  isSvgWhitespace,
   isValidText,
   MAX_NOTE_LENGTH,
   MAX_POSITION_ID_LENGTH,
   normaliseColor,
-  trimSvgWhitespace,
 } from './text-rules';
 export type { PartDetails, Position } from './types';

@@ -1,4 +1,5 @@
 // Rules every position's texts obey; lengths count UTF-16 code units.
+import { skipSvgWhitespace, trimSvg } from '../svg/number';
 
 export const MAX_POSITION_ID_LENGTH = 128;
 export const MAX_NOTE_LENGTH = 4096;
@@ -36,38 +37,7 @@ export function isNote(text: string): boolean {
   return text.length <= MAX_NOTE_LENGTH && isValidText(text);
 }
 
-// Whitespace as the SVG grammars define it (trimming and blob text).
-const WS = '\\u0009-\\u000d\\u0020\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
 const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
-const RGB_COLOR = new RegExp(
-  `^[rR][gG][bB]\\([${WS}]*(\\d+)[${WS}]*,[${WS}]*(\\d+)[${WS}]*,[${WS}]*(\\d+)[${WS}]*\\)$`,
-);
-
-/** Whitespace characters removed from blob texts and trimmed from colours. */
-export function isSvgWhitespace(code: number): boolean {
-  return (
-    (code >= 0x09 && code <= 0x0d) ||
-    code === 0x20 ||
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
-}
-
-/** Removes SVG whitespace from both ends (a linear scan, unlike an anchored regular expression). */
-export function trimSvgWhitespace(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && isSvgWhitespace(text.charCodeAt(start))) start += 1;
-  while (end > start && isSvgWhitespace(text.charCodeAt(end - 1))) end -= 1;
-  return start === 0 && end === text.length ? text : text.slice(start, end);
-}
 
 function hex2(value: number): string {
   return value.toString(16).padStart(2, '0');
@@ -75,17 +45,29 @@ function hex2(value: number): string {
 
 /** `#rrggbb` in lower case, or undefined when the text is not a colour. */
 export function normaliseColor(text: string): string | undefined {
-  const trimmed = trimSvgWhitespace(text);
+  const trimmed = trimSvg(text);
   if (HEX_COLOR.test(trimmed)) return trimmed.toLowerCase();
-  const match = RGB_COLOR.exec(trimmed);
-  if (match === null) return undefined;
+  return readRgb(trimmed);
+}
+
+/** `rgb(` three whole numbers `)` with whitespace around each number; letters in any case. */
+function readRgb(text: string): string | undefined {
+  if (text.length < 4 || text.slice(0, 4).toLowerCase() !== 'rgb(') return undefined;
+  let pos = 4;
   let out = '#';
-  for (let i = 1; i <= 3; i += 1) {
-    const digits = (match[i] ?? '').replace(/^0+(?=\d)/, '');
-    if (digits.length > 3) return undefined;
-    const value = Number(digits);
-    if (value > 255) return undefined;
+  for (let channel = 0; channel < 3; channel += 1) {
+    pos = skipSvgWhitespace(text, pos);
+    const start = pos;
+    let value = 0;
+    while (pos < text.length && text.charCodeAt(pos) >= 48 && text.charCodeAt(pos) <= 57) {
+      value = Math.min(value * 10 + text.charCodeAt(pos) - 48, 256);
+      pos += 1;
+    }
+    if (pos === start || value > 255) return undefined;
     out += hex2(value);
+    pos = skipSvgWhitespace(text, pos);
+    if (text.charCodeAt(pos) !== (channel < 2 ? 44 : 41)) return undefined;
+    pos += 1;
   }
-  return out;
+  return pos === text.length ? out : undefined;
 }

@@ -9,7 +9,12 @@ const projectRoot = resolve(import.meta.dirname, '../..');
 async function main(): Promise<void> {
   const config = configFromEnv(process.env, process.env.SKELDA_ROOT || projectRoot);
   const db = openDatabase(config.dataDir);
-  const app = await buildApp({ config, db, logger: process.env.SKELDA_LOG !== '0' });
+  const app = await buildApp({
+    config,
+    db,
+    logger: process.env.SKELDA_LOG !== '0',
+    testSwitches: process.env.SKELDA_TEST_SWITCHES === '1',
+  });
 
   let stopping = false;
   const stop = async (signal: string) => {

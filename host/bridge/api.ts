@@ -47,6 +47,10 @@ export function createApi(call: Call, root: ZoomTarget) {
       loadAccount: op(call, 'settings', 'loadAccount'),
       save: op(call, 'settings', 'save'),
     },
+    workspace: {
+      load: op(call, 'workspace', 'load'),
+      save: op(call, 'workspace', 'save'),
+    },
     zoom: createZoom(root),
   };
 }

@@ -6,6 +6,8 @@ import { LoginThrottle } from './login-throttle';
 import { registerPages } from './pages';
 import { registerAuthRoutes } from './routes/auth';
 import { registerSettingsRoutes } from './routes/settings';
+import { registerTestSwitches } from './routes/test-switches';
+import { registerWorkspaceRoutes, type WorkspaceFault } from './routes/workspace';
 import { registerSameOriginCheck } from './same-origin';
 
 export interface AppOptions {
@@ -17,6 +19,10 @@ export interface AppOptions {
   sleep?: (ms: number) => Promise<void>;
   /** Skip serving the built pages (API-only tests). */
   servePages?: boolean;
+  /** Routes that let browser journeys inject storage faults; never on in a normal start. */
+  testSwitches?: boolean;
+  /** Largest workspace text (tests use a small one). */
+  workspaceTextMax?: number;
   /** Where log lines go (stdout by default). */
   logStream?: { write(line: string): void };
 }
@@ -53,6 +59,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(options.sleep ? { sleep: options.sleep } : {}),
   });
   registerSettingsRoutes(app, db);
+  const workspaceFault: { current: WorkspaceFault | null } = { current: null };
+  registerWorkspaceRoutes(app, {
+    db,
+    fault: workspaceFault,
+    ...(options.workspaceTextMax ? { maxText: options.workspaceTextMax } : {}),
+  });
+  if (options.testSwitches) registerTestSwitches(app, { workspaceFault });
+
+  // Body and parsing refusals of API calls still answer envelopes.
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ ok: false, code: 'TOO_LARGE' });
+    if (status >= 400 && status < 500) return reply.code(status).send({ ok: false, code: 'INVALID_REQUEST' });
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ ok: false, code: 'SERVER_ERROR', context: { httpStatus: 500 } });
+  });
 
   app.setNotFoundHandler((request, reply) =>
     request.url.startsWith('/api/')

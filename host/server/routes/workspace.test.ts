@@ -1,0 +1,95 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type Db, openDatabase } from '../../store/database';
+import { buildApp } from '../app';
+
+const BRIDGE = { 'x-skelda-bridge': '1', 'content-type': 'application/json' };
+let db: Db;
+let app: FastifyInstance;
+
+async function call(op: string, body: unknown, cookie?: string) {
+  const response = await app.inject({
+    method: 'POST',
+    url: `/api/${op}`,
+    headers: { ...BRIDGE, ...(cookie ? { cookie } : {}) },
+    payload: JSON.stringify(body),
+  });
+  return response;
+}
+
+async function signIn(username: string): Promise<string> {
+  const response = await call('auth/login', { username, password: 'pw', remember: false, server: 'prod' });
+  const cookie = response.cookies.find((c) => c.name === 'skelda_session');
+  if (!cookie) throw new Error(JSON.stringify(response.json()));
+  return `skelda_session=${cookie.value}`;
+}
+
+beforeEach(async () => {
+  db = openDatabase(':memory:');
+  app = await buildApp({
+    config: { host: '127.0.0.1', port: 0, dataDir: ':memory:', pagesDir: '/x', hostBuildDir: '/x' },
+    db,
+    logger: false,
+    servePages: false,
+    testSwitches: true,
+    workspaceTextMax: 1000,
+  });
+});
+afterEach(async () => {
+  await app.close();
+  db.close();
+});
+
+describe('workspace storage', () => {
+  it('gives back exactly the text last saved, per account', async () => {
+    const owner = await signIn('owner');
+    expect((await call('workspace/load', null, owner)).json()).toEqual({ ok: true, json: null });
+    const text = '{"version":1,"activeTabId":null,"nextTabId":1,"nextBlankNumber":1,"tabs":[]}';
+    expect((await call('workspace/save', text, owner)).json()).toEqual({ ok: true });
+    expect((await call('workspace/load', null, owner)).json()).toEqual({ ok: true, json: text });
+
+    db.prepare(
+      "INSERT INTO accounts (username, password_hash, storage_key, created_at) VALUES ('b', 'x', 'k', 0)",
+    ).run();
+    const other = db.prepare("SELECT id FROM accounts WHERE username = 'b'").get() as { id: number };
+    expect(db.prepare('SELECT count(*) AS n FROM workspaces WHERE account_id = ?').get(other.id)).toEqual({
+      n: 0,
+    });
+  });
+
+  it('refuses saves without a session, of a non-text, and over the size limit', async () => {
+    const owner = await signIn('owner');
+    expect((await call('workspace/save', '{}')).json()).toEqual({ ok: false, code: 'NOT_SIGNED_IN' });
+    expect((await call('workspace/load', null)).json()).toEqual({ ok: false, code: 'NOT_SIGNED_IN' });
+    expect((await call('workspace/save', { json: '{}' }, owner)).json()).toEqual({
+      ok: false,
+      code: 'INVALID_REQUEST',
+    });
+    expect((await call('workspace/save', 'x'.repeat(1001), owner)).json()).toEqual({
+      ok: false,
+      code: 'TOO_LARGE',
+    });
+    // Far over the body limit: refused before parsing, still as an envelope.
+    const huge = await call('workspace/save', 'y'.repeat(5000), owner);
+    expect(huge.json()).toEqual({ ok: false, code: 'TOO_LARGE' });
+  });
+
+  it('answers an injected storage fault until it is cleared, keeping the old text', async () => {
+    const owner = await signIn('owner');
+    await call('workspace/save', '"old"', owner);
+    await call(
+      'test/workspaceFault',
+      { code: 'IO_ERROR', reason: 'LOCKED_OR_DENIED', detail: 'EBUSY' },
+      owner,
+    );
+    expect((await call('workspace/save', '"new"', owner)).json()).toEqual({
+      ok: false,
+      code: 'IO_ERROR',
+      reason: 'LOCKED_OR_DENIED',
+      detail: 'EBUSY',
+    });
+    expect((await call('workspace/load', null, owner)).json().json).toBe('"old"');
+    await call('test/workspaceFault', null, owner);
+    expect((await call('workspace/save', '"new"', owner)).json()).toEqual({ ok: true });
+  });
+});

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../../store/database';
+import { ioFailure } from '../../store/io-error';
+import { loadWorkspace, saveWorkspace } from '../../store/workspaces';
+import { bridgeRoute, invalidRequest } from '../bridge-route';
+import { currentAccount } from '../session-cookie';
+
+/** Largest workspace text kept (UTF-16 units); a few reference pictures and many large designs fit. */
+export const WORKSPACE_TEXT_MAX = 256 * 1024 * 1024;
+
+export interface WorkspaceFault {
+  code: string;
+  reason?: string;
+  detail?: string;
+}
+
+export interface WorkspaceDeps {
+  db: Db;
+  /** Largest accepted text; the default is `WORKSPACE_TEXT_MAX`. */
+  maxText?: number;
+  /** Test switch: when set, every save answers this failure instead of writing. */
+  fault?: { current: WorkspaceFault | null };
+}
+
+export function registerWorkspaceRoutes(app: FastifyInstance, deps: WorkspaceDeps): void {
+  const { db } = deps;
+  const maxText = deps.maxText ?? WORKSPACE_TEXT_MAX;
+
+  bridgeRoute(app, 'workspace', 'load', async (_payload, request) => {
+    const account = currentAccount(db, request);
+    if (!account) return { ok: false, code: 'NOT_SIGNED_IN' };
+    try {
+      return { ok: true, json: loadWorkspace(db, account.id) };
+    } catch (error) {
+      const failure = ioFailure(error);
+      if (failure) return failure;
+      throw error;
+    }
+  });
+
+  bridgeRoute(
+    app,
+    'workspace',
+    'save',
+    async (payload, request) => {
+      const account = currentAccount(db, request);
+      if (!account) return { ok: false, code: 'NOT_SIGNED_IN' };
+      if (typeof payload !== 'string') return invalidRequest();
+      if (payload.length > maxText) return { ok: false, code: 'TOO_LARGE' };
+      const fault = deps.fault?.current;
+      if (fault) return { ok: false, ...fault };
+      try {
+        saveWorkspace(db, account.id, payload);
+        return { ok: true };
+      } catch (error) {
+        const failure = ioFailure(error);
+        if (failure) return failure;
+        throw error;
+      }
+    },
+    // JSON string escapes can double the size on the wire; the text limit above is the real bound.
+    { bodyLimit: maxText * 2 + 1024 },
+  );
+}

@@ -1,0 +1,116 @@
+// Framing rules shared by the page end and the host end of the chunk channel.
+
+export const CHUNK_SIZE = 65536;
+export const TOTAL_LIMIT = 12 * 2 ** 26 + 65536;
+export const LARGEST_CHUNK_TEXT = 4 * Math.ceil(CHUNK_SIZE / 3);
+export const LARGEST_FRAME = LARGEST_CHUNK_TEXT + 64;
+export const QUEUE_LIMIT = 32;
+export const STEP_DEADLINE_MS = 30000;
+export const STREAM_DEADLINE_MS = 300000;
+export const SMALLEST_NON_FINAL_CHUNK = 65533;
+/** Slice size for building Base64 input, so no temporary string grows with the chunk. */
+export const BASE64_SLICE = 16384;
+
+export const CHANNEL_CLOSED = 'Chunk channel closed';
+export const CHANNEL_REJECTED = 'Chunk channel rejected transfer';
+
+/** A rejection inside the channel; it never leaves the channel as such. */
+export class Rejection extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'Rejection';
+  }
+}
+
+export function reject(reason: string): never {
+  throw new Rejection(reason);
+}
+
+const STREAM_ID = /^[0-9a-f]{32}$/;
+const FRAME_NUMBER = /^(?:0|[1-9][0-9]{0,9})$/;
+const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export function isStreamId(text: string | undefined): text is string {
+  return text !== undefined && STREAM_ID.test(text);
+}
+
+/** A frame number as an integer, or -1 when the text is not one. */
+export function parseFrameNumber(text: string | undefined): number {
+  return text !== undefined && FRAME_NUMBER.test(text) ? Number(text) : -1;
+}
+
+/**
+ * UTF-8 byte count of a text, or -1 when it is not valid UTF-16 or exceeds `limit` bytes.
+ */
+export function utf8ByteCount(text: string, limit: number): number {
+  if (text.length > limit) return -1;
+  let bytes = 0;
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit < 0xd800 || unit > 0xdfff) bytes += 3;
+    else if (unit <= 0xdbff) {
+      const next = i + 1 < length ? text.charCodeAt(i + 1) : 0;
+      if (next < 0xdc00 || next > 0xdfff) return -1;
+      bytes += 4;
+      i++;
+    } else return -1;
+    if (bytes > limit) return -1;
+  }
+  return bytes;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += BASE64_SLICE) {
+    binary += String.fromCharCode.apply(
+      null,
+      bytes.subarray(start, start + BASE64_SLICE) as unknown as number[],
+    );
+  }
+  return btoa(binary);
+}
+
+/** Bytes of a canonical Base64 chunk text, or null when the text is not one. */
+export function decodeChunkText(text: string | undefined): Uint8Array | null {
+  if (text === undefined || text.length < 1 || text.length > LARGEST_CHUNK_TEXT) return null;
+  if (text.length % 4 !== 0 || !BASE64_TEXT.test(text)) return null;
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    return null;
+  }
+  if (binary.length > CHUNK_SIZE) return null;
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  // Only the canonical spelling is accepted: the same bytes must give back the same text.
+  return bytesToBase64(bytes) === text ? bytes : null;
+}
+
+const encoder = new TextEncoder();
+
+/**
+ * Encodes as many whole characters from `offset` as fit in one chunk.
+ * Returns the bytes and the number of UTF-16 code units consumed.
+ */
+export function encodeWholeCharacters(text: string, offset: number): { bytes: Uint8Array; read: number } {
+  const buffer = new Uint8Array(CHUNK_SIZE);
+  const { read, written } = encoder.encodeInto(text.slice(offset, offset + CHUNK_SIZE + 1), buffer);
+  return { bytes: buffer.subarray(0, written), read };
+}
+
+/** Injected time, so tests can drive the deadlines with a fake clock. */
+export interface ChannelClock {
+  now(): number;
+  setTimer(callback: () => void, ms: number): unknown;
+  clearTimer(handle: unknown): void;
+}
+
+export const systemClock: ChannelClock = {
+  now: () => performance.now(),
+  setTimer: (callback, ms) => setTimeout(callback, ms),
+  clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};

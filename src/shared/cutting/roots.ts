@@ -1,0 +1,171 @@
+import { fail } from '../result/envelope';
+import type { ExactEngine } from './engine';
+import { degree, derivative, divide, evaluate, gcd, leading, type Polynomial } from './polynomial';
+import { ONE, type Rational, ZERO } from './rational';
+
+/** Deepest bisection and most refinements of one interval before the engine gives up. */
+export const MAX_BISECTION_DEPTH = 256;
+export const MAX_REFINEMENTS = 256;
+
+/**
+ * One isolated root in (0, 1): its square-free polynomial with Sturm sequence, bounds lo ≤ hi, and the
+ * indices of the bound polynomials that vanish at it. Refinement shrinks the bounds in place.
+ */
+export interface RootInterval {
+  readonly poly: Polynomial;
+  readonly sturm: readonly Polynomial[];
+  lo: Rational;
+  hi: Rational;
+  refinements: number;
+  readonly vanishing: Set<number>;
+}
+
+/** Sturm sequence: p, p′, then negated remainders scaled by the inverse absolute leading coefficient. */
+export function sturmSequence(e: ExactEngine, p: Polynomial): Polynomial[] {
+  const seq: Polynomial[] = [p];
+  let prev = p;
+  let cur = derivative(e, p);
+  while (cur.length > 0) {
+    seq.push(cur);
+    const { r } = divide(e, prev, cur);
+    if (r.length === 0) break;
+    const lead = leading(r);
+    const factor = e.div(e.neg(ONE), lead.n < 0n ? e.neg(lead) : lead);
+    const next = r.map((c) => e.mul(c, factor));
+    prev = cur;
+    cur = next;
+  }
+  return seq;
+}
+
+/** Sign changes of the sequence at t, zeros ignored. */
+export function signVariations(e: ExactEngine, sturm: readonly Polynomial[], t: Rational): number {
+  let changes = 0;
+  let last = 0;
+  for (const p of sturm) {
+    const v = evaluate(e, p, t);
+    if (v.n === 0n) continue;
+    const s = v.n < 0n ? -1 : 1;
+    if (last !== 0 && s !== last) changes += 1;
+    last = s;
+  }
+  return changes;
+}
+
+export function isRootOf(e: ExactEngine, p: Polynomial, t: Rational): boolean {
+  return evaluate(e, p, t).n === 0n;
+}
+
+/** Distinct roots in the open interval (a, b), a < b, of a square-free polynomial. */
+export function countOpen(e: ExactEngine, sturm: readonly Polynomial[], a: Rational, b: Rational): number {
+  const n = signVariations(e, sturm, a) - signVariations(e, sturm, b);
+  return isRootOf(e, sturm[0]!, b) ? n - 1 : n;
+}
+
+/** Distinct roots in the closed interval [a, b], a ≤ b, of a square-free polynomial. */
+export function countClosed(e: ExactEngine, sturm: readonly Polynomial[], a: Rational, b: Rational): number {
+  const p = sturm[0]!;
+  const atA = isRootOf(e, p, a) ? 1 : 0;
+  if (e.compare(a, b) === 0) return atA;
+  return atA + countOpen(e, sturm, a, b) + (isRootOf(e, p, b) ? 1 : 0);
+}
+
+/** Halves an interval around its root; a point interval stays as it is. */
+export function refine(e: ExactEngine, root: RootInterval): void {
+  if (e.compare(root.lo, root.hi) === 0) return;
+  root.refinements += 1;
+  if (root.refinements > MAX_REFINEMENTS) fail('GEOMETRY_LIMIT');
+  e.tick();
+  const m = e.mid(root.lo, root.hi);
+  if (isRootOf(e, root.poly, m)) {
+    root.lo = m;
+    root.hi = m;
+  } else if (countOpen(e, root.sturm, root.lo, m) > 0) {
+    root.hi = m;
+  } else {
+    root.lo = m;
+  }
+}
+
+/** Square-free part, with any root at 0 or 1 divided out (the end samples cover those). */
+export function reducedForIsolation(e: ExactEngine, p: Polynomial): Polynomial {
+  if (degree(p) < 1) return [];
+  let q = divide(e, p, gcd(e, p, derivative(e, p))).q;
+  if (q.length > 0 && q[0]!.n === 0n) q = q.slice(1);
+  if (isRootOf(e, q, ONE)) q = divide(e, q, [e.neg(ONE), ONE]).q;
+  return degree(q) < 1 ? [] : q;
+}
+
+/** Isolates the distinct roots of p in (0, 1) in ascending order, each tagged with index. */
+export function isolateRoots(e: ExactEngine, p: Polynomial, index: number): RootInterval[] {
+  const q = reducedForIsolation(e, p);
+  if (q.length === 0) return [];
+  const sturm = sturmSequence(e, q);
+  const out: RootInterval[] = [];
+  const make = (lo: Rational, hi: Rational): RootInterval => ({
+    poly: q,
+    sturm,
+    lo,
+    hi,
+    refinements: 0,
+    vanishing: new Set([index]),
+  });
+  const bisect = (a: Rational, b: Rational, depth: number): void => {
+    if (depth > MAX_BISECTION_DEPTH) fail('GEOMETRY_LIMIT');
+    e.tick();
+    const n = countOpen(e, sturm, a, b);
+    if (n === 0) return;
+    if (n === 1) {
+      const root = make(a, b);
+      while (e.compare(root.lo, root.hi) !== 0 && (isRootOf(e, q, root.lo) || isRootOf(e, q, root.hi))) {
+        refine(e, root);
+      }
+      out.push(root);
+      return;
+    }
+    const m = e.mid(a, b);
+    bisect(a, m, depth + 1);
+    if (isRootOf(e, q, m)) out.push(make(m, m));
+    bisect(m, b, depth + 1);
+  };
+  bisect(ZERO, ONE, 0);
+  return out;
+}
+
+/** Orders two isolated roots: −1 when a < b, 1 when a > b, 0 when they are the same number. */
+export function compareRoots(e: ExactEngine, a: RootInterval, b: RootInterval): -1 | 0 | 1 {
+  let common: readonly Polynomial[] | null | undefined;
+  for (;;) {
+    e.tick();
+    if (e.compare(a.hi, b.lo) < 0) return -1;
+    if (e.compare(b.hi, a.lo) < 0) return 1;
+    if (common === undefined) {
+      const g = gcd(e, a.poly, b.poly);
+      common = degree(g) < 1 ? null : sturmSequence(e, g);
+    }
+    if (common !== null) {
+      const lo = e.compare(a.lo, b.lo) >= 0 ? a.lo : b.lo;
+      const hi = e.compare(a.hi, b.hi) <= 0 ? a.hi : b.hi;
+      if (countClosed(e, common, lo, hi) > 0) return 0;
+    }
+    refine(e, a);
+    refine(e, b);
+  }
+}
+
+/** Adds a root to an ascending list, joining the vanishing sets of equal roots. */
+export function mergeRoot(e: ExactEngine, list: RootInterval[], root: RootInterval): void {
+  for (let i = 0; i < list.length; i += 1) {
+    const listed = list[i]!;
+    const order = compareRoots(e, root, listed);
+    if (order === 0) {
+      for (const index of root.vanishing) listed.vanishing.add(index);
+      return;
+    }
+    if (order < 0) {
+      list.splice(i, 0, root);
+      return;
+    }
+  }
+  list.push(root);
+}

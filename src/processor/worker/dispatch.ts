@@ -1,0 +1,77 @@
+// The worker's one message handler: a request object in, exactly one `{ id, value }` out.
+
+import { failure, ProcessorFailure } from '../../shared/result/envelope';
+import { runPrepareSa } from '../cutting/prepare-sa';
+import { runParseLocal } from '../local/parse-local';
+import { runPrepareNesting } from '../nesting/prepare-nesting';
+import { runParsePattern } from '../pattern/parse-pattern';
+import { runThumbnail } from '../pattern/thumbnail';
+
+export const PROCESSOR_OPERATIONS = [
+  'parsePattern',
+  'parseLocal',
+  'thumbnail',
+  'prepareSa',
+  'prepareNesting',
+] as const;
+export type ProcessorOperation = (typeof PROCESSOR_OPERATIONS)[number];
+
+const OPERATION_SET: ReadonlySet<string> = new Set(PROCESSOR_OPERATIONS);
+export function isProcessorOperation(value: unknown): value is ProcessorOperation {
+  return typeof value === 'string' && OPERATION_SET.has(value);
+}
+
+export interface ProcessorAnswer {
+  id: unknown;
+  value: unknown;
+}
+
+const REQUEST_FIELDS = ['id', 'op', 'payload'];
+
+function hasExactlyRequestFields(
+  message: unknown,
+): message is { id: unknown; op: unknown; payload: unknown } {
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) return false;
+  const keys = Reflect.ownKeys(message);
+  return keys.length === REQUEST_FIELDS.length && REQUEST_FIELDS.every((name) => keys.includes(name));
+}
+
+/** Runs an operation entry; a throw that escapes it still becomes that operation's failure value. */
+function guard(run: () => unknown, fallback: () => unknown): unknown {
+  try {
+    return run();
+  } catch (error) {
+    if (error instanceof ProcessorFailure && fallback() !== null) return error.toEnvelope();
+    return fallback();
+  }
+}
+
+const unexpectedParseFailure = () => failure('INVALID_PATTERN', 'xml');
+const invalidRequest = () => failure('INVALID_REQUEST');
+const noThumbnail = () => null;
+
+export function dispatch(message: unknown): { id: unknown; value: unknown } {
+  if (!hasExactlyRequestFields(message)) {
+    const id =
+      typeof message === 'object' && message !== null && Object.hasOwn(message, 'id')
+        ? (message as { id: unknown }).id
+        : null;
+    return { id: id === undefined ? null : id, value: invalidRequest() };
+  }
+  const { id, op, payload } = message;
+  if (typeof payload !== 'string') return { id, value: invalidRequest() };
+  switch (op) {
+    case 'parsePattern':
+      return { id, value: guard(() => runParsePattern(payload), unexpectedParseFailure) };
+    case 'parseLocal':
+      return { id, value: guard(() => runParseLocal(payload), unexpectedParseFailure) };
+    case 'thumbnail':
+      return { id, value: guard(() => runThumbnail(payload), noThumbnail) };
+    case 'prepareSa':
+      return { id, value: guard(() => runPrepareSa(payload), invalidRequest) };
+    case 'prepareNesting':
+      return { id, value: guard(() => runPrepareNesting(payload), invalidRequest) };
+    default:
+      return { id, value: invalidRequest() };
+  }
+}

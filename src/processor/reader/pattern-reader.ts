@@ -1,0 +1,79 @@
+// Pattern front end: catalog patterns, stored designs and SVG the processor wrote itself.
+import type { Element } from '@xmldom/xmldom';
+import { fail } from '../../shared/result/envelope';
+import { parseSvgXml } from './xml';
+
+export const MAX_TEXT_LENGTH = 12582912;
+/** How far past the last `</svg` the closing tag may run. */
+const CLOSING_TAG_WINDOW = 128;
+
+const CLOSING_TAG = /^<\/svg(?::[A-Za-z_][A-Za-z0-9_.-]*)?>/;
+const NOT_TRAILING = /[^\x00-\x20]/;
+const FORBIDDEN_CONTROL = /[\x00-\x08\x0b\x0c\x0e-\x1f]/;
+const ENTITY_DECLARATION = /<!entity/i;
+const DOCTYPE = /<!doctype/gi;
+const STYLE_OPEN = /<style\b/gi;
+const STYLE_CLOSE = /<\/style>/gi;
+const ENTITY_REFERENCE = /&([A-Za-z_][A-Za-z0-9_.-]*);/g;
+const PREDEFINED_ENTITIES: ReadonlySet<string> = new Set(['amp', 'lt', 'gt', 'quot', 'apos']);
+
+/** The document without its trailing padding; raises truncated or trailing-data. */
+function cutAtClosingTag(text: string): string {
+  const start = text.lastIndexOf('</svg');
+  if (start < 0) fail('INVALID_PATTERN', 'truncated');
+  const match = CLOSING_TAG.exec(text.slice(start, start + CLOSING_TAG_WINDOW));
+  if (match === null) fail('INVALID_PATTERN', 'truncated');
+  const end = start + match[0].length;
+  if (NOT_TRAILING.test(text.slice(end))) fail('INVALID_PATTERN', 'trailing-data');
+  return end === text.length ? text : text.slice(0, end);
+}
+
+function hasInternalSubset(document: string): boolean {
+  DOCTYPE.lastIndex = 0;
+  for (let match = DOCTYPE.exec(document); match !== null; match = DOCTYPE.exec(document)) {
+    const from = match.index + match[0].length;
+    const bracket = document.indexOf('[', from);
+    if (bracket < 0) return false;
+    const close = document.indexOf('>', from);
+    if (close < 0 || bracket < close) return true;
+    DOCTYPE.lastIndex = close;
+  }
+  return false;
+}
+
+/** Drops every style block; its content is never parsed. */
+function removeStyleBlocks(document: string): string {
+  STYLE_OPEN.lastIndex = 0;
+  let open = STYLE_OPEN.exec(document);
+  if (open === null) return document;
+  const parts: string[] = [];
+  let kept = 0;
+  while (open !== null) {
+    STYLE_CLOSE.lastIndex = open.index;
+    const close = STYLE_CLOSE.exec(document);
+    if (close === null) break;
+    parts.push(document.slice(kept, open.index));
+    kept = close.index + close[0].length;
+    STYLE_OPEN.lastIndex = kept;
+    open = STYLE_OPEN.exec(document);
+  }
+  parts.push(document.slice(kept));
+  return parts.join('');
+}
+
+/** Drops references to entities other than the five predefined ones; character references stay. */
+function removeUndeclaredEntities(document: string): string {
+  if (document.indexOf('&') < 0) return document;
+  return document.replace(ENTITY_REFERENCE, (whole, name: string) =>
+    PREDEFINED_ENTITIES.has(name) ? whole : '',
+  );
+}
+
+/** Reads a pattern document: SVG text in, root element out; raises INVALID_PATTERN. */
+export function readPatternDocument(text: string): Element {
+  if (text.length > MAX_TEXT_LENGTH) fail('INVALID_PATTERN', 'too-large');
+  const document = cutAtClosingTag(text);
+  if (FORBIDDEN_CONTROL.test(document)) fail('INVALID_PATTERN', 'control-char');
+  if (ENTITY_DECLARATION.test(document) || hasInternalSubset(document)) fail('INVALID_PATTERN', 'doctype');
+  return parseSvgXml(removeUndeclaredEntities(removeStyleBlocks(document)), 'errors');
+}

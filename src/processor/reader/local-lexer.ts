@@ -1,0 +1,256 @@
+// Lexer of the narrow XML subset accepted for imported files. One forward pass; it builds no tree,
+// it only checks, and raises the first problem it meets.
+import { fail } from '../../shared/result/envelope';
+
+export const MAX_LOCAL_TEXT_LENGTH = 12582912;
+export const MAX_LOCAL_ELEMENTS = 50000;
+export const MAX_LOCAL_ANCESTORS = 64;
+
+const TAB = 0x09;
+const LF = 0x0a;
+const CR = 0x0d;
+const SPACE = 0x20;
+const QUOTE = 0x22;
+const HASH = 0x23;
+const AMP = 0x26;
+const APOS = 0x27;
+const SLASH = 0x2f;
+const SEMICOLON = 0x3b;
+const LT = 0x3c;
+const EQUALS = 0x3d;
+const GT = 0x3e;
+const QUESTION = 0x3f;
+const BANG = 0x21;
+const CLOSE_BRACKET = 0x5d;
+const LOWER_X = 0x78;
+const BOM = 0xfeff;
+
+const BAD_CODE_UNIT =
+  /[\x00-\x08\x0b\x0c\x0e-\x1f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+const XML_DECLARATION =
+  /^<\?xml[ \t\n\r]+version[ \t\n\r]*=[ \t\n\r]*(?:"1\.0"|'1\.0')(?:[ \t\n\r]+encoding[ \t\n\r]*=[ \t\n\r]*(?:"([^"]*)"|'([^']*)'))?(?:[ \t\n\r]+standalone[ \t\n\r]*=[ \t\n\r]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n\r]*\?>$/;
+
+function isXmlSpace(code: number): boolean {
+  return code === SPACE || code === TAB || code === LF || code === CR;
+}
+
+function isNameStart(code: number): boolean {
+  return (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a) || code === 0x5f;
+}
+
+function isNameChar(code: number): boolean {
+  return (
+    isNameStart(code) || (code >= 0x30 && code <= 0x39) || code === 0x2e || code === 0x3a || code === 0x2d
+  );
+}
+
+function isHexDigit(code: number): boolean {
+  return (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x46) || (code >= 0x61 && code <= 0x66);
+}
+
+function isAllowedXmlChar(value: number): boolean {
+  return (
+    value === TAB ||
+    value === LF ||
+    value === CR ||
+    (value >= 0x20 && value <= 0xd7ff) ||
+    (value >= 0xe000 && value <= 0xfffd) ||
+    (value >= 0x10000 && value <= 0x10ffff)
+  );
+}
+
+const NAMED_REFERENCES = ['amp;', 'lt;', 'gt;', 'quot;', 'apos;'];
+
+/** Checks the reference that starts with `&` at `pos`; returns the index after it. */
+function checkReference(text: string, pos: number): number {
+  const after = pos + 1;
+  if (text.charCodeAt(after) !== HASH) {
+    for (const name of NAMED_REFERENCES) {
+      if (text.startsWith(name, after)) return after + name.length;
+    }
+    fail('INVALID_PATTERN', 'xml');
+  }
+  const hex = text.charCodeAt(after + 1) === LOWER_X;
+  let i = hex ? after + 2 : after + 1;
+  const digitsStart = i;
+  let value = 0;
+  for (;;) {
+    const code = text.charCodeAt(i);
+    let digit: number;
+    if (code >= 0x30 && code <= 0x39) digit = code - 0x30;
+    else if (hex && isHexDigit(code)) digit = (code | 0x20) - 0x61 + 10;
+    else break;
+    // Saturate: any value past the last code point is refused alike.
+    if (value <= 0x10ffff) value = value * (hex ? 16 : 10) + digit;
+    i += 1;
+  }
+  if (i === digitsStart || text.charCodeAt(i) !== SEMICOLON) fail('INVALID_PATTERN', 'xml');
+  if (!isAllowedXmlChar(value)) fail('INVALID_PATTERN', 'control-char');
+  return i + 1;
+}
+
+function nameEnd(text: string, pos: number): number {
+  if (!isNameStart(text.charCodeAt(pos))) return -1;
+  let i = pos + 1;
+  while (isNameChar(text.charCodeAt(i))) i += 1;
+  return i;
+}
+
+function skipSpace(text: string, pos: number, end: number): number {
+  while (pos < end && isXmlSpace(text.charCodeAt(pos))) pos += 1;
+  return pos;
+}
+
+/** Index of the `>` that ends the tag opened at `pos`, skipping quoted regions; checks references. */
+function tagEnd(text: string, pos: number): number {
+  const length = text.length;
+  let quote = 0;
+  let i = pos + 1;
+  while (i < length) {
+    const code = text.charCodeAt(i);
+    if (code === AMP) {
+      i = checkReference(text, i);
+      continue;
+    }
+    if (quote !== 0) {
+      if (code === quote) quote = 0;
+    } else if (code === QUOTE || code === APOS) {
+      quote = code;
+    } else if (code === GT) {
+      return i;
+    }
+    i += 1;
+  }
+  return fail('INVALID_PATTERN', 'xml');
+}
+
+/** Checks the attributes of a start tag between `pos` (after the name) and `end` (before `>` or `/>`). */
+function checkAttributes(text: string, pos: number, end: number): void {
+  let i = pos;
+  while (i < end) {
+    const afterSpace = skipSpace(text, i, end);
+    if (afterSpace === end) return;
+    if (afterSpace === i) fail('INVALID_PATTERN', 'xml');
+    const afterName = nameEnd(text, afterSpace);
+    if (afterName < 0 || afterName > end) fail('INVALID_PATTERN', 'xml');
+    i = skipSpace(text, afterName, end);
+    if (text.charCodeAt(i) !== EQUALS) fail('INVALID_PATTERN', 'xml');
+    i = skipSpace(text, i + 1, end);
+    const quote = text.charCodeAt(i);
+    if (i >= end || (quote !== QUOTE && quote !== APOS)) fail('INVALID_PATTERN', 'xml');
+    let j = i + 1;
+    while (j < end) {
+      const code = text.charCodeAt(j);
+      if (code === quote) break;
+      if (code === LT) fail('INVALID_PATTERN', 'xml');
+      j += 1;
+    }
+    if (j >= end) fail('INVALID_PATTERN', 'xml');
+    i = j + 1;
+  }
+}
+
+function checkDeclaration(declaration: string): void {
+  const match = XML_DECLARATION.exec(declaration);
+  if (match === null) fail('INVALID_PATTERN', 'local-encoding');
+  const encoding = match[1] ?? match[2];
+  if (encoding !== undefined && encoding.toLowerCase() !== 'utf-8') fail('INVALID_PATTERN', 'local-encoding');
+}
+
+/** Checks `text` against the local subset of XML; raises the first failure. */
+export function lexLocalDocument(text: string): void {
+  const length = text.length;
+  if (length > MAX_LOCAL_TEXT_LENGTH) fail('INVALID_PATTERN', 'local-geometry-limit');
+  if (BAD_CODE_UNIT.test(text)) fail('INVALID_PATTERN', 'control-char');
+
+  const stack: string[] = [];
+  let elements = 0;
+  let topLevel = 0;
+  let atStart = true;
+  let pos = text.charCodeAt(0) === BOM ? 1 : 0;
+
+  while (pos < length) {
+    const code = text.charCodeAt(pos);
+    if (code !== LT) {
+      // Character data up to the next '<'.
+      const open = stack.length > 0;
+      let i = pos;
+      while (i < length) {
+        const c = text.charCodeAt(i);
+        if (c === LT) break;
+        if (c === AMP) {
+          i = checkReference(text, i);
+          if (!open) fail('INVALID_PATTERN', 'xml');
+          continue;
+        }
+        if (c === CLOSE_BRACKET && text.startsWith(']]>', i)) fail('INVALID_PATTERN', 'xml');
+        if (!open && !isXmlSpace(c)) fail('INVALID_PATTERN', 'xml');
+        i += 1;
+      }
+      pos = i;
+      atStart = false;
+      continue;
+    }
+
+    const next = text.charCodeAt(pos + 1);
+    if (next === BANG) {
+      if (text.startsWith('<!--', pos)) {
+        const close = text.indexOf('-->', pos + 4);
+        if (close < 0) fail('INVALID_PATTERN', 'xml');
+        const dashes = text.indexOf('--', pos + 4);
+        if (dashes < close) fail('INVALID_PATTERN', 'xml');
+        pos = close + 3;
+        atStart = false;
+        continue;
+      }
+      if (text.startsWith('<![CDATA[', pos)) {
+        const close = text.indexOf(']]>', pos + 9);
+        if (close < 0 || stack.length === 0) fail('INVALID_PATTERN', 'xml');
+        pos = close + 3;
+        continue;
+      }
+      fail('INVALID_PATTERN', 'doctype');
+    }
+
+    if (next === QUESTION) {
+      const close = text.indexOf('?>', pos + 2);
+      if (close < 0) fail('INVALID_PATTERN', 'xml');
+      const isDeclarationStart = text.startsWith('<?xml', pos) && isXmlSpace(text.charCodeAt(pos + 5));
+      if (!atStart || !isDeclarationStart) fail('UNSUPPORTED_PATTERN', 'local-presentation');
+      checkDeclaration(text.slice(pos, close + 2));
+      pos = close + 2;
+      atStart = false;
+      continue;
+    }
+
+    const end = tagEnd(text, pos);
+    if (next === SLASH) {
+      const afterName = nameEnd(text, pos + 2);
+      if (afterName < 0 || skipSpace(text, afterName, end) !== end) fail('INVALID_PATTERN', 'xml');
+      if (stack.length === 0 || stack[stack.length - 1] !== text.slice(pos + 2, afterName)) {
+        fail('INVALID_PATTERN', 'xml');
+      }
+      stack.pop();
+    } else {
+      const afterName = nameEnd(text, pos + 1);
+      if (afterName < 0) fail('INVALID_PATTERN', 'xml');
+      const following = text.charCodeAt(afterName);
+      if (!isXmlSpace(following) && following !== SLASH && following !== GT) fail('INVALID_PATTERN', 'xml');
+      const selfClosing = text.charCodeAt(end - 1) === SLASH && end - 1 >= afterName;
+      checkAttributes(text, afterName, selfClosing ? end - 1 : end);
+      if (stack.length === 0) {
+        topLevel += 1;
+        if (topLevel > 1) fail('INVALID_PATTERN', 'xml');
+      }
+      elements += 1;
+      if (elements > MAX_LOCAL_ELEMENTS) fail('INVALID_PATTERN', 'local-geometry-limit');
+      if (stack.length > MAX_LOCAL_ANCESTORS) fail('INVALID_PATTERN', 'local-geometry-limit');
+      if (!selfClosing) stack.push(text.slice(pos + 1, afterName));
+    }
+    pos = end + 1;
+    atStart = false;
+  }
+
+  if (stack.length > 0 || topLevel !== 1) fail('INVALID_PATTERN', 'xml');
+}

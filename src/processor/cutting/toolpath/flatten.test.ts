@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { ProcessorFailure } from '../../../shared/result/envelope';
+import { circle } from './fixtures/geometry';
+import { createPointBudget, flattenContour, Polyline } from './flatten';
+import { FLATTEN_POINT_LIMIT } from './limits';
+import { appendOvercut } from './overcut';
+
+function codeOf(fn: () => unknown): string | undefined {
+  try {
+    fn();
+  } catch (error) {
+    if (error instanceof ProcessorFailure) return error.code;
+    throw error;
+  }
+  return undefined;
+}
+
+function coords(poly: Polyline): [number, number][] {
+  const out: [number, number][] = [];
+  for (let i = 0; i < poly.size; i += 1) out.push([poly.x(i), poly.y(i)]);
+  return out;
+}
+
+function bezier(p: number[], t: number): [number, number] {
+  const u = 1 - t;
+  const a = u * u * u;
+  const b = 3 * u * u * t;
+  const c = 3 * u * t * t;
+  const d = t * t * t;
+  return [a * p[0]! + b * p[2]! + c * p[4]! + d * p[6]!, a * p[1]! + b * p[3]! + c * p[5]! + d * p[7]!];
+}
+
+function distanceToPolyline(px: number, py: number, pts: [number, number][]): number {
+  let best = Number.POSITIVE_INFINITY;
+  for (let i = 1; i < pts.length; i += 1) {
+    const [ax, ay] = pts[i - 1]!;
+    const [bx, by] = pts[i]!;
+    const dx = bx - ax;
+    const dy = by - ay;
+    const len2 = dx * dx + dy * dy;
+    const t = len2 === 0 ? 0 : Math.min(1, Math.max(0, ((px - ax) * dx + (py - ay) * dy) / len2));
+    best = Math.min(best, Math.hypot(px - (ax + t * dx), py - (ay + t * dy)));
+  }
+  return best;
+}
+
+describe('flattening', () => {
+  it('turns a straight segment into its end point alone', () => {
+    const poly = flattenContour([0, 0, 0, 0, 0, 0, 10, 5, 0, 0, 0, 0], false, 0.03, createPointBudget());
+    expect(coords(poly)).toEqual([
+      [0, 0],
+      [10, 5],
+    ]);
+  });
+
+  it('keeps a radius-100 circle within the 0.03 mm tolerance of its curve', () => {
+    const tolerance = 1.2 / 40;
+    const contour = circle(150, 150, 100);
+    const poly = coords(flattenContour(contour.nodes, true, tolerance, createPointBudget()));
+    const n = contour.nodes;
+    let worst = 0;
+    for (let s = 0; s < 4; s += 1) {
+      const a = 6 * s;
+      const b = 6 * ((s + 1) % 4);
+      const ctrl = [
+        n[a]!,
+        n[a + 1]!,
+        n[a]! + n[a + 4]!,
+        n[a + 1]! + n[a + 5]!,
+        n[b]! + n[b + 2]!,
+        n[b + 1]! + n[b + 3]!,
+        n[b]!,
+        n[b + 1]!,
+      ];
+      for (let i = 0; i <= 2000; i += 1) {
+        const [x, y] = bezier(ctrl, i / 2000);
+        worst = Math.max(worst, distanceToPolyline(x, y, poly));
+      }
+    }
+    expect(worst).toBeLessThanOrEqual(tolerance);
+    // The chords are not needlessly short: a tolerance this loose needs only tens of chords.
+    expect(poly.length).toBeGreaterThan(20);
+    expect(poly.length).toBeLessThan(400);
+    expect(poly[poly.length - 1]).toEqual(poly[0]);
+  });
+
+  it('fails with GEOMETRY_LIMIT when a curve needs more than 32 halvings', () => {
+    const loop = [0, 0, 0, 0, 50, 80, 10, 0, -50, 80, 0, 0];
+    expect(codeOf(() => flattenContour(loop, false, 0, createPointBudget()))).toBe('GEOMETRY_LIMIT');
+    expect(codeOf(() => flattenContour(loop, false, 1e-6, createPointBudget()))).toBeUndefined();
+  });
+
+  it('counts every produced point, even one dropped as a repeat, against the job limit', () => {
+    // Three nodes on one spot produce two points, both dropped as repeats.
+    const repeats = [5, 5, 0, 0, 0, 0, 5, 5, 0, 0, 0, 0, 5, 5, 0, 0, 0, 0];
+    const budget = createPointBudget();
+    const poly = flattenContour(repeats, false, 0.03, budget);
+    expect(poly.size).toBe(1);
+    expect(budget.used).toBe(2);
+    const nearlyFull = { used: FLATTEN_POINT_LIMIT - 1 };
+    expect(codeOf(() => flattenContour(repeats, false, 0.03, nearlyFull))).toBe('GEOMETRY_LIMIT');
+  });
+
+  it('closes a one-node closed contour with a loop back to itself', () => {
+    const loop = flattenContour([0, 0, -5, 5, 5, 5], true, 0.03, createPointBudget());
+    expect(loop.size).toBeGreaterThan(3);
+    expect([loop.x(loop.size - 1), loop.y(loop.size - 1)]).toEqual([0, 0]);
+  });
+});
+
+describe('overcut', () => {
+  function square(): Polyline {
+    const poly = new Polyline(createPointBudget());
+    poly.start(0, 0);
+    for (const [x, y] of [
+      [10, 0],
+      [10, 10],
+      [0, 10],
+      [0, 0],
+    ] as const)
+      poly.push(x, y);
+    return poly;
+  }
+
+  it.each([
+    [2.5, [[2.5, 0]]],
+    [
+      15,
+      [
+        [10, 0],
+        [10, 5],
+      ],
+    ],
+    [
+      100,
+      [
+        [10, 0],
+        [10, 10],
+        [0, 10],
+        [0, 0],
+      ],
+    ],
+    [0, []],
+    [-1, []],
+  ])('overcut %s mm on the 10 mm square continues with %j', (overcut, extra) => {
+    const poly = square();
+    appendOvercut(poly, overcut);
+    expect(coords(poly).slice(5)).toEqual(extra);
+  });
+
+  it('skips zero-length stretches at the start', () => {
+    const poly = new Polyline(createPointBudget());
+    poly.coords.push(0, 0, 0, 0, 4, 0, 0, 0);
+    appendOvercut(poly, 1);
+    expect(coords(poly).slice(4)).toEqual([[1, 0]]);
+  });
+});

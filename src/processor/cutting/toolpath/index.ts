@@ -1,0 +1,16 @@
+export { generateToolpath } from './generate';
+export { FLATTEN_MAX_DEPTH, FLATTEN_POINT_LIMIT, MOVE_LIMIT, UNITS_PER_MM } from './limits';
+export { isValidCornerSettings, isValidWindowMembrane } from './membrane';
+export { roundHalfEven } from './round';
+export type {
+  CornerMode,
+  CornerSettings,
+  Move,
+  Pen,
+  Point,
+  Toolpath,
+  ToolpathContour,
+  ToolpathGeometry,
+  ToolpathMachine,
+  WindowMembrane,
+} from './types';

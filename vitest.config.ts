@@ -1,3 +1,4 @@
+import './scripts/node20-polyfills.mjs';
 import { defineConfig } from 'vitest/config';
 
 // Unit and component tests. Component tests opt into jsdom with a `@vitest-environment jsdom` docblock.

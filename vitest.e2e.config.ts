@@ -1,3 +1,4 @@
+import './scripts/node20-polyfills.mjs';
 import { defineConfig } from 'vitest/config';
 
 // Browser journeys: the built app served by the real host, driven in Debian Chromium.

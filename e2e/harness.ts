@@ -13,6 +13,8 @@ export interface RunningHost {
   /** Output so far, for failure messages. */
   output(): string;
   stop(): Promise<void>;
+  /** Kills the process at once (as a crash would) and waits until it is gone. */
+  kill(): Promise<void>;
 }
 
 export interface HostOptions {
@@ -56,6 +58,12 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     dataDir,
     process: child,
     output: () => log,
+    async kill() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((done) => child.once('exit', done));
+      child.kill('SIGKILL');
+      await exited;
+    },
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((done) => child.once('exit', done));

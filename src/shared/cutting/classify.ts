@@ -1,5 +1,8 @@
 import { fail } from '../result/envelope';
 import { createExactEngine, type ExactEngine } from './engine';
+import { integerForm, type Polynomial, signAt, trim } from './polynomial';
+import { ONE, type Rational, ZERO } from './rational';
+import { isolateRoots, mergeRoot, type RootInterval, refine } from './roots';
 import type {
   ClassificationStats,
   ClassifiedGeometry,
@@ -9,22 +12,155 @@ import type {
   PartClassification,
 } from './types';
 
+interface SegmentVerdict {
+  inside: boolean;
+  outside: boolean;
+}
+
+/** Power-basis coefficients of one axis of a cubic Bézier with control values a, b, c, d. */
+function cubicAxis(e: ExactEngine, a: number, b: number, c: number, d: number): Rational[] {
+  const p0 = e.fromDouble(a);
+  const p1 = e.fromDouble(b);
+  const p2 = e.fromDouble(c);
+  const p3 = e.fromDouble(d);
+  const three = e.fromInteger(3n);
+  const two = e.fromInteger(2n);
+  return [
+    p0,
+    e.mul(three, e.sub(p1, p0)),
+    e.mul(three, e.add(e.sub(p0, e.mul(two, p1)), p2)),
+    e.add(e.sub(p3, p0), e.mul(three, e.sub(p1, p2))),
+  ];
+}
+
+function minusConstant(e: ExactEngine, p: readonly Rational[], k: Rational): Polynomial {
+  return trim([e.sub(p[0]!, k), ...p.slice(1)]);
+}
+
+const isPoint = (e: ExactEngine, root: RootInterval): boolean => e.compare(root.lo, root.hi) === 0;
+
 /**
- * Classifies one part against the film rectangle 0 ≤ x ≤ length, 0 ≤ y ≤ width. Throws a
- * ProcessorFailure GEOMETRY_LIMIT when the engine's budget runs out or a coordinate is not finite.
+ * Exact answer for one segment: whether some point of the curve is on the film and whether some
+ * point is off it. Signs of the four bound polynomials are constant between their roots, so sampling
+ * once between consecutive roots and once at each root sees every case.
  */
-export function classifyPart(
-  _part: CutPart,
-  _film: CutFilm,
-  _engine: ExactEngine,
-  _stats?: ClassificationStats,
-): PartClassification {
-  return fail('GEOMETRY_LIMIT');
+function decideExactly(
+  e: ExactEngine,
+  xs: readonly [number, number, number, number],
+  ys: readonly [number, number, number, number],
+  length: Rational,
+  width: Rational,
+): SegmentVerdict {
+  const x = cubicAxis(e, ...xs);
+  const y = cubicAxis(e, ...ys);
+  const bounds: Polynomial[] = [trim(x), minusConstant(e, x, length), trim(y), minusConstant(e, y, width)];
+
+  const roots: RootInterval[] = [];
+  bounds.forEach((p, index) => {
+    for (const root of isolateRoots(e, p, index)) mergeRoot(e, roots, root);
+  });
+  for (const root of roots) {
+    while (!isPoint(e, root) && (root.lo.n === 0n || e.compare(root.hi, ONE) === 0)) refine(e, root);
+  }
+  for (let i = 0; i + 1 < roots.length; i += 1) {
+    const a = roots[i]!;
+    const b = roots[i + 1]!;
+    while (e.compare(a.hi, b.lo) >= 0) {
+      refine(e, a);
+      refine(e, b);
+    }
+  }
+
+  const verdict: SegmentVerdict = { inside: false, outside: false };
+  const ints = bounds.map((p) => integerForm(e, p));
+  const sample = (t: Rational, zeros?: ReadonlySet<number>): void => {
+    const signs = ints.map((p, index) => (zeros?.has(index) ? 0 : signAt(e, p, t)));
+    const on = signs[0]! >= 0 && signs[1]! <= 0 && signs[2]! >= 0 && signs[3]! <= 0;
+    if (on) verdict.inside = true;
+    else verdict.outside = true;
+  };
+  sample(ZERO);
+  sample(ONE);
+  let previousEnd = ZERO;
+  for (const root of roots) {
+    sample(e.mid(previousEnd, root.lo));
+    sample(e.mid(root.lo, root.hi), root.vanishing);
+    previousEnd = root.hi;
+  }
+  sample(e.mid(previousEnd, ONE));
+  return verdict;
 }
 
 /**
- * Keeps the inside parts of a validated request. Throws PART_CROSSES_FILM, EMPTY_GEOMETRY or
- * GEOMETRY_LIMIT. One engine serves the whole job.
+ * Classifies one part against the film rectangle 0 ≤ x ≤ length, 0 ≤ y ≤ width. Segments whose control
+ * points all lie on the film, or all beyond one side, are decided by comparing doubles (the curve lies
+ * in the hull of its control points); the rest go to the exact engine. Throws a ProcessorFailure
+ * GEOMETRY_LIMIT when the engine's budget runs out or a coordinate is not finite.
+ */
+export function classifyPart(
+  part: CutPart,
+  film: CutFilm,
+  engine: ExactEngine,
+  stats?: ClassificationStats,
+): PartClassification {
+  const { length, width } = film;
+  let exactFilm: { length: Rational; width: Rational } | undefined;
+  let inside = false;
+  let outside = false;
+  for (const contour of part.contours) {
+    const nodes = contour.nodes;
+    const count = Math.floor(nodes.length / 6);
+    const segments = contour.closed ? count : count - 1;
+    for (let k = 0; k < segments; k += 1) {
+      const a = 6 * k;
+      const b = 6 * ((k + 1) % count);
+      const x0 = nodes[a]!;
+      const y0 = nodes[a + 1]!;
+      const x1 = x0 + nodes[a + 4]!;
+      const y1 = y0 + nodes[a + 5]!;
+      const x3 = nodes[b]!;
+      const y3 = nodes[b + 1]!;
+      const x2 = x3 + nodes[b + 2]!;
+      const y2 = y3 + nodes[b + 3]!;
+      if (
+        !Number.isFinite(x0 + x1 + x2 + x3 + y0 + y1 + y2 + y3) &&
+        ![x0, x1, x2, x3, y0, y1, y2, y3].every(Number.isFinite)
+      ) {
+        fail('GEOMETRY_LIMIT');
+      }
+      if (x0 === x1 && x0 === x2 && x0 === x3 && y0 === y1 && y0 === y2 && y0 === y3) continue;
+      if (stats) stats.segments += 1;
+
+      const minX = Math.min(x0, x1, x2, x3);
+      const maxX = Math.max(x0, x1, x2, x3);
+      const minY = Math.min(y0, y1, y2, y3);
+      const maxY = Math.max(y0, y1, y2, y3);
+      if (minX >= 0 && maxX <= length && minY >= 0 && maxY <= width) {
+        inside = true;
+      } else if (maxX < 0 || minX > length || maxY < 0 || minY > width) {
+        outside = true;
+      } else {
+        if (stats) stats.exactSegments += 1;
+        exactFilm ??= { length: engine.fromDouble(length), width: engine.fromDouble(width) };
+        const verdict = decideExactly(
+          engine,
+          [x0, x1, x2, x3],
+          [y0, y1, y2, y3],
+          exactFilm.length,
+          exactFilm.width,
+        );
+        inside ||= verdict.inside;
+        outside ||= verdict.outside;
+      }
+      if (inside && outside) return 'crosses';
+    }
+  }
+  return inside ? 'inside' : outside ? 'outside' : 'none';
+}
+
+/**
+ * Keeps the inside parts of a validated request, in order; outside and empty parts are dropped. Throws
+ * PART_CROSSES_FILM, EMPTY_GEOMETRY or GEOMETRY_LIMIT. One engine, and so one budget, serves the job.
  */
 export function classifyCutGeometry(
   request: CutGeometryRequest,

@@ -90,3 +90,33 @@ export function evaluate(e: ExactEngine, p: Polynomial, t: Rational): Rational {
   for (let i = p.length - 1; i >= 0; i -= 1) acc = e.add(e.mul(acc, t), p[i]!);
   return acc;
 }
+
+/**
+ * The polynomial times a positive integer, with integer coefficients. Signs are unchanged, so sign
+ * questions can be answered without any reduction to lowest terms.
+ */
+export function integerForm(e: ExactEngine, p: Polynomial): bigint[] {
+  let l = 1n;
+  for (const c of p) {
+    if (c.d === 1n || l % c.d === 0n) continue;
+    l = e.int((l / e.gcd(l, c.d)) * c.d);
+  }
+  return p.map((c) => (c.d === l ? c.n : e.int(c.n * (l / c.d))));
+}
+
+/** Sign of the polynomial with integer coefficients at t, by Horner's rule on the homogenised form. */
+export function signAt(e: ExactEngine, p: readonly bigint[], t: Rational): -1 | 0 | 1 {
+  const last = p.length - 1;
+  if (last < 0) return 0;
+  let acc = p[last]!;
+  if (t.d === 1n) {
+    for (let i = last - 1; i >= 0; i -= 1) acc = e.int(e.int(acc * t.n) + p[i]!);
+  } else {
+    let power = t.d;
+    for (let i = last - 1; i >= 0; i -= 1) {
+      acc = e.int(e.int(acc * t.n) + e.int(p[i]! * power));
+      if (i > 0) power = e.int(power * t.d);
+    }
+  }
+  return acc === 0n ? 0 : acc < 0n ? -1 : 1;
+}

@@ -1,6 +1,6 @@
 import { fail } from '../result/envelope';
 import type { ExactEngine } from './engine';
-import { degree, derivative, divide, evaluate, gcd, leading, type Polynomial } from './polynomial';
+import { degree, derivative, divide, gcd, integerForm, leading, type Polynomial, signAt } from './polynomial';
 import { ONE, type Rational, ZERO } from './rational';
 
 /** Deepest bisection and most refinements of one interval before the engine gives up. */
@@ -13,15 +13,21 @@ export const MAX_REFINEMENTS = 256;
  */
 export interface RootInterval {
   readonly poly: Polynomial;
-  readonly sturm: readonly Polynomial[];
+  readonly sturm: SturmSequence;
   lo: Rational;
   hi: Rational;
   refinements: number;
   readonly vanishing: Set<number>;
 }
 
+/** A Sturm sequence, with each member also scaled to integer coefficients for sign evaluation. */
+export interface SturmSequence {
+  readonly polys: readonly Polynomial[];
+  readonly ints: readonly (readonly bigint[])[];
+}
+
 /** Sturm sequence: p, p′, then negated remainders scaled by the inverse absolute leading coefficient. */
-export function sturmSequence(e: ExactEngine, p: Polynomial): Polynomial[] {
+export function sturmSequence(e: ExactEngine, p: Polynomial): SturmSequence {
   const seq: Polynomial[] = [p];
   let prev = p;
   let cur = derivative(e, p);
@@ -35,39 +41,38 @@ export function sturmSequence(e: ExactEngine, p: Polynomial): Polynomial[] {
     prev = cur;
     cur = next;
   }
-  return seq;
+  return { polys: seq, ints: seq.map((q) => integerForm(e, q)) };
 }
 
 /** Sign changes of the sequence at t, zeros ignored. */
-export function signVariations(e: ExactEngine, sturm: readonly Polynomial[], t: Rational): number {
+export function signVariations(e: ExactEngine, sturm: SturmSequence, t: Rational): number {
   let changes = 0;
   let last = 0;
-  for (const p of sturm) {
-    const v = evaluate(e, p, t);
-    if (v.n === 0n) continue;
-    const s = v.n < 0n ? -1 : 1;
+  for (const p of sturm.ints) {
+    const s = signAt(e, p, t);
+    if (s === 0) continue;
     if (last !== 0 && s !== last) changes += 1;
     last = s;
   }
   return changes;
 }
 
-export function isRootOf(e: ExactEngine, p: Polynomial, t: Rational): boolean {
-  return evaluate(e, p, t).n === 0n;
+/** Whether t is a root of the sequence's first polynomial. */
+export function isRootOf(e: ExactEngine, sturm: SturmSequence, t: Rational): boolean {
+  return signAt(e, sturm.ints[0]!, t) === 0;
 }
 
 /** Distinct roots in the open interval (a, b), a < b, of a square-free polynomial. */
-export function countOpen(e: ExactEngine, sturm: readonly Polynomial[], a: Rational, b: Rational): number {
+export function countOpen(e: ExactEngine, sturm: SturmSequence, a: Rational, b: Rational): number {
   const n = signVariations(e, sturm, a) - signVariations(e, sturm, b);
-  return isRootOf(e, sturm[0]!, b) ? n - 1 : n;
+  return isRootOf(e, sturm, b) ? n - 1 : n;
 }
 
 /** Distinct roots in the closed interval [a, b], a ≤ b, of a square-free polynomial. */
-export function countClosed(e: ExactEngine, sturm: readonly Polynomial[], a: Rational, b: Rational): number {
-  const p = sturm[0]!;
-  const atA = isRootOf(e, p, a) ? 1 : 0;
+export function countClosed(e: ExactEngine, sturm: SturmSequence, a: Rational, b: Rational): number {
+  const atA = isRootOf(e, sturm, a) ? 1 : 0;
   if (e.compare(a, b) === 0) return atA;
-  return atA + countOpen(e, sturm, a, b) + (isRootOf(e, p, b) ? 1 : 0);
+  return atA + countOpen(e, sturm, a, b) + (isRootOf(e, sturm, b) ? 1 : 0);
 }
 
 /** Halves an interval around its root; a point interval stays as it is. */
@@ -77,7 +82,7 @@ export function refine(e: ExactEngine, root: RootInterval): void {
   if (root.refinements > MAX_REFINEMENTS) fail('GEOMETRY_LIMIT');
   e.tick();
   const m = e.mid(root.lo, root.hi);
-  if (isRootOf(e, root.poly, m)) {
+  if (isRootOf(e, root.sturm, m)) {
     root.lo = m;
     root.hi = m;
   } else if (countOpen(e, root.sturm, root.lo, m) > 0) {
@@ -92,7 +97,7 @@ export function reducedForIsolation(e: ExactEngine, p: Polynomial): Polynomial {
   if (degree(p) < 1) return [];
   let q = divide(e, p, gcd(e, p, derivative(e, p))).q;
   if (q.length > 0 && q[0]!.n === 0n) q = q.slice(1);
-  if (isRootOf(e, q, ONE)) q = divide(e, q, [e.neg(ONE), ONE]).q;
+  if (q.length > 0 && signAt(e, integerForm(e, q), ONE) === 0) q = divide(e, q, [e.neg(ONE), ONE]).q;
   return degree(q) < 1 ? [] : q;
 }
 
@@ -117,7 +122,10 @@ export function isolateRoots(e: ExactEngine, p: Polynomial, index: number): Root
     if (n === 0) return;
     if (n === 1) {
       const root = make(a, b);
-      while (e.compare(root.lo, root.hi) !== 0 && (isRootOf(e, q, root.lo) || isRootOf(e, q, root.hi))) {
+      while (
+        e.compare(root.lo, root.hi) !== 0 &&
+        (isRootOf(e, sturm, root.lo) || isRootOf(e, sturm, root.hi))
+      ) {
         refine(e, root);
       }
       out.push(root);
@@ -125,7 +133,7 @@ export function isolateRoots(e: ExactEngine, p: Polynomial, index: number): Root
     }
     const m = e.mid(a, b);
     bisect(a, m, depth + 1);
-    if (isRootOf(e, q, m)) out.push(make(m, m));
+    if (isRootOf(e, sturm, m)) out.push(make(m, m));
     bisect(m, b, depth + 1);
   };
   bisect(ZERO, ONE, 0);
@@ -134,7 +142,7 @@ export function isolateRoots(e: ExactEngine, p: Polynomial, index: number): Root
 
 /** Orders two isolated roots: −1 when a < b, 1 when a > b, 0 when they are the same number. */
 export function compareRoots(e: ExactEngine, a: RootInterval, b: RootInterval): -1 | 0 | 1 {
-  let common: readonly Polynomial[] | null | undefined;
+  let common: SturmSequence | null | undefined;
   for (;;) {
     e.tick();
     if (e.compare(a.hi, b.lo) < 0) return -1;

@@ -1,0 +1,201 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { ProcessorFailure } from '../result/envelope';
+import { classifyCutGeometry, classifyPart } from './classify';
+import { createExactEngine, TICK_BUDGET } from './engine';
+import { type ClassificationStats, type CutFilm, type CutPart, createClassificationStats } from './types';
+
+const film: CutFilm = { width: 10, length: 20 };
+
+/** A node as [x, y, inX, inY, outX, outY]. */
+type Node = [number, number, number, number, number, number];
+const node = (x: number, y: number, inX = 0, inY = 0, outX = 0, outY = 0): Node => [
+  x,
+  y,
+  inX,
+  inY,
+  outX,
+  outY,
+];
+const contour = (closed: boolean, ...nodes: Node[]) => ({ closed, nodes: nodes.flat() });
+const part = (...contours: ReturnType<typeof contour>[]): CutPart => ({ contours });
+/** One cubic segment from control points. */
+const cubic = (x: [number, number, number, number], y: [number, number, number, number]): CutPart =>
+  part(
+    contour(
+      false,
+      node(x[0], y[0], 0, 0, x[1] - x[0], y[1] - y[0]),
+      node(x[3], y[3], x[2] - x[3], y[2] - y[3]),
+    ),
+  );
+
+function failureCode(fn: () => unknown): string | undefined {
+  try {
+    fn();
+  } catch (error) {
+    if (error instanceof ProcessorFailure) return error.code;
+    throw error;
+  }
+  return undefined;
+}
+
+describe('classification of one part', () => {
+  it.each<[string, CutPart, string, boolean]>([
+    [
+      'a square in the middle',
+      part(contour(true, node(5, 2), node(8, 2), node(8, 5), node(5, 5))),
+      'inside',
+      false,
+    ],
+    [
+      'a square running along the edges x = 0 and y = width',
+      part(contour(true, node(0, 4), node(6, 4), node(6, 10), node(0, 10))),
+      'inside',
+      false,
+    ],
+    [
+      'a loop along y = width whose handles reach past x = 0',
+      part(contour(true, node(1, 10, 0, 0, -1.2, 0), node(1, 10, -1.2, 0, 0, 0))),
+      'inside',
+      true,
+    ],
+    ['a bulge that turns back before the edge', cubic([1, -0.2, -0.2, 1], [2, 4, 6, 8]), 'inside', true],
+    ['a bulge touching x = 0 from inside at t = 1/2', cubic([3, -1, -1, 3], [2, 4, 6, 8]), 'inside', true],
+    [
+      'a bulge poking out of x = 0 by a hair',
+      cubic([3, -1 - 2 ** -40, -1, 3], [2, 4, 6, 8]),
+      'crosses',
+      true,
+    ],
+    ['a curve touching x = 0 from outside at t = 1/2', cubic([-3, 1, 1, -3], [2, 4, 6, 8]), 'crosses', true],
+    [
+      'a triangle outside touching x = 0 at one vertex',
+      part(contour(true, node(0, 5), node(-5, 0), node(-5, 10))),
+      'crosses',
+      true,
+    ],
+    [
+      'a triangle outside touching the corner (0, 0)',
+      part(contour(true, node(0, 0), node(-5, -1), node(-1, -5))),
+      'crosses',
+      true,
+    ],
+    ['the straight segment (−1, 5)–(5, 5)', part(contour(false, node(-1, 5), node(5, 5))), 'crosses', true],
+    ['a segment beyond the far end', part(contour(false, node(21, 5), node(30, 8))), 'outside', false],
+    [
+      'a segment whose hull straddles a corner but which stays outside',
+      part(contour(false, node(-1, 0.5), node(0.5, -1))),
+      'outside',
+      true,
+    ],
+    ['a part of single points', part(contour(false, node(3, 3)), contour(true, node(-4, 2))), 'none', false],
+    ['a part without contours', part(), 'none', false],
+  ])('%s is %2$s', (_name, p, expected, exact) => {
+    const stats = createClassificationStats();
+    expect(classifyPart(p, film, createExactEngine(), stats)).toBe(expected);
+    expect(stats.exactSegments > 0).toBe(exact);
+  });
+
+  it('stops at the first segment that makes the part cross', () => {
+    const stats = createClassificationStats();
+    const p = part(contour(false, node(2, 2), node(4, 2), node(-4, 2), node(-8, 2), node(-9, 2)));
+    expect(classifyPart(p, film, createExactEngine(), stats)).toBe('crosses');
+    expect(stats.segments).toBe(2);
+  });
+
+  it('fails with GEOMETRY_LIMIT on a coordinate that overflows', () => {
+    const p = part(contour(false, node(-1, 5, 0, 0, 1.7e308, 0), node(5, 5, 1.7e308, 0)));
+    expect(failureCode(() => classifyPart(p, film, createExactEngine()))).toBe('GEOMETRY_LIMIT');
+  });
+});
+
+describe('classification agrees with dense exact sampling', () => {
+  // Coordinates are multiples of 1/2 so that edges are hit often; sampling uses exact integers.
+  const SCALE = 2n;
+  const N = 48n;
+  const coordinate = fc.integer({ min: -6, max: 26 });
+
+  function sampledKinds(xs: number[], ys: number[]): { on: boolean; off: boolean } {
+    const L = BigInt(film.length) * SCALE * N ** 3n;
+    const W = BigInt(film.width) * SCALE * N ** 3n;
+    let on = false;
+    let off = false;
+    for (let i = 0n; i <= N; i += 1n) {
+      const weights = [(N - i) ** 3n, 3n * (N - i) ** 2n * i, 3n * (N - i) * i ** 2n, i ** 3n];
+      const x = weights.reduce((s, w, k) => s + w * BigInt(xs[k]!), 0n);
+      const y = weights.reduce((s, w, k) => s + w * BigInt(ys[k]!), 0n);
+      if (x >= 0n && x <= L && y >= 0n && y <= W) on = true;
+      else off = true;
+    }
+    return { on, off };
+  }
+
+  it('never contradicts what the samples show', () => {
+    const stats = createClassificationStats();
+    fc.assert(
+      fc.property(
+        fc.array(coordinate, { minLength: 4, maxLength: 4 }),
+        fc.array(fc.integer({ min: -6, max: 16 }), { minLength: 4, maxLength: 4 }),
+        (xi, yi) => {
+          const xs = xi.map((v) => v / Number(SCALE)) as [number, number, number, number];
+          const ys = yi.map((v) => v / Number(SCALE)) as [number, number, number, number];
+          const verdict = classifyPart(cubic(xs, ys), film, createExactEngine(), stats);
+          const { on, off } = sampledKinds(xi, yi);
+          if (on && off) expect(verdict).toBe('crosses');
+          if (off) expect(verdict).not.toBe('inside');
+          if (on) expect(verdict).not.toBe('outside');
+        },
+      ),
+      { numRuns: 400 },
+    );
+    // The generator must actually exercise the exact engine.
+    expect(stats.exactSegments).toBeGreaterThan(100);
+  });
+});
+
+describe('classification of a request', () => {
+  const square = (x: number, y: number, s = 2) =>
+    part(contour(true, node(x, y), node(x + s, y), node(x + s, y + s), node(x, y + s)));
+
+  it('keeps the inside parts in order and drops outside and empty ones', () => {
+    const a = square(1, 1);
+    const b = square(30, 1);
+    const c = part(contour(false, node(3, 3)));
+    const d = square(5, 5);
+    expect(classifyCutGeometry({ film, parts: [a, b, c, d] })).toEqual({ film, parts: [a, d] });
+  });
+
+  it.each<[string, CutPart[], string]>([
+    ['a crossing part', [square(1, 1), square(19, 1)], 'PART_CROSSES_FILM'],
+    ['only outside and empty parts', [square(30, 1), part(contour(true, node(3, 3)))], 'EMPTY_GEOMETRY'],
+    ['no parts', [], 'EMPTY_GEOMETRY'],
+  ])('fails on %s', (_name, parts, code) => {
+    expect(failureCode(() => classifyCutGeometry({ film, parts }))).toBe(code);
+  });
+});
+
+describe('the budget of one job', () => {
+  // Tangent to x = 0 from inside at t = 1/2: x(t) = 0.75 (1 − 2t)².
+  const hugging = cubic([0.75, -0.25, -0.25, 0.75], [1.1, 3.3, 5.7, 8.9]);
+
+  it('lets one edge-hugging part pass alone but fails a job of many', () => {
+    const engine = createExactEngine();
+    expect(classifyPart(hugging, film, engine)).toBe('inside');
+    const perPart = engine.ticks;
+    expect(perPart).toBeGreaterThan(0);
+    const copies = Math.floor(TICK_BUDGET / perPart) + 1;
+    const stats: ClassificationStats = createClassificationStats();
+    const parts = Array.from({ length: copies }, () => hugging);
+    expect(failureCode(() => classifyCutGeometry({ film, parts }, { stats }))).toBe('GEOMETRY_LIMIT');
+    expect(stats.exactSegments).toBe(copies);
+    // One part fewer fits.
+    expect(classifyCutGeometry({ film, parts: parts.slice(1) }).parts).toHaveLength(copies - 1);
+  });
+
+  it('fails with GEOMETRY_LIMIT when the numbers outgrow the bit limit', () => {
+    const p = cubic([Number.MIN_VALUE, -1e300, 3e-300, 7e200], [1.1, -Number.MIN_VALUE, 2e-310, 8.9]);
+    expect(failureCode(() => classifyPart(p, { width: 10, length: 1e300 }, createExactEngine()))).toBe(
+      'GEOMETRY_LIMIT',
+    );
+  });
+});

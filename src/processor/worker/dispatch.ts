@@ -7,19 +7,7 @@ import { runPrepareNesting } from '../nesting/prepare-nesting';
 import { runParsePattern } from '../pattern/parse-pattern';
 import { runThumbnail } from '../pattern/thumbnail';
 
-export const PROCESSOR_OPERATIONS = [
-  'parsePattern',
-  'parseLocal',
-  'thumbnail',
-  'prepareSa',
-  'prepareNesting',
-] as const;
-export type ProcessorOperation = (typeof PROCESSOR_OPERATIONS)[number];
-
-const OPERATION_SET: ReadonlySet<string> = new Set(PROCESSOR_OPERATIONS);
-export function isProcessorOperation(value: unknown): value is ProcessorOperation {
-  return typeof value === 'string' && OPERATION_SET.has(value);
-}
+export { isProcessorOperation, PROCESSOR_OPERATIONS, type ProcessorOperation } from './operations';
 
 export interface ProcessorAnswer {
   id: unknown;

@@ -1,0 +1,360 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createChunkHost } from '../shared/channel/host-end';
+import {
+  acceptHandshake,
+  HANDSHAKE_TAG,
+  type HandshakeEvent,
+  PAGE_URL,
+  type PagePort,
+  type PageWindow,
+  type PageWorker,
+  PROCESSOR_ORIGIN,
+  startProcessorPage,
+} from './main';
+import { dispatch } from './worker/dispatch';
+
+class FakeWindow implements PageWindow {
+  self: unknown = this;
+  top: unknown = this;
+  location = { href: PAGE_URL };
+  readonly message = new Set<(event: HandshakeEvent) => void>();
+  readonly pagehide = new Set<() => void>();
+  addEventListener(type: 'message' | 'pagehide', listener: never): void {
+    this[type].add(listener);
+  }
+  removeEventListener(_type: 'message', listener: (event: HandshakeEvent) => void): void {
+    this.message.delete(listener);
+  }
+  post(event: Partial<HandshakeEvent>): void {
+    const full: HandshakeEvent = {
+      isTrusted: true,
+      source: null,
+      origin: '',
+      data: HANDSHAKE_TAG,
+      ports: [],
+      ...event,
+    };
+    for (const listener of [...this.message]) listener(full);
+  }
+  hide(): void {
+    for (const listener of [...this.pagehide]) listener();
+  }
+}
+
+type Behaviour = 'answer' | 'hang' | ((worker: FakeWorker, message: unknown) => void);
+
+class FakeWorker implements PageWorker {
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onmessageerror: ((event: unknown) => void) | null = null;
+  readonly received: unknown[] = [];
+  terminated = 0;
+  constructor(private readonly behaviour: Behaviour) {}
+  postMessage(message: unknown): void {
+    const copy = structuredClone(message);
+    this.received.push(copy);
+    if (this.behaviour === 'hang') return;
+    const behaviour = this.behaviour;
+    setImmediate(() => {
+      if (behaviour === 'answer') this.onmessage?.({ data: dispatch(copy) });
+      else behaviour(this, copy);
+    });
+  }
+  terminate(): void {
+    this.terminated++;
+  }
+}
+
+const openChannels: MessageChannel[] = [];
+afterEach(() => {
+  for (const channel of openChannels.splice(0)) channel.port1.close();
+});
+
+function newPort(): { page: PagePort; host: MessagePort } {
+  const channel = new MessageChannel();
+  openChannels.push(channel);
+  return { page: channel.port2 as unknown as PagePort, host: channel.port1 };
+}
+
+function portOf(event: Partial<HandshakeEvent>): PagePort | null {
+  return acceptHandshake(new FakeWindow(), {
+    isTrusted: true,
+    source: null,
+    origin: '',
+    data: HANDSHAKE_TAG,
+    ports: [newPort().page],
+    ...event,
+  });
+}
+
+describe('handshake checks', () => {
+  it.each(['', PROCESSOR_ORIGIN])('accepts a trusted host event with origin %j', (origin) => {
+    expect(portOf({ origin })).not.toBeNull();
+  });
+
+  it('refuses a page embedded in a frame', () => {
+    const win = new FakeWindow();
+    win.top = {};
+    expect(
+      acceptHandshake(win, {
+        isTrusted: true,
+        source: null,
+        origin: '',
+        data: HANDSHAKE_TAG,
+        ports: [newPort().page],
+      }),
+    ).toBeNull();
+  });
+
+  it.each([
+    `${PAGE_URL}?x=1`,
+    `${PAGE_URL}#a`,
+    `${PAGE_URL}#`,
+    `${PROCESSOR_ORIGIN}/processor/`,
+    `${PROCESSOR_ORIGIN}/processor/index.html/`,
+    'http://localhost:5170/processor/index.html',
+  ])('refuses a page loaded at %s', (href) => {
+    const win = new FakeWindow();
+    win.location = { href };
+    expect(
+      acceptHandshake(win, {
+        isTrusted: true,
+        source: null,
+        origin: '',
+        data: HANDSHAKE_TAG,
+        ports: [newPort().page],
+      }),
+    ).toBeNull();
+  });
+
+  it.each<[string, Partial<HandshakeEvent>]>([
+    ['synthesised by script', { isTrusted: false }],
+    ['posted from another window', { source: {} }],
+    ['posted by the page itself', { source: 'self' }],
+    ['from another origin', { origin: 'https://example.com' }],
+    ['from the null origin', { origin: 'null' }],
+    ['with another tag', { data: 'skelda.ui' }],
+    ['with the tag in an object', { data: { tag: HANDSHAKE_TAG } }],
+    ['with the tag and a blank', { data: `${HANDSHAKE_TAG} ` }],
+    ['without a port', { ports: [] }],
+    ['with two ports', { ports: [newPort().page, newPort().page] }],
+  ])('refuses a handshake %s', (_name, event) => {
+    const win = new FakeWindow();
+    const resolved = event.source === 'self' ? { ...event, source: win } : event;
+    expect(
+      acceptHandshake(win, {
+        isTrusted: true,
+        source: null,
+        origin: '',
+        data: HANDSHAKE_TAG,
+        ports: [newPort().page],
+        ...resolved,
+      }),
+    ).toBeNull();
+  });
+
+  it('keeps listening after ignored handshakes and stops after the first valid one', () => {
+    const win = new FakeWindow();
+    const made: FakeWorker[] = [];
+    const page = startProcessorPage(win, {
+      createWorker: () => {
+        const worker = new FakeWorker('answer');
+        made.push(worker);
+        return worker;
+      },
+    });
+    win.post({ data: 'other', ports: [newPort().page] });
+    win.post({ source: {}, ports: [newPort().page] });
+    win.post({ ports: [newPort().page, newPort().page] });
+    win.post({});
+    expect(page.state()).toBe('waiting');
+    expect(win.message.size).toBe(1);
+    win.post({ ports: [newPort().page] });
+    expect(page.state()).toBe('connected');
+    expect(win.message.size).toBe(0);
+    expect(made).toEqual([]);
+  });
+});
+
+interface Session {
+  win: FakeWindow;
+  page: { state(): string };
+  workers: FakeWorker[];
+  host: ReturnType<typeof createChunkHost>;
+  /** Frames the page sent, in order. */
+  frames: string[];
+  answers: string[];
+  closed: Promise<void>;
+  answer(): Promise<string>;
+  raw(frame: unknown): void;
+}
+
+function session(behaviour: Behaviour = 'answer'): Session {
+  const win = new FakeWindow();
+  const workers: FakeWorker[] = [];
+  const page = startProcessorPage(win, {
+    createWorker: () => {
+      const worker = new FakeWorker(behaviour);
+      workers.push(worker);
+      return worker;
+    },
+  });
+  const ports = newPort();
+  const frames: string[] = [];
+  const answers: string[] = [];
+  const waiting: ((text: string) => void)[] = [];
+  const host = createChunkHost(
+    (frame) => ports.host.postMessage(frame),
+    (text) => {
+      answers.push(text);
+      waiting.shift()?.(text);
+    },
+  );
+  const closed = new Promise<void>((resolve) => ports.host.addEventListener('close', () => resolve()));
+  ports.host.onmessage = (event) => {
+    frames.push(event.data);
+    try {
+      host.receive(event.data);
+    } catch {
+      // The host end closes itself on the page's abort frame.
+    }
+  };
+  win.post({ ports: [ports.page] });
+  return {
+    win,
+    page,
+    workers,
+    host,
+    frames,
+    answers,
+    closed,
+    raw: (frame) => ports.host.postMessage(frame),
+    answer: () =>
+      new Promise((resolve) => (answers.length > 0 ? resolve(answers[0]!) : waiting.push(resolve))),
+  };
+}
+
+const request = (fields: Record<string, unknown>) =>
+  JSON.stringify({ id: 1, op: 'thumbnail', payload: '', ...fields });
+
+describe('request acceptance', () => {
+  it('answers through one fresh worker and terminates it', async () => {
+    const s = session();
+    s.host.send(request({ id: '7', payload: 'no svg here' }));
+    expect(await s.answer()).toBe('{"id":"7","value":null}');
+    expect(s.workers).toHaveLength(1);
+    expect(s.workers[0]!.terminated).toBe(1);
+    expect(s.workers[0]!.received).toEqual([{ id: '7', op: 'thumbnail', payload: 'no svg here' }]);
+    expect(s.page.state()).toBe('answered');
+  });
+
+  it('lets extra fields pass so the worker answers INVALID_REQUEST', async () => {
+    const s = session();
+    s.host.send(request({ id: 3, extra: 1 }));
+    expect(JSON.parse(await s.answer())).toEqual({ id: 3, value: { ok: false, code: 'INVALID_REQUEST' } });
+  });
+
+  it('accepts the largest safe integer id', async () => {
+    const s = session();
+    s.host.send(request({ id: 2 ** 53 - 1 }));
+    expect(await s.answer()).toBe(`{"id":${2 ** 53 - 1},"value":null}`);
+  });
+
+  it('receives a streamed request and streams a large answer back', async () => {
+    const big = 'p'.repeat(300000);
+    const s = session((worker, message) => {
+      const { id, payload } = message as { id: unknown; payload: string };
+      worker.onmessage?.({ data: { id, value: { echo: payload, zero: -0 } } });
+    });
+    s.host.send(request({ payload: big }));
+    const answer = await s.answer();
+    expect(answer).toBe(`{"id":1,"value":{"echo":"${big}","zero":0}}`);
+    expect(s.frames.filter((f) => f.startsWith('d:')).length).toBe(5);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"id":1,'],
+    ['JSON null', 'null'],
+    ['a JSON number', '5'],
+    ['a JSON array', '[1,"thumbnail",""]'],
+    ['an id of 1.5', request({ id: 1.5 })],
+    ['an id beyond 2^53 - 1', request({ id: 2 ** 53 })],
+    ['an id that is true', request({ id: true })],
+    ['a missing id', JSON.stringify({ op: 'thumbnail', payload: '' })],
+    ['a payload that is not text', request({ payload: 5 })],
+    ['an op that names no operation', request({ op: 'render' })],
+    ['an op named like an object member', request({ op: 'constructor' })],
+  ])('rejects %s with the abort frame and closes the port', async (_name, text) => {
+    const s = session();
+    s.host.send(text);
+    await s.closed;
+    expect(s.frames).toEqual(['x']);
+    expect(s.workers).toEqual([]);
+    expect(s.page.state()).toBe('closed');
+  });
+
+  it('a second request while working aborts and terminates the worker', async () => {
+    const s = session('hang');
+    s.host.send(request({}));
+    s.host.send(request({ id: 2 }));
+    await s.closed;
+    expect(s.frames).toEqual(['x']);
+    expect(s.workers).toHaveLength(1);
+    expect(s.workers[0]!.terminated).toBe(1);
+  });
+
+  it('a request after the answer aborts the channel', async () => {
+    const s = session();
+    s.host.send(request({}));
+    await s.answer();
+    s.host.send(request({ id: 2 }));
+    await s.closed;
+    expect(s.frames).toEqual(['s:{"id":1,"value":null}', 'x']);
+    expect(s.workers).toHaveLength(1);
+  });
+
+  it.each(['o:70000', `r:${'a'.repeat(32)}`, 's:\uD800', 'x'])(
+    'a channel protocol error (%j) closes the port',
+    async (frame) => {
+      const s = session();
+      s.raw(frame);
+      await s.closed;
+      expect(s.frames).toEqual(frame === 'x' ? [] : ['x']);
+      expect(s.workers).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['an error event', (w: FakeWorker) => w.onerror?.(new Error('worker script failed'))],
+    ['a message that cannot be deserialised', (w: FakeWorker) => w.onmessageerror?.({})],
+  ])('a worker crash (%s) closes the port without an answer or abort frame', async (_name, crash) => {
+    const s = session((worker) => crash(worker));
+    s.host.send(request({}));
+    await s.closed;
+    expect(s.frames).toEqual([]);
+    expect(s.answers).toEqual([]);
+    expect(s.workers[0]!.terminated).toBe(1);
+    expect(s.page.state()).toBe('closed');
+  });
+
+  it('pagehide while working closes the port and ends the worker, and repeats harmlessly', async () => {
+    const s = session('hang');
+    s.host.send(request({}));
+    await new Promise<void>((resolve) => {
+      const check = () => (s.workers.length > 0 ? resolve() : setImmediate(check));
+      check();
+    });
+    s.win.hide();
+    s.win.hide();
+    await s.closed;
+    expect(s.frames).toEqual([]);
+    expect(s.workers[0]!.terminated).toBe(1);
+  });
+
+  it('a worker answer that cannot be written as JSON closes the port without an answer', async () => {
+    const s = session((worker) => worker.onmessage?.({ data: { id: 1, value: { n: 10n } } }));
+    s.host.send(request({}));
+    await s.closed;
+    expect(s.frames).toEqual([]);
+  });
+});

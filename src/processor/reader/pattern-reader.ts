@@ -14,8 +14,9 @@ const ENTITY_DECLARATION = /<!entity/i;
 const DOCTYPE = /<!doctype/gi;
 const STYLE_OPEN = /<style\b/gi;
 const STYLE_CLOSE = /<\/style>/gi;
-const ENTITY_REFERENCE = /&([A-Za-z_][A-Za-z0-9_.-]*);/g;
-const PREDEFINED_ENTITIES: ReadonlySet<string> = new Set(['amp', 'lt', 'gt', 'quot', 'apos']);
+// A reference to any entity but the five predefined ones.
+const UNDECLARED_ENTITY = /&(?!(?:amp|lt|gt|quot|apos);)[A-Za-z_][A-Za-z0-9_.-]*;/;
+const UNDECLARED_ENTITIES = new RegExp(UNDECLARED_ENTITY.source, 'g');
 
 /** The document without its trailing padding; raises truncated or trailing-data. */
 function cutAtClosingTag(text: string): string {
@@ -63,10 +64,8 @@ function removeStyleBlocks(document: string): string {
 
 /** Drops references to entities other than the five predefined ones; character references stay. */
 function removeUndeclaredEntities(document: string): string {
-  if (document.indexOf('&') < 0) return document;
-  return document.replace(ENTITY_REFERENCE, (whole, name: string) =>
-    PREDEFINED_ENTITIES.has(name) ? whole : '',
-  );
+  if (!UNDECLARED_ENTITY.test(document)) return document;
+  return document.replace(UNDECLARED_ENTITIES, '');
 }
 
 /** Reads a pattern document: SVG text in, root element out; raises INVALID_PATTERN. */

@@ -1,0 +1,104 @@
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  createProcessorJobRunner,
+  type ProcessorJobRunner,
+  type ProcessorJobRunnerOptions,
+  SOURCE_WORKER_FILE,
+} from './processor-jobs';
+
+const FIXTURE = fileURLToPath(new URL('./fixtures/behaviours.worker.mjs', import.meta.url));
+
+const runners: ProcessorJobRunner[] = [];
+afterEach(async () => {
+  await Promise.all(runners.splice(0).map((runner) => runner.close()));
+});
+
+function runner(options: Partial<ProcessorJobRunnerOptions> = {}): ProcessorJobRunner {
+  const created = createProcessorJobRunner({ workerScript: FIXTURE, concurrency: 1, ...options });
+  runners.push(created);
+  return created;
+}
+
+describe('processor jobs with the real geometry worker', () => {
+  it('runs operations in a worker thread from the TypeScript source', async () => {
+    const jobs = runner({ workerScript: SOURCE_WORKER_FILE, concurrency: 2 });
+    const [thumbnail, sa] = await Promise.all([
+      jobs.run('thumbnail', 'this is not SVG'),
+      jobs.run('prepareSa', '{not json'),
+    ]);
+    expect(thumbnail).toBeNull();
+    expect(sa).toEqual({ ok: false, code: 'INVALID_REQUEST' });
+  });
+});
+
+describe('processor job runner', () => {
+  it('gives every job a fresh worker thread', async () => {
+    const jobs = runner();
+    const first = (await jobs.run('parsePattern', 'a')) as { threadId: number; handled: number };
+    const second = (await jobs.run('parsePattern', 'b')) as { threadId: number; handled: number };
+    expect(first).toMatchObject({ op: 'parsePattern', payload: 'a', handled: 1 });
+    expect(second).toMatchObject({ payload: 'b', handled: 1 });
+    expect(first.threadId).toBeGreaterThan(0);
+    expect(second.threadId).not.toBe(first.threadId);
+    expect(jobs.running).toBe(0);
+  });
+
+  it.each([
+    ['hang', 'timeout', /gave no answer within 300 ms/],
+    ['crash', 'crashed', /crashed: fixture crash/],
+    ['exit', 'crashed', /exit code 3/],
+    ['wrong-id', 'bad-answer', /out of protocol/],
+  ])('a job that does %s fails with %s and the next job still runs', async (payload, reason, message) => {
+    const jobs = runner({ deadlineMs: 300 });
+    await expect(jobs.run('thumbnail', payload)).rejects.toMatchObject({
+      reason,
+      message: expect.stringMatching(message),
+    });
+    await expect(jobs.run('thumbnail', 'fine')).resolves.toMatchObject({ payload: 'fine', handled: 1 });
+  });
+
+  it('ends a job that outgrows its memory limit', async () => {
+    const jobs = runner({ memoryMb: 32, deadlineMs: 20000 });
+    await expect(jobs.run('thumbnail', 'grow')).rejects.toMatchObject({ reason: 'out-of-memory' });
+    await expect(jobs.run('thumbnail', 'fine')).resolves.toMatchObject({ payload: 'fine' });
+  });
+
+  it('bounds running and waiting jobs, and close ends them all', async () => {
+    const jobs = runner({ concurrency: 2, maxQueued: 1, deadlineMs: 60000 });
+    const results = [
+      jobs.run('thumbnail', 'hang'),
+      jobs.run('thumbnail', 'hang'),
+      jobs.run('thumbnail', 'a'),
+    ].map((p) => p.catch((error: unknown) => error));
+    await expect(jobs.run('thumbnail', 'b')).rejects.toMatchObject({ reason: 'queue-full' });
+    expect(jobs.running).toBe(2);
+    expect(jobs.queued).toBe(1);
+    await jobs.close();
+    for (const result of await Promise.all(results)) expect(result).toMatchObject({ reason: 'closed' });
+    await expect(jobs.run('thumbnail', 'c')).rejects.toMatchObject({ reason: 'closed' });
+  });
+
+  it('a freed slot starts the next waiting job', async () => {
+    const jobs = runner({ deadlineMs: 300 });
+    const hanging = jobs.run('thumbnail', 'hang').catch((error: unknown) => error);
+    const next = jobs.run('thumbnail', 'after');
+    expect(jobs.queued).toBe(1);
+    expect(await hanging).toMatchObject({ reason: 'timeout' });
+    expect(await next).toMatchObject({ payload: 'after' });
+  });
+
+  it('aborts a running job and a waiting one through their signals', async () => {
+    const jobs = runner();
+    const running = new AbortController();
+    const waiting = new AbortController();
+    const first = jobs.run('thumbnail', 'hang', { signal: running.signal }).catch((error: unknown) => error);
+    const second = jobs.run('thumbnail', 'x', { signal: waiting.signal }).catch((error: unknown) => error);
+    waiting.abort();
+    expect(await second).toMatchObject({ reason: 'aborted' });
+    running.abort();
+    expect(await first).toMatchObject({ reason: 'aborted' });
+    expect(jobs.running).toBe(0);
+    await expect(jobs.run('thumbnail', 'y')).resolves.toMatchObject({ payload: 'y' });
+  });
+});

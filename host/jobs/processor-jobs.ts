@@ -1,0 +1,242 @@
+// Processor jobs on worker threads: one fresh worker per job, one answer, then the worker is gone.
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { ProcessorOperation } from '../../src/processor/worker/operations';
+
+export type { ProcessorOperation } from '../../src/processor/worker/operations';
+
+export const DEFAULT_JOB_DEADLINE_MS = 60000;
+export const DEFAULT_JOB_MEMORY_MB = 1024;
+export const DEFAULT_MAX_QUEUED_JOBS = 64;
+export const BUILT_WORKER_FILE = 'geometry.worker.mjs';
+export const SOURCE_WORKER_FILE = resolve(
+  fileURLToPath(new URL('.', import.meta.url)),
+  '../../src/processor/worker/geometry.worker.ts',
+);
+
+export type ProcessorJobFailure =
+  'timeout' | 'crashed' | 'out-of-memory' | 'bad-answer' | 'queue-full' | 'aborted' | 'closed';
+
+/** Why a job produced no answer. The operation's own failures are answers, not these. */
+export class ProcessorJobError extends Error {
+  readonly reason: ProcessorJobFailure;
+  constructor(reason: ProcessorJobFailure, message: string) {
+    super(message);
+    this.name = 'ProcessorJobError';
+    this.reason = reason;
+  }
+}
+
+export interface ProcessorJobRunnerOptions {
+  /** The worker script: the built `.mjs`, or a `.ts` source run through tsx. */
+  workerScript: string;
+  /** Time a job may run once its worker has started. */
+  deadlineMs?: number;
+  /** Heap limit of each worker (old generation), in MiB. */
+  memoryMb?: number;
+  /** Jobs running at once. */
+  concurrency?: number;
+  /** Jobs waiting for a free slot; more are refused at once. */
+  maxQueued?: number;
+}
+
+export interface RunJobOptions {
+  deadlineMs?: number;
+  signal?: AbortSignal;
+}
+
+export interface ProcessorJobRunner {
+  /** Runs one operation; resolves with the answer's `value`, rejects with a ProcessorJobError. */
+  run(op: ProcessorOperation, payload: string, options?: RunJobOptions): Promise<unknown>;
+  /** Refuses queued jobs, ends running ones and waits until their workers are gone. */
+  close(): Promise<void>;
+  readonly running: number;
+  readonly queued: number;
+}
+
+/** The built worker when the host was built, otherwise the TypeScript source. */
+export function resolveWorkerScript(hostBuildDir: string): string {
+  const built = join(hostBuildDir, BUILT_WORKER_FILE);
+  return existsSync(built) ? built : SOURCE_WORKER_FILE;
+}
+
+export function defaultConcurrency(): number {
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
+}
+
+function spawnWorker(script: string, memoryMb: number): Worker {
+  const resourceLimits = { maxOldGenerationSizeMb: memoryMb };
+  if (!script.endsWith('.ts')) return new Worker(script, { resourceLimits });
+  // Loader hooks given by execArgv do not reach worker threads on Node 20, so the worker imports through tsx.
+  const tsxRoot = dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
+  const tsxApi = pathToFileURL(join(tsxRoot, 'dist/esm/api/index.mjs')).href;
+  const target = pathToFileURL(script).href;
+  const code = `import(${JSON.stringify(tsxApi)}).then((api) => api.tsImport(${JSON.stringify(target)}, ${JSON.stringify(target)}));`;
+  return new Worker(code, { eval: true, resourceLimits });
+}
+
+interface Job {
+  id: number;
+  op: ProcessorOperation;
+  payload: string;
+  deadlineMs: number;
+  signal: AbortSignal | undefined;
+  resolve(value: unknown): void;
+  reject(error: ProcessorJobError): void;
+  /** Ends the job's worker, if it has one, with the given failure. */
+  cancel?: (error: ProcessorJobError) => void;
+}
+
+export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): ProcessorJobRunner {
+  const deadlineDefault = options.deadlineMs ?? DEFAULT_JOB_DEADLINE_MS;
+  const memoryMb = options.memoryMb ?? DEFAULT_JOB_MEMORY_MB;
+  const concurrency = Math.max(1, options.concurrency ?? defaultConcurrency());
+  const maxQueued = Math.max(0, options.maxQueued ?? DEFAULT_MAX_QUEUED_JOBS);
+  const waiting: Job[] = [];
+  const active = new Set<Job>();
+  const exits = new Set<Promise<unknown>>();
+  let nextId = 1;
+  let closed = false;
+
+  function startNext(): void {
+    while (!closed && active.size < concurrency && waiting.length > 0) start(waiting.shift()!);
+  }
+
+  function start(job: Job): void {
+    active.add(job);
+    let worker: Worker;
+    try {
+      worker = spawnWorker(options.workerScript, memoryMb);
+    } catch (error) {
+      active.delete(job);
+      job.reject(new ProcessorJobError('crashed', `processor worker could not start: ${String(error)}`));
+      return;
+    }
+    let settled = false;
+    const finish = (outcome: { value: unknown } | { error: ProcessorJobError }) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      job.signal?.removeEventListener('abort', onAbort);
+      const gone = worker.terminate().catch(() => undefined);
+      exits.add(gone);
+      void gone.finally(() => exits.delete(gone));
+      active.delete(job);
+      if ('value' in outcome) job.resolve(outcome.value);
+      else job.reject(outcome.error);
+      startNext();
+    };
+    const timer = setTimeout(
+      () =>
+        finish({
+          error: new ProcessorJobError(
+            'timeout',
+            `processor job ${job.op} gave no answer within ${job.deadlineMs} ms`,
+          ),
+        }),
+      job.deadlineMs,
+    );
+    const onAbort = () =>
+      finish({ error: new ProcessorJobError('aborted', `processor job ${job.op} was aborted`) });
+    job.signal?.addEventListener('abort', onAbort, { once: true });
+    job.cancel = (error) => finish({ error });
+
+    worker.once('message', (message: unknown) => {
+      const answer = message as { id?: unknown; value?: unknown } | null;
+      if (typeof answer !== 'object' || answer === null || answer.id !== job.id || !('value' in answer)) {
+        finish({
+          error: new ProcessorJobError('bad-answer', `processor job ${job.op} answered out of protocol`),
+        });
+      } else {
+        finish({ value: answer.value });
+      }
+    });
+    worker.once('messageerror', () =>
+      finish({
+        error: new ProcessorJobError('bad-answer', `processor job ${job.op} sent an unreadable answer`),
+      }),
+    );
+    worker.once('error', (error: Error & { code?: string }) => {
+      const outOfMemory = error.code === 'ERR_WORKER_OUT_OF_MEMORY';
+      finish({
+        error: new ProcessorJobError(
+          outOfMemory ? 'out-of-memory' : 'crashed',
+          outOfMemory
+            ? `processor job ${job.op} exceeded its ${memoryMb} MiB memory limit`
+            : `processor job ${job.op} crashed: ${error.message}`,
+        ),
+      });
+    });
+    worker.once('exit', (code) =>
+      finish({
+        error: new ProcessorJobError(
+          'crashed',
+          `processor job ${job.op} ended (exit code ${code}) before answering`,
+        ),
+      }),
+    );
+    worker.postMessage({ id: job.id, op: job.op, payload: job.payload });
+  }
+
+  return {
+    run(op, payload, runOptions = {}) {
+      return new Promise<unknown>((resolvePromise, rejectPromise) => {
+        if (closed) {
+          rejectPromise(new ProcessorJobError('closed', 'the processor job runner is closed'));
+          return;
+        }
+        if (runOptions.signal?.aborted) {
+          rejectPromise(new ProcessorJobError('aborted', `processor job ${op} was aborted`));
+          return;
+        }
+        if (active.size >= concurrency && waiting.length >= maxQueued) {
+          rejectPromise(new ProcessorJobError('queue-full', 'too many processor jobs are waiting'));
+          return;
+        }
+        const job: Job = {
+          id: nextId++,
+          op,
+          payload,
+          deadlineMs: runOptions.deadlineMs ?? deadlineDefault,
+          signal: runOptions.signal,
+          resolve: resolvePromise,
+          reject: rejectPromise,
+        };
+        if (job.signal) {
+          const signal = job.signal;
+          signal.addEventListener(
+            'abort',
+            () => {
+              const index = waiting.indexOf(job);
+              if (index >= 0) {
+                waiting.splice(index, 1);
+                rejectPromise(new ProcessorJobError('aborted', `processor job ${op} was aborted`));
+              }
+            },
+            { once: true },
+          );
+        }
+        waiting.push(job);
+        startNext();
+      });
+    },
+    async close() {
+      closed = true;
+      for (const job of waiting.splice(0))
+        job.reject(new ProcessorJobError('closed', 'the processor job runner is closed'));
+      for (const job of [...active])
+        job.cancel?.(new ProcessorJobError('closed', 'the processor job runner is closed'));
+      await Promise.all([...exits]);
+    },
+    get running() {
+      return active.size;
+    },
+    get queued() {
+      return waiting.length;
+    },
+  };
+}

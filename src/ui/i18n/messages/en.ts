@@ -670,6 +670,8 @@ export const en = {
     "There is not enough room for the plotter head to move, so the cut could not start. Check the loaded film width and the head's start position.",
   'cutting.error.HEAD_TRAVEL_UNVERIFIED':
     "The plotter head's movement and return position could not be verified; cutting was not started. Inspect the plotter before trying again.",
+  'cutting.error.HISTORY_UPDATE_FAILED':
+    'The terminal receipt was not saved. Retry history only; never resend the cutting bytes to repair history.',
   'cutting.error.INVALID_FRAMES':
     'Check frame length, overlap and inclusive range. Out-of-range selections are not clamped.',
   'cutting.error.INVALID_REQUEST': 'The cutting request or required machine values are invalid.',

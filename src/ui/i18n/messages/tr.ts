@@ -680,6 +680,8 @@ export const tr: Record<MessageKey, string> = {
     'Plotter kafasının hareket etmesi için yeterli alan olmadığından kesim başlatılamadı. Yüklü film genişliğini ve kafanın başlangıç konumunu kontrol edin.',
   'cutting.error.HEAD_TRAVEL_UNVERIFIED':
     "Plotter kafasının hareketi ve dönüş konumu doğrulanamadı; kesim başlatılmadı. Yeniden denemeden önce plotter'ı kontrol edin.",
+  'cutting.error.HISTORY_UPDATE_FAILED':
+    'Son durum kaydı kaydedilemedi. Yalnızca geçmişi yeniden deneyin; geçmişi düzeltmek için kesim baytlarını asla yeniden göndermeyin.',
   'cutting.error.INVALID_FRAMES':
     'Çerçeve uzunluğunu, bindirmeyi ve uçlar dahil aralığı kontrol edin. Aralık dışındaki seçimler kırpılmaz.',
   'cutting.error.INVALID_REQUEST': 'Kesim isteği ya da gerekli makine değerleri geçersiz.',

@@ -635,6 +635,8 @@ export const zhHans: Record<MessageKey, string> = {
   'cutting.error.HEAD_TRAVEL_INSUFFICIENT':
     '刀头没有足够的移动空间，无法开始切割。请检查已装载的膜材宽度和刀头的起始位置。',
   'cutting.error.HEAD_TRAVEL_UNVERIFIED': '无法验证刀头的移动和返回位置；切割未开始。请检查切割机后再重试。',
+  'cutting.error.HISTORY_UPDATE_FAILED':
+    '最终回执未能保存。请仅重试切割记录；切勿为修复记录而重新发送切割数据。',
   'cutting.error.INVALID_FRAMES': '请检查分段长度、重叠量和包含端点的范围。超出范围的选择不会被截断。',
   'cutting.error.INVALID_REQUEST': '切割请求或所需的机器参数无效。',
   'cutting.error.MEMBRANE_NO_POINTS': '所选切割路径上没有打点。请减小间距或关闭窗膜打点切割。',

@@ -31,9 +31,11 @@ function cutAtClosingTag(text: string): string {
 
 function hasInternalSubset(document: string): boolean {
   DOCTYPE.lastIndex = 0;
+  // The next '[' is found once and reused, so many declarations cost one pass.
+  let bracket = -1;
   for (let match = DOCTYPE.exec(document); match !== null; match = DOCTYPE.exec(document)) {
     const from = match.index + match[0].length;
-    const bracket = document.indexOf('[', from);
+    if (bracket < from) bracket = document.indexOf('[', from);
     if (bracket < 0) return false;
     const close = document.indexOf('>', from);
     if (close < 0 || bracket < close) return true;

@@ -20,6 +20,9 @@ export interface LocaleContextValue {
 
 const LocaleContext = createContext<LocaleContextValue | null>(null);
 
+/** For the few components that may render outside the provider (the loading screen). */
+export const LocaleContextOptional = LocaleContext;
+
 export function useLocale(): LocaleContextValue {
   const value = useContext(LocaleContext);
   if (value === null) throw new Error('useLocale outside LocaleProvider');

@@ -147,7 +147,7 @@ describe('front ends under random input', () => {
         } catch {
           // refused: nothing to compare
         }
-        if (accepted && /<\/svg>\s*$/.test(text) && !/<style|<!--[^]*-->\s*$/i.test(text)) {
+        if (accepted && /<\/svg>\s*$/.test(text) && !/<style/i.test(text)) {
           expect(readPatternDocument(text).localName).toBe('svg');
         }
       }),

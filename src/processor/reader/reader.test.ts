@@ -53,6 +53,8 @@ describe('pattern front end', () => {
       `${SVG_OPEN}<!-- <!EnTiTy x "y"> --></svg>`,
       'INVALID_PATTERN/doctype',
     ],
+    ['second doctype with subset', `<!DOCTYPE a><!DOCTYPE b [>${SVG_OPEN}</svg>`, 'INVALID_PATTERN/doctype'],
+    ['bracket only after the doctype', `<!DOCTYPE svg>${SVG_OPEN}<title>[</title></svg>`, 'root'],
     ['undeclared entity', `${SVG_OPEN}<title>a&nbsp;b</title></svg>`, 'root'],
     ['predefined entities', `${SVG_OPEN}<title>&amp;&lt;&gt;&quot;&apos;&#65;</title></svg>`, 'root'],
     ['malformed style block', `${SVG_OPEN}<style>a < b && </g></style></svg>`, 'root'],

@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { ProcessorFailure } from '../result/envelope';
 import { validateAttribute } from './attribute';
 import { parseLength } from './length';
-import type { Matrix } from './matrix';
+import { compose, type Matrix } from './matrix';
 import { validatePathData } from './path-data';
 import { validatePointList } from './point-list';
-import { readTransformList, validateTransformList } from './transform';
+import { readTransformList, transformFunctionMatrix, validateTransformList } from './transform';
 
 describe('path data', () => {
   it.each([
@@ -188,6 +188,41 @@ describe('lenient transform reading', () => {
   it('skews by the tangent of the angle', () => {
     expect(readTransformList('skewX(30)')[2]).toBeCloseTo(Math.tan(Math.PI / 6), 15);
     expect(readTransformList('skewY(30)')[1]).toBeCloseTo(Math.tan(Math.PI / 6), 15);
+  });
+
+  it('reads every valid list as the composition of its functions', () => {
+    const num = fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e6, max: 1e6 });
+    const fn = fc.oneof(
+      fc.tuple(fc.constant('matrix' as const), fc.array(num, { minLength: 6, maxLength: 6 })),
+      fc.tuple(
+        fc.constantFrom('translate' as const, 'scale' as const),
+        fc.array(num, { minLength: 1, maxLength: 2 }),
+      ),
+      fc.tuple(
+        fc.constant('rotate' as const),
+        fc.constantFrom(1, 3).chain((n) => fc.array(num, { minLength: n, maxLength: n })),
+      ),
+      fc.tuple(
+        fc.constantFrom('skewX' as const, 'skewY' as const),
+        fc.array(num, { minLength: 1, maxLength: 1 }),
+      ),
+    );
+    const sep = fc.constantFrom(' ', ',', ' , ', '\n');
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fn, sep, sep), { minLength: 1, maxLength: 4 }), (functions) => {
+        const text = functions
+          .map(
+            ([[name, args], inner, outer], i) =>
+              `${i === 0 ? '' : outer}${name}(${args.map(String).join(inner)})`,
+          )
+          .join('');
+        expect(validateTransformList(text)).toBe(true);
+        let expected: Matrix = [1, 0, 0, 1, 0, 0];
+        for (const [[name, args]] of functions)
+          expected = compose(expected, transformFunctionMatrix(name, args));
+        expect(readTransformList(text)).toEqual(expected);
+      }),
+    );
   });
 
   it('never fails on arbitrary text', () => {

@@ -27,7 +27,7 @@ function expectEncloses(range: Interval, fixed: bigint): void {
 
 describe('π', () => {
   it('encloses π and π/2', () => {
-    expect(PI).toEqual({ lo: 3.141592653589793, hi: 3.1415926535897936 });
+    expect(PI).toEqual({ lo: Number('3.141592653589793'), hi: Number('3.1415926535897936') });
     expectEncloses(PI, PI_FIXED);
     expectEncloses(HALF_PI, PI_FIXED / 2n);
   });

@@ -1,0 +1,145 @@
+// Elliptical arcs (endpoint form) as cubic Bézier pieces of at most 45 degrees each.
+import type { Point } from './point';
+
+export interface CubicPiece {
+  readonly c1: Point;
+  readonly c2: Point;
+  readonly end: Point;
+}
+
+/** The signature shared by the standard converter and the replacements callers may pass in. */
+export type ArcConverter = (
+  start: Point,
+  rx: number,
+  ry: number,
+  rotation: number,
+  largeArc: boolean,
+  sweep: boolean,
+  end: Point,
+) => readonly CubicPiece[];
+
+/** The centre form of an arc: the ellipse (radii already scaled up when too small) and its angles. */
+export interface ArcCentre {
+  readonly cx: number;
+  readonly cy: number;
+  readonly rx: number;
+  readonly ry: number;
+  readonly cos: number;
+  readonly sin: number;
+  /** Parameter angle of the start point, radians. */
+  readonly startAngle: number;
+  /** Signed parameter sweep, radians; positive with the sweep flag. */
+  readonly sweep: number;
+}
+
+const TAU = 2 * Math.PI;
+const QUARTER_PI = Math.PI / 4;
+
+// Angle from u to v, signed by the cross product; a zero cross product counts as positive.
+// atan2(cross, dot) equals the arc cosine of the normalised dot product with that sign, but keeps
+// full precision near 0 and π, where the arc cosine loses half the digits.
+function vectorAngle(ux: number, uy: number, vx: number, vy: number): number {
+  const cross = ux * vy - uy * vx;
+  return Math.atan2(cross === 0 ? 0 : cross, ux * vx + uy * vy);
+}
+
+/**
+ * The centre parameterisation of an endpoint arc, or null when the arc draws nothing as a curve
+ * (end equal to start, or a zero radius).
+ */
+export function arcCentre(
+  start: Point,
+  rxIn: number,
+  ryIn: number,
+  rotation: number,
+  largeArc: boolean,
+  sweep: boolean,
+  end: Point,
+): ArcCentre | null {
+  let rx = Math.abs(rxIn);
+  let ry = Math.abs(ryIn);
+  if (rx === 0 || ry === 0 || (start.x === end.x && start.y === end.y)) return null;
+  const phi = (rotation * Math.PI) / 180;
+  const cos = Math.cos(phi);
+  const sin = Math.sin(phi);
+  const hx = (start.x - end.x) / 2;
+  const hy = (start.y - end.y) / 2;
+  const x1 = cos * hx + sin * hy;
+  const y1 = -sin * hx + cos * hy;
+  const lambda = (x1 * x1) / (rx * rx) + (y1 * y1) / (ry * ry);
+  if (lambda > 1) {
+    const scale = Math.sqrt(lambda);
+    rx *= scale;
+    ry *= scale;
+  }
+  const rx2 = rx * rx;
+  const ry2 = ry * ry;
+  const numerator = rx2 * ry2 - rx2 * y1 * y1 - ry2 * x1 * x1;
+  const denominator = rx2 * y1 * y1 + ry2 * x1 * x1;
+  let factor = Math.sqrt(Math.max(0, numerator / denominator));
+  if (largeArc === sweep) factor = -factor;
+  const cxr = (factor * rx * y1) / ry;
+  const cyr = (-factor * ry * x1) / rx;
+  const cx = cos * cxr - sin * cyr + (start.x + end.x) / 2;
+  const cy = sin * cxr + cos * cyr + (start.y + end.y) / 2;
+  const ux = (x1 - cxr) / rx;
+  const uy = (y1 - cyr) / ry;
+  const startAngle = vectorAngle(1, 0, ux, uy);
+  let delta = vectorAngle(ux, uy, (-x1 - cxr) / rx, (-y1 - cyr) / ry);
+  if (!sweep && delta > 0) delta -= TAU;
+  else if (sweep && delta < 0) delta += TAU;
+  return { cx, cy, rx, ry, cos, sin, startAngle, sweep: delta };
+}
+
+/**
+ * Converts an endpoint arc into cubic pieces, each spanning at most 45 degrees of the ellipse's
+ * parameter; the last piece ends at `end` itself (the same object). No pieces when `arcCentre`
+ * gives none.
+ *
+ * Tolerance: piece ends lie on the ellipse up to rounding (relative error far below 1e-9); in
+ * between, each cubic is the affine image of the standard circular approximation with handle
+ * factor 4/3·tan(span/4), whose radial error is at most 4.3e-6 of the radius for a 45° span, so
+ * the curve stays within 4.3e-6·max(rx, ry) of the ellipse.
+ */
+export function convertArc(
+  start: Point,
+  rx: number,
+  ry: number,
+  rotation: number,
+  largeArc: boolean,
+  sweep: boolean,
+  end: Point,
+): CubicPiece[] {
+  const arc = arcCentre(start, rx, ry, rotation, largeArc, sweep, end);
+  if (arc === null) return [];
+  const pieces = Math.max(1, Math.ceil(Math.abs(arc.sweep) / QUARTER_PI));
+  const span = arc.sweep / pieces;
+  const k = (4 / 3) * Math.tan(span / 4);
+  const { cx, cy, cos, sin } = arc;
+  const ax = arc.rx * cos;
+  const ay = arc.rx * sin;
+  const bx = -arc.ry * sin;
+  const by = arc.ry * cos;
+  const result: CubicPiece[] = [];
+  for (let i = 0; i < pieces; i += 1) {
+    const t0 = arc.startAngle + i * span;
+    const t1 = t0 + span;
+    const c0 = Math.cos(t0);
+    const s0 = Math.sin(t0);
+    const c1 = Math.cos(t1);
+    const s1 = Math.sin(t1);
+    const from = { x: cx + ax * c0 + bx * s0, y: cy + ay * c0 + by * s0 };
+    const to = i === pieces - 1 ? end : { x: cx + ax * c1 + bx * s1, y: cy + ay * c1 + by * s1 };
+    // Derivatives of the ellipse point with respect to the parameter.
+    const d0x = -ax * s0 + bx * c0;
+    const d0y = -ay * s0 + by * c0;
+    const d1x = -ax * s1 + bx * c1;
+    const d1y = -ay * s1 + by * c1;
+    result.push({
+      c1: { x: from.x + k * d0x, y: from.y + k * d0y },
+      c2: { x: to.x - k * d1x, y: to.y - k * d1y },
+      end: to,
+    });
+  }
+  return result;
+}

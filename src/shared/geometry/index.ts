@@ -1,0 +1,11 @@
+export { type ArcCentre, type ArcConverter, arcCentre, type CubicPiece, convertArc } from './arc';
+export { COINCIDENT_TOLERANCE, KAPPA, MAX_CONTOURS, MAX_NODES } from './constants';
+export { type Contour, type ContourNode, type Cubic, contourCurves, curveBetween } from './contour';
+export { contourHasExtent } from './extent';
+export { flattenContour, flattenContourUncached } from './flatten';
+export { mergeCoincidentNodes } from './merge';
+export { type NearestOnPolyline, nearestOnPolyline } from './nearest';
+export { isZeroVector, type Point, point, pointsEqual, ZERO_VECTOR } from './point';
+export { pointInPolygon, polygonArea } from './polygon';
+export { transformContour, transformContours } from './transform';
+export { formatNumber, writePathData } from './write';

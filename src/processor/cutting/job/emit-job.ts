@@ -1,0 +1,122 @@
+import type { SnapshotEncoder, SnapshotParser } from '../../../shared/cutting';
+import { encodeGeometrySnapshot } from '../../../shared/cutting';
+import { fail } from '../../../shared/result/envelope';
+import { MOVE_LIMIT, type Move, roundHalfEven, UNITS_PER_MM } from '../toolpath';
+import { writeCommands } from './command-writer';
+import { assemblePayload } from './payload';
+import { checkFilmBounds, prepareJob } from './prepare-job';
+import { buildPreview, cutLength, previewBounds } from './preview';
+import type { JobRequest, JobResult, JobSummary, SummaryWindowMembrane } from './types';
+import { needsType3Wrapping } from './wrap';
+
+/**
+ * The whole job as one payload: command stream, travel envelope, geometry snapshot and summary.
+ * Throws a ProcessorFailure.
+ */
+export function emitWholeJob(
+  request: JobRequest,
+  encoder: SnapshotEncoder,
+  parse: SnapshotParser,
+): JobResult {
+  const job = prepareJob(request);
+  const { profile, device, options } = request;
+  if (profile.section !== 1) fail('PROFILE_CONFLICT');
+  const membrane = options.windowMembrane;
+  if (membrane !== null && job.impactCount === 0) fail('MEMBRANE_NO_POINTS');
+
+  const parkX =
+    options.endPosition === 'origin'
+      ? 0
+      : options.endPosition === 'end'
+        ? job.maxFeedUnits
+        : roundHalfEven(job.maxFeedUnits + UNITS_PER_MM * options.endExtraMm);
+  const park: Move = { pen: 'up', point: { x: parkX, y: 0 } };
+  checkFilmBounds([park], job.geometry.film);
+  if (membrane !== null && job.moves.length + 1 + 2 * job.impactCount > MOVE_LIMIT) fail('GEOMETRY_LIMIT');
+
+  const commands = writeCommands(job.moves, park, options.endPosition);
+  const payload = assemblePayload(
+    profile.startCode,
+    commands,
+    profile.endCode,
+    needsType3Wrapping(profile.type, device.transport),
+  );
+
+  const preview = buildPreview([...job.moves, park]);
+  const bounds = previewBounds(preview);
+  const snapshotPdb = encodeGeometrySnapshot(job.geometry, encoder, parse);
+
+  let minLateral = 0;
+  let maxLateral = 0;
+  for (const { point } of job.moves) {
+    if (point.y < minLateral) minLateral = point.y;
+    if (point.y > maxLateral) maxLateral = point.y;
+  }
+
+  const feedExtentMm = job.feedExtentUnits / UNITS_PER_MM;
+  let windowMembrane: SummaryWindowMembrane | undefined;
+  if (membrane !== null) {
+    const { corners } = membrane;
+    windowMembrane =
+      corners === undefined
+        ? { spacingMm: membrane.spacingMm }
+        : {
+            spacingMm: membrane.spacingMm,
+            corners: { mode: corners.mode, angleDeg: corners.angleDeg, distanceMm: corners.distanceMm },
+          };
+  }
+
+  const summary: JobSummary = {
+    name: request.name,
+    geometry: job.geometry,
+    profileKey: profile.key,
+    profileName: profile.name,
+    device,
+    options: {
+      segmented: false,
+      frameLengthMm: null,
+      overlapMm: 0,
+      feedExtentMm,
+      deliveryMode: 'whole',
+      range: { startFrame: 1, endFrame: 1 },
+      endPosition: options.endPosition,
+      endExtraMm: options.endPosition === 'endPlus' ? options.endExtraMm : 0,
+      effectiveMachine: job.machine,
+      frameByteTotals: [payload.length],
+      ...(windowMembrane === undefined ? {} : { windowMembrane }),
+    },
+    frames: [
+      {
+        index: 1,
+        originMm: 0,
+        endMm: feedExtentMm,
+        spanMm: feedExtentMm,
+        // Whole plotter units already: 40 × the extent in mm, rounded up, is the extent in units.
+        dimensionD: job.feedExtentUnits,
+        dimensionC: Math.max(UNITS_PER_MM, maxLateral),
+      },
+    ],
+    frameCount: 1,
+    preview,
+    impactPoints: job.moves
+      .filter((move) => move.impactId !== undefined)
+      .map((move) => ({
+        point: { x: move.point.x / UNITS_PER_MM, y: move.point.y / UNITS_PER_MM },
+        frameIndex: 1 as const,
+      })),
+    bounds,
+    cutLengthMm: cutLength(preview),
+    estimatedFilmM2: (job.geometry.film.width * feedExtentMm) / 1_000_000,
+    filmSpanMm: feedExtentMm,
+    totalBytes: payload.length,
+    parkMovements: preview.slice(-1),
+    warnings: [...profile.warnings],
+  };
+
+  return {
+    payloads: [payload],
+    travelEnvelopes: [{ minLateralUnits: minLateral, maxLateralUnits: maxLateral }],
+    snapshotPdb,
+    summary,
+  };
+}

@@ -1,0 +1,21 @@
+export { type EndPosition, ORIGIN_END_SEQUENCE, writeCommands } from './command-writer';
+export { emitWholeJob } from './emit-job';
+export { withinFilmUnits } from './film-bounds';
+export { COMMAND_LIMIT, MAX_END_EXTRA_MM, MAX_JOB_NAME, PAYLOAD_LIMIT } from './limits';
+export { assemblePayload, utf8Length } from './payload';
+export { checkFilmBounds, prepareJob } from './prepare-job';
+export { buildPreview, cutLength, type PreviewBounds, type PreviewPolyline, previewBounds } from './preview';
+export { TYPE3_ADDENDS, TYPE3_OVERHEAD, TYPE3_TERMINATOR, TYPE3_TOKEN } from './type3-device';
+export type {
+  ImpactPointEntry,
+  JobOptions,
+  JobRequest,
+  JobResult,
+  JobSummary,
+  PreparedJob,
+  SummaryFrame,
+  SummaryOptions,
+  SummaryWindowMembrane,
+  TravelEnvelope,
+} from './types';
+export { needsType3Wrapping, wrapType3 } from './wrap';

@@ -1,0 +1,61 @@
+import type { Move, Pen, Point } from '../toolpath';
+import { UNITS_PER_MM } from '../toolpath';
+
+/** A preview line in mm of the plotter frame. */
+export interface PreviewPolyline {
+  pen: Pen;
+  points: Point[];
+  frameIndex: 1;
+}
+
+export interface PreviewBounds {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+/**
+ * Preview polylines from the current position, starting at the origin: consecutive down moves share
+ * one polyline, every up move is a straight travel line from the previous position.
+ */
+export function buildPreview(moves: readonly Move[]): PreviewPolyline[] {
+  const lines: PreviewPolyline[] = [];
+  let current: Point = { x: 0, y: 0 };
+  for (const move of moves) {
+    const point = { x: move.point.x / UNITS_PER_MM, y: move.point.y / UNITS_PER_MM };
+    const last = lines[lines.length - 1];
+    if (move.pen === 'down' && last !== undefined && last.pen === 'down') last.points.push(point);
+    else lines.push({ pen: move.pen, points: [current, point], frameIndex: 1 });
+    current = point;
+  }
+  return lines;
+}
+
+/** Bounds over every preview point and the origin. */
+export function previewBounds(lines: readonly PreviewPolyline[]): PreviewBounds {
+  const bounds = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
+  for (const line of lines) {
+    for (const { x, y } of line.points) {
+      if (x < bounds.minX) bounds.minX = x;
+      if (y < bounds.minY) bounds.minY = y;
+      if (x > bounds.maxX) bounds.maxX = x;
+      if (y > bounds.maxY) bounds.maxY = y;
+    }
+  }
+  return bounds;
+}
+
+/** Total length of the pen-down polylines, in mm. */
+export function cutLength(lines: readonly PreviewPolyline[]): number {
+  let total = 0;
+  for (const line of lines) {
+    if (line.pen !== 'down') continue;
+    for (let i = 1; i < line.points.length; i += 1) {
+      const a = line.points[i - 1]!;
+      const b = line.points[i]!;
+      total += Math.hypot(b.x - a.x, b.y - a.y);
+    }
+  }
+  return total;
+}

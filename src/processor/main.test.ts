@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { fakeClock } from '../shared/channel/fixtures/fake-clock';
 import { createChunkHost } from '../shared/channel/host-end';
 import {
   acceptHandshake,
@@ -189,10 +190,15 @@ interface Session {
   raw(frame: unknown): void;
 }
 
-function session(behaviour: Behaviour = 'answer'): Session {
+/** A page connected to a host end over a real MessageChannel; `silentHost` leaves the frames unanswered. */
+function session(
+  behaviour: Behaviour = 'answer',
+  { clock, silentHost = false }: { clock?: ReturnType<typeof fakeClock>; silentHost?: boolean } = {},
+): Session {
   const win = new FakeWindow();
   const workers: FakeWorker[] = [];
   const page = startProcessorPage(win, {
+    ...(clock ? { channel: { clock } } : {}),
     createWorker: () => {
       const worker = new FakeWorker(behaviour);
       workers.push(worker);
@@ -213,6 +219,7 @@ function session(behaviour: Behaviour = 'answer'): Session {
   const closed = new Promise<void>((resolve) => ports.host.addEventListener('close', () => resolve()));
   ports.host.onmessage = (event) => {
     frames.push(event.data);
+    if (silentHost) return;
     try {
       host.receive(event.data);
     } catch {
@@ -323,6 +330,22 @@ describe('request acceptance', () => {
       expect(s.workers).toEqual([]);
     },
   );
+
+  it('a channel deadline that expires between messages sends x and closes the port', async () => {
+    const clock = fakeClock();
+    const s = session('answer', { clock, silentHost: true });
+    const id = 'c'.repeat(32);
+    s.raw(`o:${id}:70000`);
+    await new Promise<void>((resolve) => {
+      const check = () => (s.frames.length > 0 ? resolve() : setImmediate(check));
+      check();
+    });
+    expect(s.frames).toEqual([`r:${id}`]);
+    clock.advance(30000);
+    await s.closed;
+    expect(s.frames).toEqual([`r:${id}`, 'x']);
+    expect(s.page.state()).toBe('closed');
+  });
 
   it.each([
     ['an error event', (w: FakeWorker) => w.onerror?.(new Error('worker script failed'))],

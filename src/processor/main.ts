@@ -145,7 +145,11 @@ export function startProcessorPage(
 
   function connect(received: PagePort): void {
     port = received;
-    const open = createChunkChannel((frame) => received.postMessage(frame), acceptRequest, options.channel);
+    // A deadline that expires between port messages aborts the channel; the port must close with it.
+    const open = createChunkChannel((frame) => received.postMessage(frame), acceptRequest, {
+      ...options.channel,
+      onAbort: failureRoutine,
+    });
     channel = open;
     state = 'connected';
     received.onmessage = (event) => {

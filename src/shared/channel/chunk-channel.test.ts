@@ -326,6 +326,26 @@ describe('deadlines', () => {
     expect(() => channel.receive(`a:${ID}:0`)).toThrow(CHANNEL_CLOSED);
   });
 
+  it('tells its owner when it aborts itself, but not when closed or aborted by the peer', () => {
+    const clock = fakeClock();
+    let aborts = 0;
+    const make = () =>
+      createChunkChannel(
+        () => {},
+        () => {},
+        { clock, onAbort: () => aborts++ },
+      );
+    const timed = make();
+    timed.receive(`o:${ID}:70000`);
+    clock.advance(30000);
+    expect(aborts).toBe(1);
+    expect(() => make().receive('s:\uD800')).toThrow(CHANNEL_REJECTED);
+    expect(aborts).toBe(2);
+    expect(() => make().receive('x')).toThrow(CHANNEL_REJECTED);
+    make().close();
+    expect(aborts).toBe(2);
+  });
+
   it('rejects a call made after a deadline passed even if its timer has not fired yet', () => {
     const { channel, frames, clock } = pageEnd();
     channel.receive(`o:${ID}:70000`);

@@ -30,6 +30,8 @@ export interface ChunkChannel {
 
 export interface ChunkChannelOptions {
   clock?: ChannelClock;
+  /** Called once the channel has aborted itself (a rejection or an expired deadline), after `x` was sent. */
+  onAbort?: () => void;
 }
 
 interface Deadline {
@@ -89,6 +91,11 @@ export function createChunkChannel(
       sendFrame('x');
     } catch {
       // The port may already be gone; the abort stands either way.
+    }
+    try {
+      options.onAbort?.();
+    } catch {
+      // An owner's clean-up must not turn an abort into a different failure.
     }
   }
 

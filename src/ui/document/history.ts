@@ -75,7 +75,13 @@ export function editorReducer(state: EditorState, action: EditorAction): EditorS
         history.present === gestureBase
           ? history
           : { past: pushPast(history.past, gestureBase), present: history.present, future: [] };
-      return withSelection(state, next, action.selection ?? state.selection, undefined);
+      // Spelled out: an `undefined` argument would fall back to the default and keep the gesture.
+      const normal = normalizeSelection(next.present, action.selection ?? state.selection);
+      return {
+        history: next,
+        selection: sameIds(normal, state.selection) ? state.selection : normal,
+        gestureBase: undefined,
+      };
     }
     case 'cancelGesture':
       if (!gesturing) return state;

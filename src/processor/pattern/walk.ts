@@ -60,19 +60,34 @@ export function walkPattern(root: Element): WalkResult {
     counted += 1;
     if (counted > MAX_CONTENT_ELEMENTS) fail('INVALID_PATTERN', 'too-many-elements');
     if (depth > MAX_DEPTH) fail('INVALID_PATTERN', 'too-deep');
+    // One pass over the attributes; they are then stored in table order.
+    const names = GEOMETRY_ATTRIBUTES[tag];
+    const values: (string | undefined)[] = [];
+    let transform: string | undefined;
+    let positionId = '';
+    const list = element.attributes;
+    for (let i = 0; i < list.length; i += 1) {
+      const attribute = list[i]!;
+      const attributeName = attribute.name;
+      if (attributeName === 'transform') transform = attribute.value;
+      else if (attributeName === 'position_id') positionId = attribute.value;
+      else {
+        const index = names.indexOf(attributeName);
+        if (index >= 0) values[index] = attribute.value;
+      }
+    }
     const attrs: Record<string, string> = {};
-    for (const attribute of GEOMETRY_ATTRIBUTES[tag]) {
-      const value = element.getAttribute(attribute);
-      if (value === null) continue;
+    for (let k = 0; k < names.length; k += 1) {
+      const value = values[k];
+      if (value === undefined) continue;
+      const attribute = names[k]!;
       validateAttribute(attribute, value);
       attrs[attribute] = value;
     }
-    const transform = element.getAttribute('transform');
-    if (transform !== null) {
+    if (transform !== undefined) {
       validateAttribute('transform', transform);
       attrs.transform = transform;
     }
-    const positionId = element.getAttribute('position_id') ?? '';
     if (positionId !== '') {
       if (!isPositionIdentifier(positionId)) fail('INVALID_PATTERN', 'position-id');
       usedPositionIds.add(positionId);

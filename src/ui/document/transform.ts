@@ -1,23 +1,12 @@
-import type { Contour, ContourNode } from '../../shared/geometry/contour';
-import { applyToPoint, applyToVector, multiply } from './matrix';
+import { transformContours } from '../../shared/geometry/transform';
+import { multiply } from './matrix';
 import type { DesignDocument, DocObject, Matrix } from './types';
-
-const transformNode = (node: ContourNode, m: Matrix): ContourNode => ({
-  point: applyToPoint(m, node.point),
-  handleIn: applyToVector(m, node.handleIn),
-  handleOut: applyToVector(m, node.handleOut),
-});
-
-export const transformContour = (contour: Contour, m: Matrix): Contour => ({
-  closed: contour.closed,
-  segments: contour.segments.map((node) => transformNode(node, m)),
-});
 
 /** Points map as points, handles as vectors; ids and details stay; an image's matrix is applied first. */
 export function transformObject<T extends DocObject>(object: T, m: Matrix): T {
   switch (object.kind) {
     case 'path':
-      return { ...object, contours: object.contours.map((c) => transformContour(c, m)) };
+      return { ...object, contours: transformContours(object.contours, m) };
     case 'group':
       return { ...object, children: object.children.map((child) => transformObject(child, m)) };
     case 'image':

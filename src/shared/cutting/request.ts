@@ -1,5 +1,5 @@
 import { fail } from '../result/envelope';
-import type { CutGeometryRequest } from './types';
+import type { CutContour, CutGeometryRequest, CutPart } from './types';
 
 export const MAX_FILM_MM = 200000;
 export const MAX_PARTS = 50000;
@@ -7,10 +7,114 @@ export const MAX_CONTOURS = 100000;
 export const MAX_NODES = 500000;
 export const MAX_REQUEST_CHARS = 12582912;
 
+// Lengths of the JSON punctuation around parts and contours: {"film":…,"parts":[{"contours":[…]},…]}
+const ROOT_CHARS = '{"film":,"parts":[]}'.length;
+const PART_CHARS = '{"contours":[]}'.length;
+
+function isPlainObject(value: unknown): value is object {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * The values of exactly these own data properties, or undefined when a key is missing, another key is
+ * present or a property is an accessor. Accessors are refused so that validation never runs caller code.
+ */
+function exactFields(value: unknown, keys: readonly string[]): unknown[] | undefined {
+  if (!isPlainObject(value)) return undefined;
+  const own = Reflect.ownKeys(value);
+  if (own.length !== keys.length) return undefined;
+  const out: unknown[] = [];
+  for (const key of keys) {
+    const descriptor = Object.getOwnPropertyDescriptor(value, key);
+    if (descriptor === undefined || !('value' in descriptor) || !descriptor.enumerable) return undefined;
+    out.push(descriptor.value);
+  }
+  return out;
+}
+
+const isFilmSize = (v: unknown): v is number => typeof v === 'number' && v > 0 && v <= MAX_FILM_MM;
+
+function copyNodes(list: readonly unknown[]): number[] | undefined {
+  const count = list.length;
+  if (count % 6 !== 0) return undefined;
+  const out = new Array<number>(count);
+  for (let i = 0; i < count; i += 1) {
+    const v = list[i];
+    if (typeof v !== 'number' || !Number.isFinite(v)) return undefined;
+    out[i] = v;
+  }
+  return out;
+}
+
+/** Handles are relative: every absolute control point must be finite too. */
+function controlPointsFinite(nodes: readonly number[]): boolean {
+  for (let i = 0; i < nodes.length; i += 6) {
+    const x = nodes[i]!;
+    const y = nodes[i + 1]!;
+    if (
+      !Number.isFinite(x + nodes[i + 2]!) ||
+      !Number.isFinite(y + nodes[i + 3]!) ||
+      !Number.isFinite(x + nodes[i + 4]!) ||
+      !Number.isFinite(y + nodes[i + 5]!)
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
 /**
  * Validates an untrusted cut geometry request and answers a deep copy that shares nothing with the
- * input. Throws a ProcessorFailure INVALID_REQUEST, GEOMETRY_LIMIT or TOO_LARGE.
+ * input. Count and size limits are checked contour by contour, so an oversized request stops early.
+ * Throws a ProcessorFailure INVALID_REQUEST, GEOMETRY_LIMIT or TOO_LARGE.
  */
-export function validateCutGeometryRequest(_value: unknown): CutGeometryRequest {
-  return fail('INVALID_REQUEST');
+export function validateCutGeometryRequest(value: unknown): CutGeometryRequest {
+  const root = exactFields(value, ['film', 'parts']);
+  if (root === undefined) fail('INVALID_REQUEST');
+  const [filmValue, partsValue] = root;
+  const filmFields = exactFields(filmValue, ['width', 'length']);
+  if (filmFields === undefined) fail('INVALID_REQUEST');
+  const [width, length] = filmFields;
+  if (!isFilmSize(width) || !isFilmSize(length) || !Array.isArray(partsValue)) fail('INVALID_REQUEST');
+  const partList: readonly unknown[] = partsValue;
+  if (partList.length > MAX_PARTS) fail('GEOMETRY_LIMIT');
+
+  const film = { width, length };
+  const parts: CutPart[] = [];
+  let contourTotal = 0;
+  let nodeTotal = 0;
+  let size = 0;
+  let structureChars = ROOT_CHARS + JSON.stringify(film).length + Math.max(0, partList.length - 1);
+  for (const partValue of partList) {
+    const partFields = exactFields(partValue, ['contours']);
+    if (partFields === undefined || !Array.isArray(partFields[0])) fail('INVALID_REQUEST');
+    const contourList: readonly unknown[] = partFields[0];
+    contourTotal += contourList.length;
+    if (contourTotal > MAX_CONTOURS) fail('GEOMETRY_LIMIT');
+    structureChars += PART_CHARS + Math.max(0, contourList.length - 1);
+
+    const contours: CutContour[] = [];
+    for (const contourValue of contourList) {
+      const contourFields = exactFields(contourValue, ['closed', 'nodes']);
+      if (contourFields === undefined) fail('INVALID_REQUEST');
+      const [closed, nodesValue] = contourFields;
+      if (typeof closed !== 'boolean' || !Array.isArray(nodesValue)) fail('INVALID_REQUEST');
+      const nodes = copyNodes(nodesValue);
+      if (nodes === undefined) fail('INVALID_REQUEST');
+      nodeTotal += nodes.length / 6;
+      if (nodeTotal > MAX_NODES) fail('GEOMETRY_LIMIT');
+      if (!controlPointsFinite(nodes)) fail('INVALID_REQUEST');
+      const contour = { closed, nodes };
+      size += JSON.stringify(contour).length + 1;
+      if (size > MAX_REQUEST_CHARS) fail('TOO_LARGE');
+      contours.push(contour);
+    }
+    parts.push({ contours });
+  }
+  // The running size counted one separator per contour; the text of the whole request has its own.
+  const total = size - contourTotal + structureChars;
+  if (total > MAX_REQUEST_CHARS) fail('TOO_LARGE');
+  return { film, parts };
 }

@@ -1,0 +1,216 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { catalogs } from '../src/ui/i18n/messages';
+import { launchBrowser, newContext, type RunningHost, startHost } from './harness';
+
+const en = catalogs.en;
+const OWNER = { username: 'owner', password: 'correct horse battery' };
+
+describe('application shell', () => {
+  let host: RunningHost;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    host = await startHost();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+  });
+
+  async function open(context: BrowserContext, hash = ''): Promise<Page> {
+    const page = await context.newPage();
+    await page.goto(`${host.url}/${hash}`);
+    return page;
+  }
+
+  async function signIn(page: Page, password = OWNER.password, remember = false) {
+    await page.getByLabel(en['login.username']).fill(OWNER.username);
+    await page.getByLabel(en['login.password'], { exact: true }).fill(password);
+    if (remember) await page.getByLabel(en['login.remember']).check();
+    await page.getByRole('button', { name: en['login.submit'] }).click();
+  }
+
+  async function signOut(page: Page) {
+    await page.getByRole('button', { name: en['dashboard.signOut'] }).click();
+    await page.waitForURL(/#\/login$/);
+  }
+
+  async function expectDashboard(page: Page) {
+    await page.waitForURL(/#\/dashboard$/);
+    await page.getByRole('heading', { name: en['tools.catalog.title'] }).waitFor();
+  }
+
+  /** Collects the answers to the next `count` settings saves the page sends. */
+  function settingsSaves(page: Page, count: number): Promise<unknown[]> {
+    return new Promise((resolve) => {
+      const answers: Promise<unknown>[] = [];
+      const onResponse = (response: import('playwright-core').Response) => {
+        if (!response.url().endsWith('/api/settings/save')) return;
+        answers.push(response.json());
+        if (answers.length === count) {
+          page.off('response', onResponse);
+          resolve(Promise.all(answers));
+        }
+      };
+      page.on('response', onResponse);
+    });
+  }
+
+  // The journeys share one host and run in order: the first creates the owner account.
+  it('first sign-in creates the owner and lands on the dashboard; sign out and back in', async () => {
+    const context = await newContext(browser);
+    const page = await open(context);
+    await page.waitForURL(/#\/login$/);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('username');
+    await signIn(page);
+    await expectDashboard(page);
+    expect(await page.getByText('0.7.0').isVisible()).toBe(true);
+    await signOut(page);
+    await signIn(page);
+    await expectDashboard(page);
+    await context.close();
+  });
+
+  it('a wrong password shows the credentials message', async () => {
+    const context = await newContext(browser);
+    const page = await open(context);
+    await signIn(page, 'not the password');
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.innerText()).toBe(en['login.error.invalidCredentials']);
+    expect(page.url()).toMatch(/#\/login$/);
+    await context.close();
+  });
+
+  /** Cookies a browser keeps over a restart: the persistent ones. */
+  async function restartState(context: BrowserContext) {
+    const state = await context.storageState();
+    return { ...state, cookies: state.cookies.filter((cookie) => cookie.expires > 0) };
+  }
+
+  it('Remember me keeps the session across a browser restart; without it the session ends', async () => {
+    for (const remember of [true, false]) {
+      const first = await newContext(browser);
+      const page = await open(first);
+      await signIn(page, OWNER.password, remember);
+      await expectDashboard(page);
+      const state = await restartState(first);
+      await first.close();
+
+      const second = await browser.newContext({
+        storageState: state,
+        viewport: { width: 1280, height: 800 },
+      });
+      const again = await open(second, '#/dashboard');
+      if (remember) await expectDashboard(again);
+      else await again.waitForURL(/#\/login$/);
+      await second.close();
+    }
+  });
+
+  it('settings survive a reload and reach a second browser of the same account', async () => {
+    const context = await newContext(browser);
+    const page = await open(context);
+    await signIn(page);
+    await expectDashboard(page);
+    await page
+      .getByRole('navigation', { name: en['nav.label'] })
+      .getByRole('link', { name: en['nav.settings'] })
+      .click();
+    await page.waitForURL(/#\/settings$/);
+    await page.getByText(OWNER.username, { exact: true }).waitFor();
+
+    const width = page.getByLabel(en['editor.canvas.width'], { exact: true });
+    // Each change is written to the device scope and to the account scope.
+    const saved = settingsSaves(page, 2);
+    await width.fill('2000');
+    await width.press('Enter');
+    expect(await saved).toEqual([{ ok: true }, { ok: true }]);
+    const savedAgain = settingsSaves(page, 2);
+    await page.getByRole('switch', { name: en['settings.showNotes'] }).click();
+    expect(await savedAgain).toEqual([{ ok: true }, { ok: true }]);
+
+    await page.reload();
+    await page.waitForURL(/#\/settings$/);
+    expect(await page.getByLabel(en['editor.canvas.width'], { exact: true }).inputValue()).toBe('2000');
+    expect(
+      await page.getByRole('switch', { name: en['settings.showNotes'] }).getAttribute('aria-checked'),
+    ).toBe('false');
+
+    const other = await newContext(browser);
+    const otherPage = await open(other);
+    await signIn(otherPage);
+    await expectDashboard(otherPage);
+    await otherPage.goto(`${host.url}/#/settings`);
+    expect(await otherPage.getByLabel(en['editor.canvas.width'], { exact: true }).inputValue()).toBe('2000');
+    await other.close();
+    await context.close();
+  });
+
+  it('switching to Turkish and to Simplified Chinese changes the visible texts', async () => {
+    const context = await newContext(browser);
+    const page = await open(context);
+    await signIn(page);
+    await expectDashboard(page);
+    const languages = page.getByRole('combobox', { name: en['language.label'] });
+    for (const locale of ['tr', 'zh-Hans'] as const) {
+      const texts = catalogs[locale];
+      expect(texts['dashboard.signOut']).not.toBe(en['dashboard.signOut']);
+      const previous = await page.locator('nav[aria-label]').first().innerText();
+      await page
+        .locator('select')
+        .filter({ has: page.locator('option[value="zh-Hans"]') })
+        .selectOption(locale);
+      await page.getByRole('button', { name: texts['dashboard.signOut'] }).waitFor();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale);
+      expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe(texts['tools.catalog.title']);
+      expect(await page.locator('nav[aria-label]').first().innerText()).not.toBe(previous);
+    }
+    expect(await languages.count()).toBe(0);
+    await page
+      .locator('select')
+      .filter({ has: page.locator('option[value="zh-Hans"]') })
+      .selectOption('en');
+    await page.getByRole('button', { name: en['dashboard.signOut'] }).waitFor();
+    await context.close();
+  });
+
+  it('theme Dark sets data-theme and the dark class', async () => {
+    const context = await newContext(browser);
+    const page = await open(context);
+    await signIn(page);
+    await expectDashboard(page);
+    await page.getByRole('combobox', { name: en['theme.label'] }).selectOption('dark');
+    const root = await page.evaluate(() => ({
+      theme: document.documentElement.dataset.theme,
+      dark: document.documentElement.classList.contains('dark'),
+      scheme: document.documentElement.style.colorScheme,
+    }));
+    expect(root).toEqual({ theme: 'dark', dark: true, scheme: 'dark' });
+    await page.getByRole('combobox', { name: en['theme.label'] }).selectOption('light');
+    expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(false);
+    await context.close();
+  });
+
+  it('a failing leave guard blocks sign-out with the alert', async () => {
+    const context = await newContext(browser);
+    const page = await open(context);
+    await signIn(page);
+    await expectDashboard(page);
+    await page.goto(`${host.url}/#/settings`);
+    // The settings leave guard fails while the host cannot store settings.
+    await page.route('**/api/settings/save', (route) => route.abort('failed'));
+    await page.getByRole('switch', { name: en['settings.showColors'] }).click();
+    await page.getByRole('button', { name: en['dashboard.signOut'] }).click();
+    const alert = page.getByRole('alert').filter({ hasText: en['auth.signOut.saveFailed'] });
+    await alert.waitFor();
+    expect(page.url()).toMatch(/#\/settings$/);
+
+    await page.unroute('**/api/settings/save');
+    await signOut(page);
+    expect(await alert.count()).toBe(0);
+    await context.close();
+  });
+});

@@ -118,3 +118,38 @@ describe('sign-out', () => {
     expect(window.location.hash).toBe('#/login');
   });
 });
+
+describe('compact layout', () => {
+  const original = window.matchMedia;
+  afterEach(() => {
+    window.matchMedia = original;
+  });
+
+  it('on a narrow screen and signed in, shows icon-only items and hides the version and controls', async () => {
+    window.matchMedia = ((query: string) => ({
+      matches: query.includes('max-width'),
+      media: query,
+      addEventListener() {},
+      removeEventListener() {},
+    })) as unknown as typeof window.matchMedia;
+    await start('#/dashboard', ada);
+    const item = screen.getByRole('link', { name: en['nav.designCenter'] });
+    expect(item.textContent).toBe('');
+    expect(item.getAttribute('title')).toBe(en['nav.designCenter']);
+    expect(screen.getByRole('button', { name: en['dashboard.signOut'] }).textContent).toBe('');
+    expect(screen.queryByText('0.7.0')).toBeNull();
+    expect(screen.queryByRole('group', { name: en['zoom.label'] })).toBeNull();
+  });
+
+  it('the narrow flag has no effect while signed out', async () => {
+    window.matchMedia = ((query: string) => ({
+      matches: query.includes('max-width'),
+      media: query,
+      addEventListener() {},
+      removeEventListener() {},
+    })) as unknown as typeof window.matchMedia;
+    await start('#/login', null);
+    expect(screen.getByText('0.7.0')).toBeTruthy();
+    expect(screen.getByRole('group', { name: en['zoom.label'] })).toBeTruthy();
+  });
+});

@@ -30,6 +30,9 @@ describe('π', () => {
     expect(PI).toEqual({ lo: Number('3.141592653589793'), hi: Number('3.1415926535897936') });
     expectEncloses(PI, PI_FIXED);
     expectEncloses(HALF_PI, PI_FIXED / 2n);
+    // The check itself: the double below π alone is no enclosure of π.
+    expect(enclosesFixed(Math.PI, Math.PI, PI_FIXED)).toBe(false);
+    expect(enclosesFixed(PI.hi, PI.hi, PI_FIXED)).toBe(false);
   });
 });
 
@@ -174,8 +177,9 @@ function sectorContains(range: Interval, x: number, y: number): boolean {
   const to = sinCosFixed(range.hi);
   const vx = toFixed(x);
   const vy = toFixed(y);
+  // Fixed-point error allowance, so a direction exactly on a bound (such as angle 0) counts as inside.
   const slack = 1n << 120n;
-  return from.cos * vy - from.sin * vx >= slack && to.cos * vy - to.sin * vx <= -slack;
+  return from.cos * vy - from.sin * vx >= -slack && to.cos * vy - to.sin * vx <= slack;
 }
 
 describe('certified angle', () => {

@@ -1,0 +1,175 @@
+// The basic SVG shapes as contours in the element's user units.
+import { parseLength } from '../svg/length';
+import { isSvgWhitespace, parseSvgNumber, trimSvg } from '../svg/number';
+import { KAPPA } from './constants';
+import type { Contour, ContourNode } from './contour';
+import { type InterpretOptions, interpretPathData } from './interpret';
+import { mergeCoincidentNodes } from './merge';
+import { type Point, ZERO_VECTOR } from './point';
+
+/** User units per unit; a number without unit is in px. */
+export const UNIT_FACTORS: Readonly<Record<string, number>> = Object.freeze({
+  '': 1,
+  px: 1,
+  mm: 96 / 25.4,
+  cm: 96 / 2.54,
+  in: 96,
+  pt: 4 / 3,
+  pc: 16,
+});
+
+export const SHAPE_TAGS = ['path', 'rect', 'circle', 'ellipse', 'line', 'polyline', 'polygon'] as const;
+export type ShapeTag = (typeof SHAPE_TAGS)[number];
+
+/** Attribute texts by name: a plain record or a lookup (absent as null or undefined). */
+export type ShapeAttributes =
+  Readonly<Record<string, string | null | undefined>> | ((name: string) => string | null | undefined);
+
+function attribute(attributes: ShapeAttributes, name: string): string | null {
+  if (typeof attributes === 'function') return attributes(name) ?? null;
+  return Object.hasOwn(attributes, name) ? (attributes[name] ?? null) : null;
+}
+
+/** A length in user units; 0 when absent or when the trimmed text breaks the length rule. */
+export function readLength(text: string | null | undefined): number {
+  if (text === null || text === undefined) return 0;
+  const length = parseLength(trimSvg(text));
+  return length === null ? 0 : length.value * UNIT_FACTORS[length.unit]!;
+}
+
+/** The numbers of a point list, leniently: unreadable pieces dropped, an odd last number dropped. */
+export function readPointList(text: string | null | undefined): Point[] {
+  if (text === null || text === undefined) return [];
+  const numbers: number[] = [];
+  const trimmed = trimSvg(text);
+  let pieceStart = 0;
+  for (let i = 0; i <= trimmed.length; i += 1) {
+    const code = i < trimmed.length ? trimmed.charCodeAt(i) : 0x20;
+    if (code === 0x2c || isSvgWhitespace(code)) {
+      if (i > pieceStart) {
+        const value = parseSvgNumber(trimmed.slice(pieceStart, i));
+        if (value !== null) numbers.push(value);
+      }
+      pieceStart = i + 1;
+    }
+  }
+  const points: Point[] = [];
+  for (let i = 0; i + 1 < numbers.length; i += 2) points.push({ x: numbers[i]!, y: numbers[i + 1]! });
+  return points;
+}
+
+function corner(
+  x: number,
+  y: number,
+  handleIn: Point = ZERO_VECTOR,
+  handleOut: Point = ZERO_VECTOR,
+): ContourNode {
+  return { point: { x, y }, handleIn, handleOut };
+}
+
+function rect(get: (name: string) => string | null): Contour[] {
+  const x = readLength(get('x'));
+  const y = readLength(get('y'));
+  const width = readLength(get('width'));
+  const height = readLength(get('height'));
+  if (!(width > 0 && height > 0)) return [];
+  const rxText = get('rx');
+  const ryText = get('ry');
+  let rx = readLength(rxText ?? ryText);
+  let ry = readLength(ryText ?? rxText);
+  rx = Math.min(Math.max(rx, 0), width / 2);
+  ry = Math.min(Math.max(ry, 0), height / 2);
+  const right = x + width;
+  const bottom = y + height;
+  if (rx === 0 || ry === 0) {
+    return [
+      { closed: true, segments: [corner(x, y), corner(right, y), corner(right, bottom), corner(x, bottom)] },
+    ];
+  }
+  const kx = KAPPA * rx;
+  const ky = KAPPA * ry;
+  const rounded: Contour = {
+    closed: true,
+    segments: [
+      corner(x + rx, y, { x: -kx, y: 0 }),
+      corner(right - rx, y, ZERO_VECTOR, { x: kx, y: 0 }),
+      corner(right, y + ry, { x: 0, y: -ky }),
+      corner(right, bottom - ry, ZERO_VECTOR, { x: 0, y: ky }),
+      corner(right - rx, bottom, { x: kx, y: 0 }),
+      corner(x + rx, bottom, ZERO_VECTOR, { x: -kx, y: 0 }),
+      corner(x, bottom - ry, { x: 0, y: ky }),
+      corner(x, y + ry, ZERO_VECTOR, { x: 0, y: -ky }),
+    ],
+  };
+  return [mergeCoincidentNodes(rounded)];
+}
+
+function ellipse(cx: number, cy: number, rx: number, ry: number): Contour[] {
+  if (!(rx > 0 && ry > 0)) return [];
+  const kx = KAPPA * rx;
+  const ky = KAPPA * ry;
+  return [
+    {
+      closed: true,
+      segments: [
+        corner(cx + rx, cy, { x: 0, y: -ky }, { x: 0, y: ky }),
+        corner(cx, cy + ry, { x: kx, y: 0 }, { x: -kx, y: 0 }),
+        corner(cx - rx, cy, { x: 0, y: ky }, { x: 0, y: -ky }),
+        corner(cx, cy - ry, { x: -kx, y: 0 }, { x: kx, y: 0 }),
+      ],
+    },
+  ];
+}
+
+function polyline(text: string | null, closed: boolean): Contour[] {
+  const points = readPointList(text);
+  if (points.length < 2) return [];
+  return [
+    { closed, segments: points.map((p) => ({ point: p, handleIn: ZERO_VECTOR, handleOut: ZERO_VECTOR })) },
+  ];
+}
+
+/**
+ * The contours of a shape element; `path` is interpreted with `options`, the other shapes are built
+ * directly. Any tag other than the seven shapes gives no contour.
+ */
+export function shapeToContours(
+  tag: string,
+  attributes: ShapeAttributes,
+  options?: InterpretOptions,
+): Contour[] {
+  const get = (name: string) => attribute(attributes, name);
+  switch (tag) {
+    case 'path':
+      return interpretPathData(get('d') ?? '', options);
+    case 'rect':
+      return rect(get);
+    case 'circle': {
+      const r = readLength(get('r'));
+      return ellipse(readLength(get('cx')), readLength(get('cy')), r, r);
+    }
+    case 'ellipse':
+      return ellipse(
+        readLength(get('cx')),
+        readLength(get('cy')),
+        readLength(get('rx')),
+        readLength(get('ry')),
+      );
+    case 'line':
+      return [
+        {
+          closed: false,
+          segments: [
+            corner(readLength(get('x1')), readLength(get('y1'))),
+            corner(readLength(get('x2')), readLength(get('y2'))),
+          ],
+        },
+      ];
+    case 'polyline':
+      return polyline(get('points'), false);
+    case 'polygon':
+      return polyline(get('points'), true);
+    default:
+      return [];
+  }
+}

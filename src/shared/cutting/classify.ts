@@ -1,6 +1,6 @@
 import { fail } from '../result/envelope';
 import { createExactEngine, type ExactEngine } from './engine';
-import { integerForm, type Polynomial, signAt, trim } from './polynomial';
+import { type IntPolynomial, integerForm, type Polynomial, signAt, trim } from './polynomial';
 import { ONE, type Rational, ZERO } from './rational';
 import { isolateRoots, mergeRoot, type RootInterval, refine } from './roots';
 import type {
@@ -53,7 +53,12 @@ function decideExactly(
 ): SegmentVerdict {
   const x = cubicAxis(e, ...xs);
   const y = cubicAxis(e, ...ys);
-  const bounds: Polynomial[] = [trim(x), minusConstant(e, x, length), trim(y), minusConstant(e, y, width)];
+  const bounds: IntPolynomial[] = [
+    trim(x),
+    minusConstant(e, x, length),
+    trim(y),
+    minusConstant(e, y, width),
+  ].map((p) => integerForm(e, p));
 
   const roots: RootInterval[] = [];
   bounds.forEach((p, index) => {
@@ -72,9 +77,8 @@ function decideExactly(
   }
 
   const verdict: SegmentVerdict = { inside: false, outside: false };
-  const ints = bounds.map((p) => integerForm(e, p));
   const sample = (t: Rational, zeros?: ReadonlySet<number>): void => {
-    const signs = ints.map((p, index) => (zeros?.has(index) ? 0 : signAt(e, p, t)));
+    const signs = bounds.map((p, index) => (zeros?.has(index) ? 0 : signAt(e, p, t)));
     const on = signs[0]! >= 0 && signs[1]! <= 0 && signs[2]! >= 0 && signs[3]! <= 0;
     if (on) verdict.inside = true;
     else verdict.outside = true;

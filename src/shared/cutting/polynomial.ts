@@ -1,101 +1,39 @@
 import { fail } from '../result/envelope';
 import type { ExactEngine } from './engine';
-import { ONE, type Rational, ZERO } from './rational';
+import { type Rational, ZERO } from './rational';
 
 /** Coefficients lowest degree first, without trailing zeros; the zero polynomial is empty. */
 export type Polynomial = readonly Rational[];
 
-export function trim(p: readonly Rational[]): Polynomial {
+/**
+ * A polynomial with integer coefficients, lowest degree first, without trailing zeros. Root finding
+ * works on these: every algorithm below answers a positive integer multiple of the rational result
+ * (a remainder, a quotient, a greatest common divisor), which has the same roots and the same signs,
+ * so no coefficient ever has to be reduced to lowest terms.
+ */
+export type IntPolynomial = readonly bigint[];
+
+export function trim<T extends Rational | bigint>(p: readonly T[]): readonly T[] {
   let end = p.length;
-  while (end > 0 && p[end - 1]!.n === 0n) end -= 1;
+  while (end > 0 && (typeof p[end - 1] === 'bigint' ? p[end - 1] === 0n : (p[end - 1] as Rational).n === 0n))
+    end -= 1;
   return end === p.length ? p : p.slice(0, end);
 }
 
 /** Degree, with −1 for the zero polynomial. */
-export function degree(p: Polynomial): number {
+export function degree(p: readonly unknown[]): number {
   return p.length - 1;
 }
 
-export function leading(p: Polynomial): Rational {
-  return p[p.length - 1] ?? ZERO;
-}
-
-export function add(e: ExactEngine, a: Polynomial, b: Polynomial): Polynomial {
-  const out: Rational[] = [];
-  for (let i = 0; i < Math.max(a.length, b.length); i += 1) out.push(e.add(a[i] ?? ZERO, b[i] ?? ZERO));
-  return trim(out);
-}
-
-export function sub(e: ExactEngine, a: Polynomial, b: Polynomial): Polynomial {
-  const out: Rational[] = [];
-  for (let i = 0; i < Math.max(a.length, b.length); i += 1) out.push(e.sub(a[i] ?? ZERO, b[i] ?? ZERO));
-  return trim(out);
-}
-
-export function scale(e: ExactEngine, p: Polynomial, k: Rational): Polynomial {
-  if (k.n === 0n) return [];
-  return p.map((c) => e.mul(c, k));
-}
-
-export function derivative(e: ExactEngine, p: Polynomial): Polynomial {
-  const out: Rational[] = [];
-  for (let i = 1; i < p.length; i += 1) out.push(e.mul(p[i]!, e.fromInteger(BigInt(i))));
-  return trim(out);
-}
-
-/** Quotient and remainder of a / b; dividing by the zero polynomial fails. One tick per division. */
-export function divide(e: ExactEngine, a: Polynomial, b: Polynomial): { q: Polynomial; r: Polynomial } {
-  if (b.length === 0) fail('GEOMETRY_LIMIT');
-  e.tick();
-  const r = a.slice();
-  const lead = leading(b);
-  const db = b.length - 1;
-  if (r.length - 1 < db) return { q: [], r: trim(r) };
-  const q: Rational[] = new Array<Rational>(r.length - db).fill(ZERO);
-  for (let k = r.length - 1; k >= db; k -= 1) {
-    const c = r[k]!;
-    if (c.n === 0n) continue;
-    const f = e.div(c, lead);
-    q[k - db] = f;
-    for (let j = 0; j <= db; j += 1) {
-      const i = k - db + j;
-      r[i] = j === db ? ZERO : e.sub(r[i]!, e.mul(f, b[j]!));
-    }
-  }
-  return { q: trim(q), r: trim(r) };
-}
-
-export function monic(e: ExactEngine, p: Polynomial): Polynomial {
-  const lead = leading(p);
-  if (p.length === 0 || (lead.n === 1n && lead.d === 1n)) return p;
-  return p.map((c, i) => (i === p.length - 1 ? ONE : e.div(c, lead)));
-}
-
-/** Monic greatest common divisor; each remainder step of the loop costs a tick. */
-export function gcd(e: ExactEngine, a: Polynomial, b: Polynomial): Polynomial {
-  let x = a;
-  let y = b;
-  while (y.length > 0) {
-    e.tick();
-    const { r } = divide(e, x, y);
-    x = y;
-    y = r;
-  }
-  return monic(e, x);
-}
-
-/** Horner's rule. */
+/** Horner's rule on rationals. */
 export function evaluate(e: ExactEngine, p: Polynomial, t: Rational): Rational {
   let acc = ZERO;
   for (let i = p.length - 1; i >= 0; i -= 1) acc = e.add(e.mul(acc, t), p[i]!);
   return acc;
 }
 
-/**
- * The polynomial times a positive integer, with integer coefficients. Signs are unchanged, so sign
- * questions can be answered without any reduction to lowest terms.
- */
-export function integerForm(e: ExactEngine, p: Polynomial): bigint[] {
+/** The polynomial times the least common denominator of its coefficients. */
+export function integerForm(e: ExactEngine, p: Polynomial): IntPolynomial {
   let l = 1n;
   for (const c of p) {
     if (c.d === 1n || l % c.d === 0n) continue;
@@ -104,8 +42,8 @@ export function integerForm(e: ExactEngine, p: Polynomial): bigint[] {
   return p.map((c) => (c.d === l ? c.n : e.int(c.n * (l / c.d))));
 }
 
-/** Sign of the polynomial with integer coefficients at t, by Horner's rule on the homogenised form. */
-export function signAt(e: ExactEngine, p: readonly bigint[], t: Rational): -1 | 0 | 1 {
+/** Sign at t, by Horner's rule on the homogenised form (t = n/d, d > 0), in integers only. */
+export function signAt(e: ExactEngine, p: IntPolynomial, t: Rational): -1 | 0 | 1 {
   const last = p.length - 1;
   if (last < 0) return 0;
   let acc = p[last]!;
@@ -119,4 +57,69 @@ export function signAt(e: ExactEngine, p: readonly bigint[], t: Rational): -1 | 
     }
   }
   return acc === 0n ? 0 : acc < 0n ? -1 : 1;
+}
+
+export function derivative(e: ExactEngine, p: IntPolynomial): IntPolynomial {
+  const out: bigint[] = [];
+  for (let i = 1; i < p.length; i += 1) out.push(e.int(p[i]! * BigInt(i)));
+  return trim(out);
+}
+
+/** Divides out the common power of two of the coefficients: a positive scaling, one tick. */
+export function stripTwos(e: ExactEngine, p: IntPolynomial): IntPolynomial {
+  e.tick();
+  let low = 0n;
+  for (const c of p) low |= c;
+  if (low === 0n || (low & 1n) === 1n) return p;
+  const shift = BigInt((low & -low).toString(2).length - 1);
+  return p.map((c) => c >> shift);
+}
+
+/**
+ * Pseudo-division: q and r with |lc(b)|^k · a = q · b + r and deg r < deg b, so q and r are positive
+ * multiples of the rational quotient and remainder. Dividing by the zero polynomial fails; one tick
+ * per division.
+ */
+export function pseudoDivide(
+  e: ExactEngine,
+  a: IntPolynomial,
+  b: IntPolynomial,
+): { q: IntPolynomial; r: IntPolynomial } {
+  if (b.length === 0) fail('GEOMETRY_LIMIT');
+  e.tick();
+  const db = b.length - 1;
+  const lead = b[db]!;
+  const scale = lead < 0n ? -lead : lead;
+  const sign = lead < 0n ? -1n : 1n;
+  let r = a.slice();
+  if (r.length - 1 < db) return { q: [], r: trim(r) };
+  let q: bigint[] = new Array<bigint>(r.length - db).fill(0n);
+  for (let k = r.length - 1; k >= db; k -= 1) {
+    const c = r[k]!;
+    if (c === 0n) continue;
+    const f = e.int(sign * c);
+    if (scale !== 1n) {
+      r = r.map((x) => e.int(x * scale));
+      q = q.map((x) => e.int(x * scale));
+    }
+    q[k - db] = e.int(q[k - db]! + f);
+    for (let j = 0; j <= db; j += 1) {
+      const i = k - db + j;
+      r[i] = j === db ? 0n : e.int(r[i]! - e.int(f * b[j]!));
+    }
+  }
+  return { q: trim(q), r: trim(r) };
+}
+
+/** A positive multiple of the greatest common divisor; each remainder step of the loop costs a tick. */
+export function gcd(e: ExactEngine, a: IntPolynomial, b: IntPolynomial): IntPolynomial {
+  let x = a;
+  let y = b;
+  while (y.length > 0) {
+    e.tick();
+    const { r } = pseudoDivide(e, x, y);
+    x = y;
+    y = r.length > 0 ? stripTwos(e, r) : r;
+  }
+  return x;
 }

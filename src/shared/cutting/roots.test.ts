@@ -2,14 +2,14 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ProcessorFailure } from '../result/envelope';
 import { createExactEngine, type ExactEngine } from './engine';
-import { evaluate, gcd, type Polynomial } from './polynomial';
+import { degree, gcd, type IntPolynomial, integerForm, type Polynomial, signAt } from './polynomial';
 import type { Rational } from './rational';
 import { compareRoots, isolateRoots, mergeRoot, type RootInterval } from './roots';
 
 const r = (n: bigint, d = 1n): Rational => createExactEngine().rational(n, d);
 
 /** Monic polynomial with the given roots, times a constant. */
-function fromRoots(e: ExactEngine, roots: Rational[], k: Rational = r(1n)): Polynomial {
+function fromRoots(e: ExactEngine, roots: Rational[], k: Rational = r(1n)): IntPolynomial {
   let p: Polynomial = [k];
   for (const root of roots) {
     const next: Rational[] = new Array(p.length + 1).fill(r(0n));
@@ -19,7 +19,17 @@ function fromRoots(e: ExactEngine, roots: Rational[], k: Rational = r(1n)): Poly
     });
     p = next;
   }
-  return p;
+  return integerForm(e, p);
+}
+
+function multiply(a: IntPolynomial, b: IntPolynomial): IntPolynomial {
+  const out: bigint[] = new Array(a.length + b.length - 1).fill(0n);
+  a.forEach((x, i) => {
+    b.forEach((y, j) => {
+      out[i + j] = out[i + j]! + x * y;
+    });
+  });
+  return out;
 }
 
 const lessEq = (e: ExactEngine, a: Rational, b: Rational) => e.compare(a, b) <= 0;
@@ -31,8 +41,8 @@ function expectIsolates(e: ExactEngine, intervals: RootInterval[], roots: Ration
     expect(lessEq(e, iv.lo, root) && lessEq(e, root, iv.hi)).toBe(true);
     // Bounds are never other roots, and intervals never overlap.
     if (e.compare(iv.lo, iv.hi) !== 0) {
-      expect(evaluate(e, iv.poly, iv.lo).n).not.toBe(0n);
-      expect(evaluate(e, iv.poly, iv.hi).n).not.toBe(0n);
+      expect(signAt(e, iv.poly, iv.lo)).not.toBe(0);
+      expect(signAt(e, iv.poly, iv.hi)).not.toBe(0);
     }
     const next = intervals[i + 1];
     if (next) expect(lessEq(e, iv.hi, next.lo)).toBe(true);
@@ -69,10 +79,11 @@ describe('root isolation on (0, 1)', () => {
     expectIsolates(e, isolateRoots(e, fromRoots(e, roots, r(-7n, 3n)), 0), expected);
   });
 
-  it.each<[string, Polynomial]>([
-    ['a constant', [r(5n)]],
+  it.each<[string, IntPolynomial]>([
+    ['a constant', [5n]],
     ['the zero polynomial', []],
-    ['t² + 1', [r(1n), r(0n), r(1n)]],
+    ['t² + 1', [1n, 0n, 1n]],
+    ['t² − 2t + 2 (no real roots, minimum at t = 1)', [2n, -2n, 1n]],
   ])('finds nothing for %s', (_name, p) => {
     const e = createExactEngine();
     expect(isolateRoots(e, p, 0)).toEqual([]);
@@ -89,14 +100,22 @@ describe('root isolation on (0, 1)', () => {
       .tuple(fc.integer({ min: -40, max: 80 }), fc.integer({ min: 1, max: 40 }))
       .map(([n, d]) => r(BigInt(n), BigInt(d)));
     fc.assert(
-      fc.property(fc.array(root, { minLength: 1, maxLength: 4 }), (roots) => {
-        const e = createExactEngine();
-        const inside = roots
-          .filter((x) => x.n > 0n && x.n < x.d)
-          .sort((a, b) => e.compare(a, b))
-          .filter((x, i, all) => i === 0 || e.compare(all[i - 1]!, x) !== 0);
-        expectIsolates(e, isolateRoots(e, fromRoots(e, roots), 0), inside);
-      }),
+      fc.property(
+        fc.array(root, { minLength: 1, maxLength: 4 }),
+        fc.option(fc.integer({ min: 1, max: 50 })),
+        (roots, c) => {
+          const e = createExactEngine();
+          // Optionally times t² − t + 1/4 + c/1000, which has no real root but dips towards 0 at t = 1/2.
+          const p = fromRoots(e, roots);
+          const extra: IntPolynomial = [250n + BigInt(c ?? 0), -1000n, 1000n];
+          const poly = c === null ? p : multiply(p, extra);
+          const inside = roots
+            .filter((x) => x.n > 0n && x.n < x.d)
+            .sort((a, b) => e.compare(a, b))
+            .filter((x, i, all) => i === 0 || e.compare(all[i - 1]!, x) !== 0);
+          expectIsolates(e, isolateRoots(e, poly, 0), inside);
+        },
+      ),
     );
   });
 });
@@ -112,7 +131,7 @@ describe('comparing and merging roots', () => {
     expect(compareRoots(e, a!, b!)).toBe(0);
     expect(compareRoots(e, a!, c!)).toBe(-1);
     expect(compareRoots(e, c!, b!)).toBe(1);
-    expect(gcd(e, a!.poly, c!.poly)).toEqual([r(1n)]);
+    expect(degree(gcd(e, a!.poly, c!.poly))).toBe(0);
   });
 
   it('merges into one ascending list with joined vanishing sets', () => {

@@ -1,18 +1,21 @@
 import { fail } from '../result/envelope';
 import type { ExactEngine } from './engine';
-import { degree, derivative, divide, gcd, integerForm, leading, type Polynomial, signAt } from './polynomial';
+import { degree, derivative, gcd, type IntPolynomial, pseudoDivide, signAt, stripTwos } from './polynomial';
 import { ONE, type Rational, ZERO } from './rational';
 
 /** Deepest bisection and most refinements of one interval before the engine gives up. */
 export const MAX_BISECTION_DEPTH = 256;
 export const MAX_REFINEMENTS = 256;
 
+/** A Sturm sequence; its first member is the polynomial itself. */
+export type SturmSequence = readonly IntPolynomial[];
+
 /**
  * One isolated root in (0, 1): its square-free polynomial with Sturm sequence, bounds lo ≤ hi, and the
  * indices of the bound polynomials that vanish at it. Refinement shrinks the bounds in place.
  */
 export interface RootInterval {
-  readonly poly: Polynomial;
+  readonly poly: IntPolynomial;
   readonly sturm: SturmSequence;
   lo: Rational;
   hi: Rational;
@@ -20,35 +23,32 @@ export interface RootInterval {
   readonly vanishing: Set<number>;
 }
 
-/** A Sturm sequence, with each member also scaled to integer coefficients for sign evaluation. */
-export interface SturmSequence {
-  readonly polys: readonly Polynomial[];
-  readonly ints: readonly (readonly bigint[])[];
-}
-
-/** Sturm sequence: p, p′, then negated remainders scaled by the inverse absolute leading coefficient. */
-export function sturmSequence(e: ExactEngine, p: Polynomial): SturmSequence {
-  const seq: Polynomial[] = [p];
+/**
+ * Sturm sequence: p, p′, then each negated remainder of the last two, scaled by a positive factor
+ * (which leaves every sign, and so every count, as with the rational remainders).
+ */
+export function sturmSequence(e: ExactEngine, p: IntPolynomial): SturmSequence {
+  const seq: IntPolynomial[] = [p];
   let prev = p;
   let cur = derivative(e, p);
   while (cur.length > 0) {
     seq.push(cur);
-    const { r } = divide(e, prev, cur);
+    const { r } = pseudoDivide(e, prev, cur);
     if (r.length === 0) break;
-    const lead = leading(r);
-    const factor = e.div(e.neg(ONE), lead.n < 0n ? e.neg(lead) : lead);
-    const next = r.map((c) => e.mul(c, factor));
     prev = cur;
-    cur = next;
+    cur = stripTwos(
+      e,
+      r.map((c) => -c),
+    );
   }
-  return { polys: seq, ints: seq.map((q) => integerForm(e, q)) };
+  return seq;
 }
 
 /** Sign changes of the sequence at t, zeros ignored. */
 export function signVariations(e: ExactEngine, sturm: SturmSequence, t: Rational): number {
   let changes = 0;
   let last = 0;
-  for (const p of sturm.ints) {
+  for (const p of sturm) {
     const s = signAt(e, p, t);
     if (s === 0) continue;
     if (last !== 0 && s !== last) changes += 1;
@@ -59,7 +59,7 @@ export function signVariations(e: ExactEngine, sturm: SturmSequence, t: Rational
 
 /** Whether t is a root of the sequence's first polynomial. */
 export function isRootOf(e: ExactEngine, sturm: SturmSequence, t: Rational): boolean {
-  return signAt(e, sturm.ints[0]!, t) === 0;
+  return signAt(e, sturm[0]!, t) === 0;
 }
 
 /** Distinct roots in the open interval (a, b), a < b, of a square-free polynomial. */
@@ -93,16 +93,17 @@ export function refine(e: ExactEngine, root: RootInterval): void {
 }
 
 /** Square-free part, with any root at 0 or 1 divided out (the end samples cover those). */
-export function reducedForIsolation(e: ExactEngine, p: Polynomial): Polynomial {
+export function reducedForIsolation(e: ExactEngine, p: IntPolynomial): IntPolynomial {
   if (degree(p) < 1) return [];
-  let q = divide(e, p, gcd(e, p, derivative(e, p))).q;
-  if (q.length > 0 && q[0]!.n === 0n) q = q.slice(1);
-  if (q.length > 0 && signAt(e, integerForm(e, q), ONE) === 0) q = divide(e, q, [e.neg(ONE), ONE]).q;
-  return degree(q) < 1 ? [] : q;
+  const g = gcd(e, p, derivative(e, p));
+  let q = degree(g) < 1 ? p : pseudoDivide(e, p, g).q;
+  if (q.length > 0 && q[0] === 0n) q = q.slice(1);
+  if (q.length > 0 && signAt(e, q, ONE) === 0) q = pseudoDivide(e, q, [-1n, 1n]).q;
+  return degree(q) < 1 ? [] : stripTwos(e, q);
 }
 
 /** Isolates the distinct roots of p in (0, 1) in ascending order, each tagged with index. */
-export function isolateRoots(e: ExactEngine, p: Polynomial, index: number): RootInterval[] {
+export function isolateRoots(e: ExactEngine, p: IntPolynomial, index: number): RootInterval[] {
   const q = reducedForIsolation(e, p);
   if (q.length === 0) return [];
   const sturm = sturmSequence(e, q);

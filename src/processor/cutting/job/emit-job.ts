@@ -1,13 +1,23 @@
 import type { SnapshotEncoder, SnapshotParser } from '../../../shared/cutting';
 import { encodeGeometrySnapshot } from '../../../shared/cutting';
 import { fail } from '../../../shared/result/envelope';
-import { MOVE_LIMIT, type Move, roundHalfEven, UNITS_PER_MM } from '../toolpath';
+import { MOVE_LIMIT, type Move, type MoveList, roundHalfEven, UNITS_PER_MM } from '../toolpath';
 import { writeCommands } from './command-writer';
+import { withinFilmUnits } from './film-bounds';
 import { assemblePayload } from './payload';
-import { checkFilmBounds, prepareJob } from './prepare-job';
+import { prepareJob } from './prepare-job';
 import { buildPreview, cutLength, previewBounds } from './preview';
-import type { JobRequest, JobResult, JobSummary, SummaryWindowMembrane } from './types';
+import type { ImpactPointEntry, JobRequest, JobResult, JobSummary, SummaryWindowMembrane } from './types';
 import { needsType3Wrapping } from './wrap';
+
+function impactEntries(moves: MoveList): ImpactPointEntry[] {
+  const out: ImpactPointEntry[] = [];
+  for (let i = 0; i < moves.length; i += 1) {
+    if (!moves.isImpact(i)) continue;
+    out.push({ point: { x: moves.xs[i]! / UNITS_PER_MM, y: moves.ys[i]! / UNITS_PER_MM }, frameIndex: 1 });
+  }
+  return out;
+}
 
 /**
  * The whole job as one payload: command stream, travel envelope, geometry snapshot and summary.
@@ -31,7 +41,12 @@ export function emitWholeJob(
         ? job.maxFeedUnits
         : roundHalfEven(job.maxFeedUnits + UNITS_PER_MM * options.endExtraMm);
   const park: Move = { pen: 'up', point: { x: parkX, y: 0 } };
-  checkFilmBounds([park], job.geometry.film);
+  if (
+    !withinFilmUnits(park.point.x, job.geometry.film.length) ||
+    !withinFilmUnits(park.point.y, job.geometry.film.width)
+  ) {
+    fail('OUTSIDE_FILM');
+  }
   if (membrane !== null && job.moves.length + 1 + 2 * job.impactCount > MOVE_LIMIT) fail('GEOMETRY_LIMIT');
 
   const commands = writeCommands(job.moves, park, options.endPosition);
@@ -42,15 +57,15 @@ export function emitWholeJob(
     needsType3Wrapping(profile.type, device.transport),
   );
 
-  const preview = buildPreview([...job.moves, park]);
+  const preview = buildPreview(job.moves, park);
   const bounds = previewBounds(preview);
   const snapshotPdb = encodeGeometrySnapshot(job.geometry, encoder, parse);
 
   let minLateral = 0;
   let maxLateral = 0;
-  for (const { point } of job.moves) {
-    if (point.y < minLateral) minLateral = point.y;
-    if (point.y > maxLateral) maxLateral = point.y;
+  for (const y of job.moves.ys) {
+    if (y < minLateral) minLateral = y;
+    if (y > maxLateral) maxLateral = y;
   }
 
   const feedExtentMm = job.feedExtentUnits / UNITS_PER_MM;
@@ -98,12 +113,7 @@ export function emitWholeJob(
     ],
     frameCount: 1,
     preview,
-    impactPoints: job.moves
-      .filter((move) => move.impactId !== undefined)
-      .map((move) => ({
-        point: { x: move.point.x / UNITS_PER_MM, y: move.point.y / UNITS_PER_MM },
-        frameIndex: 1 as const,
-      })),
+    impactPoints: impactEntries(job.moves),
     bounds,
     cutLengthMm: cutLength(preview),
     estimatedFilmM2: (job.geometry.film.width * feedExtentMm) / 1_000_000,

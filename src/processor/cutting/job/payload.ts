@@ -23,12 +23,11 @@ export function utf8Length(text: string): number {
 
 /**
  * The payload bytes: start code, command text, end code as UTF-8, wrapped when asked. The size is
- * checked before any byte is allocated. The command text is ASCII by construction, so its length is
- * its byte count.
+ * checked before any byte is allocated. The command text comes as ASCII bytes.
  */
 export function assemblePayload(
   startCode: string,
-  commands: string,
+  commands: Uint8Array,
   endCode: string,
   wrap: boolean,
 ): Uint8Array {
@@ -38,9 +37,10 @@ export function assemblePayload(
   const out = new Uint8Array(total);
   const encoder = new TextEncoder();
   let offset = wrap ? TYPE3_TOKEN.length : 0;
-  for (const text of [startCode, commands, endCode]) {
-    offset += encoder.encodeInto(text, out.subarray(offset)).written;
-  }
+  offset += encoder.encodeInto(startCode, out.subarray(offset)).written;
+  out.set(commands, offset);
+  offset += commands.length;
+  encoder.encodeInto(endCode, out.subarray(offset));
   if (wrap) wrapType3InPlace(out, plainLength);
   if (out.length > PAYLOAD_LIMIT) fail('TOO_LARGE');
   return out;

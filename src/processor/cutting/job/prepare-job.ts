@@ -1,7 +1,7 @@
 import { classifyCutGeometry, validateCutGeometryRequest } from '../../../shared/cutting';
 import { fail } from '../../../shared/result/envelope';
 import { resolveEffectiveMachine } from '../profiles';
-import { generateToolpath, isValidWindowMembrane, type Move } from '../toolpath';
+import { generateToolpath, isValidWindowMembrane, type MoveList } from '../toolpath';
 import { withinFilmUnits } from './film-bounds';
 import { MAX_END_EXTRA_MM, MAX_JOB_NAME } from './limits';
 import type { JobRequest, PreparedJob } from './types';
@@ -13,9 +13,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** Every move must be whole plotter units on the physical film, else OUTSIDE_FILM. */
-export function checkFilmBounds(moves: readonly Move[], film: { width: number; length: number }): void {
-  for (const { point } of moves) {
-    if (!withinFilmUnits(point.x, film.length) || !withinFilmUnits(point.y, film.width)) fail('OUTSIDE_FILM');
+export function checkFilmBounds(moves: MoveList, film: { width: number; length: number }): void {
+  const { xs, ys } = moves;
+  for (let i = 0; i < moves.length; i += 1) {
+    if (!withinFilmUnits(xs[i]!, film.length) || !withinFilmUnits(ys[i]!, film.width)) fail('OUTSIDE_FILM');
   }
 }
 
@@ -50,12 +51,13 @@ export function prepareJob(request: JobRequest): PreparedJob {
 
   let feedExtentUnits = 1;
   let maxFeedUnits = 0;
+  const { xs } = moves;
   for (let i = 0; i < moves.length; i += 1) {
-    const move = moves[i]!;
-    if (move.point.x > maxFeedUnits) maxFeedUnits = move.point.x;
-    if (move.pen !== 'down') continue;
-    const before = moves[i - 1];
-    feedExtentUnits = Math.max(feedExtentUnits, move.point.x, before === undefined ? 0 : before.point.x);
+    const x = xs[i]!;
+    if (x > maxFeedUnits) maxFeedUnits = x;
+    if (!moves.isDown(i)) continue;
+    if (x > feedExtentUnits) feedExtentUnits = x;
+    if (i > 0 && xs[i - 1]! > feedExtentUnits) feedExtentUnits = xs[i - 1]!;
   }
   return { geometry: classified, machine, moves, impactCount, feedExtentUnits, maxFeedUnits };
 }

@@ -1,4 +1,4 @@
-import type { Move, Pen, Point } from '../toolpath';
+import type { Move, MoveList, Pen, Point } from '../toolpath';
 import { UNITS_PER_MM } from '../toolpath';
 
 /** A preview line in mm of the plotter frame. */
@@ -17,18 +17,24 @@ export interface PreviewBounds {
 
 /**
  * Preview polylines from the current position, starting at the origin: consecutive down moves share
- * one polyline, every up move is a straight travel line from the previous position.
+ * one polyline, every up move is a straight travel line from the previous position. The park move
+ * comes last.
  */
-export function buildPreview(moves: readonly Move[]): PreviewPolyline[] {
+export function buildPreview(moves: MoveList, park: Move): PreviewPolyline[] {
   const lines: PreviewPolyline[] = [];
   let current: Point = { x: 0, y: 0 };
-  for (const move of moves) {
-    const point = { x: move.point.x / UNITS_PER_MM, y: move.point.y / UNITS_PER_MM };
-    const last = lines[lines.length - 1];
-    if (move.pen === 'down' && last !== undefined && last.pen === 'down') last.points.push(point);
-    else lines.push({ pen: move.pen, points: [current, point], frameIndex: 1 });
+  let last: PreviewPolyline | undefined;
+  const add = (down: boolean, x: number, y: number): void => {
+    const point = { x: x / UNITS_PER_MM, y: y / UNITS_PER_MM };
+    if (down && last !== undefined && last.pen === 'down') last.points.push(point);
+    else {
+      last = { pen: down ? 'down' : 'up', points: [current, point], frameIndex: 1 };
+      lines.push(last);
+    }
     current = point;
-  }
+  };
+  for (let i = 0; i < moves.length; i += 1) add(moves.isDown(i), moves.xs[i]!, moves.ys[i]!);
+  add(park.pen === 'down', park.point.x, park.point.y);
   return lines;
 }
 
@@ -54,7 +60,9 @@ export function cutLength(lines: readonly PreviewPolyline[]): number {
     for (let i = 1; i < line.points.length; i += 1) {
       const a = line.points[i - 1]!;
       const b = line.points[i]!;
-      total += Math.hypot(b.x - a.x, b.y - a.y);
+      const dx = b.x - a.x;
+      const dy = b.y - a.y;
+      total += Math.sqrt(dx * dx + dy * dy);
     }
   }
   return total;

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ProcessorFailure } from '../../../shared/result/envelope';
-import type { Move } from '../toolpath';
-import { ORIGIN_END_SEQUENCE, writeCommands } from './command-writer';
+import { type Move, MoveList } from '../toolpath';
+import { type EndPosition, ORIGIN_END_SEQUENCE, writeCommands as writeList } from './command-writer';
 import { COMMAND_LIMIT, PAYLOAD_LIMIT } from './limits';
 import { assemblePayload, utf8Length } from './payload';
 import { TYPE3_ADDENDS, TYPE3_OVERHEAD, TYPE3_TERMINATOR, TYPE3_TOKEN } from './type3-device';
@@ -23,6 +23,9 @@ function codeOf(fn: () => unknown): string | undefined {
 }
 
 const ascii = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+const bytes = (text: string) => new TextEncoder().encode(text);
+const writeCommands = (moves: Move[], park: Move, end: EndPosition) =>
+  ascii(writeList(MoveList.from(moves), park, end));
 
 describe('command writer', () => {
   it('writes the worked example moves and park move', () => {
@@ -61,19 +64,19 @@ describe('command writer', () => {
 
 describe('payload assembly', () => {
   it('puts the start code in front and the end code behind', () => {
-    expect(ascii(assemblePayload('IN;', 'PU0,0;', '!PG;', false))).toBe('IN;PU0,0;!PG;');
+    expect(ascii(assemblePayload('IN;', bytes('PU0,0;'), '!PG;', false))).toBe('IN;PU0,0;!PG;');
   });
 
   it.each([
     ['plain', false, PAYLOAD_LIMIT - 7],
     ['wrapped', true, PAYLOAD_LIMIT - 7 - TYPE3_OVERHEAD],
   ])('refuses a %s payload one byte over the limit before encoding it', (_label, wrap, room) => {
-    const commands = 'P'.repeat(room + 1);
+    const commands = new Uint8Array(room + 1).fill(0x50);
     expect(codeOf(() => assemblePayload('IN;', commands, '!PG;', wrap))).toBe('TOO_LARGE');
   });
 
   it('accepts a wrapped payload of exactly the limit', () => {
-    const commands = 'P'.repeat(PAYLOAD_LIMIT - 7 - TYPE3_OVERHEAD);
+    const commands = new Uint8Array(PAYLOAD_LIMIT - 7 - TYPE3_OVERHEAD).fill(0x50);
     expect(assemblePayload('IN;', commands, '!PG;', true)).toHaveLength(PAYLOAD_LIMIT);
   });
 
@@ -119,6 +122,6 @@ describe('type-3 wrapping', () => {
 
   it('wraps during assembly exactly as the standalone wrapper does', () => {
     const plain = new TextEncoder().encode('IN;SP1;PU0,0;PD40,40;PU40,0;PG;');
-    expect(assemblePayload('IN;SP1;', 'PU0,0;PD40,40;PU40,0;', 'PG;', true)).toEqual(wrapType3(plain));
+    expect(assemblePayload('IN;SP1;', bytes('PU0,0;PD40,40;PU40,0;'), 'PG;', true)).toEqual(wrapType3(plain));
   });
 });

@@ -1,6 +1,6 @@
 import type { ClassifiedGeometry } from '../../../shared/cutting';
 import type { ConnectionDescriptor, EffectiveMachine, MachineProfile, WarningCode } from '../profiles';
-import type { CornerSettings, Move, Point, WindowMembrane } from '../toolpath';
+import type { CornerSettings, MoveList, Point, WindowMembrane } from '../toolpath';
 import type { EndPosition } from './command-writer';
 import type { PreviewBounds, PreviewPolyline } from './preview';
 
@@ -30,7 +30,7 @@ export interface PreparedJob {
   readonly geometry: ClassifiedGeometry;
   readonly machine: EffectiveMachine;
   /** Rounded moves, whole plotter units, all on the film. */
-  readonly moves: readonly Move[];
+  readonly moves: MoveList;
   readonly impactCount: number;
   /** Largest X over down moves and the moves just before them, at least 1 (plotter units). */
   readonly feedExtentUnits: number;

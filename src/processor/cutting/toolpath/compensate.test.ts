@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ProcessorFailure } from '../../../shared/result/envelope';
-import { addPrecut, compensateToolOffset } from './compensate';
+import { addPrecut as addPrecutList, compensateToolOffset as compensateList } from './compensate';
 import { MOVE_LIMIT } from './limits';
+import { MoveList } from './move-list';
 import type { Move } from './types';
+
+const compensateToolOffset = (moves: readonly Move[], r: number, f: number): Move[] =>
+  compensateList(MoveList.from(moves), r, f).toMoves();
+const addPrecut = (moves: readonly Move[], r: number, precut: boolean): Move[] =>
+  addPrecutList(MoveList.from(moves), r, precut).toMoves();
 
 const up = (x: number, y: number): Move => ({ pen: 'up', point: { x, y } });
 const down = (x: number, y: number, impactId?: number): Move =>
@@ -71,7 +77,8 @@ describe('tool offset compensation', () => {
   });
 
   it('returns the very same list with offset 0', () => {
-    expect(compensateToolOffset(SQUARE, 0, 1.2)).toBe(SQUARE);
+    const list = MoveList.from(SQUARE);
+    expect(compensateList(list, 0, 1.2)).toBe(list);
   });
 
   it('fails with GEOMETRY_LIMIT before growing beyond the move limit', () => {
@@ -93,6 +100,7 @@ describe('precut', () => {
     [0, true],
     [10, false],
   ])('adds nothing with offset %s and precut %s', (offset, precut) => {
-    expect(addPrecut(SQUARE, offset, precut)).toBe(SQUARE);
+    const list = MoveList.from(SQUARE);
+    expect(addPrecutList(list, offset, precut)).toBe(list);
   });
 });

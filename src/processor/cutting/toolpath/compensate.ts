@@ -1,7 +1,8 @@
 import { fail } from '../../../shared/result/envelope';
 import { MOVE_LIMIT } from './limits';
-import type { Move } from './types';
+import { MoveList } from './move-list';
 
+const LIMIT = MOVE_LIMIT;
 /** Precut length along +Y, in multiples of the blade offset. */
 const PRECUT_OFFSETS = 8;
 /** Swivel step in radians per (flatness / offset): keeps each swivel chord near the flatness. */
@@ -9,9 +10,9 @@ const SWIVEL_STEP_FACTOR = 4.5;
 /** Relative tolerance of the straight-ahead test between an offset vector and the next direction. */
 const STRAIGHT_TOLERANCE = 2 ** -52 * 8;
 
-function countImpacts(moves: readonly Move[]): number {
+export function countImpacts(moves: MoveList): number {
   let count = 0;
-  for (const move of moves) if (move.impactId !== undefined) count += 1;
+  for (const id of moves.impactIds) if (id >= 0) count += 1;
   return count;
 }
 
@@ -19,14 +20,15 @@ function countImpacts(moves: readonly Move[]): number {
  * A short cut along +Y at the film origin, so the blade starts out pointing in a known direction.
  * Nothing is added without an offset or with precut off.
  */
-export function addPrecut(moves: readonly Move[], offsetUnits: number, precut: boolean): readonly Move[] {
+export function addPrecut(moves: MoveList, offsetUnits: number, precut: boolean): MoveList {
   if (!(offsetUnits > 0) || !precut) return moves;
-  if (moves.length + 2 + 2 * countImpacts(moves) > MOVE_LIMIT) fail('GEOMETRY_LIMIT');
-  return [
-    { pen: 'up', point: { x: 0, y: 0 } },
-    { pen: 'down', point: { x: 0, y: PRECUT_OFFSETS * offsetUnits } },
-    ...moves,
-  ];
+  if (moves.length + 2 + 2 * countImpacts(moves) > LIMIT) fail('GEOMETRY_LIMIT');
+  const out = new MoveList();
+  out.push('up', 0, 0);
+  out.push('down', 0, PRECUT_OFFSETS * offsetUnits);
+  for (let i = 0; i < moves.length; i += 1)
+    out.push(moves.pen(i), moves.xs[i]!, moves.ys[i]!, moves.impactIds[i]);
+  return out;
 }
 
 /**
@@ -34,49 +36,41 @@ export function addPrecut(moves: readonly Move[], offsetUnits: number, precut: b
  * and where the direction changes the blade is swivelled round the unshifted point in steps of
  * 4.5 · flatness / offset radians. Straight runs split by impact points get no swivel.
  */
-export function compensateToolOffset(
-  moves: readonly Move[],
-  offsetUnits: number,
-  flatnessUnits: number,
-): readonly Move[] {
+export function compensateToolOffset(moves: MoveList, offsetUnits: number, flatnessUnits: number): MoveList {
   const impacts = countImpacts(moves);
-  if (moves.length + 2 * impacts > MOVE_LIMIT) fail('GEOMETRY_LIMIT');
+  if (moves.length + 2 * impacts > LIMIT) fail('GEOMETRY_LIMIT');
   if (offsetUnits === 0) return moves;
   const r = offsetUnits;
   const step = (SWIVEL_STEP_FACTOR * flatnessUnits) / r;
-  const out: Move[] = [];
-  const emit = (move: Move): void => {
-    if (out.length + 2 * impacts >= MOVE_LIMIT) fail('GEOMETRY_LIMIT');
-    out.push(move);
+  const out = new MoveList();
+  const room = (): void => {
+    if (out.length + 2 * impacts >= LIMIT) fail('GEOMETRY_LIMIT');
   };
+  const { xs, ys } = moves;
+  const n = moves.length;
   let ox = 0;
   let oy = 0;
-  for (let i = 0; i < moves.length; i += 1) {
-    const move = moves[i]!;
-    const prev = moves[i - 1];
-    const next = moves[i + 1];
-    const { x, y } = move.point;
-    if (move.pen === 'down' && prev !== undefined) {
-      const dx = x - prev.point.x;
-      const dy = y - prev.point.y;
+  for (let i = 0; i < n; i += 1) {
+    const x = xs[i]!;
+    const y = ys[i]!;
+    const down = moves.isDown(i);
+    if (down && i > 0) {
+      const dx = x - xs[i - 1]!;
+      const dy = y - ys[i - 1]!;
       const len = Math.sqrt(dx * dx + dy * dy);
       if (len > 0) {
         ox = (r * dx) / len;
         oy = (r * dy) / len;
       }
     }
-    const point = { x: x + ox, y: y + oy };
-    emit(
-      move.impactId === undefined
-        ? { pen: move.pen, point }
-        : { pen: move.pen, point, impactId: move.impactId },
-    );
+    room();
+    out.push(moves.pen(i), x + ox, y + oy, moves.impactIds[i]);
 
-    if (prev === undefined || next === undefined || next.pen !== 'down') continue;
-    const wx = next.point.x - x;
-    const wy = next.point.y - y;
+    if (i === 0 || i + 1 >= n || !moves.isDown(i + 1)) continue;
+    const wx = xs[i + 1]! - x;
+    const wy = ys[i + 1]! - y;
     if (wx === 0 && wy === 0) continue;
-    if (impacts > 0 && move.pen === 'down') {
+    if (impacts > 0 && down) {
       const dot = ox * wx + oy * wy;
       const cross = ox * wy - oy * wx;
       if (dot > 0 && Math.abs(cross) <= STRAIGHT_TOLERANCE * (Math.abs(ox * wy) + Math.abs(oy * wx)))
@@ -91,10 +85,13 @@ export function compensateToolOffset(
     const turn = Math.abs(delta);
     for (let k = 1; k * step < turn; k += 1) {
       const phi = phiIn + sign * k * step;
-      emit({ pen: 'down', point: { x: x + r * Math.cos(phi), y: y + r * Math.sin(phi) } });
+      room();
+      out.push('down', x + r * Math.cos(phi), y + r * Math.sin(phi));
     }
-    if (delta !== 0)
-      emit({ pen: 'down', point: { x: x + r * Math.cos(phiOut), y: y + r * Math.sin(phiOut) } });
+    if (delta !== 0) {
+      room();
+      out.push('down', x + r * Math.cos(phiOut), y + r * Math.sin(phiOut));
+    }
   }
   return out;
 }

@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { ProcessorFailure } from '../../../shared/result/envelope';
 import { film, polygon, SA_MACHINE, SQUARE_10, toDocument } from './fixtures/geometry';
-import { generateToolpath } from './generate';
-import type { ToolpathMachine, WindowMembrane } from './types';
+import { generateToolpath as generateList } from './generate';
+import type { Move, ToolpathGeometry, ToolpathMachine, WindowMembrane } from './types';
+
+function generateToolpath(
+  geometry: ToolpathGeometry,
+  machine: ToolpathMachine,
+  membrane: WindowMembrane | null,
+): { moves: Move[]; impactCount: number } {
+  const { moves, impactCount } = generateList(geometry, machine, membrane);
+  return { moves: moves.toMoves(), impactCount };
+}
 
 function codeOf(fn: () => unknown): string | undefined {
   try {

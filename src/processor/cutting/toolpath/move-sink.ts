@@ -1,13 +1,16 @@
 import { fail } from '../../../shared/result/envelope';
 import { MOVE_LIMIT, UNITS_PER_MM } from './limits';
-import type { Move, Pen } from './types';
+import { MoveList } from './move-list';
+import type { Pen } from './types';
+
+const LIMIT = MOVE_LIMIT;
 
 /**
  * Collects moves in plotter units, mapping document millimetres into the plotter frame, and checks
  * the move limit (moves plus twice the impact points) before every growth.
  */
 export class MoveSink {
-  readonly moves: Move[] = [];
+  readonly moves = new MoveList();
   impacts = 0;
 
   constructor(
@@ -17,21 +20,19 @@ export class MoveSink {
 
   /** Fails unless `moves` more moves carrying `impacts` more impact points still fit. */
   reserve(moves: number, impacts: number): void {
-    if (this.moves.length + moves + 2 * (this.impacts + impacts) > MOVE_LIMIT) fail('GEOMETRY_LIMIT');
+    if (this.moves.length + moves + 2 * (this.impacts + impacts) > LIMIT) fail('GEOMETRY_LIMIT');
   }
 
   /** Adds a move at document point (x, y) mm. */
   add(pen: Pen, x: number, y: number, impact = false): void {
-    this.reserve(1, impact ? 1 : 0);
-    const point = {
-      x: UNITS_PER_MM * x + this.offsetUnits,
-      y: UNITS_PER_MM * (this.filmWidthMm - y) + this.offsetUnits,
-    };
+    if (this.moves.length + 1 + 2 * (this.impacts + (impact ? 1 : 0)) > LIMIT) fail('GEOMETRY_LIMIT');
+    const px = UNITS_PER_MM * x + this.offsetUnits;
+    const py = UNITS_PER_MM * (this.filmWidthMm - y) + this.offsetUnits;
     if (impact) {
-      this.moves.push({ pen, point, impactId: this.impacts });
+      this.moves.push(pen, px, py, this.impacts);
       this.impacts += 1;
     } else {
-      this.moves.push({ pen, point });
+      this.moves.push(pen, px, py);
     }
   }
 }

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ProcessorFailure } from '../../../shared/result/envelope';
 import { MOVE_LIMIT } from './limits';
-import { roundHalfEven, roundMoves } from './round';
+import { MoveList } from './move-list';
+import { roundHalfEven, roundMoves as roundList } from './round';
 import type { Move } from './types';
+
+function roundMoves(moves: readonly Move[]): { moves: Move[]; impactCount: number } {
+  const { moves: kept, impactCount } = roundList(MoveList.from(moves));
+  return { moves: kept.toMoves(), impactCount };
+}
 
 const up = (x: number, y: number): Move => ({ pen: 'up', point: { x, y } });
 const down = (x: number, y: number, impactId?: number): Move =>

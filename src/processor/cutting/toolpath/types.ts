@@ -1,3 +1,5 @@
+import type { MoveList } from './move-list';
+
 export interface Point {
   readonly x: number;
   readonly y: number;
@@ -47,6 +49,6 @@ export interface ToolpathGeometry {
 
 export interface Toolpath {
   /** Rounded moves: every coordinate is a whole plotter unit. */
-  readonly moves: readonly Move[];
+  readonly moves: MoveList;
   readonly impactCount: number;
 }

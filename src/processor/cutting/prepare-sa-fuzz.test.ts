@@ -1,0 +1,156 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { dispatch } from '../worker/dispatch';
+import { runPrepareSa } from './prepare-sa';
+
+const PREPARE_SA_CODES = [
+  'INVALID_REQUEST',
+  'TOO_LARGE',
+  'PROFILE_CONFLICT',
+  'INVALID_FRAMES',
+  'GEOMETRY_LIMIT',
+  'EMPTY_GEOMETRY',
+  'PART_CROSSES_FILM',
+  'OUTSIDE_FILM',
+  'MEMBRANE_NO_POINTS',
+  'MEMBRANE_SPACING_UNREPRESENTABLE',
+];
+
+function expectWellFormed(answer: unknown): void {
+  expect(typeof answer).toBe('object');
+  const value = answer as Record<string, unknown>;
+  if (value.ok === false) {
+    expect(Object.keys(value)).toEqual(['ok', 'code']);
+    expect(PREPARE_SA_CODES).toContain(value.code);
+    return;
+  }
+  expect(value.ok).toBe(true);
+  expect(Object.keys(value)).toEqual(['ok', 'summary', 'payloadBase64', 'snapshotPdb', 'travelEnvelope']);
+  const payload = Buffer.from(value.payloadBase64 as string, 'base64').toString('latin1');
+  expect(btoa(payload)).toBe(value.payloadBase64);
+  expect(payload.endsWith('!PG;')).toBe(true);
+  expect(payload).toMatch(/^(P[UD]\d+,\d+;)+!PG;$/);
+  expect((value.snapshotPdb as string).startsWith('SUPRNST001')).toBe(true);
+}
+
+// Coordinates cluster on whole and half millimetres, so parts often touch or straddle a film edge.
+const coordinate = fc.oneof(
+  fc.integer({ min: -20, max: 220 }),
+  fc.integer({ min: -40, max: 440 }).map((n) => n / 2),
+  fc.double({ min: -50, max: 250, noNaN: true }),
+);
+const handle = fc.oneof(
+  fc.constant(0),
+  fc.integer({ min: -30, max: 30 }),
+  fc.double({ min: -40, max: 40, noNaN: true }),
+);
+const node = fc.tuple(coordinate, coordinate, handle, handle, handle, handle);
+const contour = fc.record({
+  closed: fc.boolean(),
+  nodes: fc.array(node, { maxLength: 6 }).map((n) => n.flat()),
+});
+const geometry = fc.record({
+  film: fc.record({
+    width: fc.oneof(fc.integer({ min: 1, max: 200 }), fc.double({ min: 0.5, max: 300, noNaN: true })),
+    length: fc.oneof(fc.integer({ min: 1, max: 200 }), fc.double({ min: 0.5, max: 300, noNaN: true })),
+  }),
+  parts: fc.array(fc.record({ contours: fc.array(contour, { maxLength: 3 }) }), { maxLength: 4 }),
+});
+const membrane = fc.oneof(
+  fc.constant(null),
+  fc.record({
+    spacingMm: fc.oneof(fc.double({ min: 0.1, max: 60, noNaN: true }), fc.constantFrom(0.1, 1, 4)),
+  }),
+);
+const request = fc.record({
+  name: fc.string({ minLength: 1, maxLength: 20 }),
+  geometry,
+  windowMembrane: membrane,
+});
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** Every container and leaf position of a JSON value, as key paths. */
+function paths(value: Json, prefix: (string | number)[] = []): (string | number)[][] {
+  const out: (string | number)[][] = [prefix];
+  if (Array.isArray(value)) {
+    value.forEach((v, i) => {
+      out.push(...paths(v, [...prefix, i]));
+    });
+  } else if (value !== null && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) out.push(...paths(v, [...prefix, k]));
+  }
+  return out;
+}
+
+interface Mutation {
+  at: number;
+  kind: 'replace' | 'delete' | 'add';
+  value: Json;
+  key: string;
+}
+
+function mutate(root: Json, m: Mutation): Json {
+  const all = paths(root);
+  const path = all[m.at % all.length]!;
+  if (path.length === 0) return m.kind === 'replace' ? m.value : root;
+  const copy = structuredClone(root);
+  let parent = copy as Record<string | number, Json>;
+  for (const key of path.slice(0, -1)) parent = parent[key] as Record<string | number, Json>;
+  const last = path[path.length - 1]!;
+  if (m.kind === 'replace') parent[last] = m.value;
+  else if (m.kind === 'delete') {
+    if (Array.isArray(parent)) parent.splice(last as number, 1);
+    else delete parent[last];
+  } else if (!Array.isArray(parent)) parent[m.key] = m.value;
+  else parent.push(m.value);
+  return copy;
+}
+
+const mutation = fc.record({
+  at: fc.nat(),
+  kind: fc.constantFrom<Mutation['kind']>('replace', 'delete', 'add'),
+  value: fc.oneof(
+    fc.jsonValue({ maxDepth: 2 }) as fc.Arbitrary<Json>,
+    fc.constantFrom<Json>(0, -1, 1e308, -0, 0.1, 200000, 200001, '8', [], {}, true),
+  ),
+  key: fc.constantFrom('deviceId', 'id', 'corners', 'x', '__proto__'),
+});
+
+describe('prepareSa fuzz', () => {
+  it('answers every well-formed request with a success or a single code', () => {
+    fc.assert(
+      fc.property(request, (value) => {
+        expectWellFormed(runPrepareSa(JSON.stringify(value)));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('answers mutated requests with a success or a single code', () => {
+    fc.assert(
+      fc.property(request, fc.array(mutation, { minLength: 1, maxLength: 3 }), (value, mutations) => {
+        const mutated = mutations.reduce<Json>((acc, m) => mutate(acc, m), value as unknown as Json);
+        expectWellFormed(runPrepareSa(JSON.stringify(mutated)));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('answers damaged and random texts, also through the dispatcher', () => {
+    const damaged = fc.tuple(request, fc.nat(), fc.string({ maxLength: 3 })).map(([value, at, insert]) => {
+      const text = JSON.stringify(value);
+      const cut = at % (text.length + 1);
+      return text.slice(0, cut) + insert + text.slice(cut + (at % 3));
+    });
+    fc.assert(
+      fc.property(fc.oneof(damaged, fc.string(), fc.json()), (text) => {
+        expectWellFormed(runPrepareSa(text));
+        const answer = dispatch({ id: 1, op: 'prepareSa', payload: text });
+        expect(answer.id).toBe(1);
+        expectWellFormed(answer.value);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

@@ -1,9 +1,31 @@
-export interface Thumbnail {
-  viewBox: [number, number, number, number];
-  pathData: string;
+import { shapeToContours } from '../../shared/geometry/shapes';
+import { transformContours } from '../../shared/geometry/transform';
+import { type BuildDependencies, buildObjectsWith } from '../../shared/pattern/build';
+import type { ParsedPattern } from '../../shared/pattern/types';
+import { type Thumbnail, thumbnailArcConverter, thumbnailOfObjects } from './draw';
+import { parsePattern } from './parse';
+
+export type { Thumbnail } from './draw';
+
+const STRICT_PATHS = Object.freeze({ strict: true, convertArc: thumbnailArcConverter });
+
+// Paths strictly with the refusing arc converter; the other shapes as usual.
+const THUMBNAIL_DEPENDENCIES: BuildDependencies = {
+  buildContours: (tag, attrs) => shapeToContours(tag, attrs, tag === 'path' ? STRICT_PATHS : undefined),
+  mapContours: transformContours,
+};
+
+/** The thumbnail of a parsed pattern; throws on a strict interpretation or coordinate failure. */
+export function thumbnailOfPattern(pattern: ParsedPattern): Thumbnail | null {
+  const objects = buildObjectsWith(pattern, THUMBNAIL_DEPENDENCIES, { details: new Map() });
+  return thumbnailOfObjects(objects);
 }
 
 /** `thumbnail` entry: parses the pattern and draws it; any failure is null. */
-export function runThumbnail(_svg: string): Thumbnail | null {
-  return null;
+export function runThumbnail(svg: string): Thumbnail | null {
+  try {
+    return thumbnailOfPattern(parsePattern(svg));
+  } catch {
+    return null;
+  }
 }

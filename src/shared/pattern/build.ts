@@ -1,5 +1,7 @@
 // Building document objects from a parsed pattern: base scale, transforms, contours, details, ids.
 import type { Contour } from '../geometry/contour';
+import { shapeToContours } from '../geometry/shapes';
+import { transformContours } from '../geometry/transform';
 import type { PartDetails, Position } from '../positions/types';
 import { compose, type Matrix } from '../svg/matrix';
 import { readTransformList } from '../svg/transform';
@@ -135,4 +137,24 @@ export function designFromPatternWith(
   const unassigned = unassignedPositions(pattern.positions, objects);
   if (unassigned.length > 0) design.unassignedPositions = unassigned;
   return { ok: true, design };
+}
+
+/** Lenient shape conversion and the standard matrix application. */
+export const DEFAULT_BUILD_DEPENDENCIES: BuildDependencies = Object.freeze({
+  buildContours: (tag: ShapeTag, attrs: Readonly<Record<string, string>>) => shapeToContours(tag, attrs),
+  mapContours: transformContours,
+});
+
+/** The document objects of a parsed pattern with the lenient readers unless the options say otherwise. */
+export function buildObjects(pattern: ParsedPattern, options: BuildOptions = {}): PatternObject[] {
+  return buildObjectsWith(pattern, DEFAULT_BUILD_DEPENDENCIES, options);
+}
+
+/** The design for a parsed pattern on the given film; a pattern that builds to nothing is `empty`. */
+export function designFromPattern(
+  pattern: ParsedPattern,
+  film: FilmSize,
+  options: BuildOptions = {},
+): DesignFromPattern {
+  return designFromPatternWith(pattern, film, DEFAULT_BUILD_DEPENDENCIES, options);
 }

@@ -3,7 +3,12 @@ import { createApi } from './api';
 import { createCall } from './transport';
 
 Object.defineProperty(window, 'api', {
-  value: Object.freeze(createApi(createCall(window.fetch.bind(window)), document.documentElement)),
+  value: Object.freeze(
+    createApi(
+      createCall(window.fetch.bind(window), '', { isOffline: () => navigator.onLine === false }),
+      document.documentElement,
+    ),
+  ),
   writable: false,
   configurable: false,
   enumerable: true,

@@ -24,7 +24,7 @@ describe('bridge transport', () => {
     [
       'an unreachable host',
       (async () => Promise.reject(new TypeError('fetch failed'))) as Fetch,
-      { ok: false, code: 'NETWORK_ERROR', context: { reason: 'unreachable' } },
+      { ok: false, code: 'NETWORK_ERROR', context: { reason: 'transport' } },
     ],
     [
       'a 502 without an envelope',
@@ -34,17 +34,17 @@ describe('bridge transport', () => {
     [
       'a 200 that is not JSON',
       respond(200, 'nope'),
-      { ok: false, code: 'BAD_RESPONSE', context: { httpStatus: 200 } },
+      { ok: false, code: 'BAD_RESPONSE', context: { reason: 'invalid-json', httpStatus: 200 } },
     ],
     [
       'a 200 that is not an envelope',
       respond(200, '[1]'),
-      { ok: false, code: 'BAD_RESPONSE', context: { httpStatus: 200 } },
+      { ok: false, code: 'BAD_RESPONSE', context: { reason: 'invalid-shape', httpStatus: 200 } },
     ],
     [
       'a failure without a code',
       respond(200, '{"ok":false}'),
-      { ok: false, code: 'BAD_RESPONSE', context: { httpStatus: 200 } },
+      { ok: false, code: 'BAD_RESPONSE', context: { reason: 'invalid-shape', httpStatus: 200 } },
     ],
     [
       'a refusal envelope',

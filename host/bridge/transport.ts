@@ -16,7 +16,13 @@ const isEnvelope = (value: unknown): value is Envelope =>
   typeof (value as { ok?: unknown }).ok === 'boolean' &&
   ((value as { ok: boolean }).ok || typeof (value as { code?: unknown }).code === 'string');
 
-export function createCall(fetchImpl: Fetch, base = '') {
+export interface TransportOptions {
+  /** Whether the browser reports being offline (so a failed call can say why). */
+  isOffline?: () => boolean;
+}
+
+export function createCall(fetchImpl: Fetch, base = '', options: TransportOptions = {}) {
+  const failed = (code: string, context: Record<string, unknown>): Envelope => ({ ok: false, code, context });
   return async function call(family: string, op: string, argument?: unknown): Promise<Envelope> {
     let response: Response;
     try {
@@ -27,21 +33,28 @@ export function createCall(fetchImpl: Fetch, base = '') {
         body: JSON.stringify(argument ?? null),
       });
     } catch {
-      return { ok: false, code: 'NETWORK_ERROR', context: { reason: 'unreachable' } };
+      return failed('NETWORK_ERROR', { reason: options.isOffline?.() ? 'offline' : 'transport' });
+    }
+    const httpStatus = response.status;
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      return failed('NETWORK_ERROR', { reason: 'response-read', httpStatus });
     }
     let body: unknown;
     try {
-      body = await response.json();
+      body = JSON.parse(text);
     } catch {
       return response.ok
-        ? { ok: false, code: 'BAD_RESPONSE', context: { httpStatus: response.status } }
-        : { ok: false, code: 'SERVER_ERROR', context: { httpStatus: response.status } };
+        ? failed('BAD_RESPONSE', { reason: 'invalid-json', httpStatus })
+        : failed('SERVER_ERROR', { httpStatus });
     }
     // The host answers refusals (403, 429, 500) with envelopes of their own; keep their codes.
     if (isEnvelope(body)) return body;
     return response.ok
-      ? { ok: false, code: 'BAD_RESPONSE', context: { httpStatus: response.status } }
-      : { ok: false, code: 'SERVER_ERROR', context: { httpStatus: response.status } };
+      ? failed('BAD_RESPONSE', { reason: 'invalid-shape', httpStatus })
+      : failed('SERVER_ERROR', { httpStatus });
   };
 }
 

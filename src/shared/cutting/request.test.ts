@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ProcessorFailure } from '../result/envelope';
 import { MAX_CONTOURS, MAX_NODES, MAX_PARTS, MAX_REQUEST_CHARS, validateCutGeometryRequest } from './request';
@@ -18,16 +19,20 @@ const valid = () => ({ film: { ...film }, parts: [{ contours: [structuredClone(s
 const emptyContour = () => ({ closed: false, nodes: [] });
 
 /** A request whose JSON text is exactly `chars` long: one contour padded with digits. */
-function requestOfLength(chars: number, extraParts = 0): unknown {
+function requestOfLength(chars: number, extraParts = 0, smallContours = 0): unknown {
   const big = 1.234567890123456e21; // 21 characters in JSON
+  const small = Array.from({ length: smallContours }, () => ({
+    closed: true,
+    nodes: [big, big, big, big, big, big],
+  }));
   const request = {
     film,
     parts: [
-      { contours: [{ closed: false, nodes: [] as number[] }] },
+      { contours: [...small, { closed: false, nodes: [] as number[] }] },
       ...Array.from({ length: extraParts }, () => ({ contours: [] })),
     ],
   };
-  const nodes = request.parts[0]!.contours[0]!.nodes;
+  const nodes = request.parts[0]!.contours[smallContours]!.nodes;
   // Whole nodes of 21-character numbers (132 characters each), then 18 whole numbers of 1 to 15 digits.
   const bigNodes = Math.max(0, Math.floor((chars - JSON.stringify(request).length - 150) / 132));
   for (let i = 0; i < bigNodes; i += 1) nodes.push(big, big, big, big, big, big);
@@ -154,6 +159,25 @@ describe('cut geometry request validation', () => {
     expect(failureCode(() => validateCutGeometryRequest(requestOfLength(MAX_REQUEST_CHARS + 1)))).toBe(
       'TOO_LARGE',
     );
+  });
+
+  it('relies on no finite number taking more than 25 characters of JSON', () => {
+    // The size check only measures contours exactly once this bound could reach the limit.
+    for (const x of [-1e-6 - 2 ** -45, -(1 / 3) * 1e-300, -Number.MIN_VALUE, -Number.MAX_VALUE]) {
+      expect(JSON.stringify(x).length).toBeLessThanOrEqual(25);
+    }
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (x) => JSON.stringify(x).length <= 25),
+      { numRuns: 20000 },
+    );
+  });
+
+  it('measures many small contours exactly once the bound nears the limit', () => {
+    // 70000 one-node contours: their bound passes the limit long before their text does.
+    expect(validateCutGeometryRequest(requestOfLength(MAX_REQUEST_CHARS, 0, 70000)).parts).toHaveLength(1);
+    expect(
+      failureCode(() => validateCutGeometryRequest(requestOfLength(MAX_REQUEST_CHARS + 1, 0, 70000))),
+    ).toBe('TOO_LARGE');
   });
 
   it('counts the text around parts in the final size check', () => {

@@ -10,6 +10,10 @@ export const MAX_REQUEST_CHARS = 12582912;
 // Lengths of the JSON punctuation around parts and contours: {"film":…,"parts":[{"contours":[…]},…]}
 const ROOT_CHARS = '{"film":,"parts":[]}'.length;
 const PART_CHARS = '{"contours":[]}'.length;
+const CONTOUR_CHARS = '{"closed":false,"nodes":[]}'.length;
+// No finite double needs more than 25 characters in JSON ("-0.0000012345678901234567"); one more for
+// the comma. Contours are only measured exactly once this bound could reach the size limit.
+const MAX_NUMBER_CHARS = 26;
 
 function isPlainObject(value: unknown): value is object {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
@@ -86,6 +90,13 @@ export function validateCutGeometryRequest(value: unknown): CutGeometryRequest {
   let contourTotal = 0;
   let nodeTotal = 0;
   let size = 0;
+  let pendingBound = 0;
+  const pending: CutContour[] = [];
+  const measurePending = (): void => {
+    for (const contour of pending) size += JSON.stringify(contour).length + 1;
+    pending.length = 0;
+    pendingBound = 0;
+  };
   let structureChars = ROOT_CHARS + JSON.stringify(film).length + Math.max(0, partList.length - 1);
   for (const partValue of partList) {
     const partFields = exactFields(partValue, ['contours']);
@@ -107,14 +118,21 @@ export function validateCutGeometryRequest(value: unknown): CutGeometryRequest {
       if (nodeTotal > MAX_NODES) fail('GEOMETRY_LIMIT');
       if (!controlPointsFinite(nodes)) fail('INVALID_REQUEST');
       const contour = { closed, nodes };
-      size += JSON.stringify(contour).length + 1;
-      if (size > MAX_REQUEST_CHARS) fail('TOO_LARGE');
+      const bound = CONTOUR_CHARS + MAX_NUMBER_CHARS * nodes.length + 1;
+      pending.push(contour);
+      pendingBound += bound;
+      if (size + pendingBound > MAX_REQUEST_CHARS) {
+        measurePending();
+        if (size > MAX_REQUEST_CHARS) fail('TOO_LARGE');
+      }
       contours.push(contour);
     }
     parts.push({ contours });
   }
   // The running size counted one separator per contour; the text of the whole request has its own.
-  const total = size - contourTotal + structureChars;
-  if (total > MAX_REQUEST_CHARS) fail('TOO_LARGE');
+  if (size + pendingBound - contourTotal + structureChars > MAX_REQUEST_CHARS) {
+    measurePending();
+    if (size - contourTotal + structureChars > MAX_REQUEST_CHARS) fail('TOO_LARGE');
+  }
   return { film, parts };
 }

@@ -10,13 +10,14 @@ export type SnapshotEncoder = (svg: string) => string;
 
 const SIZE_DETAILS: ReadonlySet<string> = new Set(['too-large', 'too-many-elements', 'too-deep']);
 
-const point = (x: number, y: number): string => `${formatNumber(x)},${formatNumber(y)}`;
+const f = formatNumber;
 
-function writeContour(items: string[], contour: CutContour): void {
+/** Path items of one contour, each preceded by a space; nothing for a contour without nodes. */
+function writeContour(contour: CutContour): string {
   const nodes = contour.nodes;
   const count = Math.floor(nodes.length / 6);
-  if (count === 0) return;
-  items.push(`M${point(nodes[0]!, nodes[1]!)}`);
+  if (count === 0) return '';
+  let out = ` M${f(nodes[0]!)},${f(nodes[1]!)}`;
   const segments = contour.closed ? count : count - 1;
   for (let k = 0; k < segments; k += 1) {
     const a = 6 * k;
@@ -31,12 +32,12 @@ function writeContour(items: string[], contour: CutContour): void {
     const y2 = y3 + nodes[b + 3]!;
     if (x1 === x0 && y1 === y0 && x2 === x3 && y2 === y3) {
       // Z draws the straight closing segment.
-      if (!(contour.closed && k === count - 1)) items.push(`L${point(x3, y3)}`);
+      if (!(contour.closed && k === count - 1)) out += ` L${f(x3)},${f(y3)}`;
     } else {
-      items.push(`C${point(x1, y1)} ${point(x2, y2)} ${point(x3, y3)}`);
+      out += ` C${f(x1)},${f(y1)} ${f(x2)},${f(y2)} ${f(x3)},${f(y3)}`;
     }
   }
-  if (contour.closed) items.push('Z');
+  return contour.closed ? `${out} Z` : out;
 }
 
 /** SVG text of exactly the classified parts, one path per part; the film length is the SVG width. */
@@ -47,9 +48,9 @@ export function writeSnapshotSvg(geometry: ClassifiedGeometry): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${length}mm" height="${width}mm" viewBox="0 0 ${length} ${width}" fill="none" stroke="#000000" stroke-width="1">`,
   ];
   for (const part of geometry.parts) {
-    const items: string[] = [];
-    for (const contour of part.contours) writeContour(items, contour);
-    out.push(`<path d="${items.join(' ')}"/>`);
+    let d = '';
+    for (const contour of part.contours) d += writeContour(contour);
+    out.push(`<path d="${d.slice(1)}"/>`);
   }
   out.push('</svg>');
   return out.join('');

@@ -128,7 +128,8 @@ export function convertArc(
     const s0 = Math.sin(t0);
     const c1 = Math.cos(t1);
     const s1 = Math.sin(t1);
-    const from = { x: cx + ax * c0 + bx * s0, y: cy + ay * c0 + by * s0 };
+    const fromX = cx + ax * c0 + bx * s0;
+    const fromY = cy + ay * c0 + by * s0;
     const to = i === pieces - 1 ? end : { x: cx + ax * c1 + bx * s1, y: cy + ay * c1 + by * s1 };
     // Derivatives of the ellipse point with respect to the parameter.
     const d0x = -ax * s0 + bx * c0;
@@ -136,7 +137,7 @@ export function convertArc(
     const d1x = -ax * s1 + bx * c1;
     const d1y = -ay * s1 + by * c1;
     result.push({
-      c1: { x: from.x + k * d0x, y: from.y + k * d0y },
+      c1: { x: fromX + k * d0x, y: fromY + k * d0y },
       c2: { x: to.x - k * d1x, y: to.y - k * d1y },
       end: to,
     });

@@ -435,3 +435,50 @@ describe('limits', () => {
     expect(contours.contours).toBe(100001);
   });
 });
+
+describe('arbitrary text', () => {
+  const pathish = fc
+    .array(
+      fc.constantFrom(
+        ...'MmLlHhVvCcSsQqTtAaZz0123456789.,-+eE \n\u00a0x%'.split(''),
+        '1e400',
+        '1e-7',
+        '0 0',
+        ' 1 1',
+      ),
+      { maxLength: 60 },
+    )
+    .map((pieces) => pieces.join(''));
+
+  it('never throws leniently, and strictly throws only the typed geometry failures', () => {
+    fc.assert(
+      fc.property(fc.oneof(pathish, fc.string()), (text) => {
+        const contours = interpretPathData(text);
+        for (const contour of contours) expect(contour.segments.length).toBeGreaterThan(0);
+        try {
+          interpretPathData(text, { strict: true });
+        } catch (error) {
+          expect(error).toBeInstanceOf(GeometryFailure);
+          expect(['local-empty-shape', 'local-precision']).toContain((error as GeometryFailure).message);
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('reads whatever strict mode accepts the same way leniently', () => {
+    fc.assert(
+      fc.property(pathish, (text) => {
+        let strict: Contour[] | undefined;
+        try {
+          strict = interpretPathData(text, { strict: true });
+        } catch {
+          return;
+        }
+        // Whatever strict mode accepts, lenient mode reads the same way.
+        expect(interpretPathData(text)).toEqual(strict);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});

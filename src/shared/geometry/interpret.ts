@@ -10,12 +10,13 @@ import {
 } from '../interval/certificates';
 import { geometryFail } from '../interval/failure';
 import { exact } from '../interval/interval';
-import { isSvgWhitespace, scanNumber } from '../svg/number';
+import { isSvgWhitespace, scanNumberEnd } from '../svg/number';
 import { type ArcConverter, convertArc as standardConvertArc } from './arc';
 import { type GeometryBudget, spendContour, spendNodes } from './budget';
 import { MAX_CONTOURS, MAX_NODES } from './constants';
-import type { Contour, ContourNode } from './contour';
+import type { Contour } from './contour';
 import { contourHasExtent } from './extent';
+import { numberTokenValue } from './number-value';
 import { type Point, ZERO_VECTOR } from './point';
 
 export interface InterpretOptions {
@@ -84,9 +85,16 @@ function hasStrayComma(text: string): boolean {
   return false;
 }
 
+// Nodes stay mutable while their contour is being built (the out-handle arrives with the next curve).
+interface BuildingNode {
+  point: Point;
+  handleIn: Point;
+  handleOut: Point;
+}
+
 interface Building {
   closed: boolean;
-  segments: ContourNode[];
+  segments: BuildingNode[];
 }
 
 function vector(x: number, y: number): Point {
@@ -170,11 +178,7 @@ export function interpretPathData(text: string, options: InterpretOptions = {}):
     const m1 = map(c1);
     const m2 = map(c2);
     const mEnd = map(end);
-    nodes[nodes.length - 1] = {
-      point: last.point,
-      handleIn: last.handleIn,
-      handleOut: vector(m1.x - last.point.x, m1.y - last.point.y),
-    };
+    last.handleOut = vector(m1.x - last.point.x, m1.y - last.point.y);
     nodes.push({ point: mEnd, handleIn: vector(m2.x - mEnd.x, m2.y - mEnd.y), handleOut: ZERO_VECTOR });
     current = end;
   }
@@ -190,10 +194,12 @@ export function interpretPathData(text: string, options: InterpretOptions = {}):
   // NaN when no finite number follows.
   function readNumber(): number {
     skipSeparators();
-    const scanned = scanNumber(text, pos);
-    if (scanned === null) return Number.NaN;
-    pos = scanned.end;
-    return scanned.value;
+    const end = scanNumberEnd(text, pos);
+    if (end < 0) return Number.NaN;
+    const value = numberTokenValue(text, pos, end);
+    if (!Number.isFinite(value)) return Number.NaN;
+    pos = end;
+    return value;
   }
 
   // 0 or 1, or -1 when no flag follows.
@@ -350,8 +356,7 @@ export function interpretPathData(text: string, options: InterpretOptions = {}):
           const nodes = open.segments;
           if (nodes.length > 1 && from.x === to.x && from.y === to.y) {
             const last = nodes.pop()!;
-            const first = nodes[0]!;
-            nodes[0] = { point: first.point, handleIn: last.handleIn, handleOut: first.handleOut };
+            nodes[0]!.handleIn = last.handleIn;
           }
           open.closed = true;
           finishContour();

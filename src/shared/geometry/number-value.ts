@@ -1,0 +1,54 @@
+// Converting a number token of path data to its double without building a substring.
+
+const POWERS_OF_TEN = [
+  1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15, 1e16, 1e17, 1e18, 1e19,
+  1e20, 1e21, 1e22,
+];
+const MAX_FAST_DIGITS = 15;
+
+/**
+ * The double nearest the number token text[start, end). Up to 15 digits and a power of ten up to
+ * 22, both factors are exact doubles, so one multiplication or division rounds correctly and gives
+ * the same double as Number(); anything else goes through Number().
+ */
+export function numberTokenValue(text: string, start: number, end: number): number {
+  let i = start;
+  let negative = false;
+  let code = text.charCodeAt(i);
+  if (code === 0x2d || code === 0x2b) {
+    negative = code === 0x2d;
+    i += 1;
+  }
+  let mantissa = 0;
+  let digits = 0;
+  let scale = 0;
+  let seenPoint = false;
+  for (; i < end; i += 1) {
+    code = text.charCodeAt(i);
+    if (code === 0x2e) {
+      seenPoint = true;
+      continue;
+    }
+    if (code < 0x30 || code > 0x39) break;
+    mantissa = mantissa * 10 + (code - 0x30);
+    digits += 1;
+    if (seenPoint) scale -= 1;
+  }
+  if (i < end) {
+    // Exponent: e, optional sign, digits.
+    i += 1;
+    let exponentNegative = false;
+    code = text.charCodeAt(i);
+    if (code === 0x2d || code === 0x2b) {
+      exponentNegative = code === 0x2d;
+      i += 1;
+    }
+    let exponent = 0;
+    for (; i < end && exponent < 1000; i += 1) exponent = exponent * 10 + (text.charCodeAt(i) - 0x30);
+    if (i < end) return Number(text.slice(start, end));
+    scale += exponentNegative ? -exponent : exponent;
+  }
+  if (digits > MAX_FAST_DIGITS || scale > 22 || scale < -22) return Number(text.slice(start, end));
+  const magnitude = scale >= 0 ? mantissa * POWERS_OF_TEN[scale]! : mantissa / POWERS_OF_TEN[-scale]!;
+  return negative ? -magnitude : magnitude;
+}

@@ -4,6 +4,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import svgpath from 'svgpath';
 import { readLocalDocument } from '../src/processor/reader/local-reader';
 import { readPatternDocument } from '../src/processor/reader/pattern-reader';
+import { interpretPathData } from '../src/shared/geometry/interpret';
 import { validatePathData } from '../src/shared/svg/path-data';
 import { report, timeMs } from './harness';
 
@@ -76,12 +77,20 @@ const d = pathData(5 * 1024 * 1024, 1);
 const megabytes = d.length / (1024 * 1024);
 if (!validatePathData(d)) throw new Error('generated path data must be valid');
 
+function validateAndInterpret(text: string): unknown {
+  if (!validatePathData(text)) throw new Error('path data must be valid');
+  return interpretPathData(text);
+}
+
 const validateMs = timeMs(() => validatePathData(d), { warmup: 2, runs: 7 });
+const fullMs = timeMs(() => validateAndInterpret(d), { warmup: 2, runs: 7 });
 const svgpathMs = timeMs(() => svgpath(d), { warmup: 2, runs: 7 });
+const rate = (ms: number): string => `${(megabytes / (ms / 1000)).toFixed(1)} MB/s`;
 process.stdout.write(
-  `path data: ${megabytes.toFixed(2)} MB; validate ${(megabytes / (validateMs / 1000)).toFixed(1)} MB/s; svgpath parse ${(megabytes / (svgpathMs / 1000)).toFixed(1)} MB/s\n`,
+  `path data: ${megabytes.toFixed(2)} MB; validate ${rate(validateMs)}; validate + interpret ${rate(fullMs)}; svgpath parse ${rate(svgpathMs)}\n`,
 );
-report('path data validate', validateMs, 'svgpath parse', svgpathMs, 1);
+report('path data validate + interpret', fullMs, 'svgpath parse', svgpathMs, 1);
+report('path data validate only', validateMs, 'svgpath parse', svgpathMs);
 
 const svg = pattern(12 * 1024 * 1024);
 process.stdout.write(`pattern: ${(svg.length / (1024 * 1024)).toFixed(2)} MB\n`);

@@ -3,7 +3,7 @@
 import { DOMParser } from '@xmldom/xmldom';
 import { runParsePattern } from '../src/processor/pattern/parse-pattern';
 import { runThumbnail } from '../src/processor/pattern/thumbnail';
-import { writeCustomPositions } from '../src/shared/positions/blob';
+import { readCustomPositions, writeCustomPositions } from '../src/shared/positions/blob';
 import type { Position } from '../src/shared/positions/types';
 import { report, timeMs } from './harness';
 
@@ -106,3 +106,26 @@ const thumbnailMs = timeMs(
 );
 process.stdout.write(`thumbnail answer: ${(thumbnailLength / 1e6).toFixed(2)} M characters of JSON\n`);
 report('thumbnail + answer JSON', thumbnailMs, 'parsePattern + answer JSON', parseMs, 2);
+
+// Reading the custom positions blob stays linear: a full-size blob against Node's own Base64 decode,
+// and against a blob of half the size.
+function positionsBlob(count: number): string {
+  return writeCustomPositions(
+    Array.from({ length: count }, (_, i) => ({
+      id: `position-${i}`,
+      note: `Parça ${i} — ön kapı, sağ taraf 😀`.padEnd(48, '.'),
+      noteEn: `Part ${i}, right side`.padEnd(40, '.'),
+      color: '#80ccdd',
+    })),
+  );
+}
+const fullBlob = positionsBlob(25000);
+const halfBlob = positionsBlob(12500);
+process.stdout.write(`blob: ${(fullBlob.length / 1e6).toFixed(2)} M Base64 characters, 25000 positions\n`);
+const readFull = timeMs(() => {
+  if (readCustomPositions(fullBlob)?.length !== 25000) throw new Error('the blob must read back');
+});
+const readHalf = timeMs(() => readCustomPositions(halfBlob));
+const decodeMs = timeMs(() => Buffer.from(fullBlob, 'base64'));
+report('custom positions read', readFull, 'Buffer Base64 decode of the same text', decodeMs);
+report('custom positions read (full)', readFull, 'custom positions read (half)', readHalf, 2.5);

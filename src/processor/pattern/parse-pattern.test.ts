@@ -265,6 +265,22 @@ describe('parsePattern positions', () => {
   });
 });
 
+describe('parsePattern position limit', () => {
+  const many = (count: number) =>
+    writeCustomPositions(Array.from({ length: count }, (_, i) => ({ id: `c${i}`, note: '', noteEn: '' })));
+
+  it('appends built-in rows up to 50000 positions in all and refuses one more', () => {
+    const used = '<rect position_id="1005"/><rect position_id="1006"/>';
+    const fits = parse(svg(used, `custom_positions="${many(49998)}"`));
+    expect(fits.ok && fits.pattern.positions?.length).toBe(50000);
+    expect(parse(svg(used, `custom_positions="${many(49999)}"`))).toEqual({
+      ok: false,
+      code: 'INVALID_PATTERN',
+      detail: 'custom-positions',
+    });
+  });
+});
+
 describe('parsePattern never throws', () => {
   it.each([
     ['a 12 MiB text', `<svg>${' '.repeat(12 * 1024 * 1024 - 11)}</svg>`, 'empty'],

@@ -4,34 +4,55 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const INDEX = new Int16Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i += 1) INDEX[ALPHABET.charCodeAt(i)] = i;
 
-/** The alphabet index of a code unit, or −1. */
-export function base64Index(code: number): number {
-  return code < 128 ? (INDEX[code] ?? -1) : -1;
-}
+const PAD = 0x3d;
 
 /**
- * Decodes sextets (alphabet indices, padding already removed) into bytes. `padding` is 0, 1 or 2 and the
- * sextet count plus the padding is a multiple of 4. Answers undefined when the spare bits are not zero.
+ * Strict, canonical Base64 with padding; every character for which `skip` holds is removed first.
+ * Undefined unless the rest is 1 to `maxChars` characters, a multiple of 4 long, alphabet characters
+ * followed by at most two `=`, with zero spare bits.
  */
-export function decodeSextets(sextets: Uint8Array, count: number, padding: number): Uint8Array | undefined {
-  if (padding === 2 && (sextets[count - 1] ?? 0) % 16 !== 0) return undefined;
-  if (padding === 1 && (sextets[count - 1] ?? 0) % 4 !== 0) return undefined;
-  const bytes = new Uint8Array(((count + padding) / 4) * 3 - padding);
-  let o = 0;
-  let i = 0;
-  for (; i + 4 <= count; i += 4) {
-    const v = (sextets[i]! << 18) | (sextets[i + 1]! << 12) | (sextets[i + 2]! << 6) | sextets[i + 3]!;
-    bytes[o++] = v >>> 16;
-    bytes[o++] = (v >>> 8) & 255;
-    bytes[o++] = v & 255;
+export function decodeBase64(
+  text: string,
+  skip: (code: number) => boolean,
+  maxChars: number,
+): Uint8Array | undefined {
+  const n = text.length;
+  // First pass: check and count, so the bytes are allocated once at their exact size.
+  let count = 0;
+  let padding = 0;
+  let last = 0;
+  for (let i = 0; i < n; i += 1) {
+    const c = text.charCodeAt(i);
+    const index = c < 128 ? INDEX[c]! : -1;
+    if (index >= 0) {
+      if (padding > 0) return undefined;
+      count += 1;
+      last = index;
+    } else if (c === PAD) {
+      padding += 1;
+      if (padding > 2) return undefined;
+    } else if (!skip(c)) {
+      return undefined;
+    }
+    if (count + padding > maxChars) return undefined;
   }
-  if (padding === 1) {
-    const v = (sextets[i]! << 18) | (sextets[i + 1]! << 12) | (sextets[i + 2]! << 6);
-    bytes[o++] = v >>> 16;
-    bytes[o++] = (v >>> 8) & 255;
-  } else if (padding === 2) {
-    const v = (sextets[i]! << 18) | (sextets[i + 1]! << 12);
-    bytes[o++] = v >>> 16;
+  const total = count + padding;
+  if (total === 0 || total % 4 !== 0) return undefined;
+  if ((padding === 2 && last % 16 !== 0) || (padding === 1 && last % 4 !== 0)) return undefined;
+  const bytes = new Uint8Array((total / 4) * 3 - padding);
+  let o = 0;
+  let acc = 0;
+  let bits = 0;
+  for (let i = 0; i < n && o < bytes.length; i += 1) {
+    const c = text.charCodeAt(i);
+    const index = c < 128 ? INDEX[c]! : -1;
+    if (index < 0) continue;
+    acc = ((acc << 6) | index) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[o++] = (acc >>> bits) & 255;
+    }
   }
   return bytes;
 }

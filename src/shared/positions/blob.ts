@@ -1,7 +1,7 @@
 // The custom positions blob: Base64 of a Qt binary JSON (version 1) array of objects with text values.
 
 import { isSvgWhitespace } from '../svg/number';
-import { base64Index, decodeSextets, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from './base64';
 import { isNote, isPositionIdentifier, normaliseColor } from './text-rules';
 import type { Position } from './types';
 
@@ -15,8 +15,9 @@ export const MAX_BLOB_STRING_LENGTH = 12582912;
 const MAX_KEY_READ = 7;
 const SLICE = 4096;
 const TYPE_TEXT = 3;
+// Reused for every text: texts are decoded one slice at a time.
+const SCRATCH = new Uint16Array(SLICE);
 const TYPE_OBJECT = 5;
-const PAD = 61; // '='
 
 type Key = 'id' | 'name' | 'en_name' | 'color';
 const KEYS: ReadonlySet<string> = new Set<Key>(['id', 'name', 'en_name', 'color']);
@@ -85,7 +86,7 @@ class Reader {
   }
 
   private decode(start: number, length: number, latin1: boolean): string {
-    const units = new Uint16Array(Math.min(length, SLICE));
+    const units = SCRATCH;
     let out = '';
     for (let done = 0; done < length; done += SLICE) {
       const n = Math.min(SLICE, length - done);
@@ -114,25 +115,7 @@ function checkDisjoint(starts: number[], ends: number[]): void {
 }
 
 function base64Bytes(text: string): Uint8Array {
-  const sextets = new Uint8Array(Math.min(text.length, MAX_BLOB_TEXT_LENGTH));
-  let count = 0;
-  let padding = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    if (isSvgWhitespace(c)) continue;
-    check(count + padding < MAX_BLOB_TEXT_LENGTH);
-    if (c === PAD) {
-      padding += 1;
-      check(padding <= 2);
-      continue;
-    }
-    const index = base64Index(c);
-    check(index >= 0 && padding === 0);
-    sextets[count++] = index;
-  }
-  const total = count + padding;
-  check(total > 0 && total % 4 === 0);
-  const bytes = decodeSextets(sextets, count, padding);
+  const bytes = decodeBase64(text, isSvgWhitespace, MAX_BLOB_TEXT_LENGTH);
   check(bytes !== undefined);
   return bytes;
 }

@@ -20,8 +20,12 @@ export interface PointBounds {
   set(point: Point, bounds: IntervalPoint): unknown;
 }
 
+/**
+ * A fresh table. A Map, not a WeakMap: tables live for one call or one shape, and weak tables with
+ * millions of keys cost far more in garbage collection than they save.
+ */
 export function createPointBounds(): PointBounds {
-  return new WeakMap<Point, IntervalPoint>();
+  return new Map<Point, IntervalPoint>();
 }
 
 export function boundsOf(table: PointBounds, p: Point): IntervalPoint {

@@ -31,29 +31,43 @@ function expectWellFormed(answer: unknown): void {
   expect(payload.endsWith('!PG;')).toBe(true);
   expect(payload).toMatch(/^(P[UD]\d+,\d+;)+!PG;$/);
   expect((value.snapshotPdb as string).startsWith('SUPRNST001')).toBe(true);
+  // Every move stays on the film, and the travel envelope spans exactly the lateral moves.
+  const { film } = (value.summary as { geometry: { film: { width: number; length: number } } }).geometry;
+  const ys: number[] = [];
+  for (const [, x, y] of payload.matchAll(/P[UD](\d+),(\d+);/g)) {
+    expect(Number(x)).toBeLessThanOrEqual(40 * film.length);
+    expect(Number(y)).toBeLessThanOrEqual(40 * film.width);
+    ys.push(Number(y));
+  }
+  expect(value.travelEnvelope).toEqual({
+    minLateralUnits: Math.min(...ys),
+    maxLateralUnits: Math.max(...ys),
+  });
 }
 
-// Coordinates cluster on whole and half millimetres, so parts often touch or straddle a film edge.
+// Mostly parts on a film large enough for them, with coordinates on quarter millimetres so that parts
+// often touch an edge exactly; a share of parts poke out, and a few carry arbitrary doubles.
 const coordinate = fc.oneof(
-  fc.integer({ min: -20, max: 220 }),
-  fc.integer({ min: -40, max: 440 }).map((n) => n / 2),
-  fc.double({ min: -50, max: 250, noNaN: true }),
+  { weight: 30, arbitrary: fc.integer({ min: 0, max: 800 }).map((n) => n / 4) },
+  { weight: 3, arbitrary: fc.integer({ min: -20, max: 260 }) },
+  { weight: 1, arbitrary: fc.double({ min: -50, max: 250, noNaN: true }) },
 );
 const handle = fc.oneof(
-  fc.constant(0),
-  fc.integer({ min: -30, max: 30 }),
-  fc.double({ min: -40, max: 40, noNaN: true }),
+  { weight: 3, arbitrary: fc.constant(0) },
+  { weight: 12, arbitrary: fc.integer({ min: -30, max: 30 }) },
+  { weight: 1, arbitrary: fc.double({ min: -40, max: 40, noNaN: true }) },
 );
 const node = fc.tuple(coordinate, coordinate, handle, handle, handle, handle);
 const contour = fc.record({
   closed: fc.boolean(),
-  nodes: fc.array(node, { maxLength: 6 }).map((n) => n.flat()),
+  nodes: fc.array(node, { minLength: 1, maxLength: 6 }).map((n) => n.flat()),
 });
+const side = fc.oneof(
+  { weight: 4, arbitrary: fc.integer({ min: 200, max: 300 }) },
+  { weight: 1, arbitrary: fc.double({ min: 0.5, max: 300, noNaN: true }) },
+);
 const geometry = fc.record({
-  film: fc.record({
-    width: fc.oneof(fc.integer({ min: 1, max: 200 }), fc.double({ min: 0.5, max: 300, noNaN: true })),
-    length: fc.oneof(fc.integer({ min: 1, max: 200 }), fc.double({ min: 0.5, max: 300, noNaN: true })),
-  }),
+  film: fc.record({ width: side, length: side }),
   parts: fc.array(fc.record({ contours: fc.array(contour, { maxLength: 3 }) }), { maxLength: 4 }),
 });
 const membrane = fc.oneof(

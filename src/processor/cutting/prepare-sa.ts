@@ -14,6 +14,7 @@ export const SA_MODEL = 'MI_00';
 export const SNAPSHOT_TAG = 'SUPRNST001';
 
 const REQUEST_KEYS = ['name', 'geometry', 'windowMembrane'];
+const NON_ASCII = /[^\x00-\x7f]/;
 
 /** The one connection every Sa* job uses. */
 export const SA_DEVICE: ConnectionDescriptor = Object.freeze({

@@ -45,18 +45,17 @@ class AsciiBuffer {
       this.text(String(v));
       return;
     }
-    if (v < 10) {
-      this.byte(0x30 + v);
-      return;
-    }
-    const start = this.length;
+    let digits = 1;
+    for (let p = 10; p <= v; p *= 10) digits += 1;
+    let i = this.length + digits;
+    this.length = i;
     let rest = v;
-    while (rest > 0) {
-      const q = Math.floor(rest / 10);
-      this.byte(0x30 + (rest - 10 * q));
+    do {
+      const q = rest < 2147483648 ? (rest / 10) | 0 : Math.floor(rest / 10);
+      i -= 1;
+      this.bytes[i] = 0x30 + rest - 10 * q;
       rest = q;
-    }
-    this.bytes.subarray(start, this.length).reverse();
+    } while (rest > 0);
   }
 
   /** "PU" or "PD", then x,y; */

@@ -63,7 +63,8 @@ export function emitWholeJob(
 
   let minLateral = 0;
   let maxLateral = 0;
-  for (const y of job.moves.ys) {
+  for (let i = 0; i < job.moves.length; i += 1) {
+    const y = job.moves.ys[i]!;
     if (y < minLateral) minLateral = y;
     if (y > maxLateral) maxLateral = y;
   }

@@ -1,5 +1,6 @@
 import { UNITS_PER_MM } from '../toolpath';
 
+const UNITS = UNITS_PER_MM;
 const f64 = new Float64Array(1);
 const u64 = new BigUint64Array(f64.buffer);
 
@@ -18,7 +19,7 @@ function decompose(value: number): [bigint, number] {
  */
 export function withinFilmUnits(units: number, filmMm: number): boolean {
   if (!Number.isInteger(units) || units < 0) return false;
-  const scaled = UNITS_PER_MM * filmMm;
+  const scaled = UNITS * filmMm;
   if (units <= scaled - 1) return true;
   if (units >= scaled + 1) return false;
   const [mantissa, exponent] = decompose(filmMm);

@@ -1,6 +1,8 @@
 import type { Move, MoveList, Pen, Point } from '../toolpath';
 import { UNITS_PER_MM } from '../toolpath';
 
+const UNITS = UNITS_PER_MM;
+
 /** A preview line in mm of the plotter frame. */
 export interface PreviewPolyline {
   pen: Pen;
@@ -25,7 +27,7 @@ export function buildPreview(moves: MoveList, park: Move): PreviewPolyline[] {
   let current: Point = { x: 0, y: 0 };
   let last: PreviewPolyline | undefined;
   const add = (down: boolean, x: number, y: number): void => {
-    const point = { x: x / UNITS_PER_MM, y: y / UNITS_PER_MM };
+    const point = { x: x / UNITS, y: y / UNITS };
     if (down && last !== undefined && last.pen === 'down') last.points.push(point);
     else {
       last = { pen: down ? 'down' : 'up', points: [current, point], frameIndex: 1 };

@@ -12,7 +12,7 @@ const STRAIGHT_TOLERANCE = 2 ** -52 * 8;
 
 export function countImpacts(moves: MoveList): number {
   let count = 0;
-  for (const id of moves.impactIds) if (id >= 0) count += 1;
+  for (let i = 0; i < moves.length; i += 1) if (moves.impactIds[i]! >= 0) count += 1;
   return count;
 }
 
@@ -27,7 +27,7 @@ export function addPrecut(moves: MoveList, offsetUnits: number, precut: boolean)
   out.push('up', 0, 0);
   out.push('down', 0, PRECUT_OFFSETS * offsetUnits);
   for (let i = 0; i < moves.length; i += 1)
-    out.push(moves.pen(i), moves.xs[i]!, moves.ys[i]!, moves.impactIds[i]);
+    out.pushRaw(moves.pens[i]!, moves.xs[i]!, moves.ys[i]!, moves.impactIds[i]!);
   return out;
 }
 
@@ -64,7 +64,7 @@ export function compensateToolOffset(moves: MoveList, offsetUnits: number, flatn
       }
     }
     room();
-    out.push(moves.pen(i), x + ox, y + oy, moves.impactIds[i]);
+    out.pushRaw(moves.pens[i]!, x + ox, y + oy, moves.impactIds[i]!);
 
     if (i === 0 || i + 1 >= n || !moves.isDown(i + 1)) continue;
     const wx = xs[i + 1]! - x;

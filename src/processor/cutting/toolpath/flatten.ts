@@ -1,6 +1,9 @@
 import { fail } from '../../../shared/result/envelope';
 import { FLATTEN_MAX_DEPTH, FLATTEN_POINT_LIMIT } from './limits';
 
+const POINT_LIMIT = FLATTEN_POINT_LIMIT;
+const MAX_DEPTH = FLATTEN_MAX_DEPTH;
+
 /** Points produced by flattening so far in one job. */
 export interface PointBudget {
   used: number;
@@ -12,7 +15,7 @@ export function createPointBudget(): PointBudget {
 
 /** Counts one produced point; the count is checked before it grows. */
 export function countPoint(budget: PointBudget): void {
-  if (budget.used >= FLATTEN_POINT_LIMIT) fail('GEOMETRY_LIMIT');
+  if (budget.used >= POINT_LIMIT) fail('GEOMETRY_LIMIT');
   budget.used += 1;
 }
 
@@ -106,7 +109,7 @@ export function flattenSegment(
     out.push(x3, y3);
     return;
   }
-  if (depth >= FLATTEN_MAX_DEPTH) fail('GEOMETRY_LIMIT');
+  if (depth >= MAX_DEPTH) fail('GEOMETRY_LIMIT');
   const ax = (x0 + x1) / 2;
   const ay = (y0 + y1) / 2;
   const bx = (x1 + x2) / 2;

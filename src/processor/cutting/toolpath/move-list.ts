@@ -3,27 +3,49 @@ import type { Move, Pen } from './types';
 const PEN_UP = 0;
 const PEN_DOWN = 1;
 const NO_IMPACT = -1;
+const INITIAL_CAPACITY = 1024;
 
 /**
- * Moves as parallel lists (pen, x, y, impact id), so a job of millions of moves allocates no object
- * per move. Points are in plotter units.
+ * Moves as parallel typed arrays (pen, x, y, impact id), so a job of millions of moves allocates no
+ * object per move. Points are in plotter units. Read the arrays only below `length`.
  */
 export class MoveList {
-  readonly pens: number[] = [];
-  readonly xs: number[] = [];
-  readonly ys: number[] = [];
+  pens = new Uint8Array(INITIAL_CAPACITY);
+  xs = new Float64Array(INITIAL_CAPACITY);
+  ys = new Float64Array(INITIAL_CAPACITY);
   /** Impact id of each move, or -1. */
-  readonly impactIds: number[] = [];
+  impactIds = new Int32Array(INITIAL_CAPACITY);
+  length = 0;
 
-  get length(): number {
-    return this.pens.length;
+  private grow(): void {
+    const size = 2 * this.pens.length;
+    const pens = new Uint8Array(size);
+    pens.set(this.pens);
+    this.pens = pens;
+    const xs = new Float64Array(size);
+    xs.set(this.xs);
+    this.xs = xs;
+    const ys = new Float64Array(size);
+    ys.set(this.ys);
+    this.ys = ys;
+    const ids = new Int32Array(size);
+    ids.set(this.impactIds);
+    this.impactIds = ids;
   }
 
   push(pen: Pen, x: number, y: number, impactId = NO_IMPACT): void {
-    this.pens.push(pen === 'down' ? PEN_DOWN : PEN_UP);
-    this.xs.push(x);
-    this.ys.push(y);
-    this.impactIds.push(impactId);
+    this.pushRaw(pen === 'down' ? PEN_DOWN : PEN_UP, x, y, impactId);
+  }
+
+  /** Adds a move with the pen as stored (0 up, 1 down). */
+  pushRaw(pen: number, x: number, y: number, impactId: number): void {
+    const i = this.length;
+    if (i === this.pens.length) this.grow();
+    this.pens[i] = pen;
+    this.xs[i] = x;
+    this.ys[i] = y;
+    this.impactIds[i] = impactId;
+    this.length = i + 1;
   }
 
   isDown(i: number): boolean {

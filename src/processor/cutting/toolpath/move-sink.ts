@@ -4,6 +4,7 @@ import { MoveList } from './move-list';
 import type { Pen } from './types';
 
 const LIMIT = MOVE_LIMIT;
+const UNITS = UNITS_PER_MM;
 
 /**
  * Collects moves in plotter units, mapping document millimetres into the plotter frame, and checks
@@ -26,8 +27,8 @@ export class MoveSink {
   /** Adds a move at document point (x, y) mm. */
   add(pen: Pen, x: number, y: number, impact = false): void {
     if (this.moves.length + 1 + 2 * (this.impacts + (impact ? 1 : 0)) > LIMIT) fail('GEOMETRY_LIMIT');
-    const px = UNITS_PER_MM * x + this.offsetUnits;
-    const py = UNITS_PER_MM * (this.filmWidthMm - y) + this.offsetUnits;
+    const px = UNITS * x + this.offsetUnits;
+    const py = UNITS * (this.filmWidthMm - y) + this.offsetUnits;
     if (impact) {
       this.moves.push(pen, px, py, this.impacts);
       this.impacts += 1;

@@ -39,7 +39,7 @@ export function roundMoves(moves: MoveList): { moves: MoveList; impactCount: num
     }
     if (stays && !impact) continue;
     if (kept.length + 1 + 2 * impactCount > LIMIT) fail('GEOMETRY_LIMIT');
-    kept.push(moves.pen(i), x, y, moves.impactIds[i]);
+    kept.pushRaw(moves.pens[i]!, x, y, moves.impactIds[i]!);
     lastX = x;
     lastY = y;
   }

@@ -94,8 +94,14 @@ function parseRequest(payload: string): {
 function prepareSa(payload: unknown): Envelope {
   if (typeof payload !== 'string') return failure('INVALID_REQUEST');
   if (payload.length > MAX_SA_PAYLOAD) return failure('TOO_LARGE');
-  if (payload.length * 3 > MAX_SA_PAYLOAD && utf8Length(payload) > MAX_SA_PAYLOAD)
+  // Only a text with non-ASCII characters can be longer in UTF-8 than in characters.
+  if (
+    payload.length * 3 > MAX_SA_PAYLOAD &&
+    NON_ASCII.test(payload) &&
+    utf8Length(payload) > MAX_SA_PAYLOAD
+  ) {
     return failure('TOO_LARGE');
+  }
   const { name, geometry, windowMembrane } = parseRequest(payload);
   const profile = checkSaProfile(getProfile(SA_PROFILE_KEY));
   const request: JobRequest = {

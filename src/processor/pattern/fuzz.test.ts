@@ -36,11 +36,22 @@ function nestingPayload(svg: string): string {
   });
 }
 
-/** Every pattern operation on one text answers its kind of value. */
+/** Every pattern operation on one text answers its kind of value, and the three agree on the parse. */
 function checkAll(svg: string): void {
-  expectEnvelope(dispatch({ id: 1, op: 'parsePattern', payload: svg }).value);
-  expectThumbnail(dispatch({ id: 2, op: 'thumbnail', payload: svg }).value);
-  expectEnvelope(dispatch({ id: 3, op: 'prepareNesting', payload: nestingPayload(svg) }).value);
+  const parsed = dispatch({ id: 1, op: 'parsePattern', payload: svg }).value as { ok: boolean };
+  expectEnvelope(parsed);
+  const thumbnail = dispatch({ id: 2, op: 'thumbnail', payload: svg }).value;
+  expectThumbnail(thumbnail);
+  if (thumbnail !== null) expect(parsed.ok).toBe(true);
+  const nesting = dispatch({ id: 3, op: 'prepareNesting', payload: nestingPayload(svg) }).value as {
+    ok: boolean;
+  };
+  expectEnvelope(nesting);
+  if (svg.length > 0 && svg.length < 10000) {
+    // Short texts fit the size estimate, so the nesting answer follows the parse.
+    expect(nesting.ok).toBe(parsed.ok);
+    if (!parsed.ok) expect(nesting).toEqual(parsed);
+  }
 }
 
 const blob = writeCustomPositions([
@@ -178,6 +189,7 @@ const elementTree: fc.Arbitrary<string> = fc.letrec<{ node: string }>((tie) => (
 describe('every pattern operation answers for any text', () => {
   it('the sample itself parses and draws', () => {
     expect(dispatch({ id: 1, op: 'parsePattern', payload: SAMPLE }).value).toMatchObject({ ok: true });
+    expect(dispatch({ id: 1, op: 'thumbnail', payload: SAMPLE }).value).not.toBeNull();
     expect(dispatch({ id: 1, op: 'prepareNesting', payload: nestingPayload(SAMPLE) }).value).toMatchObject({
       ok: true,
     });

@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 // Unit and component tests. Component tests opt into jsdom with a `@vitest-environment jsdom` docblock.
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
     pool: 'threads',

@@ -1,0 +1,10 @@
+export * from './bounds';
+export { clearValueCaches } from './caches';
+export * from './constructors';
+export * from './export';
+export * from './history';
+export * from './matrix';
+export * from './operations';
+export * from './transform';
+export * from './tree';
+export type * from './types';

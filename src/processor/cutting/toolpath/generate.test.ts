@@ -1,7 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ProcessorFailure } from '../../../shared/result/envelope';
 import { film, polygon, SA_MACHINE, SQUARE_10, toDocument } from './fixtures/geometry';
 import { generateToolpath as generateList } from './generate';
+import { roundHalfEven } from './round';
 import type { Move, ToolpathGeometry, ToolpathMachine, WindowMembrane } from './types';
 
 function generateToolpath(
@@ -108,6 +110,42 @@ describe('plain toolpath', () => {
   });
 });
 
+describe('plain toolpath of straight contours', () => {
+  it('cuts every contour from its first node in node order, never reordered, rounded half to even', () => {
+    const point = fc.tuple(
+      fc.integer({ min: 0, max: 4000 }).map((n) => n / 80),
+      fc.integer({ min: 0, max: 4000 }).map((n) => n / 80),
+    );
+    const contour = fc.array(point, { minLength: 2, maxLength: 8 });
+    fc.assert(
+      fc.property(fc.array(contour, { minLength: 1, maxLength: 4 }), (contours) => {
+        const width = 60;
+        const geometry = film(
+          contours.map((pts) => polygon(pts, false)),
+          width,
+        );
+        const expected: Move[] = [];
+        for (const pts of contours) {
+          const mapped = pts.map(([x, y]) => ({
+            x: roundHalfEven(40 * x),
+            y: roundHalfEven(40 * (width - y)),
+          }));
+          expected.push({ pen: 'up', point: mapped[0]! });
+          for (const p of mapped.slice(1)) {
+            const last = expected[expected.length - 1]!.point;
+            if (p.x !== last.x || p.y !== last.y) expected.push({ pen: 'down', point: p });
+          }
+        }
+        if (!expected.some((m) => m.pen === 'down')) {
+          expect(codeOf(() => generateToolpath(geometry, machine(), null))).toBe('EMPTY_GEOMETRY');
+          return;
+        }
+        expect(generateToolpath(geometry, machine(), null).moves).toEqual(expected);
+      }),
+    );
+  });
+});
+
 describe('window membrane toolpath', () => {
   const membrane = (spacingMm: number): WindowMembrane => ({ spacingMm });
   const impactsMm = (moves: readonly { point: { x: number }; impactId?: number }[]) =>
@@ -159,6 +197,23 @@ describe('window membrane toolpath', () => {
     ]);
     expect(moves[1]?.impactId).toBe(0);
     expect(moves.filter((m) => m.impactId !== undefined).map((m) => m.impactId)).toEqual([0, 1]);
+  });
+
+  it.each([
+    [0.02, 'MEMBRANE_SPACING_UNREPRESENTABLE'],
+    [0.1, undefined],
+  ])('on a contour doubling back, spacing %s mm gives %s', (spacingMm, code) => {
+    // The impact points either side of the turn land on one plotter unit; at 0.02 mm the turn itself
+    // rounds onto that unit too, at 0.1 mm it lies two units away and separates them.
+    const back = polygon(
+      [
+        [0, 1],
+        [1, 1],
+        [0, 1.0001],
+      ],
+      false,
+    );
+    expect(codeOf(() => generateToolpath(film([back]), machine(), membrane(spacingMm)))).toBe(code);
   });
 
   it('overcuts a closed contour after the impact points, with no impact point in the overcut', () => {

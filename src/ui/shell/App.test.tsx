@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../bridge/api-types';
 import { en } from '../i18n/messages/en';
 import { DEFAULT_SETTINGS } from '../settings/record';
@@ -43,9 +43,17 @@ async function start(hash: string, account: Account | null, guards?: LeaveGuardR
   return { session, user: userEvent.setup() };
 }
 
+// The signed-in screens restore the account's workspace through the host: an empty one here.
+beforeEach(() => {
+  (globalThis as { api?: unknown }).api = {
+    workspace: { load: async () => ({ ok: true, json: null }), save: async () => ({ ok: true }) },
+  };
+});
+
 afterEach(() => {
   cleanup();
   window.location.hash = '';
+  delete (globalThis as { api?: unknown }).api;
 });
 
 describe('routes and gates', () => {

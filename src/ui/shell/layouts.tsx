@@ -1,8 +1,9 @@
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Navigate, NavLink, Outlet } from 'react-router';
 import { useT } from '../i18n/LocaleProvider';
 import type { MessageKey } from '../i18n/translate';
 import { useSettings } from '../settings/SettingsProvider';
+import { WorkspaceProvider } from '../workspace/WorkspaceProvider';
 import { useNarrowScreen } from './compact';
 import { Header } from './Header';
 import { CatalogIcon, HistoryIcon, PublicIcon, SettingsIcon, TemplatesIcon } from './icons';
@@ -37,7 +38,7 @@ export function AuthGate() {
 /** Rebuilt whenever the account changes, so one account's open work never shows under another. */
 export function WorkspaceScope({ children }: { children?: ReactNode }) {
   const { account } = useSession();
-  return <Fragment key={account?.storageKey ?? ''}>{children ?? <Outlet />}</Fragment>;
+  return <WorkspaceProvider key={account?.storageKey ?? ''}>{children ?? <Outlet />}</WorkspaceProvider>;
 }
 
 export const DASHBOARD_SECTIONS: readonly {

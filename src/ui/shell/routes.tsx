@@ -14,7 +14,7 @@ const CutHistorySection = lazy(() =>
   import('./EmptySection').then((m) => ({ default: m.CutHistorySection })),
 );
 const DesignCenterSection = lazy(() =>
-  import('./EmptySection').then((m) => ({ default: m.DesignCenterSection })),
+  import('../workspace/DesignCenter').then((m) => ({ default: m.DesignCenter })),
 );
 const SettingsPage = lazy(() =>
   import('../settings/SettingsPage').then((m) => ({ default: m.SettingsPage })),

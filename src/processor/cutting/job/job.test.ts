@@ -202,6 +202,45 @@ describe('whole-job emission: end positions', () => {
   });
 });
 
+describe('preview', () => {
+  it('joins consecutive down moves into one polyline and measures the cut with its overcut', () => {
+    const square = {
+      closed: true,
+      nodes: lineNodes([
+        [10, 10],
+        [20, 10],
+        [20, 20],
+        [10, 20],
+      ]),
+    };
+    const second = line([
+      [30, 10],
+      [40, 10],
+    ]);
+    const { summary } = emit(job({ geometry: geometry([[square], [second]], 100, 100) }));
+    expect(summary.preview.map((l) => [l.pen, l.points.length])).toEqual([
+      ['up', 2],
+      ['down', 6],
+      ['up', 2],
+      ['down', 2],
+      ['up', 2],
+    ]);
+    // 40 mm round the square, 2.5 mm overcut, 10 mm of the line.
+    expect(summary.cutLengthMm).toBeCloseTo(52.5, 9);
+    expect(summary.preview[1]?.points[0]).toEqual({ x: 10, y: 90 });
+    expect(summary.parkMovements).toEqual([
+      {
+        pen: 'up',
+        points: [
+          { x: 40, y: 90 },
+          { x: 40, y: 0 },
+        ],
+        frameIndex: 1,
+      },
+    ]);
+  });
+});
+
 describe('film bounds and feed extent', () => {
   it('allows a part ending exactly on the far film edge', () => {
     const result = emit(

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ProcessorFailure } from '../result/envelope';
 import { classifyCutGeometry, classifyPart } from './classify';
-import { createExactEngine, TICK_BUDGET } from './engine';
+import { BIT_LIMIT, createExactEngine, TICK_BUDGET } from './engine';
 import { type ClassificationStats, type CutFilm, type CutPart, createClassificationStats } from './types';
 
 const film: CutFilm = { width: 10, length: 20 };
@@ -193,9 +193,23 @@ describe('the budget of one job', () => {
   });
 
   it('fails with GEOMETRY_LIMIT when the numbers outgrow the bit limit', () => {
-    const p = cubic([Number.MIN_VALUE, -1e300, 3e-300, 7e200], [1.1, -Number.MIN_VALUE, 2e-310, 8.9]);
-    expect(failureCode(() => classifyPart(p, { width: 10, length: 1e300 }, createExactEngine()))).toBe(
+    const tiny = Number.MIN_VALUE;
+    const huge = 2 ** 1000;
+    const p = cubic(
+      [-tiny, huge * 1.37, -huge * 0.77, 5 * tiny],
+      [huge, huge * 1.11, -huge * 0.93, 11 * tiny],
+    );
+    const engine = createExactEngine();
+    let largest = 0;
+    const checked = engine.int.bind(engine);
+    engine.int = (x: bigint) => {
+      largest = Math.max(largest, (x < 0n ? -x : x).toString(2).length);
+      return checked(x);
+    };
+    expect(failureCode(() => classifyPart(p, { width: huge * 1.3, length: huge * 1.7 }, engine))).toBe(
       'GEOMETRY_LIMIT',
     );
+    expect(largest).toBeGreaterThan(BIT_LIMIT);
+    expect(engine.ticks).toBeLessThan(TICK_BUDGET);
   });
 });

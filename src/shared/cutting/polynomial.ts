@@ -75,6 +75,25 @@ export function stripTwos(e: ExactEngine, p: IntPolynomial): IntPolynomial {
   return p.map((c) => c >> shift);
 }
 
+/** Coefficients above this size have their common divisor taken out, which keeps remainder sequences from growing exponentially. */
+const CONTENT_BITS = 256;
+
+/**
+ * A positive multiple of p with smaller coefficients: the common power of two always (one tick), and
+ * the whole common divisor once a coefficient grows past CONTENT_BITS.
+ */
+export function shrink(e: ExactEngine, p: IntPolynomial): IntPolynomial {
+  const q = stripTwos(e, p);
+  const limit = 1n << BigInt(CONTENT_BITS);
+  if (!q.some((c) => c >= limit || c <= -limit)) return q;
+  let g = 0n;
+  for (const c of q) {
+    g = e.gcd(g, c < 0n ? -c : c);
+    if (g === 1n) return q;
+  }
+  return g === 0n ? q : q.map((c) => e.int(c / g));
+}
+
 /**
  * Pseudo-division: q and r with |lc(b)|^k · a = q · b + r and deg r < deg b, so q and r are positive
  * multiples of the rational quotient and remainder. Dividing by the zero polynomial fails; one tick
@@ -119,7 +138,7 @@ export function gcd(e: ExactEngine, a: IntPolynomial, b: IntPolynomial): IntPoly
     e.tick();
     const { r } = pseudoDivide(e, x, y);
     x = y;
-    y = r.length > 0 ? stripTwos(e, r) : r;
+    y = r.length > 0 ? shrink(e, r) : r;
   }
   return x;
 }

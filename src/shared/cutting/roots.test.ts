@@ -89,6 +89,13 @@ describe('root isolation on (0, 1)', () => {
     expect(isolateRoots(e, p, 0)).toEqual([]);
   });
 
+  it('keeps coefficients small through a long remainder sequence', () => {
+    // Degree 6 with a double root at 0: without taking out common divisors the remainders outgrow the bit limit.
+    const e = createExactEngine();
+    const p = multiply(fromRoots(e, [r(0n), r(0n), r(17n, 21n), r(-3n, 2n)]), [253n, -1000n, 1000n]);
+    expectIsolates(e, isolateRoots(e, p, 0), [r(17n, 21n)]);
+  });
+
   it('gives up with GEOMETRY_LIMIT when roots are closer than the bisection depth allows', () => {
     const e = createExactEngine();
     const p = fromRoots(e, [r(1n, 3n), r((1n << 300n) + 3n, 3n << 300n)]);

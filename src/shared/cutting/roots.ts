@@ -1,6 +1,6 @@
 import { fail } from '../result/envelope';
 import type { ExactEngine } from './engine';
-import { degree, derivative, gcd, type IntPolynomial, pseudoDivide, signAt, stripTwos } from './polynomial';
+import { degree, derivative, gcd, type IntPolynomial, pseudoDivide, shrink, signAt } from './polynomial';
 import { ONE, type Rational, ZERO } from './rational';
 
 /** Deepest bisection and most refinements of one interval before the engine gives up. */
@@ -36,7 +36,7 @@ export function sturmSequence(e: ExactEngine, p: IntPolynomial): SturmSequence {
     const { r } = pseudoDivide(e, prev, cur);
     if (r.length === 0) break;
     prev = cur;
-    cur = stripTwos(
+    cur = shrink(
       e,
       r.map((c) => -c),
     );
@@ -99,7 +99,7 @@ export function reducedForIsolation(e: ExactEngine, p: IntPolynomial): IntPolyno
   let q = degree(g) < 1 ? p : pseudoDivide(e, p, g).q;
   if (q.length > 0 && q[0] === 0n) q = q.slice(1);
   if (q.length > 0 && signAt(e, q, ONE) === 0) q = pseudoDivide(e, q, [-1n, 1n]).q;
-  return degree(q) < 1 ? [] : stripTwos(e, q);
+  return degree(q) < 1 ? [] : shrink(e, q);
 }
 
 /** Isolates the distinct roots of p in (0, 1) in ascending order, each tagged with index. */

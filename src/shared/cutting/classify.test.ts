@@ -153,6 +153,28 @@ describe('classification agrees with dense exact sampling', () => {
   });
 });
 
+describe('classification of arbitrary doubles', () => {
+  it('answers a verdict or GEOMETRY_LIMIT, never anything else', () => {
+    const anyDouble = fc.double({ noNaN: true, noDefaultInfinity: true });
+    const nearEdge = fc.oneof(
+      anyDouble,
+      fc.constantFrom(0, -0, 10, 20, Number.MIN_VALUE, -Number.MIN_VALUE, 1e-300, 20 + 2 ** -48),
+    );
+    fc.assert(
+      fc.property(fc.array(nearEdge, { minLength: 8, maxLength: 8 }), (v) => {
+        const p = cubic([v[0]!, v[1]!, v[2]!, v[3]!], [v[4]!, v[5]!, v[6]!, v[7]!]);
+        const code = failureCode(() => {
+          expect(['inside', 'outside', 'crosses', 'none']).toContain(
+            classifyPart(p, film, createExactEngine(20000)),
+          );
+        });
+        if (code !== undefined) expect(code).toBe('GEOMETRY_LIMIT');
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
 describe('classification of a request', () => {
   const square = (x: number, y: number, s = 2) =>
     part(contour(true, node(x, y), node(x + s, y), node(x + s, y + s), node(x, y + s)));

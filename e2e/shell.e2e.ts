@@ -194,6 +194,21 @@ describe('application shell', () => {
     await context.close();
   });
 
+  it('a main module that fails to load shows the fatal screen in the browser language', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'tr-TR' });
+    const page = await context.newPage();
+    await page.route(/\/assets\/main-[^/]*\.js$/, (route) => route.abort('failed'));
+    await page.goto(`${host.url}/`);
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    const tr = catalogs.tr;
+    expect(await page.locator('#app-fatal-error h2').innerText()).toBe(tr['appError.title']);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('tr');
+    expect(await page.evaluate(() => document.getElementById('root')?.hasAttribute('inert'))).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(tr['appError.reload']);
+    await context.close();
+  });
+
   it('a failing leave guard blocks sign-out with the alert', async () => {
     const context = await newContext(browser);
     const page = await open(context);

@@ -1,11 +1,16 @@
 // prepareSa of a realistic full-vehicle job and of a stress job, each against parsePattern of the same
 // design's pattern SVG; with the share of segments that needed the exact engine and the ticks spent.
-import { runPrepareSa } from '../src/processor/cutting/prepare-sa';
+import { assemblePayload, buildPreview, writeCommands } from '../src/processor/cutting/job';
+import { encodeBase64 } from '../src/processor/cutting/job/base64';
+import { encodeSaSnapshot, runPrepareSa } from '../src/processor/cutting/prepare-sa';
+import { getProfile, resolveEffectiveMachine } from '../src/processor/cutting/profiles';
+import { generateToolpath } from '../src/processor/cutting/toolpath';
 import { runParsePattern } from '../src/processor/pattern/parse-pattern';
 import {
   classifyCutGeometry,
   createClassificationStats,
   createExactEngine,
+  encodeGeometrySnapshot,
   validateCutGeometryRequest,
   writeSnapshotSvg,
 } from '../src/shared/cutting';
@@ -232,5 +237,37 @@ function measure(label: string, geometry: Geometry): void {
   );
 }
 
+/** Where the time of one prepareSa goes, stage by stage (median of a few runs each). */
+function stages(label: string, geometry: Geometry): void {
+  const payload = JSON.stringify({ name: label, geometry, windowMembrane: null });
+  const machine = resolveEffectiveMachine(getProfile('sa-star')!, 'windows-device', {});
+  const valid = validateCutGeometryRequest(geometry);
+  const classified = classifyCutGeometry(valid);
+  const { moves } = generateToolpath(classified, machine, null);
+  const park = { pen: 'up', point: { x: 0, y: 0 } } as const;
+  const bytes = assemblePayload('', writeCommands(moves, park, 'end'), '!PG;', false);
+  const figures: [string, number][] = [
+    ['JSON.parse', timeMs(() => JSON.parse(payload), { runs: 3 })],
+    ['validation', timeMs(() => validateCutGeometryRequest(geometry), { runs: 3 })],
+    ['classification', timeMs(() => classifyCutGeometry(valid), { runs: 3 })],
+    ['toolpath', timeMs(() => generateToolpath(classified, machine, null), { runs: 3 })],
+    [
+      'commands and payload',
+      timeMs(() => assemblePayload('', writeCommands(moves, park, 'end'), '!PG;', false), { runs: 3 }),
+    ],
+    ['preview', timeMs(() => buildPreview(moves, park), { runs: 3 })],
+    ['payload Base64', timeMs(() => encodeBase64(bytes), { runs: 3 })],
+    [
+      'snapshot with parse-back',
+      timeMs(() => encodeGeometrySnapshot(classified, encodeSaSnapshot, runParsePattern), { runs: 3 }),
+    ],
+  ];
+  process.stdout.write(
+    `${label} stages: ${figures.map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`).join(', ')}\n`,
+  );
+}
+
 measure('realistic', realisticJob());
+stages('realistic', realisticJob());
 measure('stress', stressJob());
+stages('stress', stressJob());

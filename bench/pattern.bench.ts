@@ -5,9 +5,25 @@ import { runParsePattern } from '../src/processor/pattern/parse-pattern';
 import { runThumbnail } from '../src/processor/pattern/thumbnail';
 import { readCustomPositions, writeCustomPositions } from '../src/shared/positions/blob';
 import type { Position } from '../src/shared/positions/types';
-import { report, timeMs } from './harness';
+import { report } from './harness';
 
 const NS = 'http://www.w3.org/2000/svg';
+
+// Collect garbage between samples (outside the timing) so one subject's garbage is not charged to
+// the next; the runner starts node with --expose-gc.
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
+function timeCollected(fn: () => unknown, runs = 5): number {
+  fn();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    collect();
+    const start = performance.now();
+    fn();
+    samples.push(performance.now() - start);
+  }
+  samples.sort((x, y) => x - y);
+  return samples[Math.floor(samples.length / 2)] ?? 0;
+}
 
 // Deterministic pseudo-random numbers so every run measures the same text.
 function generator(seed: number): () => number {
@@ -81,29 +97,23 @@ process.stdout.write(
 );
 
 let answerLength = 0;
-const parseMs = timeMs(
-  () => {
-    const value = runParsePattern(text);
-    if (!value.ok) throw new Error(`the generated pattern must parse: ${JSON.stringify(value)}`);
-    answerLength = JSON.stringify({ id: 1, value }).length;
-  },
-  { warmup: 1, runs: 5 },
+const parseMs = timeCollected(() => {
+  const value = runParsePattern(text);
+  if (!value.ok) throw new Error(`the generated pattern must parse: ${JSON.stringify(value)}`);
+  answerLength = JSON.stringify({ id: 1, value }).length;
+}, 5);
+const xmldomMs = timeCollected(
+  () => new DOMParser({ onError: () => {} }).parseFromString(text, 'image/svg+xml'),
+  5,
 );
-const xmldomMs = timeMs(() => new DOMParser({ onError: () => {} }).parseFromString(text, 'image/svg+xml'), {
-  warmup: 1,
-  runs: 5,
-});
 process.stdout.write(`parsePattern answer: ${(answerLength / 1e6).toFixed(2)} M characters of JSON\n`);
 report('parsePattern + answer JSON', parseMs, 'bare xmldom parse', xmldomMs, 1.5);
 
 let thumbnailLength = 0;
-const thumbnailMs = timeMs(
-  () => {
-    const thumbnail = runThumbnail(text);
-    thumbnailLength = thumbnail === null ? 0 : JSON.stringify(thumbnail).length;
-  },
-  { warmup: 1, runs: 3 },
-);
+const thumbnailMs = timeCollected(() => {
+  const thumbnail = runThumbnail(text);
+  thumbnailLength = thumbnail === null ? 0 : JSON.stringify(thumbnail).length;
+}, 3);
 process.stdout.write(`thumbnail answer: ${(thumbnailLength / 1e6).toFixed(2)} M characters of JSON\n`);
 report('thumbnail + answer JSON', thumbnailMs, 'parsePattern + answer JSON', parseMs, 2);
 
@@ -122,10 +132,10 @@ function positionsBlob(count: number): string {
 const fullBlob = positionsBlob(25000);
 const halfBlob = positionsBlob(12500);
 process.stdout.write(`blob: ${(fullBlob.length / 1e6).toFixed(2)} M Base64 characters, 25000 positions\n`);
-const readFull = timeMs(() => {
+const readFull = timeCollected(() => {
   if (readCustomPositions(fullBlob)?.length !== 25000) throw new Error('the blob must read back');
 });
-const readHalf = timeMs(() => readCustomPositions(halfBlob));
-const decodeMs = timeMs(() => Buffer.from(fullBlob, 'base64'));
+const readHalf = timeCollected(() => readCustomPositions(halfBlob));
+const decodeMs = timeCollected(() => Buffer.from(fullBlob, 'base64'));
 report('custom positions read', readFull, 'Buffer Base64 decode of the same text', decodeMs);
 report('custom positions read (full)', readFull, 'custom positions read (half)', readHalf, 2.5);

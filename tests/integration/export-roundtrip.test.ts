@@ -118,7 +118,7 @@ function closeTo(actual: unknown, expected: unknown, path = ''): void {
     );
   } else if (Array.isArray(expected)) {
     expect(Array.isArray(actual) && actual.length, path).toBe(expected.length);
-    expected.forEach((e, i) => closeTo((actual as unknown[])[i], e, `${path}[${i}]`));
+    for (const [i, e] of expected.entries()) closeTo((actual as unknown[])[i], e, `${path}[${i}]`);
   } else if (expected && typeof expected === 'object') {
     for (const key of new Set([...Object.keys(expected), ...Object.keys(actual as object)])) {
       closeTo(

@@ -15,9 +15,9 @@ export const MAX_BLOB_STRING_LENGTH = 12582912;
 const MAX_KEY_READ = 7;
 const SLICE = 4096;
 const TYPE_TEXT = 3;
+const TYPE_OBJECT = 5;
 // Reused for every text: texts are decoded one slice at a time.
 const SCRATCH = new Uint16Array(SLICE);
-const TYPE_OBJECT = 5;
 
 type Key = 'id' | 'name' | 'en_name' | 'color';
 const KEYS: ReadonlySet<string> = new Set<Key>(['id', 'name', 'en_name', 'color']);

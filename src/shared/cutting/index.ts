@@ -1,3 +1,5 @@
+export type { CuttableObject } from './build';
+export { buildCutGeometryRequest, cutPartOfObject } from './build';
 export { classifyCutGeometry, classifyPart } from './classify';
 export { BIT_LIMIT, createExactEngine, ExactEngine, TICK_BUDGET } from './engine';
 export type { Rational } from './rational';

@@ -255,7 +255,12 @@ function TabItem({
           </span>
         )}
         <span className="tab-title">{title}</span>
-        {edited && <span className="visually-hidden"> ({editedText})</span>}
+        {edited && (
+          <>
+            {' '}
+            <span className="visually-hidden">({editedText})</span>
+          </>
+        )}
       </button>
       <button
         type="button"

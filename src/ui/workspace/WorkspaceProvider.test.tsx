@@ -1,0 +1,222 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Envelope } from '../bridge/api-types';
+import { en } from '../i18n/messages/en';
+import { TestProviders } from '../settings/test-providers';
+import { createLeaveGuardRegistry } from '../shell/leave-guards';
+import { DesignCenter } from './DesignCenter';
+import { WorkspaceProvider, type WorkspaceServices } from './WorkspaceProvider';
+
+const film = { width: 1520, length: 15000 };
+
+function storedText(tabs: object[], extra: object = {}) {
+  return JSON.stringify({ version: 1, activeTabId: null, nextTabId: 1, nextBlankNumber: 1, tabs, ...extra });
+}
+
+const blankTab = (id: number, edited = false) => ({
+  id,
+  title: { kind: 'blank', number: id },
+  edited,
+  doc: { film, objects: [] },
+});
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+function services(loads: (() => Promise<Envelope<{ json: string | null }>>)[]) {
+  const guards = createLeaveGuardRegistry();
+  const saveAnswers: Envelope[] = [];
+  const s = {
+    load: vi.fn(() => (loads.shift() ?? (async () => ({ ok: true as const, json: null })))()),
+    save: vi.fn(async (_text: string): Promise<Envelope> => saveAnswers.shift() ?? { ok: true }),
+    leaveGuards: guards,
+  } satisfies WorkspaceServices;
+  return { services: s, guards, saveAnswers };
+}
+
+function mount(path: string, workspaceServices: WorkspaceServices) {
+  const scope = (node: React.ReactNode) => (
+    <WorkspaceProvider services={workspaceServices}>{node}</WorkspaceProvider>
+  );
+  const router = createMemoryRouter(
+    [
+      { path: '/dashboard', element: scope(<p>dashboard content</p>) },
+      { path: '/settings', element: scope(<p>settings content</p>) },
+      { path: '/design', element: scope(<DesignCenter />) },
+    ],
+    { initialEntries: [path] },
+  );
+  render(
+    <TestProviders>
+      <RouterProvider router={router} />
+    </TestProviders>,
+  );
+  return router;
+}
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 10)));
+
+afterEach(() => cleanup());
+
+describe('restoring', () => {
+  it('shows a spinner while loading, then the screen', async () => {
+    const answer = deferred<Envelope<{ json: string | null }>>();
+    const { services: s } = services([() => answer.promise]);
+    mount('/dashboard', s);
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe(en['common.loading']);
+    expect(screen.queryByText('dashboard content')).toBeNull();
+    await act(async () => answer.resolve({ ok: true, json: null }));
+    await settle();
+    expect(screen.getByText('dashboard content')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a damaged text',
+      { ok: true as const, json: storedText([blankTab(1), blankTab(1)]) },
+      'workspace.restoreFailed.invalid',
+    ],
+    ['a host failure', { ok: false as const, code: 'IO_ERROR' }, 'workspace.restoreFailed.read'],
+  ] as const)('%s blocks the screens, never saves, and retry restores', async (_name, first, key) => {
+    const { services: s } = services([async () => first, async () => first]);
+    mount('/design', s);
+    await settle();
+    const alert = screen.getByRole('alert');
+    expect(within(alert).getByRole('heading').textContent).toBe(en['workspace.restoreFailed.title']);
+    expect(alert.textContent).toContain(en[key]);
+    expect(alert.textContent).toContain(en['workspace.restoreFailed.protected']);
+    fireEvent.click(within(alert).getByRole('button', { name: en['workspace.restoreFailed.retry'] }));
+    await settle();
+    expect(screen.getByRole('alert')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: en['workspace.restoreFailed.retry'] }));
+    await settle();
+    expect(s.load).toHaveBeenCalledTimes(3);
+    expect(screen.getByRole('tab', { name: 'New file 1' })).toBeTruthy();
+    expect(s.save).not.toHaveBeenCalled();
+  });
+
+  it('ignores a load answer that arrives after the workspace was re-created', async () => {
+    const late = deferred<Envelope<{ json: string | null }>>();
+    const { services: s } = services([
+      async () => ({ ok: false, code: 'IO_ERROR' }),
+      () => late.promise,
+      async () => ({ ok: true, json: storedText([blankTab(4)], { activeTabId: 4, nextTabId: 5 }) }),
+    ]);
+    mount('/design', s);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: en['workspace.restoreFailed.retry'] }));
+    await settle();
+    cleanup();
+    mount('/design', s);
+    await settle();
+    await act(async () => late.resolve({ ok: true, json: storedText([blankTab(9)], { activeTabId: 9 }) }));
+    await settle();
+    expect(screen.getByRole('tab', { name: 'New file 4' })).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: 'New file 9' })).toBeNull();
+  });
+
+  it.each([
+    [
+      'a catalog tab',
+      [{ ...blankTab(1), title: { kind: 'catalog', text: 'Door panel', copy: 1 } }],
+      '/design',
+    ],
+    ['an edited tab', [blankTab(1, true)], '/design'],
+    ['only unedited blank tabs', [blankTab(1)], '/dashboard'],
+  ])('entered at /dashboard with %s ends at %s', async (_name, tabs, expected) => {
+    const { services: s } = services([async () => ({ ok: true, json: storedText(tabs) })]);
+    const router = mount('/dashboard', s);
+    await settle();
+    expect(router.state.location.pathname).toBe(expected);
+  });
+
+  it('does not redirect when entered elsewhere', async () => {
+    const { services: s } = services([async () => ({ ok: true, json: storedText([blankTab(1, true)]) })]);
+    const router = mount('/settings', s);
+    await settle();
+    expect(router.state.location.pathname).toBe('/settings');
+  });
+});
+
+describe('saving', () => {
+  it('shows the banner for a failed save with the known detail in parentheses; Retry save clears it', async () => {
+    const restored = storedText([blankTab(1)], { activeTabId: 1, nextTabId: 2, nextBlankNumber: 2 });
+    const { services: s, guards, saveAnswers } = services([async () => ({ ok: true, json: restored })]);
+    mount('/design', s);
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe(en['workspace.save.saved']);
+    fireEvent.click(screen.getByRole('button', { name: en['design.tab.new'] }));
+    expect(screen.getByRole('status').textContent).toBe(en['workspace.save.pending']);
+
+    saveAnswers.push({
+      ok: false,
+      code: 'IO_ERROR',
+      reason: 'LOCKED_OR_DENIED',
+      detail: 'EBUSY',
+    } as Envelope);
+    let safe: boolean | undefined;
+    await act(async () => {
+      safe = await guards.run();
+    });
+    expect(safe).toBe(false);
+    const banner = screen.getByRole('alert');
+    expect(banner.textContent).toBe(
+      `${en['design.saveFailed']} ${en['design.saveFailed.detail.fileBusy']} (EBUSY) ${en['design.saveFailed.warning']} ${en['workspace.save.retry']}`,
+    );
+    expect(banner.querySelector('code')?.textContent).toBe('(EBUSY)');
+    expect(screen.queryByRole('status')).toBeNull();
+
+    fireEvent.click(within(banner).getByRole('button', { name: en['workspace.save.retry'] }));
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe(en['workspace.save.saved']);
+    expect(s.save).toHaveBeenCalledTimes(2);
+    const written = JSON.parse(s.save.mock.calls[1]![0]);
+    expect(written.tabs.map((tab: { id: number }) => tab.id)).toEqual([1, 2]);
+    await act(async () => {
+      safe = await guards.run();
+    });
+    expect(safe).toBe(true);
+  });
+
+  it('an unknown detail shows the code text and no parenthesis', async () => {
+    const { services: s, guards, saveAnswers } = services([]);
+    mount('/design', s);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: en['design.tab.new'] }));
+    saveAnswers.push({
+      ok: false,
+      code: 'IO_ERROR',
+      reason: 'LOCKED_OR_DENIED',
+      detail: 'EWHATEVER',
+    } as Envelope);
+    await act(async () => {
+      await guards.run();
+    });
+    const banner = screen.getByRole('alert');
+    expect(banner.textContent).toContain(en['design.saveFailed.locked']);
+    expect(banner.querySelector('code')).toBeNull();
+    expect(banner.textContent).not.toContain('EWHATEVER');
+  });
+
+  it('removes the leave guard and ignores late answers once the provider is gone', async () => {
+    const { services: s, guards } = services([]);
+    mount('/design', s);
+    await settle();
+    cleanup();
+    expect(await guards.run()).toBe(true);
+    expect(s.save).not.toHaveBeenCalled();
+  });
+});

@@ -55,6 +55,8 @@ describe('fatal error screen', () => {
     ['an empty text', ''],
     ['a blank text', '  \n '],
     ['nothing', undefined],
+    ['a number', 42],
+    ['a plain object', { code: 'X' }],
   ])('%s shows the unknown-error text', (_name, reason) => {
     showFatalError(reason);
     expect(details()).toBe(en['appError.unknown']);
@@ -68,6 +70,16 @@ describe('fatal error screen', () => {
     document.body.innerHTML = '<div id="root"></div>';
     showFatalError('disk full');
     expect(details()).toBe('disk full');
+  });
+
+  it('treats an error from another realm as an error object', () => {
+    const foreign = Object.create(null, {
+      [Symbol.toStringTag]: { value: 'Error' },
+      name: { value: 'RangeError' },
+      message: { value: 'far' },
+    });
+    showFatalError(foreign);
+    expect(details()).toBe('RangeError: far');
   });
 
   it('uses the root language when valid, else the resolution', () => {

@@ -19,22 +19,20 @@ function fatalLocale(root: HTMLElement): Locale {
   return resolveLanguage(stored, preferredLanguages());
 }
 
+function isErrorObject(value: unknown): value is { stack?: unknown; name?: unknown; message?: unknown } {
+  // The tag check also recognises errors made in another realm (a frame or worker).
+  return value instanceof Error || Object.prototype.toString.call(value) === '[object Error]';
+}
+
 /** The preformatted text for what was thrown; null when there is nothing worth showing. */
 export function describeError(error: unknown): string | null {
-  if (error instanceof Error || (error !== null && typeof error === 'object' && 'message' in error)) {
-    const e = error as { stack?: unknown; name?: unknown; message?: unknown };
-    if (typeof e.stack === 'string' && e.stack.trim() !== '') return e.stack;
-    const name = typeof e.name === 'string' ? e.name : 'Error';
-    return `${name}: ${String(e.message)}`;
+  if (isErrorObject(error)) {
+    if (typeof error.stack === 'string' && error.stack.trim() !== '') return error.stack;
+    const name = typeof error.name === 'string' ? error.name : 'Error';
+    return `${name}: ${String(error.message ?? '')}`;
   }
-  if (typeof error === 'string') return error.trim() === '' ? null : error;
-  if (error === null || error === undefined) return null;
-  try {
-    const text = typeof error === 'object' ? JSON.stringify(error) : String(error);
-    return text === undefined || text.trim() === '' ? null : text;
-  } catch {
-    return null;
-  }
+  if (typeof error === 'string' && error.trim() !== '') return error;
+  return null;
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(

@@ -30,11 +30,15 @@ export function NumberField({
   const [error, setError] = useState<string | null>(null);
   const shown = value === null ? '' : formatNumber(value, locale, fractionDigits);
 
+  // A refused draft stays in the field beside its message, so the user can correct what they typed.
   const commit = () => {
     if (draft === null) return;
-    setDraft(null);
-    if (draft === shown) return;
+    if (draft === shown) {
+      setDraft(null);
+      return;
+    }
     if (draft.trim() === '' && nullable) {
+      setDraft(null);
       if (value !== null) onCommit(null);
       return;
     }
@@ -47,6 +51,7 @@ export function NumberField({
       setError(rangeMessage(t, locale, label, unit, range));
       return;
     }
+    setDraft(null);
     if (parsed !== value) onCommit(parsed);
   };
 

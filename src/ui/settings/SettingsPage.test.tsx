@@ -56,6 +56,23 @@ describe('settings page number fields', () => {
     expect(setting('expandStep')).toBe(2);
   });
 
+  it('a refused draft stays in the field beside its message, also when leaving the field', async () => {
+    const user = await renderPage();
+    const field = (await commit(user, en['editor.prop.angle'], '361')) as HTMLInputElement;
+    expect(field.value).toBe('361');
+    await user.clear(field);
+    await user.type(field, '1.5.2');
+    await user.tab();
+    expect(field.value).toBe('1.5.2');
+    expect(screen.getByRole('alert').textContent).toBe(en['editor.error.invalidNumber']);
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    await user.clear(field);
+    await user.type(field, '45{Enter}');
+    expect(setting('rotateAngle')).toBe(45);
+    expect(field.value).toBe('45');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it.each([
     ['0', 0, null],
     ['-5', -5, null],

@@ -40,57 +40,57 @@ function failureCode(fn: () => unknown): string | undefined {
 }
 
 describe('classification of one part', () => {
-  it.each<[string, CutPart, string, boolean]>([
+  it.each<[string, string, CutPart, boolean]>([
     [
       'a square in the middle',
-      part(contour(true, node(5, 2), node(8, 2), node(8, 5), node(5, 5))),
       'inside',
+      part(contour(true, node(5, 2), node(8, 2), node(8, 5), node(5, 5))),
       false,
     ],
     [
       'a square running along the edges x = 0 and y = width',
-      part(contour(true, node(0, 4), node(6, 4), node(6, 10), node(0, 10))),
       'inside',
+      part(contour(true, node(0, 4), node(6, 4), node(6, 10), node(0, 10))),
       false,
     ],
     [
       'a loop along y = width whose handles reach past x = 0',
-      part(contour(true, node(1, 10, 0, 0, -1.2, 0), node(1, 10, -1.2, 0, 0, 0))),
       'inside',
+      part(contour(true, node(1, 10, 0, 0, -1.2, 0), node(1, 10, -1.2, 0, 0, 0))),
       true,
     ],
-    ['a bulge that turns back before the edge', cubic([1, -0.2, -0.2, 1], [2, 4, 6, 8]), 'inside', true],
-    ['a bulge touching x = 0 from inside at t = 1/2', cubic([3, -1, -1, 3], [2, 4, 6, 8]), 'inside', true],
+    ['a bulge that turns back before the edge', 'inside', cubic([1, -0.2, -0.2, 1], [2, 4, 6, 8]), true],
+    ['a bulge touching x = 0 from inside at t = 1/2', 'inside', cubic([3, -1, -1, 3], [2, 4, 6, 8]), true],
     [
       'a bulge poking out of x = 0 by a hair',
-      cubic([3, -1 - 2 ** -40, -1, 3], [2, 4, 6, 8]),
       'crosses',
+      cubic([3, -1 - 2 ** -40, -1, 3], [2, 4, 6, 8]),
       true,
     ],
-    ['a curve touching x = 0 from outside at t = 1/2', cubic([-3, 1, 1, -3], [2, 4, 6, 8]), 'crosses', true],
+    ['a curve touching x = 0 from outside at t = 1/2', 'crosses', cubic([-3, 1, 1, -3], [2, 4, 6, 8]), true],
     [
       'a triangle outside touching x = 0 at one vertex',
-      part(contour(true, node(0, 5), node(-5, 0), node(-5, 10))),
       'crosses',
+      part(contour(true, node(0, 5), node(-5, 0), node(-5, 10))),
       true,
     ],
     [
       'a triangle outside touching the corner (0, 0)',
-      part(contour(true, node(0, 0), node(-5, -1), node(-1, -5))),
       'crosses',
+      part(contour(true, node(0, 0), node(-5, -1), node(-1, -5))),
       true,
     ],
-    ['the straight segment (−1, 5)–(5, 5)', part(contour(false, node(-1, 5), node(5, 5))), 'crosses', true],
-    ['a segment beyond the far end', part(contour(false, node(21, 5), node(30, 8))), 'outside', false],
+    ['the straight segment (−1, 5)–(5, 5)', 'crosses', part(contour(false, node(-1, 5), node(5, 5))), true],
+    ['a segment beyond the far end', 'outside', part(contour(false, node(21, 5), node(30, 8))), false],
     [
       'a segment whose hull straddles a corner but which stays outside',
-      part(contour(false, node(-1, 0.5), node(0.5, -1))),
       'outside',
+      part(contour(false, node(-1, 0.5), node(0.5, -1))),
       true,
     ],
-    ['a part of single points', part(contour(false, node(3, 3)), contour(true, node(-4, 2))), 'none', false],
-    ['a part without contours', part(), 'none', false],
-  ])('%s is %2$s', (_name, p, expected, exact) => {
+    ['a part of single points', 'none', part(contour(false, node(3, 3)), contour(true, node(-4, 2))), false],
+    ['a part without contours', 'none', part(), false],
+  ])('%s is %s', (_name, expected, p, exact) => {
     const stats = createClassificationStats();
     expect(classifyPart(p, film, createExactEngine(), stats)).toBe(expected);
     expect(stats.exactSegments > 0).toBe(exact);

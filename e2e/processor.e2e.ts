@@ -1,5 +1,7 @@
+import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BUILT_WORKER_FILE, createProcessorJobRunner } from '../host/jobs/processor-jobs';
 import { PROCESSOR_PAGE_CSP } from '../host/server/csp';
 import { launchBrowser, type RunningHost, startHost } from './harness';
 import { buildTestPages, freePort, hostEndScript, type TestBuild } from './processor-harness';
@@ -167,5 +169,26 @@ describe('processor page in Chromium', () => {
     });
     expect(outcome).toEqual({ timeout: true, frames: [], violations: [] });
     await page.close();
+  });
+});
+
+describe('processor jobs with the built geometry worker', () => {
+  it('answers each operation from a fresh worker thread running the host build', async () => {
+    const script = join(resolve(import.meta.dirname, '..'), 'dist/host', BUILT_WORKER_FILE);
+    const jobs = createProcessorJobRunner({ workerScript: script, concurrency: 2, deadlineMs: 20000 });
+    try {
+      const [thumbnail, sa, nesting, pattern] = await Promise.all([
+        jobs.run('thumbnail', 'not svg'),
+        jobs.run('prepareSa', '{'),
+        jobs.run('prepareNesting', '['),
+        jobs.run('parsePattern', '<svg'),
+      ]);
+      expect(thumbnail).toBeNull();
+      expect(sa).toEqual({ ok: false, code: 'INVALID_REQUEST' });
+      expect(nesting).toEqual({ ok: false, code: 'INVALID_REQUEST' });
+      expect(pattern).toMatchObject({ ok: false, code: 'INVALID_PATTERN' });
+    } finally {
+      await jobs.close();
+    }
   });
 });

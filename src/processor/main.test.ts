@@ -188,6 +188,8 @@ interface Session {
   closed: Promise<void>;
   answer(): Promise<string>;
   raw(frame: unknown): void;
+  /** The page's end of the port, as the page wired it. */
+  pagePort: PagePort;
 }
 
 /** A page connected to a host end over a real MessageChannel; `silentHost` leaves the frames unanswered. */
@@ -236,6 +238,7 @@ function session(
     answers,
     closed,
     raw: (frame) => ports.host.postMessage(frame),
+    pagePort: ports.page,
     answer: () =>
       new Promise((resolve) => (answers.length > 0 ? resolve(answers[0]!) : waiting.push(resolve))),
   };
@@ -356,6 +359,20 @@ describe('request acceptance', () => {
     await s.closed;
     expect(s.frames).toEqual([]);
     expect(s.answers).toEqual([]);
+    expect(s.workers[0]!.terminated).toBe(1);
+    expect(s.page.state()).toBe('closed');
+  });
+
+  it('a port message that cannot be deserialised closes the port without the abort frame', async () => {
+    const s = session('hang');
+    s.host.send(request({}));
+    await new Promise<void>((resolve) => {
+      const check = () => (s.workers.length > 0 ? resolve() : setImmediate(check));
+      check();
+    });
+    s.pagePort.onmessageerror?.({});
+    await s.closed;
+    expect(s.frames).toEqual([]);
     expect(s.workers[0]!.terminated).toBe(1);
     expect(s.page.state()).toBe('closed');
   });

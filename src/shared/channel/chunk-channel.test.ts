@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CHANNEL_CLOSED, CHANNEL_REJECTED, type ChunkChannel, createChunkChannel } from './chunk-channel';
 import { fakeClock } from './fixtures/fake-clock';
@@ -62,6 +63,19 @@ describe('frame grammar', () => {
     expect(utf8ByteCount(text, 100)).toBe(bytes);
   });
 
+  it('encodes chunk bytes as standard Base64 across the 16384-byte slice boundaries', () => {
+    const sizes = fc.constantFrom(0, 1, 2, 3, 16383, 16384, 16385, 32768, 49153, 65535, 65536);
+    fc.assert(
+      fc.property(sizes, fc.integer({ min: 0, max: 255 }), (size, seed) => {
+        const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 31 + seed) & 0xff);
+        const text = bytesToBase64(bytes);
+        expect(text).toBe(Buffer.from(bytes).toString('base64'));
+        if (size > 0) expect(decodeChunkText(text)).toEqual(bytes);
+      }),
+      { numRuns: 40 },
+    );
+  });
+
   it('refuses a text over the byte limit, also when it is short in code units', () => {
     expect(utf8ByteCount('€€', 5)).toBe(-1);
     expect(utf8ByteCount('€€', 6)).toBe(6);
@@ -118,6 +132,19 @@ describe('page end sending', () => {
     channel.send('a'.repeat(70000));
     for (let i = 0; i < 32; i++) channel.send(`m${i}`);
     expect(() => channel.send('one too many')).toThrow(CHANNEL_REJECTED);
+    expectAborted(channel, frames);
+  });
+
+  it('counts queued messages and the outgoing stream in bytes against the total limit', () => {
+    const { channel, frames } = pageEnd();
+    // 64 MiB of four-byte characters: the budget must count bytes, not code units.
+    const quarter = '\u{1F600}'.repeat(2 ** 24);
+    // Reading it as a number flattens the repeated string, so counting it stays quick.
+    Number(quarter);
+    for (let i = 0; i < 12; i++) channel.send(quarter);
+    expect(frames).toEqual([`o:${2 ** 26}`]);
+    channel.send('a'.repeat(65536));
+    expect(() => channel.send('a')).toThrow(CHANNEL_REJECTED);
     expectAborted(channel, frames);
   });
 
@@ -366,6 +393,41 @@ describe('deadlines', () => {
     expect(clock.now()).toBe(290000);
     clock.advance(10000);
     expect(frames.at(-1)).toBe('x');
+  });
+
+  it('rejects a send made after the outgoing deadline passed even if its timer has not fired yet', () => {
+    const { channel, frames, clock } = pageEnd();
+    channel.send('a'.repeat(70000));
+    clock.set(30000);
+    expect(() => channel.send('small')).toThrow(CHANNEL_REJECTED);
+    expectAborted(channel, frames);
+  });
+
+  it('ends an incoming stream 300 s after it opened although every chunk was quick', () => {
+    const { channel, frames, clock } = pageEnd();
+    channel.receive(`o:${ID}:${65536 * 12}`);
+    for (let seq = 0; seq < 10; seq++) {
+      clock.advance(29000);
+      channel.receive(`d:${ID}:${seq}:${ascii(65536)}`);
+    }
+    clock.advance(9999);
+    expect(frames.at(-1)).toBe(`a:${ID}:9`);
+    clock.advance(1);
+    expect(frames.at(-1)).toBe('x');
+    expect(() => channel.receive(`d:${ID}:10:${ascii(65536)}`)).toThrow(CHANNEL_CLOSED);
+  });
+
+  it('leaves no timer once an outgoing stream has been acknowledged to the end', () => {
+    const { channel, frames, clock } = pageEnd();
+    channel.send('a'.repeat(65537));
+    channel.receive(`r:${ID}`);
+    channel.receive(`a:${ID}:0`);
+    channel.receive(`a:${ID}:1`);
+    expect(clock.pending()).toBe(0);
+    clock.advance(300000);
+    expect(frames).not.toContain('x');
+    channel.send('still open');
+    expect(frames.at(-1)).toBe('s:still open');
   });
 
   it('re-arms the incoming deadline with every chunk', () => {

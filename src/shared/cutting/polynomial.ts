@@ -1,6 +1,6 @@
 import { fail } from '../result/envelope';
 import type { ExactEngine } from './engine';
-import { type Rational, ZERO } from './rational';
+import type { Rational } from './rational';
 
 /** Coefficients lowest degree first, without trailing zeros; the zero polynomial is empty. */
 export type Polynomial = readonly Rational[];
@@ -23,13 +23,6 @@ export function trim<T extends Rational | bigint>(p: readonly T[]): readonly T[]
 /** Degree, with −1 for the zero polynomial. */
 export function degree(p: readonly unknown[]): number {
   return p.length - 1;
-}
-
-/** Horner's rule on rationals. */
-export function evaluate(e: ExactEngine, p: Polynomial, t: Rational): Rational {
-  let acc = ZERO;
-  for (let i = p.length - 1; i >= 0; i -= 1) acc = e.add(e.mul(acc, t), p[i]!);
-  return acc;
 }
 
 /** The polynomial times the least common denominator of its coefficients. */

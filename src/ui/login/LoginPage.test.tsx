@@ -179,6 +179,50 @@ describe('sign-in page', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it.each([
+    ['the user name', () => usernameField()],
+    ['the password', () => passwordField()],
+    ['Remember me', () => screen.getByLabelText(en['login.remember'])],
+  ])('editing %s clears the failure alert', async (_name, control) => {
+    const { user } = await renderLogin({ rememberSupport: true });
+    await user.type(usernameField(), 'ada');
+    await user.type(passwordField(), 'wrong');
+    await user.click(submit());
+    expect(screen.getByRole('alert')).toBeTruthy();
+    const target = control();
+    if (target.getAttribute('type') === 'checkbox') await user.click(target);
+    else await user.type(target, 'x');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a CANCELLED answer is dropped: no alert, and the form can submit again', async () => {
+    const answers: ((value: Envelope<{ account: Account }>) => void)[] = [];
+    const { login, user } = await renderLogin({
+      rememberSupport: true,
+      login: () => new Promise((r) => answers.push(r)),
+    });
+    await user.type(usernameField(), 'ada');
+    await user.type(passwordField(), 'pw');
+    await user.click(submit());
+    expect((screen.getByLabelText(en['login.remember']) as HTMLInputElement).disabled).toBe(true);
+    await act(async () => answers[0]!({ ok: false, code: 'CANCELLED' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect((screen.getByLabelText(en['login.remember']) as HTMLInputElement).disabled).toBe(false);
+    await user.click(submit());
+    expect(login).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the restore failure code message with its detail line and no retry unless retryable', async () => {
+    await renderLogin({
+      restoreFailure: { code: 'SERVER_ERROR', context: { httpStatus: 503 } },
+    });
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toBe(
+      `${en['login.restore.failed']} ${en['login.error.serverError']}${en['errors.httpStatus']}: 503`,
+    );
+    expect(screen.queryByRole('button', { name: en['login.restore.retry'] })).toBeNull();
+  });
+
   it('an unknown code shows only the failure detail line', async () => {
     const { user } = await renderLogin({
       login: async () => ({ ok: false, code: 'TEAPOT', context: { httpStatus: 418, reason: 'dns' } }),

@@ -1,5 +1,5 @@
 /** The product wordmark: a cutting-blade mark and the name. */
-export function Wordmark({ label = 'Skelda' }: { label?: string }) {
+export function Wordmark({ label }: { label: string }) {
   return (
     <span className="wordmark">
       <svg

@@ -1,3 +1,4 @@
+import { getEventListeners } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -86,6 +87,24 @@ describe('processor job runner', () => {
     expect(jobs.queued).toBe(1);
     expect(await hanging).toMatchObject({ reason: 'timeout' });
     expect(await next).toMatchObject({ payload: 'after' });
+  });
+
+  it.each([Number.POSITIVE_INFINITY, 2 ** 31, 0, 1.5])(
+    'refuses a deadline of %d ms that a timer cannot keep',
+    (ms) => {
+      expect(() => runner({ deadlineMs: ms })).toThrow(RangeError);
+      expect(() => runner().run('thumbnail', 'a', { deadlineMs: ms })).toThrow(RangeError);
+    },
+  );
+
+  it('leaves no listener on a signal shared by many jobs once they are done', async () => {
+    const jobs = runner({ concurrency: 2 });
+    const shared = new AbortController();
+    const done = await Promise.all(
+      ['a', 'b', 'c'].map((p) => jobs.run('thumbnail', p, { signal: shared.signal })),
+    );
+    expect(done.map((d) => (d as { payload: string }).payload)).toEqual(['a', 'b', 'c']);
+    expect(getEventListeners(shared.signal, 'abort')).toHaveLength(0);
   });
 
   it('aborts a running job and a waiting one through their signals', async () => {

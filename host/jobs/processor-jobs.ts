@@ -68,6 +68,16 @@ export function defaultConcurrency(): number {
   return Math.max(1, Math.min(4, availableParallelism() - 1));
 }
 
+/** Longest delay a Node timer keeps; a longer one fires at once, which would end every job. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+function checkedDeadline(ms: number): number {
+  if (!Number.isInteger(ms) || ms < 1 || ms > LONGEST_TIMER_MS) {
+    throw new RangeError(`processor job deadline must be a whole number of ms from 1 to ${LONGEST_TIMER_MS}`);
+  }
+  return ms;
+}
+
 function spawnWorker(script: string, memoryMb: number): Worker {
   const resourceLimits = { maxOldGenerationSizeMb: memoryMb };
   if (!script.endsWith('.ts')) return new Worker(script, { resourceLimits });
@@ -89,10 +99,12 @@ interface Job {
   reject(error: ProcessorJobError): void;
   /** Ends the job's worker, if it has one, with the given failure. */
   cancel?: (error: ProcessorJobError) => void;
+  /** Drops the listener that cancels the job while it waits; a shared signal must not keep every job. */
+  leaveQueue?: () => void;
 }
 
 export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): ProcessorJobRunner {
-  const deadlineDefault = options.deadlineMs ?? DEFAULT_JOB_DEADLINE_MS;
+  const deadlineDefault = checkedDeadline(options.deadlineMs ?? DEFAULT_JOB_DEADLINE_MS);
   const memoryMb = options.memoryMb ?? DEFAULT_JOB_MEMORY_MB;
   const concurrency = Math.max(1, options.concurrency ?? defaultConcurrency());
   const maxQueued = Math.max(0, options.maxQueued ?? DEFAULT_MAX_QUEUED_JOBS);
@@ -103,7 +115,11 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
   let closed = false;
 
   function startNext(): void {
-    while (!closed && active.size < concurrency && waiting.length > 0) start(waiting.shift()!);
+    while (!closed && active.size < concurrency && waiting.length > 0) {
+      const job = waiting.shift()!;
+      job.leaveQueue?.();
+      start(job);
+    }
   }
 
   function start(job: Job): void {
@@ -184,6 +200,7 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
 
   return {
     run(op, payload, runOptions = {}) {
+      const deadlineMs = checkedDeadline(runOptions.deadlineMs ?? deadlineDefault);
       return new Promise<unknown>((resolvePromise, rejectPromise) => {
         if (closed) {
           rejectPromise(new ProcessorJobError('closed', 'the processor job runner is closed'));
@@ -201,24 +218,22 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
           id: nextId++,
           op,
           payload,
-          deadlineMs: runOptions.deadlineMs ?? deadlineDefault,
+          deadlineMs,
           signal: runOptions.signal,
           resolve: resolvePromise,
           reject: rejectPromise,
         };
         if (job.signal) {
           const signal = job.signal;
-          signal.addEventListener(
-            'abort',
-            () => {
-              const index = waiting.indexOf(job);
-              if (index >= 0) {
-                waiting.splice(index, 1);
-                rejectPromise(new ProcessorJobError('aborted', `processor job ${op} was aborted`));
-              }
-            },
-            { once: true },
-          );
+          const onAbortWhileWaiting = () => {
+            const index = waiting.indexOf(job);
+            if (index >= 0) {
+              waiting.splice(index, 1);
+              rejectPromise(new ProcessorJobError('aborted', `processor job ${op} was aborted`));
+            }
+          };
+          signal.addEventListener('abort', onAbortWhileWaiting, { once: true });
+          job.leaveQueue = () => signal.removeEventListener('abort', onAbortWhileWaiting);
         }
         waiting.push(job);
         startNext();
@@ -226,8 +241,10 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
     },
     async close() {
       closed = true;
-      for (const job of waiting.splice(0))
+      for (const job of waiting.splice(0)) {
+        job.leaveQueue?.();
         job.reject(new ProcessorJobError('closed', 'the processor job runner is closed'));
+      }
       for (const job of [...active])
         job.cancel?.(new ProcessorJobError('closed', 'the processor job runner is closed'));
       await Promise.all([...exits]);

@@ -209,6 +209,25 @@ describe('application shell', () => {
     await context.close();
   });
 
+  it('a screen that fails while rendering opens the fatal screen with the component stack', async () => {
+    const context = await newContext(browser);
+    const page = await open(context);
+    await signIn(page);
+    await expectDashboard(page);
+    await page.route(/\/assets\/SettingsPage-[^/]*\.js$/, (route) => route.abort('failed'));
+    await page
+      .getByRole('navigation', { name: en['nav.label'] })
+      .getByRole('link', { name: en['nav.settings'] })
+      .click();
+    await page.getByRole('alertdialog', { name: en['appError.title'] }).waitFor();
+    const details = await page.locator('#app-fatal-error pre').innerText();
+    expect(details).toContain('SettingsPage');
+    // The component stack follows the error.
+    expect(details).toMatch(/\n\s+at Suspense /);
+    expect(await page.locator('#app-fatal-error').count()).toBe(1);
+    await context.close();
+  });
+
   it('a failing leave guard blocks sign-out with the alert', async () => {
     const context = await newContext(browser);
     const page = await open(context);

@@ -194,6 +194,38 @@ describe('application shell', () => {
     await context.close();
   });
 
+  it('legacy local-storage values are used at start and removed after the first device save', async () => {
+    const context = await newContext(browser);
+    await context.addInitScript(() => {
+      if (sessionStorage.getItem('seeded') !== null) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('skelda.theme', 'dark');
+      localStorage.setItem('skelda.locale', 'tr');
+      localStorage.setItem('skelda.zoom', '');
+      localStorage.setItem('skelda.editor.canvas', '{"width":1000,"length":3000}');
+    });
+    const page = await open(context);
+    await page.waitForURL(/#\/login$/);
+    const tr = catalogs.tr;
+    await page.getByRole('heading', { name: tr['login.title'] }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    const legacy = () =>
+      page.evaluate(() =>
+        ['skelda.theme', 'skelda.locale', 'skelda.zoom', 'skelda.editor.canvas'].map((key) =>
+          localStorage.getItem(key),
+        ),
+      );
+    expect((await legacy()).filter((value) => value !== null)).toHaveLength(4);
+
+    const saved = settingsSaves(page, 1);
+    await page.getByRole('switch', { name: tr['settings.performanceMode'] }).click();
+    expect(await saved).toEqual([{ ok: true }]);
+    await page.waitForFunction(() => localStorage.getItem('skelda.theme') === null);
+    expect(await legacy()).toEqual([null, null, null, null]);
+    expect(await page.evaluate(() => document.documentElement.dataset.performanceMode)).toBe('true');
+    await context.close();
+  });
+
   it('a main module that fails to load shows the fatal screen in the browser language', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'tr-TR' });
     const page = await context.newPage();

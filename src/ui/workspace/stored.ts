@@ -70,9 +70,24 @@ function partTail(o: PartObject): string {
   );
 }
 
+/**
+ * Concatenation builds ropes; a cached piece is flattened once (reading a character does it), so later
+ * saves copy it instead of walking its rope again.
+ */
+function flat(text: string): string {
+  text.charCodeAt(0);
+  return text;
+}
+
 // Ids are not stored, so an object's text depends on its value only and is cached by it.
-const objectTexts = new WeakMap<DocObject, string>();
-const documentTexts = new WeakMap<DesignDocument, string>();
+let objectTexts = new WeakMap<DocObject, string>();
+let documentTexts = new WeakMap<DesignDocument, string>();
+
+/** Forgets every cached object and document text. */
+export function clearStoredTextCaches(): void {
+  objectTexts = new WeakMap();
+  documentTexts = new WeakMap();
+}
 
 export function objectText(o: DocObject): string {
   const hit = objectTexts.get(o);
@@ -93,6 +108,7 @@ export function objectText(o: DocObject): string {
     default:
       throw new TypeError('unknown object kind');
   }
+  text = flat(text);
   objectTexts.set(o, text);
   return text;
 }
@@ -106,7 +122,7 @@ export function documentText(doc: DesignDocument): string {
   let text = `{"film":{"width":${num(doc.film.width)},"length":${num(doc.film.length)}},"objects":[${objects}]`;
   if (doc.unassignedPositions !== undefined)
     text += `,"unassignedPositions":[${doc.unassignedPositions.map(positionText).join(',')}]`;
-  text += '}';
+  text = flat(`${text}}`);
   documentTexts.set(doc, text);
   return text;
 }

@@ -226,6 +226,23 @@ describe('application shell', () => {
     await context.close();
   });
 
+  it('Ctrl with the mouse wheel steps the page zoom instead of the browser zoom', async () => {
+    const context = await newContext(browser);
+    const page = await open(context);
+    await page.waitForURL(/#\/login$/);
+    const reset = page.getByRole('button', { name: en['zoom.reset'] });
+    expect(await reset.innerText()).toBe('100%');
+    await page.mouse.move(400, 400);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -120);
+    await page.keyboard.up('Control');
+    await page.waitForFunction(() => document.documentElement.style.zoom === '1.1');
+    expect(await reset.innerText()).toBe('110%');
+    await reset.click();
+    await page.waitForFunction(() => document.documentElement.style.zoom === '');
+    await context.close();
+  });
+
   it('a main module that fails to load shows the fatal screen in the browser language', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'tr-TR' });
     const page = await context.newPage();

@@ -1,12 +1,12 @@
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
 import { type MouseEvent, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { blankDocument } from '../document/constructors';
 import { useLocale } from '../i18n/LocaleProvider';
 import type { MessageKey, Translate } from '../i18n/translate';
 import { formatNumber } from '../settings/number';
 import { useSettings } from '../settings/SettingsProvider';
 import type { SaveStatus } from './autosave';
 import { isTabEdited, tabTitleText } from './reducer';
-import { blankDoc } from './store';
 import type { InsertionErrorCode, Tab } from './types';
 import { useWorkspace } from './WorkspaceProvider';
 import './workspace.css';
@@ -49,7 +49,7 @@ export function DesignCenter() {
 
   // Entering the design center with no tab opens a new blank file.
   useEffect(() => {
-    dispatch({ type: 'ensureTab', doc: blankDoc(getSetting('canvas')) });
+    dispatch({ type: 'ensureTab', doc: blankDocument(getSetting('canvas')) });
   }, [dispatch, getSetting]);
 
   const requestClose = useCallback(
@@ -137,7 +137,7 @@ export function DesignCenter() {
             className="icon-button tab-new"
             aria-label={t('design.tab.new')}
             title={t('design.tab.new')}
-            onClick={() => dispatch({ type: 'openBlank', doc: blankDoc(getSetting('canvas')) })}
+            onClick={() => dispatch({ type: 'openBlank', doc: blankDocument(getSetting('canvas')) })}
           >
             +
           </button>

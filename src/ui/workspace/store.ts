@@ -1,5 +1,4 @@
 // The workspace value outside React, so that autosave reads the very latest state when a save is built.
-import type { DesignDocument, FilmSize } from '../document/types';
 import { createWorkspace, workspaceReducer } from './reducer';
 import type { Workspace, WorkspaceAction } from './types';
 
@@ -27,9 +26,4 @@ export function createWorkspaceStore(initial: Workspace = createWorkspace()): Wo
       };
     },
   };
-}
-
-/** A document with the given film and no objects. */
-export function blankDoc(film: FilmSize): DesignDocument {
-  return { film: { width: film.width, length: film.length }, objects: [] };
 }

@@ -53,6 +53,14 @@ describe('settings saver', () => {
     host.calls[1]!.resolve(true);
     host.calls[2]!.resolve(false);
     await expect(second).resolves.toBe(false);
+
+    // The failed account save left its remembered text alone, so the same record is sent there again.
+    const third = saver.save(record({ theme: 'light' }));
+    expect(host.calls.slice(3).map((c) => c.scope)).toEqual(['account']);
+    host.calls[3]!.resolve(true);
+    await expect(third).resolves.toBe(true);
+    await expect(saver.save(record({ theme: 'light' }))).resolves.toBe(true);
+    expect(host.calls).toHaveLength(4);
   });
 
   it('an account save answering after the account changed does not count', async () => {

@@ -154,6 +154,67 @@ describe('handshake checks', () => {
     ).toBeNull();
   });
 
+  describe('runs the checks in order and stops at the first that fails', () => {
+    const ORDER = ['top', 'location', 'isTrusted', 'source', 'origin', 'data', 'ports'];
+    // Each entry makes one check fail; the reads must stop right there.
+    const failures: Array<Record<string, unknown>> = [
+      { top: {} },
+      { location: { href: `${PAGE_URL}?again` } },
+      { isTrusted: false },
+      { source: {} },
+      { origin: 'https://example.com' },
+      { data: 'skelda.ui' },
+      { ports: [] },
+    ];
+
+    function recorded(overrides: Record<string, unknown>) {
+      const reads: string[] = [];
+      const note = (name: string) => {
+        if (reads.at(-1) !== name) reads.push(name);
+      };
+      const base = new FakeWindow();
+      const values: Record<string, unknown> = {
+        location: base.location,
+        isTrusted: true,
+        source: null,
+        origin: '',
+        data: HANDSHAKE_TAG,
+        ports: [newPort().page],
+        ...overrides,
+      };
+      const watched = (names: string[], target: object) =>
+        new Proxy(target, {
+          get(object, name, receiver) {
+            if (typeof name === 'string' && names.includes(name)) {
+              note(name);
+              return values[name];
+            }
+            return Reflect.get(object, name, receiver);
+          },
+        });
+      const win = watched(['top', 'location'], base) as PageWindow;
+      base.self = win;
+      values.top ??= win;
+      const event = watched(['isTrusted', 'source', 'origin', 'data', 'ports'], {}) as HandshakeEvent;
+      return { port: acceptHandshake(win, event), reads };
+    }
+
+    it('reads every field in order when all checks hold', () => {
+      const { port, reads } = recorded({});
+      expect(port).not.toBeNull();
+      expect(reads).toEqual(ORDER);
+    });
+
+    it.each(failures.map((overrides, index) => [ORDER[index]!, index, overrides] as const))(
+      'a failing %s check ends the reading',
+      (_name, index, overrides) => {
+        const { port, reads } = recorded(overrides);
+        expect(port).toBeNull();
+        expect(reads).toEqual(ORDER.slice(0, index + 1));
+      },
+    );
+  });
+
   it('keeps listening after ignored handshakes and stops after the first valid one', () => {
     const win = new FakeWindow();
     const made: FakeWorker[] = [];
@@ -256,6 +317,42 @@ describe('request acceptance', () => {
     expect(s.workers[0]!.terminated).toBe(1);
     expect(s.workers[0]!.received).toEqual([{ id: '7', op: 'thumbnail', payload: 'no svg here' }]);
     expect(s.page.state()).toBe('answered');
+  });
+
+  it('wires the worker before posting the request, so even an immediate answer is taken', async () => {
+    const win = new FakeWindow();
+    const posted: string[] = [];
+    startProcessorPage(win, {
+      createWorker: () => {
+        const worker = new FakeWorker('hang');
+        worker.postMessage = (message: unknown) => {
+          posted.push(worker.onmessage ? 'wired' : 'unwired');
+          worker.onmessage?.({ data: dispatch(message) });
+        };
+        return worker;
+      },
+    });
+    const ports = newPort();
+    const answers: string[] = [];
+    const host = createChunkHost(
+      (frame) => ports.host.postMessage(frame),
+      (text) => answers.push(text),
+    );
+    const answered = new Promise<void>((resolve) => {
+      ports.host.onmessage = (event) => {
+        host.receive(event.data);
+        if (answers.length > 0) resolve();
+      };
+    });
+    win.post({ ports: [ports.page] });
+    host.send(request({ id: 'now' }));
+    await new Promise<void>((resolve) => {
+      const check = () => (posted.length > 0 ? resolve() : setImmediate(check));
+      check();
+    });
+    expect(posted).toEqual(['wired']);
+    await answered;
+    expect(answers).toEqual(['{"id":"now","value":null}']);
   });
 
   it('lets extra fields pass so the worker answers INVALID_REQUEST', async () => {

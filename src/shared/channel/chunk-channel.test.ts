@@ -207,12 +207,13 @@ describe('page end receiving', () => {
   });
 
   it('accepts a final chunk of one byte and the largest declared size', () => {
-    const { channel, messages } = pageEnd();
+    const { channel, frames, messages } = pageEnd();
     channel.receive(`o:${ID}:65537`);
     channel.receive(`d:${ID}:0:${ascii(65536)}`);
     channel.receive(`d:${ID}:1:${ascii(1)}`);
     expect(messages).toEqual(['a'.repeat(65537)]);
     channel.receive(`o:${OTHER}:805371904`);
+    expect(frames.at(-1)).toBe(`r:${OTHER}`);
   });
 
   it('sends the final acknowledgement before the handler runs', () => {

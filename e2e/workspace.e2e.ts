@@ -171,4 +171,26 @@ describe('design center tabs survive reloads and host restarts', () => {
     ]);
     expect(errors).toEqual([]);
   });
+
+  it('keeps the active tab scrolled into view as tabs are added and cycled', async () => {
+    const plus = page.getByRole('button', { name: 'New blank file' });
+    for (let i = 0; i < 12; i += 1) await plus.click();
+    const visible = async () =>
+      page.evaluate(() => {
+        const row = document.querySelector('[role="tablist"]')!.getBoundingClientRect();
+        const tab = document.querySelector('[role="tab"][aria-selected="true"]')!.closest('.tab-item')!;
+        const box = tab.getBoundingClientRect();
+        return { inView: row.width > 0 && box.left >= row.left - 1 && box.right <= row.right + 1 };
+      });
+    const scrollWidth = await page.evaluate(() => {
+      const row = document.querySelector('[role="tablist"]') as HTMLElement;
+      return row.scrollWidth > row.clientWidth;
+    });
+    expect(scrollWidth).toBe(true);
+    expect(await visible()).toEqual({ inView: true });
+    await page.getByRole('tab').last().focus();
+    await page.keyboard.press('Control+Tab');
+    await expect.poll(async () => (await tabBar(page))[0]?.selected).toBe(true);
+    expect(await visible()).toEqual({ inView: true });
+  });
 });

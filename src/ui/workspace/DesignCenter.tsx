@@ -27,9 +27,9 @@ function overlayOpen(): boolean {
   return document.querySelector('[role="dialog"], [role="alertdialog"], [role="menu"]') !== null;
 }
 
-/** Scrolls the row the least amount that shows the element fully. */
+/** Scrolls the row (the item's offset parent) the least amount that shows the item fully. */
 function scrollIntoRow(row: HTMLElement, item: HTMLElement): void {
-  const left = item.offsetLeft - row.offsetLeft;
+  const left = item.offsetLeft;
   const right = left + item.offsetWidth;
   if (left < row.scrollLeft) row.scrollLeft = left;
   else if (right > row.scrollLeft + row.clientWidth) row.scrollLeft = right - row.clientWidth;

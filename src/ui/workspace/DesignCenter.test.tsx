@@ -29,7 +29,7 @@ const STORED = JSON.stringify({
   })),
 });
 
-async function mount(json: string | null = STORED) {
+async function mount(json: string | null = STORED, canvas = film) {
   const services: WorkspaceServices = {
     load: async () => ({ ok: true, json }),
     save: vi.fn(async (): Promise<Envelope> => ({ ok: true })),
@@ -50,7 +50,7 @@ async function mount(json: string | null = STORED) {
     { initialEntries: ['/design'] },
   );
   render(
-    <TestProviders>
+    <TestProviders initial={{ canvas }}>
       <RouterProvider router={router} />
     </TestProviders>,
   );
@@ -66,12 +66,18 @@ afterEach(() => cleanup());
 
 describe('tab bar', () => {
   it('opens "New file 1" when entered with no tab, and "+" opens the next blank file', async () => {
-    await mount(null);
+    await mount(null, { width: 600, length: 3000 });
     expect(tabNames()).toEqual(['New file 1']);
     fireEvent.click(screen.getByRole('button', { name: en['design.tab.new'] }));
     expect(tabNames()).toEqual(['New file 1', 'New file 2']);
     expect(activeTab()?.textContent).toBe('New file 2');
     expect(screen.getByRole('tabpanel').textContent).toContain('New file 2');
+    // Blank files take the canvas setting as their film.
+    expect([...screen.getByRole('tabpanel').querySelectorAll('dd')].map((dd) => dd.textContent)).toEqual([
+      '600 mm',
+      '3000 mm',
+      '0',
+    ]);
   });
 
   it('marks an edited tab with "•", a tooltip and screen-reader text', async () => {

@@ -47,10 +47,13 @@ export function DesignCenter() {
   const pointerDown = useRef(false);
   const idBase = useId();
 
-  // Entering the design center with no tab opens a new blank file.
+  // Entering the design center with no tab opens a new blank file; only on entering, so closing the
+  // last tab leaves the empty state.
+  const canvas = useRef(getSetting);
+  canvas.current = getSetting;
   useEffect(() => {
-    dispatch({ type: 'ensureTab', doc: blankDocument(getSetting('canvas')) });
-  }, [dispatch, getSetting]);
+    dispatch({ type: 'ensureTab', doc: blankDocument(canvas.current('canvas')) });
+  }, [dispatch]);
 
   const requestClose = useCallback(
     (tab: Tab) => {

@@ -337,13 +337,42 @@ describe('film bounds and feed extent', () => {
     expect(withinFilmUnits(units, mm)).toBe(expected);
   });
 
-  it('decides the film edge exactly where 40 × length rounds onto a whole number', () => {
-    // The double 0.075 lies just below 3/40: the product rounds to 3, yet is below 3 exactly.
+  it('decides the film edge on the same product the moves are computed with', () => {
+    // The double 0.075 lies just below 3/40, but a cut at x = 0.075 mm is written at 40 × 0.075 = 3
+    // units: that unit is on the film, or a part touching the far edge could never be cut.
     expect(40 * 0.075).toBe(3);
-    expect(withinFilmUnits(3, 0.075)).toBe(false);
+    expect(withinFilmUnits(3, 0.075)).toBe(true);
+    expect(withinFilmUnits(4, 0.075)).toBe(false);
     expect(withinFilmUnits(2, 0.075)).toBe(true);
     expect(withinFilmUnits(1, 0.025)).toBe(true);
   });
+
+  it.each([
+    ['far end', 1520, 1520.3, [0, 10, 1520.3, 10], 'PU0,60400;PD60812,60400;PU60812,0;!PG;'],
+    ['far end', 1520, 1234.1, [0, 10, 1234.1, 10], 'PU0,60400;PD49364,60400;PU49364,0;!PG;'],
+    ['upper side', 1234.1, 100, [0, 0, 10, 0], 'PU0,49364;PD400,49364;PU400,0;!PG;'],
+  ])(
+    'cuts a part touching the %s of a film whose size times 40 is not exact',
+    (_edge, width, length, [x0, y0, x1, y1], expected) => {
+      const result = emit(
+        job({
+          geometry: geometry(
+            [
+              [
+                line([
+                  [x0!, y0!],
+                  [x1!, y1!],
+                ]),
+              ],
+            ],
+            width,
+            length,
+          ),
+        }),
+      );
+      expect(text(result.payloads[0])).toBe(expected);
+    },
+  );
 });
 
 describe('job checks', () => {

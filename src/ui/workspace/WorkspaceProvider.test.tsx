@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../bridge/api-types';
@@ -219,4 +220,50 @@ describe('saving', () => {
     expect(await guards.run()).toBe(true);
     expect(s.save).not.toHaveBeenCalled();
   });
+
+  it('a new account gets a fresh workspace; the old one never saves after the switch', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const a = services([async () => ({ ok: true, json: storedText([blankTab(1)], { activeTabId: 1 }) })]);
+      const b = services([async () => ({ ok: true, json: storedText([blankTab(7)], { activeTabId: 7 }) })]);
+      const router = createMemoryRouter(
+        [{ path: '/design', element: <Switchable a={a.services} b={b.services} /> }],
+        {
+          initialEntries: ['/design'],
+        },
+      );
+      render(
+        <TestProviders>
+          <RouterProvider router={router} />
+        </TestProviders>,
+      );
+      await act(() => vi.advanceTimersByTimeAsync(10));
+      fireEvent.click(screen.getByRole('button', { name: en['design.tab.new'] }));
+      expect(screen.getByRole('status').textContent).toBe(en['workspace.save.pending']);
+      fireEvent.click(screen.getByRole('button', { name: 'switch account' }));
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      expect(a.services.save).not.toHaveBeenCalled();
+      expect(b.services.load).toHaveBeenCalledTimes(1);
+      expect(tabNames()).toEqual(['New file 7']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
+
+const tabNames = () => screen.queryAllByRole('tab').map((tab) => tab.textContent);
+
+/** Stands in for the workspace scope: one provider per account key. */
+function Switchable({ a, b }: { a: WorkspaceServices; b: WorkspaceServices }) {
+  const [account, setAccount] = useState<'a' | 'b'>('a');
+  return (
+    <>
+      <button type="button" onClick={() => setAccount('b')}>
+        switch account
+      </button>
+      <WorkspaceProvider key={account} services={account === 'a' ? a : b}>
+        <DesignCenter />
+      </WorkspaceProvider>
+    </>
+  );
+}

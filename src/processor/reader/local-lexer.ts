@@ -1,28 +1,22 @@
 // Lexer of the narrow XML subset accepted for imported files. One forward pass; it builds no tree,
 // it only checks, and raises the first problem it meets.
 import { fail } from '../../shared/result/envelope';
+import { DISALLOWED_CHARACTER, isXmlSpace, MALFORMED_REFERENCE, scanReference } from './chars';
 
 export const MAX_LOCAL_TEXT_LENGTH = 12582912;
 export const MAX_LOCAL_ELEMENTS = 50000;
 export const MAX_LOCAL_ANCESTORS = 64;
 
-const TAB = 0x09;
-const LF = 0x0a;
-const CR = 0x0d;
-const SPACE = 0x20;
 const QUOTE = 0x22;
-const HASH = 0x23;
 const AMP = 0x26;
 const APOS = 0x27;
 const SLASH = 0x2f;
-const SEMICOLON = 0x3b;
 const LT = 0x3c;
 const EQUALS = 0x3d;
 const GT = 0x3e;
 const QUESTION = 0x3f;
 const BANG = 0x21;
 const CLOSE_BRACKET = 0x5d;
-const LOWER_X = 0x78;
 const BOM = 0xfeff;
 
 const BAD_CODE_UNIT =
@@ -30,10 +24,6 @@ const BAD_CODE_UNIT =
 
 const XML_DECLARATION =
   /^<\?xml[ \t\n\r]+version[ \t\n\r]*=[ \t\n\r]*(?:"1\.0"|'1\.0')(?:[ \t\n\r]+encoding[ \t\n\r]*=[ \t\n\r]*(?:"([^"]*)"|'([^']*)'))?(?:[ \t\n\r]+standalone[ \t\n\r]*=[ \t\n\r]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n\r]*\?>$/;
-
-function isXmlSpace(code: number): boolean {
-  return code === SPACE || code === TAB || code === LF || code === CR;
-}
 
 function isNameStart(code: number): boolean {
   return (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a) || code === 0x5f;
@@ -45,49 +35,12 @@ function isNameChar(code: number): boolean {
   );
 }
 
-function isHexDigit(code: number): boolean {
-  return (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x46) || (code >= 0x61 && code <= 0x66);
-}
-
-function isAllowedXmlChar(value: number): boolean {
-  return (
-    value === TAB ||
-    value === LF ||
-    value === CR ||
-    (value >= 0x20 && value <= 0xd7ff) ||
-    (value >= 0xe000 && value <= 0xfffd) ||
-    (value >= 0x10000 && value <= 0x10ffff)
-  );
-}
-
-const NAMED_REFERENCES = ['amp;', 'lt;', 'gt;', 'quot;', 'apos;'];
-
 /** Checks the reference that starts with `&` at `pos`; returns the index after it. */
 function checkReference(text: string, pos: number): number {
-  const after = pos + 1;
-  if (text.charCodeAt(after) !== HASH) {
-    for (const name of NAMED_REFERENCES) {
-      if (text.startsWith(name, after)) return after + name.length;
-    }
-    fail('INVALID_PATTERN', 'xml');
-  }
-  const hex = text.charCodeAt(after + 1) === LOWER_X;
-  let i = hex ? after + 2 : after + 1;
-  const digitsStart = i;
-  let value = 0;
-  for (;;) {
-    const code = text.charCodeAt(i);
-    let digit: number;
-    if (code >= 0x30 && code <= 0x39) digit = code - 0x30;
-    else if (hex && isHexDigit(code)) digit = (code | 0x20) - 0x61 + 10;
-    else break;
-    // Saturate: any value past the last code point is refused alike.
-    if (value <= 0x10ffff) value = value * (hex ? 16 : 10) + digit;
-    i += 1;
-  }
-  if (i === digitsStart || text.charCodeAt(i) !== SEMICOLON) fail('INVALID_PATTERN', 'xml');
-  if (!isAllowedXmlChar(value)) fail('INVALID_PATTERN', 'control-char');
-  return i + 1;
+  const end = scanReference(text, pos);
+  if (end === MALFORMED_REFERENCE) fail('INVALID_PATTERN', 'xml');
+  if (end === DISALLOWED_CHARACTER) fail('INVALID_PATTERN', 'control-char');
+  return end;
 }
 
 function nameEnd(text: string, pos: number): number {
@@ -126,11 +79,13 @@ function tagEnd(text: string, pos: number): number {
 }
 
 /** Checks the attributes of a start tag between `pos` (after the name) and `end` (before `>` or `/>`). */
-function checkAttributes(text: string, pos: number, end: number): void {
+/** Returns the number of attributes. */
+function checkAttributes(text: string, pos: number, end: number): number {
   let i = pos;
+  let count = 0;
   while (i < end) {
     const afterSpace = skipSpace(text, i, end);
-    if (afterSpace === end) return;
+    if (afterSpace === end) return count;
     if (afterSpace === i) fail('INVALID_PATTERN', 'xml');
     const afterName = nameEnd(text, afterSpace);
     if (afterName < 0 || afterName > end) fail('INVALID_PATTERN', 'xml');
@@ -148,7 +103,9 @@ function checkAttributes(text: string, pos: number, end: number): void {
     }
     if (j >= end) fail('INVALID_PATTERN', 'xml');
     i = j + 1;
+    count += 1;
   }
+  return count;
 }
 
 function checkDeclaration(declaration: string): void {
@@ -158,8 +115,11 @@ function checkDeclaration(declaration: string): void {
   if (encoding !== undefined && encoding.toLowerCase() !== 'utf-8') fail('INVALID_PATTERN', 'local-encoding');
 }
 
-/** Checks `text` against the local subset of XML; raises the first failure. */
-export function lexLocalDocument(text: string): void {
+/**
+ * Checks `text` against the local subset of XML; raises the first failure. Returns the number of
+ * attributes in its start tags.
+ */
+export function lexLocalDocument(text: string): number {
   const length = text.length;
   if (length > MAX_LOCAL_TEXT_LENGTH) fail('INVALID_PATTERN', 'local-geometry-limit');
   if (BAD_CODE_UNIT.test(text)) fail('INVALID_PATTERN', 'control-char');
@@ -168,6 +128,7 @@ export function lexLocalDocument(text: string): void {
   let elements = 0;
   let topLevel = 0;
   let atStart = true;
+  let attributes = 0;
   let pos = text.charCodeAt(0) === BOM ? 1 : 0;
 
   while (pos < length) {
@@ -238,7 +199,7 @@ export function lexLocalDocument(text: string): void {
       const following = text.charCodeAt(afterName);
       if (!isXmlSpace(following) && following !== SLASH && following !== GT) fail('INVALID_PATTERN', 'xml');
       const selfClosing = text.charCodeAt(end - 1) === SLASH && end - 1 >= afterName;
-      checkAttributes(text, afterName, selfClosing ? end - 1 : end);
+      attributes += checkAttributes(text, afterName, selfClosing ? end - 1 : end);
       if (stack.length === 0) {
         topLevel += 1;
         if (topLevel > 1) fail('INVALID_PATTERN', 'xml');
@@ -253,4 +214,5 @@ export function lexLocalDocument(text: string): void {
   }
 
   if (stack.length > 0 || topLevel !== 1) fail('INVALID_PATTERN', 'xml');
+  return attributes;
 }

@@ -5,6 +5,6 @@ import { parseSvgXml } from './xml';
 
 /** Reads a local document: SVG text in, root element out; raises a typed failure. */
 export function readLocalDocument(text: string): Element {
-  lexLocalDocument(text);
-  return parseSvgXml(text, 'all');
+  const attributes = lexLocalDocument(text);
+  return parseSvgXml(text, 'all', attributes);
 }

@@ -1,6 +1,7 @@
 // Pattern front end: catalog patterns, stored designs and SVG the processor wrote itself.
 import type { Element } from '@xmldom/xmldom';
 import { fail } from '../../shared/result/envelope';
+import { checkPatternMarkup } from './pattern-markup';
 import { parseSvgXml } from './xml';
 
 export const MAX_TEXT_LENGTH = 12582912;
@@ -29,17 +30,30 @@ function cutAtClosingTag(text: string): string {
   return end === text.length ? text : text.slice(0, end);
 }
 
+/**
+ * Whether a document type declaration has an internal subset: a `[` before its first `>`, or a `[`
+ * outside quoted literals before the `>` that really ends it (a quoted `>` does not hide the subset).
+ */
 function hasInternalSubset(document: string): boolean {
   DOCTYPE.lastIndex = 0;
-  // The next '[' is found once and reused, so many declarations cost one pass.
-  let bracket = -1;
   for (let match = DOCTYPE.exec(document); match !== null; match = DOCTYPE.exec(document)) {
-    const from = match.index + match[0].length;
-    if (bracket < from) bracket = document.indexOf('[', from);
-    if (bracket < 0) return false;
-    const close = document.indexOf('>', from);
-    if (close < 0 || bracket < close) return true;
-    DOCTYPE.lastIndex = close;
+    let quote = 0;
+    let seenGt = false;
+    let i = match.index + match[0].length;
+    for (; i < document.length; i += 1) {
+      const code = document.charCodeAt(i);
+      if (code === 0x5b && (quote === 0 || !seenGt)) return true;
+      if (code === 0x3e) {
+        if (quote === 0) break;
+        seenGt = true;
+      } else if (quote !== 0) {
+        if (code === quote) quote = 0;
+      } else if (code === 0x22 || code === 0x27) {
+        quote = code;
+      }
+    }
+    // Declarations nested in this one's literals were covered by this scan.
+    DOCTYPE.lastIndex = i;
   }
   return false;
 }
@@ -76,5 +90,7 @@ export function readPatternDocument(text: string): Element {
   const document = cutAtClosingTag(text);
   if (FORBIDDEN_CONTROL.test(document)) fail('INVALID_PATTERN', 'control-char');
   if (ENTITY_DECLARATION.test(document) || hasInternalSubset(document)) fail('INVALID_PATTERN', 'doctype');
-  return parseSvgXml(removeUndeclaredEntities(removeStyleBlocks(document)), 'errors');
+  const prepared = removeUndeclaredEntities(removeStyleBlocks(document));
+  const attributes = checkPatternMarkup(prepared);
+  return parseSvgXml(prepared, 'errors', attributes);
 }

@@ -84,6 +84,79 @@ describe('pattern front end', () => {
     expect(outcome(readPatternDocument, text)).toBe(expected);
   });
 
+  // Not well-formed XML the parser itself lets through silently; each must still be refused.
+  const XML_NS = 'http://www.w3.org/XML/1998/namespace';
+  const malformed: [string, string][] = [
+    ['bare ampersand in text', `${SVG_OPEN}<title>a & b</title></svg>`],
+    ['bare ampersand at the end of text', `${SVG_OPEN}<title>a&</title></svg>`],
+    ['bare ampersand in an attribute value', `<svg xmlns="${NS}" a="a & b"></svg>`],
+    ['empty reference', `${SVG_OPEN}&;</svg>`],
+    ['empty character reference in text', `${SVG_OPEN}&#;</svg>`],
+    ['empty character reference in an attribute', `<svg xmlns="${NS}" a="&#;"></svg>`],
+    ['signed character reference', `${SVG_OPEN}&#+65;</svg>`],
+    ['character reference with a space', `${SVG_OPEN}&# 65;</svg>`],
+    ['reference to code 1 in text', `${SVG_OPEN}&#1;</svg>`],
+    ['reference to code 0 in an attribute', `<svg xmlns="${NS}" a="&#0;"></svg>`],
+    ['reference to a surrogate', `${SVG_OPEN}&#xD800;</svg>`],
+    ['reference to U+FFFE', `${SVG_OPEN}&#xFFFE;</svg>`],
+    ['reference past the last code point', `${SVG_OPEN}&#1114112;</svg>`],
+    ['reference to a non-ASCII entity name', `${SVG_OPEN}&\u00e9;</svg>`],
+    ['CDATA after a self-closed root', `<svg xmlns="${NS}"/><![CDATA[x]]></svg>`],
+    ['stray end tag after the root', `${SVG_OPEN}</svg></svg>`],
+    ['comment hidden behind a stray end tag', `${SVG_OPEN}</svg><!-- hidden --></svg>`],
+    ['instruction hidden behind a stray end tag', `${SVG_OPEN}</svg><?pi x?></svg>`],
+    [']]> in text', `${SVG_OPEN}<title>]]></title></svg>`],
+    ['slash and space before >', `${SVG_OPEN}<g/ ></svg>`],
+    ['double slash', `${SVG_OPEN}<g//></svg>`],
+    ['slash inside a start tag', `${SVG_OPEN}<g/ a="1"></g></svg>`],
+    ['< inside a start tag', `${SVG_OPEN}<g <h/></svg>`],
+    ['unterminated attribute value', `${SVG_OPEN}<g a="1/></svg>`],
+    ['unbinding a prefix', `${SVG_OPEN}<g xmlns:p=""/></svg>`],
+    ['rebinding the xml prefix', `${SVG_OPEN}<g xmlns:xml="urn:x"/></svg>`],
+    ['declaring the xmlns prefix', `${SVG_OPEN}<g xmlns:xmlns="urn:x"/></svg>`],
+    ['binding another prefix to the XML namespace', `${SVG_OPEN}<g xmlns:p="${XML_NS}"/></svg>`],
+    ['the XML namespace as default', `${SVG_OPEN}<g xmlns="${XML_NS}"/></svg>`],
+    [
+      'one attribute twice through two prefixes',
+      `${SVG_OPEN}<g xmlns:a="urn:u" xmlns:b="urn:u" a:x="1" b:x="2"/></svg>`,
+    ],
+  ];
+  it.each(malformed)('%s is refused as xml', (_name, text) => {
+    expect(outcome(readPatternDocument, text)).toBe('INVALID_PATTERN/xml');
+  });
+
+  const wellFormed: [string, string][] = [
+    ['ampersands in a comment', `${SVG_OPEN}<!-- a & b &#1; ]]> --></svg>`],
+    ['ampersands and ]]> in an instruction', `${SVG_OPEN}<?pi a & b ]]> ?></svg>`],
+    ['ampersand in CDATA', `${SVG_OPEN}<title><![CDATA[a & b &#; ]]]]><![CDATA[>]]></title></svg>`],
+    [']]> and > inside attribute values', `<svg xmlns="${NS}" a="]]>" b='>' c="'" d='"'></svg>`],
+    ['largest character references', `${SVG_OPEN}&#x10FFFF;&#xFFFD;&#xE000;&#55295;&#9;&#x0041;</svg>`],
+    ['references in attribute values', `<svg xmlns="${NS}" a="&lt;&#60;&#x3C;&amp;"></svg>`],
+    ['] and ]] in text', `${SVG_OPEN}<title>] ]] ]>]</title></svg>`],
+    ['the xml prefix bound to its namespace', `${SVG_OPEN}<g xmlns:xml="${XML_NS}" xml:lang="en"/></svg>`],
+    ['an empty default namespace', `${SVG_OPEN}<g xmlns=""/></svg>`],
+    [
+      'one local name under two namespaces',
+      `${SVG_OPEN}<g xmlns:a="urn:a" xmlns:b="urn:b" a:x="1" b:x="2"/></svg>`,
+    ],
+    ['instruction inside the root', `${SVG_OPEN}<?pi x?><g/></svg>`],
+    [
+      'public document type with quoted literals',
+      `<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "http://www.w3.org/Graphics/SVG/1.1/DTD/svg11.dtd">${SVG_OPEN}</svg>`,
+    ],
+    ['end tag with whitespace inside the root', `${SVG_OPEN}<g></g\n></svg>`],
+    ['ampersand inside a dropped style block', `${SVG_OPEN}<style>a & b</style></svg>`],
+  ];
+  it.each(wellFormed)('%s is accepted', (_name, text) => {
+    expect(outcome(readPatternDocument, text)).toBe('root');
+  });
+
+  it('a document type whose internal subset hides behind a quoted > is refused', () => {
+    expect(outcome(readPatternDocument, `<!DOCTYPE svg SYSTEM "a>b" [ ]>${SVG_OPEN}</svg>`)).toBe(
+      'INVALID_PATTERN/doctype',
+    );
+  });
+
   it('drops undeclared entity references and keeps character references', () => {
     const root = readPatternDocument(`${SVG_OPEN}<title>a&nbsp;b&#33;&amp;</title></svg>`);
     expect(root.textContent).toBe('ab!&');
@@ -205,6 +278,23 @@ describe('local front end', () => {
     ['50001 elements', manyElements(50001), 'INVALID_PATTERN/local-geometry-limit'],
     ['undeclared prefix (left to the parser)', `${SVG_OPEN}<a:b/></svg>`, 'INVALID_PATTERN/xml'],
     ['duplicate attribute (left to the parser)', `<svg xmlns="${NS}" a="1" a="2"/>`, 'INVALID_PATTERN/xml'],
+    ['unbinding a prefix', `${SVG_OPEN}<g xmlns:p=""/></svg>`, 'INVALID_PATTERN/xml'],
+    ['rebinding the xml prefix', `${SVG_OPEN}<g xmlns:xml="urn:x"/></svg>`, 'INVALID_PATTERN/xml'],
+    [
+      'one attribute twice through two prefixes',
+      `${SVG_OPEN}<g xmlns:a="urn:u" xmlns:b="urn:u" a:x="1" b:x="2"/></svg>`,
+      'INVALID_PATTERN/xml',
+    ],
+    [
+      'the xml prefix bound to its namespace',
+      `${SVG_OPEN}<g xmlns:xml="http://www.w3.org/XML/1998/namespace" xml:lang="en"/></svg>`,
+      'root',
+    ],
+    [
+      'namespace problem after a later lexer failure',
+      `${SVG_OPEN}<g xmlns:p=""/>${nested(65)}</svg>`,
+      'INVALID_PATTERN/local-geometry-limit',
+    ],
     ['root not named svg', `<g xmlns="${NS}"/>`, 'INVALID_PATTERN/root'],
     ['root in another namespace', '<svg xmlns="urn:x"/>', 'INVALID_PATTERN/root'],
   ];

@@ -1,11 +1,14 @@
 // The XML parser behind both front ends. Every outcome is a document element or a typed failure.
-import { DOMParser, type Element } from '@xmldom/xmldom';
+import { DOMParser, type Element, type Node } from '@xmldom/xmldom';
 import { fail } from '../../shared/result/envelope';
 import { isForeign } from './dom';
 
 export type DiagnosticPolicy = 'errors' | 'all';
 
 const BOM = 0xfeff;
+const XML_NAMESPACE = 'http://www.w3.org/XML/1998/namespace';
+const XMLNS_NAMESPACE = 'http://www.w3.org/2000/xmlns/';
+const ELEMENT_NODE = 1;
 
 // Warnings the parser gives for attribute or end-tag syntax that is not well-formed XML; rejected
 // in both front ends. Other warnings (such as a replacement character) are harmless.
@@ -13,9 +16,11 @@ const MALFORMED_WARNING = /attribute|end tag/i;
 
 /**
  * Parses `text` as an SVG document. With policy 'errors', errors, fatal errors and malformed-syntax
- * warnings fail the read; with 'all', any diagnostic does. Raises INVALID_PATTERN / xml.
+ * warnings fail the read; with 'all', any diagnostic does. `attributes`, when given, is the number of
+ * attributes the caller counted in the text: the parser silently keeps only one of two attributes that
+ * share a namespace and local name, and a tree with fewer fails the read. Raises INVALID_PATTERN / xml.
  */
-export function parseSvgXml(text: string, policy: DiagnosticPolicy): Element {
+export function parseSvgXml(text: string, policy: DiagnosticPolicy, attributes?: number): Element {
   const source = text.charCodeAt(0) === BOM ? text.slice(1) : text;
   let rejected = false;
   const onError = (level: string, message: string): void => {
@@ -30,7 +35,7 @@ export function parseSvgXml(text: string, policy: DiagnosticPolicy): Element {
     // Fatal errors are thrown by the parser; anything else it throws is treated the same way.
     fail('INVALID_PATTERN', 'xml');
   }
-  if (rejected) fail('INVALID_PATTERN', 'xml');
+  if (rejected || (root !== null && !namespacesWellFormed(root, attributes))) fail('INVALID_PATTERN', 'xml');
   return checkRoot(root);
 }
 
@@ -40,4 +45,47 @@ export function checkRoot(root: Element | null | undefined): Element {
     fail('INVALID_PATTERN', 'root');
   }
   return root;
+}
+
+/** Whether one element's namespace declarations are allowed. */
+function declarationsWellFormed(element: Element): boolean {
+  const attributes = element.attributes;
+  for (let i = 0; i < attributes.length; i += 1) {
+    const attribute = attributes[i]!;
+    if (attribute.namespaceURI !== XMLNS_NAMESPACE) continue;
+    const value = attribute.value;
+    if (attribute.prefix === 'xmlns') {
+      // Declares the prefix attribute.localName: never empty, xml only to its own namespace.
+      const prefix = attribute.localName;
+      if (value === '' || prefix === 'xmlns') return false;
+      if ((prefix === 'xml') !== (value === XML_NAMESPACE)) return false;
+      if (value === XMLNS_NAMESPACE) return false;
+    } else if (value === XML_NAMESPACE || value === XMLNS_NAMESPACE) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Namespace rules the parser leaves unchecked: no prefix is undeclared with an empty value, the xml and
+ * xmlns prefixes and namespaces are not rebound, and (through the count) no attribute was dropped.
+ */
+function namespacesWellFormed(root: Element, expectedAttributes: number | undefined): boolean {
+  let count = 0;
+  let node: Node | null = root;
+  while (node !== null) {
+    if (node.nodeType === ELEMENT_NODE) {
+      const element = node as Element;
+      count += element.attributes.length;
+      if (!declarationsWellFormed(element)) return false;
+    }
+    let next: Node | null = node.firstChild;
+    while (next === null && node !== null && node !== root) {
+      next = node.nextSibling;
+      if (next === null) node = node.parentNode;
+    }
+    node = next;
+  }
+  return expectedAttributes === undefined || count === expectedAttributes;
 }

@@ -69,6 +69,49 @@ describe('arc centre', () => {
     );
   });
 
+  // Angles from the arc cosine of a dot product near ±1 lose half their digits (an end point off by
+  // about 1e-9 of the radius for a chord of 1e-7 of it); the angles must stay accurate there.
+  it('reproduces both end points from its angles, also for tiny chords and near half ellipses', () => {
+    const tinyArcs = fc.record({
+      rx: radius,
+      aspect: fc.double({ min: 0.2, max: 5, noNaN: true }),
+      rotation: fc.double({ min: -180, max: 180, noNaN: true }),
+      at: fc.double({ min: -Math.PI, max: Math.PI, noNaN: true }),
+      chord: fc.oneof(
+        fc.double({ min: 1e-12, max: 1e-4, noNaN: true }),
+        fc.double({ min: Math.PI - 1e-4, max: Math.PI - 1e-12, noNaN: true }),
+      ),
+      largeArc: fc.boolean(),
+      sweep: fc.boolean(),
+    });
+    fc.assert(
+      fc.property(tinyArcs, (t) => {
+        const ry = t.rx * t.aspect;
+        const phi = (t.rotation * Math.PI) / 180;
+        const on = (theta: number): Point => ({
+          x: 100 + t.rx * Math.cos(phi) * Math.cos(theta) - ry * Math.sin(phi) * Math.sin(theta),
+          y: -50 + t.rx * Math.sin(phi) * Math.cos(theta) + ry * Math.cos(phi) * Math.sin(theta),
+        });
+        const start = on(t.at);
+        const end = on(t.at + t.chord);
+        fc.pre(start.x !== end.x || start.y !== end.y);
+        const c = arcCentre(start, t.rx, ry, t.rotation, t.largeArc, t.sweep, end)!;
+        const at = (theta: number): Point => ({
+          x: c.cx + c.rx * c.cos * Math.cos(theta) - c.ry * c.sin * Math.sin(theta),
+          y: c.cy + c.rx * c.sin * Math.cos(theta) + c.ry * c.cos * Math.sin(theta),
+        });
+        const scale = Math.max(c.rx, c.ry, 100);
+        for (const [p, q] of [
+          [at(c.startAngle), start],
+          [at(c.startAngle + c.sweep), end],
+        ] as const) {
+          expect(Math.hypot(p.x - q.x, p.y - q.y) / scale).toBeLessThan(1e-12);
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
   it('draws nothing for a zero radius or coincident ends', () => {
     expect(convertArc({ x: 0, y: 0 }, 0, 5, 0, false, true, { x: 10, y: 0 })).toEqual([]);
     expect(convertArc({ x: 0, y: 0 }, 5, 0, 0, false, true, { x: 10, y: 0 })).toEqual([]);

@@ -47,6 +47,38 @@ describe('even-odd containment', () => {
     expect(pointInPolygon(p, square)).toBe(inside);
   });
 
+  // The ray counts an edge only when exactly one end lies strictly below the point (greater y) and
+  // the crossing lies strictly to its right: the top and left sides belong to the square, the bottom
+  // and right sides do not, so two squares sharing a side never both contain a point on it.
+  it.each([
+    ['left side', { x: 0, y: 5 }, true],
+    ['top side', { x: 5, y: 0 }, true],
+    ['top-left corner', { x: 0, y: 0 }, true],
+    ['right side', { x: 10, y: 5 }, false],
+    ['bottom side', { x: 5, y: 10 }, false],
+    ['top-right corner', { x: 10, y: 0 }, false],
+    ['bottom-left corner', { x: 0, y: 10 }, false],
+    ['bottom-right corner', { x: 10, y: 10 }, false],
+  ])('on the %s: %s', (_name, p, inside) => {
+    expect(pointInPolygon(p, square)).toBe(inside);
+    expect(pointInPolygon(p, [...square].reverse())).toBe(inside);
+  });
+
+  it('puts a point of a shared side into exactly one of the two squares', () => {
+    const left = square.map((q) => ({ x: q.x - 10, y: q.y }));
+    const below = square.map((q) => ({ x: q.x, y: q.y + 10 }));
+    for (let t = 0.5; t < 10; t += 1.5) {
+      expect([pointInPolygon({ x: 0, y: t }, square), pointInPolygon({ x: 0, y: t }, left)]).toEqual([
+        true,
+        false,
+      ]);
+      expect([pointInPolygon({ x: t, y: 10 }, square), pointInPolygon({ x: t, y: 10 }, below)]).toEqual([
+        false,
+        true,
+      ]);
+    }
+  });
+
   it('treats an overlapping self-intersecting region as outside', () => {
     // Two laps around the square: every inner point is crossed twice.
     expect(pointInPolygon({ x: 5, y: 5 }, [...square, ...square])).toBe(false);

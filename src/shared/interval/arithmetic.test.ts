@@ -245,6 +245,29 @@ describe('interval operations', () => {
     expect(sqrt(makeInterval(lo, hi))).toEqual({ lo: Math.sqrt(lo), hi: Math.sqrt(hi) });
   });
 
+  // Squares of roots below 1e-140 or above 1e140 leave the splitting range; the correction must still
+  // decide them exactly (a subnormal bound used to exhaust the step cap and fail).
+  it('square root never fails for a non-negative interval and stays within a step of the true roots', () => {
+    const extreme = fc.oneof(
+      fc.double({ min: 0, max: 1e-280, noNaN: true }),
+      fc.double({ min: 1e280, max: MAX, noNaN: true }),
+      fc.constantFrom(0, TINY, 2 * TINY, 3 * TINY, 1e-320, 2.2250738585072014e-308, MAX),
+      fc.double({ min: 0, max: MAX, noNaN: true }),
+    );
+    fc.assert(
+      fc.property(extreme, extreme, (a, b) => {
+        const x = makeInterval(Math.min(a, b), Math.max(a, b));
+        const r = sqrt(x);
+        expect(rcmp(rmul(rational(r.lo), rational(r.lo)), rational(x.lo))).toBeLessThanOrEqual(0);
+        expect(rcmp(rmul(rational(r.hi), rational(r.hi)), rational(x.hi))).toBeGreaterThanOrEqual(0);
+        expect(r.lo).toBeGreaterThanOrEqual(Math.max(0, nextDown(Math.sqrt(x.lo))));
+        expect(r.hi).toBeLessThanOrEqual(nextUp(Math.sqrt(x.hi)));
+      }),
+      { numRuns: 1500 },
+    );
+    expect(sqrt(makeInterval(TINY, TINY)).hi).toBeLessThanOrEqual(nextUp(Math.sqrt(TINY)));
+  });
+
   it('square root fails for a negative lower bound', () => {
     expect(precisionFailure(() => sqrt(makeInterval(-1e-300, 1)))).toBe(true);
   });

@@ -122,8 +122,24 @@ export function square(a: Interval): Interval {
 
 const MAX_ROOT_STEPS = 128;
 
-// Whether the exact square of r may be above (sign 1) or below (sign −1) the bound.
-function squareMayPass(r: number, bound: number, sign: 1 | -1): boolean {
+const SCALE_UP = 2 ** 600;
+const SCALE_DOWN = 2 ** -600;
+const SPLIT_LOW = 1e-140;
+const SPLIT_HIGH = 1e140;
+
+// Whether the exact square of root may be above (sign 1) or below (sign −1) the limit.
+function squareMayPass(root: number, limit: number, sign: 1 | -1): boolean {
+  // Outside the splitting range, scale the root by 2^±600 and the limit by 2^±1200: exact, since the
+  // results stay normal, and it keeps subnormal squares decidable instead of stepping to the cap.
+  let r = root;
+  let bound = limit;
+  if (r > 0 && r < SPLIT_LOW) {
+    r *= SCALE_UP;
+    bound = bound * SCALE_UP * SCALE_UP;
+  } else if (r > SPLIT_HIGH && bound > SPLIT_HIGH) {
+    r *= SCALE_DOWN;
+    bound = bound * SCALE_DOWN * SCALE_DOWN;
+  }
   const p = r * r;
   if (sign > 0 ? p > bound : p < bound) return true;
   if (p !== bound) return false;

@@ -12,6 +12,7 @@ import {
   sinCosFixed,
   toFixed,
 } from './fixtures/exact-real';
+import { nextUp } from './float';
 import { exact, type Interval, makeInterval, midpoint } from './interval';
 import { HALF_PI, PI } from './pi';
 import { sinCos, sinCosDegrees } from './trig';
@@ -245,6 +246,11 @@ describe('certified point', () => {
     ['coarse doubles far out', { x: exact(4e10), y: exact(0) }, undefined],
   ])('fails for %s', (_name, box, chosen) => {
     failsWithPrecision(() => certifiedPoint(box, chosen));
+  });
+
+  it.each([1e-170, 1e-300, 5e-324])('certifies a tight box around %s', (v) => {
+    const box = { x: makeInterval(v, nextUp(v)), y: exact(-v) };
+    expect(certifiedPoint(box, { x: v, y: -v })).toEqual({ x: v, y: -v });
   });
 
   it('accepts magnitudes up to about 3.5e10', () => {

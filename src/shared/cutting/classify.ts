@@ -1,6 +1,6 @@
 import { fail } from '../result/envelope';
 import { createExactEngine, type ExactEngine } from './engine';
-import { type IntPolynomial, integerForm, type Polynomial, signAt, trim } from './polynomial';
+import { minusConstant, type Polynomial, signAt, trim } from './polynomial';
 import { ONE, type Rational, ZERO } from './rational';
 import { isolateRoots, mergeRoot, type RootInterval, refine } from './roots';
 import type {
@@ -33,10 +33,6 @@ function cubicAxis(e: ExactEngine, a: number, b: number, c: number, d: number): 
   ];
 }
 
-function minusConstant(e: ExactEngine, p: readonly Rational[], k: Rational): Polynomial {
-  return trim([e.sub(p[0]!, k), ...p.slice(1)]);
-}
-
 const isPoint = (e: ExactEngine, root: RootInterval): boolean => e.compare(root.lo, root.hi) === 0;
 
 /**
@@ -53,12 +49,9 @@ function decideExactly(
 ): SegmentVerdict {
   const x = cubicAxis(e, ...xs);
   const y = cubicAxis(e, ...ys);
-  const bounds: IntPolynomial[] = [
-    trim(x),
-    minusConstant(e, x, length),
-    trim(y),
-    minusConstant(e, y, width),
-  ].map((p) => integerForm(e, p));
+  const px = trim(x);
+  const py = trim(y);
+  const bounds: Polynomial[] = [px, minusConstant(e, px, length), py, minusConstant(e, py, width)];
 
   const roots: RootInterval[] = [];
   bounds.forEach((p, index) => {

@@ -143,8 +143,33 @@ describe('budgets', () => {
     });
     expect(code).toBe('GEOMETRY_LIMIT');
     expect(e.ticks).toBe(TICK_BUDGET + 1);
-    // Each whole-number sum costs one tick for the numerator.
-    expect(sum.n).toBe(BigInt(TICK_BUDGET));
+    // Converting 1 costs one tick; each sum then costs four: both cross products, the denominator and
+    // the combined numerator (whole numbers need no reduction).
+    expect(sum.n).toBe(BigInt((TICK_BUDGET - 1 - 3) / 4));
     expect(failureCode(() => e.tick())).toBe('GEOMETRY_LIMIT');
+  });
+});
+
+describe('ticks of the rational operations', () => {
+  const e0 = createExactEngine();
+  const whole = (n: bigint) => e0.rational(n, 1n);
+  // Whole operands keep every reduction trivial, so each count is just the integer results made.
+  it.each<[string, number, (e: ReturnType<typeof createExactEngine>) => unknown]>([
+    [
+      'a sum of equal denominators: both cross products, the denominator, the numerator',
+      4,
+      (e) => e.add(whole(1n), whole(1n)),
+    ],
+    ['a sum with zero', 4, (e) => e.add(whole(0n), whole(1n))],
+    ['a difference', 4, (e) => e.sub(whole(3n), whole(1n))],
+    ['a product of whole numbers', 2, (e) => e.mul(whole(2n), whole(3n))],
+    ['a product with zero', 2, (e) => e.mul(whole(0n), whole(3n))],
+    ['a quotient', 2, (e) => e.div(whole(1n), whole(2n))],
+    ['a comparison of equal denominators', 3, (e) => e.compare(whole(1n), whole(2n))],
+    ['a midpoint: a sum, then a quotient by 2', 6, (e) => e.mid(whole(0n), whole(1n))],
+  ])('%s costs %i ticks', (_name, ticks, op) => {
+    const e = createExactEngine();
+    op(e);
+    expect(e.ticks).toBe(ticks);
   });
 });

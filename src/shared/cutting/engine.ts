@@ -117,10 +117,9 @@ export class ExactEngine {
     return { n: this.int(n), d: this.int(1n << BigInt(-exponent)) };
   }
 
+  // Sum, difference, product and quotient check both cross products and the denominator (and, for
+  // sums, the combined numerator) as integer results before reducing; no shortcut skips a tick.
   add(a: Rational, b: Rational): Rational {
-    if (a.n === 0n) return b;
-    if (b.n === 0n) return a;
-    if (a.d === b.d) return this.rational(this.int(a.n + b.n), a.d);
     const p = this.int(a.n * b.d);
     const q = this.int(b.n * a.d);
     const d = this.int(a.d * b.d);
@@ -128,8 +127,10 @@ export class ExactEngine {
   }
 
   sub(a: Rational, b: Rational): Rational {
-    if (b.n === 0n) return a;
-    return this.add(a, this.neg(b));
+    const p = this.int(a.n * b.d);
+    const q = this.int(b.n * a.d);
+    const d = this.int(a.d * b.d);
+    return this.rational(this.int(p - q), d);
   }
 
   neg(a: Rational): Rational {
@@ -137,9 +138,12 @@ export class ExactEngine {
     return { n: -a.n, d: a.d };
   }
 
+  /** |a|. */
+  abs(a: Rational): Rational {
+    return a.n < 0n ? { n: -a.n, d: a.d } : a;
+  }
+
   mul(a: Rational, b: Rational): Rational {
-    if (a.n === 0n || b.n === 0n) return ZERO;
-    if (a.d === 1n && b.d === 1n) return this.rational(this.int(a.n * b.n), 1n);
     const n = this.int(a.n * b.n);
     const d = this.int(a.d * b.d);
     return this.rational(n, d);
@@ -147,25 +151,26 @@ export class ExactEngine {
 
   div(a: Rational, b: Rational): Rational {
     if (b.n === 0n) fail('GEOMETRY_LIMIT');
-    if (a.n === 0n) return ZERO;
     const n = this.int(a.n * b.d);
     const d = this.int(a.d * b.n);
     return this.rational(n, d);
   }
 
-  /** Sign of a − b. */
+  /** Sign of a − b, from the sign of a.n·b.d − b.n·a.d. */
   compare(a: Rational, b: Rational): -1 | 0 | 1 {
-    if (a.d === b.d) return a.n < b.n ? -1 : a.n > b.n ? 1 : 0;
     const l = this.int(a.n * b.d);
     const r = this.int(b.n * a.d);
-    return l < r ? -1 : l > r ? 1 : 0;
+    const diff = this.int(l - r);
+    return diff < 0n ? -1 : diff > 0n ? 1 : 0;
   }
 
+  /** (a + b)/2. */
   mid(a: Rational, b: Rational): Rational {
-    const s = this.add(a, b);
-    return this.rational(s.n, this.int(s.d * 2n));
+    return this.div(this.add(a, b), TWO);
   }
 }
+
+const TWO: Rational = Object.freeze({ n: 2n, d: 1n });
 
 export function createExactEngine(budget: number = TICK_BUDGET): ExactEngine {
   return new ExactEngine(budget);

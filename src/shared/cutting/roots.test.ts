@@ -2,14 +2,14 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ProcessorFailure } from '../result/envelope';
 import { createExactEngine, type ExactEngine } from './engine';
-import { degree, gcd, type IntPolynomial, integerForm, type Polynomial, signAt } from './polynomial';
+import { degree, divide, gcd, type Polynomial, signAt } from './polynomial';
 import type { Rational } from './rational';
-import { compareRoots, isolateRoots, mergeRoot, type RootInterval } from './roots';
+import { compareRoots, isolateRoots, mergeRoot, type RootInterval, sturmSequence } from './roots';
 
 const r = (n: bigint, d = 1n): Rational => createExactEngine().rational(n, d);
 
 /** Monic polynomial with the given roots, times a constant. */
-function fromRoots(e: ExactEngine, roots: Rational[], k: Rational = r(1n)): IntPolynomial {
+function fromRoots(e: ExactEngine, roots: Rational[], k: Rational = r(1n)): Polynomial {
   let p: Polynomial = [k];
   for (const root of roots) {
     const next: Rational[] = new Array(p.length + 1).fill(r(0n));
@@ -19,14 +19,18 @@ function fromRoots(e: ExactEngine, roots: Rational[], k: Rational = r(1n)): IntP
     });
     p = next;
   }
-  return integerForm(e, p);
+  return p;
 }
 
-function multiply(a: IntPolynomial, b: IntPolynomial): IntPolynomial {
-  const out: bigint[] = new Array(a.length + b.length - 1).fill(0n);
+/** A polynomial with integer coefficients, lowest degree first. */
+const ints = (...cs: bigint[]): Polynomial => cs.map((c) => r(c));
+
+function multiply(a: Polynomial, b: Polynomial): Polynomial {
+  const e = createExactEngine();
+  const out: Rational[] = new Array(a.length + b.length - 1).fill(r(0n));
   a.forEach((x, i) => {
     b.forEach((y, j) => {
-      out[i + j] = out[i + j]! + x * y;
+      out[i + j] = e.add(out[i + j]!, e.mul(x, y));
     });
   });
   return out;
@@ -79,11 +83,11 @@ describe('root isolation on (0, 1)', () => {
     expectIsolates(e, isolateRoots(e, fromRoots(e, roots, r(-7n, 3n)), 0), expected);
   });
 
-  it.each<[string, IntPolynomial]>([
-    ['a constant', [5n]],
+  it.each<[string, Polynomial]>([
+    ['a constant', ints(5n)],
     ['the zero polynomial', []],
-    ['t² + 1', [1n, 0n, 1n]],
-    ['t² − 2t + 2 (no real roots, minimum at t = 1)', [2n, -2n, 1n]],
+    ['t² + 1', ints(1n, 0n, 1n)],
+    ['t² − 2t + 2 (no real roots, minimum at t = 1)', ints(2n, -2n, 1n)],
   ])('finds nothing for %s', (_name, p) => {
     const e = createExactEngine();
     expect(isolateRoots(e, p, 0)).toEqual([]);
@@ -92,7 +96,7 @@ describe('root isolation on (0, 1)', () => {
   it('keeps coefficients small through a long remainder sequence', () => {
     // Degree 6 with a double root at 0: without taking out common divisors the remainders outgrow the bit limit.
     const e = createExactEngine();
-    const p = multiply(fromRoots(e, [r(0n), r(0n), r(17n, 21n), r(-3n, 2n)]), [253n, -1000n, 1000n]);
+    const p = multiply(fromRoots(e, [r(0n), r(0n), r(17n, 21n), r(-3n, 2n)]), ints(253n, -1000n, 1000n));
     expectIsolates(e, isolateRoots(e, p, 0), [r(17n, 21n)]);
   });
 
@@ -114,7 +118,7 @@ describe('root isolation on (0, 1)', () => {
           const e = createExactEngine();
           // Optionally times t² − t + 1/4 + c/1000, which has no real root but dips towards 0 at t = 1/2.
           const p = fromRoots(e, roots);
-          const extra: IntPolynomial = [250n + BigInt(c ?? 0), -1000n, 1000n];
+          const extra = ints(250n + BigInt(c ?? 0), -1000n, 1000n);
           const poly = c === null ? p : multiply(p, extra);
           const inside = roots
             .filter((x) => x.n > 0n && x.n < x.d)
@@ -166,5 +170,124 @@ describe('comparing and merging roots', () => {
       expect(lessEq(e, root.lo, value) && lessEq(e, value, root.hi)).toBe(true);
       expect([...root.vanishing].sort()).toEqual(indices);
     });
+  });
+});
+
+describe('polynomials over reduced rationals', () => {
+  const isLowest = (c: Rational) => {
+    let [a, b] = [c.n < 0n ? -c.n : c.n, c.d];
+    while (b !== 0n) [a, b] = [b, a % b];
+    return c.d > 0n && a === (c.n === 0n ? c.d : 1n);
+  };
+
+  it('builds the Sturm sequence from remainders scaled to a leading coefficient of −1 or 1', () => {
+    const e = createExactEngine();
+    const p = fromRoots(e, [r(1n, 3n), r(1n, 2n), r(2n, 3n)], r(-7n, 3n));
+    const seq = sturmSequence(e, p);
+    expect(seq).toHaveLength(4);
+    expect(seq[0]).toBe(p);
+    for (const member of seq.slice(2)) {
+      const lead = member[member.length - 1]!;
+      expect(lead.d).toBe(1n);
+      expect(lead.n === 1n || lead.n === -1n).toBe(true);
+    }
+    for (const member of seq) expect(member.every(isLowest)).toBe(true);
+  });
+
+  it('answers a monic greatest common divisor and exact quotients and remainders', () => {
+    const e = createExactEngine();
+    const a = fromRoots(e, [r(1n, 5n), r(3n, 7n)], r(9n, 4n));
+    const b = fromRoots(e, [r(3n, 7n), r(-2n)], r(-5n, 6n));
+    expect(gcd(e, a, b)).toEqual(fromRoots(e, [r(3n, 7n)]));
+    const { q, r: rem } = divide(e, a, b);
+    // a = q·b + r, coefficient by coefficient.
+    const back = multiply(q, b).map((c, i) => e.add(c, rem[i] ?? r(0n)));
+    expect(back).toEqual(a);
+    expect(degree(rem)).toBeLessThan(degree(b));
+  });
+
+  it('charges one tick per division and refuses division by the zero polynomial', () => {
+    const e = createExactEngine();
+    const before = e.ticks;
+    divide(e, ints(1n), ints(2n));
+    // The division itself, then 1/2 as a quotient of two integers.
+    expect(e.ticks - before).toBe(1 + 2);
+    expect(failureCode(() => divide(e, ints(1n), []))).toBe('GEOMETRY_LIMIT');
+  });
+
+  /** Distinct roots in (0, 1), by a textbook Sturm count over plain fractions without any budget. */
+  function referenceCount(p: bigint[]): number {
+    type F = [bigint, bigint];
+    const norm = ([n, d]: F): F => {
+      if (d < 0n) [n, d] = [-n, -d];
+      let [a, b] = [n < 0n ? -n : n, d];
+      while (b !== 0n) [a, b] = [b, a % b];
+      return a === 0n ? [0n, 1n] : [n / a, d / a];
+    };
+    const sub = (x: F, y: F): F => norm([x[0] * y[1] - y[0] * x[1], x[1] * y[1]]);
+    const mul = (x: F, y: F): F => norm([x[0] * y[0], x[1] * y[1]]);
+    const div = (x: F, y: F): F => norm([x[0] * y[1], x[1] * y[0]]);
+    const strip = (x: F[]) => {
+      while (x.length > 0 && x[x.length - 1]![0] === 0n) x.pop();
+      return x;
+    };
+    const rem = (a: F[], b: F[]): F[] => {
+      const out = a.slice();
+      for (let k = out.length - 1; k >= b.length - 1; k -= 1) {
+        const f = div(out[k]!, b[b.length - 1]!);
+        for (let j = 0; j < b.length; j += 1)
+          out[k - b.length + 1 + j] = sub(out[k - b.length + 1 + j]!, mul(f, b[j]!));
+      }
+      return strip(out.slice(0, b.length - 1));
+    };
+    const deriv = (a: F[]): F[] => strip(a.slice(1).map((c, i) => mul(c, [BigInt(i + 1), 1n])));
+    let poly: F[] = strip(p.map((c): F => [c, 1n]));
+    if (poly.length < 2) return 0;
+    // Square-free part by the Euclidean gcd with the derivative.
+    let [x, y] = [poly, deriv(poly)];
+    while (y.length > 0) [x, y] = [y, rem(x, y)];
+    if (x.length > 1) {
+      const q: F[] = [];
+      const work = poly.slice();
+      for (let k = work.length - 1; k >= x.length - 1; k -= 1) {
+        const f = div(work[k]!, x[x.length - 1]!);
+        q[k - x.length + 1] = f;
+        for (let j = 0; j < x.length; j += 1)
+          work[k - x.length + 1 + j] = sub(work[k - x.length + 1 + j]!, mul(f, x[j]!));
+      }
+      poly = strip(q);
+    }
+    const seq: F[][] = [poly, deriv(poly)];
+    for (;;) {
+      const next = rem(seq[seq.length - 2]!, seq[seq.length - 1]!);
+      if (next.length === 0) break;
+      seq.push(next.map(([n, d]): F => [-n, d]));
+    }
+    const value = (a: F[], t: F): bigint => {
+      let acc: F = [0n, 1n];
+      for (let i = a.length - 1; i >= 0; i -= 1)
+        acc = norm([acc[0] * t[0] * a[i]![1] + a[i]![0] * acc[1] * t[1], acc[1] * t[1] * a[i]![1]]);
+      return acc[0];
+    };
+    const changes = (t: F) => {
+      const signs = seq.map((a) => value(a, t)).filter((v) => v !== 0n);
+      return signs.slice(1).filter((v, i) => v < 0n !== signs[i]! < 0n).length;
+    };
+    const atOne = value(poly, [1n, 1n]) === 0n ? 1 : 0;
+    return changes([0n, 1n]) - changes([1n, 1n]) - atOne;
+  }
+
+  it('finds as many roots in (0, 1) as a textbook rational Sturm count', () => {
+    const coefficient = fc.bigInt({ min: -40n, max: 40n });
+    fc.assert(
+      fc.property(fc.array(coefficient, { minLength: 1, maxLength: 4 }), (cs) => {
+        const e = createExactEngine();
+        const p = ints(...cs);
+        let top = p.length;
+        while (top > 0 && p[top - 1]!.n === 0n) top -= 1;
+        expect(isolateRoots(e, p.slice(0, top), 0)).toHaveLength(referenceCount(cs));
+      }),
+      { numRuns: 500 },
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { fail } from '../result/envelope';
 import type { ExactEngine } from './engine';
-import { degree, derivative, gcd, type IntPolynomial, pseudoDivide, shrink, signAt } from './polynomial';
+import { degree, derivative, divide, gcd, type Polynomial, signAt } from './polynomial';
 import { ONE, type Rational, ZERO } from './rational';
 
 /** Deepest bisection and most refinements of one interval before the engine gives up. */
@@ -8,14 +8,14 @@ export const MAX_BISECTION_DEPTH = 256;
 export const MAX_REFINEMENTS = 256;
 
 /** A Sturm sequence; its first member is the polynomial itself. */
-export type SturmSequence = readonly IntPolynomial[];
+export type SturmSequence = readonly Polynomial[];
 
 /**
  * One isolated root in (0, 1): its square-free polynomial with Sturm sequence, bounds lo ≤ hi, and the
  * indices of the bound polynomials that vanish at it. Refinement shrinks the bounds in place.
  */
 export interface RootInterval {
-  readonly poly: IntPolynomial;
+  readonly poly: Polynomial;
   readonly sturm: SturmSequence;
   lo: Rational;
   hi: Rational;
@@ -24,22 +24,20 @@ export interface RootInterval {
 }
 
 /**
- * Sturm sequence: p, p′, then each negated remainder of the last two, scaled by a positive factor
- * (which leaves every sign, and so every count, as with the rational remainders).
+ * Sturm sequence: p, p′, then repeatedly the remainder of the last two divided by the absolute value
+ * of its leading coefficient and negated, until a remainder is zero.
  */
-export function sturmSequence(e: ExactEngine, p: IntPolynomial): SturmSequence {
-  const seq: IntPolynomial[] = [p];
+export function sturmSequence(e: ExactEngine, p: Polynomial): SturmSequence {
+  const seq: Polynomial[] = [p];
   let prev = p;
   let cur = derivative(e, p);
   while (cur.length > 0) {
     seq.push(cur);
-    const { r } = pseudoDivide(e, prev, cur);
+    const { r } = divide(e, prev, cur);
     if (r.length === 0) break;
+    const scale = e.abs(r[r.length - 1]!);
     prev = cur;
-    cur = shrink(
-      e,
-      r.map((c) => -c),
-    );
+    cur = r.map((c) => e.neg(e.div(c, scale)));
   }
   return seq;
 }
@@ -93,17 +91,19 @@ export function refine(e: ExactEngine, root: RootInterval): void {
 }
 
 /** Square-free part, with any root at 0 or 1 divided out (the end samples cover those). */
-export function reducedForIsolation(e: ExactEngine, p: IntPolynomial): IntPolynomial {
+export function reducedForIsolation(e: ExactEngine, p: Polynomial): Polynomial {
   if (degree(p) < 1) return [];
-  const g = gcd(e, p, derivative(e, p));
-  let q = degree(g) < 1 ? p : pseudoDivide(e, p, g).q;
-  if (q.length > 0 && q[0] === 0n) q = q.slice(1);
-  if (q.length > 0 && signAt(e, q, ONE) === 0) q = pseudoDivide(e, q, [-1n, 1n]).q;
-  return degree(q) < 1 ? [] : shrink(e, q);
+  let q = divide(e, p, gcd(e, p, derivative(e, p))).q;
+  if (q.length > 0 && q[0]!.n === 0n) q = divide(e, q, T).q;
+  if (q.length > 0 && signAt(e, q, ONE) === 0) q = divide(e, q, T_MINUS_ONE).q;
+  return degree(q) < 1 ? [] : q;
 }
 
+const T: Polynomial = Object.freeze([ZERO, ONE]);
+const T_MINUS_ONE: Polynomial = Object.freeze([Object.freeze({ n: -1n, d: 1n }), ONE]);
+
 /** Isolates the distinct roots of p in (0, 1) in ascending order, each tagged with index. */
-export function isolateRoots(e: ExactEngine, p: IntPolynomial, index: number): RootInterval[] {
+export function isolateRoots(e: ExactEngine, p: Polynomial, index: number): RootInterval[] {
   const q = reducedForIsolation(e, p);
   if (q.length === 0) return [];
   const sturm = sturmSequence(e, q);

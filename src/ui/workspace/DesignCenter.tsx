@@ -5,6 +5,7 @@ import { useLocale } from '../i18n/LocaleProvider';
 import type { MessageKey, Translate } from '../i18n/translate';
 import { formatNumber } from '../settings/number';
 import { useSettings } from '../settings/SettingsProvider';
+import { FailureDetail } from '../shell/FailureDetail';
 import type { SaveStatus } from './autosave';
 import { isTabEdited, tabTitleText } from './reducer';
 import type { InsertionErrorCode, Tab } from './types';
@@ -14,6 +15,20 @@ import './workspace.css';
 const INSERTION_ERROR_KEYS: Readonly<Record<InsertionErrorCode, MessageKey>> = {
   GESTURE_ACTIVE: 'editor.error.gestureActive',
   POSITION_LIMIT: 'editor.error.positionLimit',
+};
+
+/** Messages of a failed local SVG import; other codes show only the detail line. */
+export const IMPORT_ERROR_KEYS: Readonly<Record<string, MessageKey>> = {
+  BUSY: 'localSvg.error.busy',
+  IO_ERROR: 'localSvg.error.io',
+  TOO_LARGE: 'localSvg.error.tooLarge',
+  REJECTED_SENDER: 'catalog.error.rejectedSender',
+  NOT_SIGNED_IN: 'catalog.error.notSignedIn',
+  INVALID_REQUEST: 'catalog.error.invalidRequest',
+  INVALID_PATTERN: 'editor.error.invalidPattern',
+  UNSUPPORTED_PATTERN: 'editor.error.unsupportedPattern',
+  BRIDGE_UNAVAILABLE: 'errors.bridgeUnavailable',
+  IPC_FAILED: 'errors.ipcFailed',
 };
 
 const STATUS_KEYS: Readonly<Record<Exclude<SaveStatus['kind'], 'failed'>, MessageKey>> = {
@@ -38,7 +53,7 @@ function scrollIntoRow(row: HTMLElement, item: HTMLElement): void {
 export function DesignCenter() {
   const { t, locale } = useLocale();
   const { getSetting } = useSettings();
-  const { workspace, dispatch, saveStatus } = useWorkspace();
+  const { workspace, dispatch, saveStatus, importError } = useWorkspace();
   const { tabs, activeTabId, insertionError } = workspace;
   const active = tabs.find((tab) => tab.id === activeTabId);
   const [confirmId, setConfirmId] = useState<number | null>(null);
@@ -150,6 +165,14 @@ export function DesignCenter() {
             <span className="save-status" role="status">
               {t(STATUS_KEYS[saveStatus.kind])}
             </span>
+          )}
+          {importError !== null && importError.code !== 'CANCELLED' && (
+            <div className="alert alert-error import-error" role="alert">
+              {Object.hasOwn(IMPORT_ERROR_KEYS, importError.code) && (
+                <span>{t(IMPORT_ERROR_KEYS[importError.code]!)}</span>
+              )}
+              <FailureDetail context={importError.context} detail={importError.detail} />
+            </div>
           )}
           {insertionError !== null && (
             <span className="alert alert-error insertion-error" role="alert">

@@ -8,7 +8,12 @@ import { en } from '../i18n/messages/en';
 import { TestProviders } from '../settings/test-providers';
 import { createLeaveGuardRegistry } from '../shell/leave-guards';
 import { DesignCenter } from './DesignCenter';
-import { WorkspaceProvider, type WorkspaceServices } from './WorkspaceProvider';
+import {
+  type ImportConversion,
+  useWorkspace,
+  WorkspaceProvider,
+  type WorkspaceServices,
+} from './WorkspaceProvider';
 
 const film = { width: 1520, length: 15000 };
 
@@ -267,3 +272,114 @@ function Switchable({ a, b }: { a: WorkspaceServices; b: WorkspaceServices }) {
     </>
   );
 }
+
+/** A stand-in for the editor's Import File command. */
+function Importer({ convert }: { convert(pattern: unknown): ImportConversion }) {
+  const { workspace, importFile, importPending } = useWorkspace();
+  return (
+    <button
+      type="button"
+      disabled={importPending}
+      onClick={() => importFile(workspace.activeTabId ?? 0, convert)}
+    >
+      import file
+    </button>
+  );
+}
+
+describe('importing a local file into a tab', () => {
+  const square = {
+    kind: 'path' as const,
+    id: 'o-imported',
+    contours: [{ closed: false, segments: [] }],
+  };
+
+  async function mountImport(answers: (() => Promise<Envelope<{ pattern: unknown }>>)[], convert = vi.fn()) {
+    const restored = storedText([blankTab(1), blankTab(2)], {
+      activeTabId: 2,
+      nextTabId: 3,
+      nextBlankNumber: 3,
+    });
+    const { services: s } = services([async () => ({ ok: true, json: restored })]);
+    const importLocal = vi.fn(() => answers.shift()!());
+    const router = createMemoryRouter(
+      [
+        {
+          path: '/design',
+          element: (
+            <WorkspaceProvider services={{ ...s, importLocal }}>
+              <DesignCenter />
+              <Importer convert={convert} />
+            </WorkspaceProvider>
+          ),
+        },
+      ],
+      { initialEntries: ['/design'] },
+    );
+    render(
+      <TestProviders>
+        <RouterProvider router={router} />
+      </TestProviders>,
+    );
+    await settle();
+    return { importLocal, convert };
+  }
+
+  const objectCount = () => screen.getByRole('tabpanel').querySelectorAll('dd')[2]?.textContent;
+
+  it('appends the converted fragment, one import at a time', async () => {
+    const answer = deferred<Envelope<{ pattern: unknown }>>();
+    const convert = vi.fn(() => ({ ok: true as const, fragment: { objects: [square] } }));
+    const { importLocal } = await mountImport([() => answer.promise], convert);
+    const button = screen.getByRole('button', { name: 'import file' }) as HTMLButtonElement;
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(button.disabled).toBe(true);
+    await act(async () => answer.resolve({ ok: true, pattern: 'parsed' }));
+    await settle();
+    expect(importLocal).toHaveBeenCalledTimes(1);
+    expect(convert).toHaveBeenCalledWith('parsed');
+    expect(objectCount()).toBe('1');
+    expect(screen.getByRole('tab', { name: 'New file 2 (Has unsaved edits)' })).toBeTruthy();
+    expect(button.disabled).toBe(false);
+  });
+
+  it.each<[string, Envelope<{ pattern: unknown }>, ImportConversion | null, string | null]>([
+    ['a dismissed file choice shows nothing', { ok: false, code: 'CANCELLED' }, null, null],
+    [
+      'a host failure shows its message',
+      { ok: false, code: 'TOO_LARGE' },
+      null,
+      en['localSvg.error.tooLarge'],
+    ],
+    [
+      'a conversion failure shows its message and detail line',
+      { ok: true, pattern: {} },
+      { ok: false, code: 'INVALID_PATTERN', detail: 'local-units' },
+      `${en['editor.error.invalidPattern']}${en['errors.pattern.localUnits']}`,
+    ],
+  ])('%s', async (_name, answer, conversion, shown) => {
+    await mountImport(
+      [async () => answer],
+      vi.fn(() => conversion),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'import file' }));
+    await settle();
+    const alert = screen.queryByRole('alert');
+    if (shown === null) expect(alert).toBeNull();
+    else expect(alert?.textContent?.replace(/\s+/g, '')).toBe(shown.replace(/\s+/g, ''));
+    expect(objectCount()).toBe('0');
+  });
+
+  it('drops the answer when the tab was closed meanwhile', async () => {
+    const answer = deferred<Envelope<{ pattern: unknown }>>();
+    const convert = vi.fn(() => ({ ok: true as const, fragment: { objects: [square] } }));
+    await mountImport([() => answer.promise], convert);
+    fireEvent.click(screen.getByRole('button', { name: 'import file' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Close: New file 2' }));
+    await act(async () => answer.resolve({ ok: true, pattern: {} }));
+    await settle();
+    expect(convert).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

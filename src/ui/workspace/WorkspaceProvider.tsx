@@ -10,8 +10,10 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import type { Envelope } from '../bridge/api-types';
+import type { Envelope, FailureContext } from '../bridge/api-types';
+import { localSvg } from '../bridge/families';
 import { loadWorkspace, saveWorkspace } from '../bridge/workspace';
+import type { Fragment } from '../document/types';
 import { useT } from '../i18n/LocaleProvider';
 import { type LeaveGuardRegistry, leaveGuards } from '../shell/leave-guards';
 import { type Autosave, createAutosave, type SaveStatus } from './autosave';
@@ -25,9 +27,33 @@ export interface WorkspaceServices {
   load(): Promise<Envelope<{ json: string | null }>>;
   save(text: string): Promise<Envelope>;
   leaveGuards: LeaveGuardRegistry;
+  /** The host's local SVG import (file choice and parsing); absent means the bridge's. */
+  importLocal?(): Promise<Envelope<{ pattern: unknown }>>;
 }
 
-const bridgeServices: WorkspaceServices = { load: loadWorkspace, save: saveWorkspace, leaveGuards };
+const bridgeServices: WorkspaceServices = {
+  load: loadWorkspace,
+  save: saveWorkspace,
+  leaveGuards,
+  importLocal: () => localSvg.import(),
+};
+
+/** What turning a parsed local pattern into objects answers. */
+export type ImportConversion =
+  | { readonly ok: true; readonly fragment: Fragment }
+  | {
+      readonly ok: false;
+      readonly code: string;
+      readonly detail?: string;
+      readonly context?: FailureContext;
+    };
+
+export interface ImportError {
+  readonly tabId: number;
+  readonly code: string;
+  readonly detail?: string;
+  readonly context?: FailureContext;
+}
 
 export interface WorkspaceContextValue {
   workspace: Workspace;
@@ -35,6 +61,16 @@ export interface WorkspaceContextValue {
   saveStatus: SaveStatus;
   /** Saves what is unsaved (waiting for a running save first); true when nothing is left unsaved. */
   retrySave(): Promise<boolean>;
+  /**
+   * Imports a local SVG file into a tab: the host reads and parses it, `convert` turns the parsed
+   * pattern into a fragment, which is appended to the tab. One import at a time.
+   */
+  importFile(
+    tabId: number,
+    convert: (pattern: unknown) => ImportConversion | Promise<ImportConversion>,
+  ): void;
+  importPending: boolean;
+  importError: ImportError | null;
 }
 
 const WorkspaceContext = createContext<WorkspaceContextValue | null>(null);
@@ -147,9 +183,54 @@ export function WorkspaceProvider({
 
   const retrySave = useCallback(async () => (await autosaveRef.current?.flush()) === true, []);
 
+  const [importPending, setImportPending] = useState(false);
+  const [importError, setImportError] = useState<ImportError | null>(null);
+  const importing = useRef(false);
+  const importFile = useCallback<WorkspaceContextValue['importFile']>(
+    (tabId, convert) => {
+      const hasTab = () => store.getState().tabs.find((tab) => tab.id === tabId);
+      const tab = hasTab();
+      if (importing.current || !tab || tab.editor.gestureBase !== undefined) return;
+      importing.current = true;
+      setImportPending(true);
+      setImportError(null);
+      store.dispatch({ type: 'clearInsertionError' });
+      const run = async () => {
+        const importLocal = servicesRef.current.importLocal ?? (() => localSvg.import());
+        const answer = await importLocal();
+        if (!alive.current || !hasTab()) return;
+        if (!answer.ok) {
+          if (answer.code !== 'CANCELLED') setImportError(failureOf(tabId, answer));
+          return;
+        }
+        const converted = await convert(answer.pattern);
+        if (!alive.current || !hasTab()) return;
+        if (!converted.ok) setImportError(failureOf(tabId, converted));
+        else store.dispatch({ type: 'appendFragment', id: tabId, fragment: converted.fragment });
+      };
+      void run()
+        .catch(() => {
+          if (alive.current && hasTab()) setImportError({ tabId, code: 'INVALID_PATTERN', detail: 'xml' });
+        })
+        .finally(() => {
+          importing.current = false;
+          if (alive.current) setImportPending(false);
+        });
+    },
+    [store],
+  );
+
   const value = useMemo<WorkspaceContextValue>(
-    () => ({ workspace, dispatch: store.dispatch, saveStatus, retrySave }),
-    [workspace, store, saveStatus, retrySave],
+    () => ({
+      workspace,
+      dispatch: store.dispatch,
+      saveStatus,
+      retrySave,
+      importFile,
+      importPending,
+      importError,
+    }),
+    [workspace, store, saveStatus, retrySave, importFile, importPending, importError],
   );
 
   if (phase.kind === 'loading') {
@@ -186,6 +267,18 @@ export function WorkspaceProvider({
       {children}
     </WorkspaceContext.Provider>
   );
+}
+
+function failureOf(
+  tabId: number,
+  failure: { code: string; detail?: string; context?: FailureContext },
+): ImportError {
+  return {
+    tabId,
+    code: failure.code,
+    ...(failure.detail !== undefined ? { detail: failure.detail } : {}),
+    ...(failure.context !== undefined ? { context: failure.context } : {}),
+  };
 }
 
 function SaveFailedBanner({

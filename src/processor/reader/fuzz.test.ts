@@ -137,6 +137,33 @@ describe('front ends under random input', () => {
     expect(readLocalDocument(SEEDS[1]!).localName).toBe('svg');
   });
 
+  it('a text the pattern front end accepts is accepted by the stricter local front end too', () => {
+    // Markup pieces only, and no undeclared entity reference (the pattern front end drops those): any
+    // text accepted as a pattern is then well-formed, so the local lexer must agree.
+    const pieces = [
+      ...['<', '>', '/>', '</', '/', '=', '"', "'", ' ', '\n', 'x', 'a', ':', ';', '#', '-', ']'],
+      ...['&', '&amp;', '&#1;', '&#65;', '&#;', '&#x41;', ']]>', '<![CDATA[', '<!--', '-->', '--', '<!'],
+      ...['<svg>', '</svg>', '<g>', '</g>', '<g/>', '<g ', ' a="1"', ' a:x="1"', ' b:x="1"'],
+      ...['xmlns:a="urn:a"', 'xmlns:b="urn:a"', 'xmlns:a=""', `<svg xmlns="${NS}">`],
+    ];
+    const text = fc
+      .array(fc.constantFrom(...pieces), { maxLength: 30 })
+      .map((parts) => `${parts.join('')}</svg>`)
+      .filter((t) => !/&(?!(?:amp|lt|gt|quot|apos);)[A-Za-z_]/.test(t));
+    fc.assert(
+      fc.property(text, (t) => {
+        let accepted = true;
+        try {
+          readPatternDocument(t);
+        } catch {
+          accepted = false;
+        }
+        if (accepted) expect(readLocalDocument(t).localName).toBe('svg');
+      }),
+      { numRuns: 20000 },
+    );
+  });
+
   it('a text the local front end accepts is also accepted as a pattern when it ends in its closing tag', () => {
     fc.assert(
       fc.property(mutatedSvg, (text) => {

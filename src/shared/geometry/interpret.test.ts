@@ -83,6 +83,32 @@ describe('lenient interpretation', () => {
     ['several subpaths', 'M 0 0 L 1 1 M 5 5 L 6 6', 'M 0 0 L 1 1 M 5 5 L 6 6'],
     ['a blank text', ' \t\n', ''],
     ['commas as separators', 'M 0,0,L,1,1', 'M 0 0 L 1 1'],
+    // Each repeated group of a relative command is relative to the point the previous group reached.
+    ['repeated relative lines', 'M 0 0 l 1 0 1 0', 'M 0 0 L 1 0 L 2 0'],
+    ['repeated relative h and v', 'M 0 0 h 1 1 v 1 1', 'M 0 0 L 1 0 L 2 0 L 2 1 L 2 2'],
+    ['repeated relative cubics', 'M 0 0 c 1 0 1 1 1 1 1 0 1 1 1 1', 'M 0 0 C 1 0 1 1 1 1 C 2 1 2 2 2 2'],
+    ['repeated relative smooth cubics', 'M 0 0 s 1 1 2 0 1 1 2 0', 'M 0 0 C 0 0 1 1 2 0 C 3 -1 3 1 4 0'],
+    ['repeated relative quadratics', 'M 0 0 q 3 3 6 0 3 3 6 0', 'M 0 0 C 2 2 4 2 6 0 C 8 2 10 2 12 0'],
+    [
+      'repeated relative smooth quadratics',
+      'M 0 0 q 3 3 6 0 t 6 0 6 0',
+      'M 0 0 C 2 2 4 2 6 0 C 8 -2 10 -2 12 0 C 14 2 16 2 18 0',
+    ],
+    [
+      'a smooth cubic after a quadratic is not reflected',
+      'M 0 0 Q 3 3 6 0 S 8 2 9 0',
+      'M 0 0 C 2 2 4 2 6 0 C 6 0 8 2 9 0',
+    ],
+    [
+      'a smooth quadratic after a cubic is not reflected',
+      'M 0 0 C 1 1 2 1 3 0 T 6 0',
+      'M 0 0 C 1 1 2 1 3 0 C 3 0 4 0 6 0',
+    ],
+    [
+      'a smooth cubic after a move is not reflected',
+      'M 0 0 C 1 1 2 1 3 0 M 5 5 S 6 6 7 5',
+      'M 0 0 C 1 1 2 1 3 0 M 5 5 C 5 5 6 6 7 5',
+    ],
   ])('%s: %s', (_name, text, written) => {
     expect(lenient(text)).toBe(written);
   });

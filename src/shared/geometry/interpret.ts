@@ -28,7 +28,11 @@ export interface InterpretOptions {
   readonly onCurve?: (p0: Point, c1: Point, c2: Point, p3: Point) => void;
   /** Shared node and contour counts across calls. */
   readonly limits?: GeometryBudget;
-  /** Certificates of computed source points (strict mode); a private table when absent. */
+  /**
+   * Certificates of the source points the interpreter computes (strict mode); a private table when
+   * absent. Arc pieces are the converter's own: the standard one adds no certificates, so a caller
+   * that certifies its points passes a converter that certifies (or refuses) arcs.
+   */
   readonly pointBounds?: PointBounds;
   readonly convertArc?: ArcConverter;
 }

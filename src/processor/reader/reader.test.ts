@@ -157,6 +157,39 @@ describe('pattern front end', () => {
     );
   });
 
+  it('the closing tag must end within 128 code units of its start', () => {
+    const root = (name: string): string => `<svg:${name} xmlns:svg="${NS}"></svg:${name}>`;
+    // `</svg:` + name + `>` is 7 code units longer than the name.
+    expect(outcome(readPatternDocument, root('a'.repeat(121)))).toBe('INVALID_PATTERN/root');
+    expect(outcome(readPatternDocument, root('a'.repeat(122)))).toBe('INVALID_PATTERN/truncated');
+  });
+
+  const order: [string, string, string][] = [
+    ['trailing data before a control character', `\u0001${SVG_OPEN}</svg>x`, 'INVALID_PATTERN/trailing-data'],
+    ['DEL after the closing tag', `${SVG_OPEN}</svg>\u007f`, 'INVALID_PATTERN/trailing-data'],
+    ['control character after the closing tag', `${SVG_OPEN}</svg>\u0001\u001f`, 'root'],
+    [
+      'control character before a doctype',
+      `<!DOCTYPE svg [ ]>${SVG_OPEN}\u0008</svg>`,
+      'INVALID_PATTERN/control-char',
+    ],
+    ['doctype before malformed XML', `<!DOCTYPE svg [ ]>${SVG_OPEN}&</svg>`, 'INVALID_PATTERN/doctype'],
+    [
+      'entity declaration inside a style block',
+      `${SVG_OPEN}<style><!ENTITY x></style></svg>`,
+      'INVALID_PATTERN/doctype',
+    ],
+    ['malformed XML before a wrong root', `<g xmlns="${NS}">&</g><svg/></svg>`, 'INVALID_PATTERN/xml'],
+  ];
+  it.each(order)('%s', (_name, text, expected) => {
+    expect(outcome(readPatternDocument, text)).toBe(expected);
+  });
+
+  it('drops undeclared entity references inside attribute values too', () => {
+    const root = readPatternDocument(`<svg xmlns="${NS}" id="a&nbsp;b&copy;&#x63;&lt;"></svg>`);
+    expect(root.getAttribute('id')).toBe('abc<');
+  });
+
   it('drops undeclared entity references and keeps character references', () => {
     const root = readPatternDocument(`${SVG_OPEN}<title>a&nbsp;b&#33;&amp;</title></svg>`);
     expect(root.textContent).toBe('ab!&');
@@ -231,6 +264,40 @@ describe('local front end', () => {
       `<?xml encoding="utf-8" version="1.0"?>${SVG_OPEN}</svg>`,
       'INVALID_PATTERN/local-encoding',
     ],
+    [
+      'encoding utf8',
+      `<?xml version="1.0" encoding="utf8"?>${SVG_OPEN}</svg>`,
+      'INVALID_PATTERN/local-encoding',
+    ],
+    [
+      'mixed quotes in the declaration',
+      `<?xml version="1.0'?>${SVG_OPEN}</svg>`,
+      'INVALID_PATTERN/local-encoding',
+    ],
+    [
+      'no whitespace before encoding',
+      `<?xml version="1.0"encoding="utf-8"?>${SVG_OPEN}</svg>`,
+      'INVALID_PATTERN/local-encoding',
+    ],
+    [
+      'instruction after the declaration',
+      `<?xml version="1.0"?><?xml-stylesheet href="a.css"?>${SVG_OPEN}</svg>`,
+      'UNSUPPORTED_PATTERN/local-presentation',
+    ],
+    [
+      'comment before the declaration',
+      `<!----><?xml version="1.0"?>${SVG_OPEN}</svg>`,
+      'UNSUPPORTED_PATTERN/local-presentation',
+    ],
+    [
+      'upper-case XML declaration',
+      `<?XML version="1.0"?>${SVG_OPEN}</svg>`,
+      'UNSUPPORTED_PATTERN/local-presentation',
+    ],
+    ['prefixed root bound to SVG', `<svg:svg xmlns:svg="${NS}"><svg:g/></svg:svg>`, 'root'],
+    ['comment ending in three hyphens', `${SVG_OPEN}<!-- a ---></svg>`, 'INVALID_PATTERN/xml'],
+    ['stray end tag after the root', `${SVG_OPEN}</svg></svg>`, 'INVALID_PATTERN/xml'],
+    ['CDATA after the root', `<svg xmlns="${NS}"/><![CDATA[x]]>`, 'INVALID_PATTERN/xml'],
     ['unquoted attribute value', `<svg xmlns="${NS}" width=10></svg>`, 'INVALID_PATTERN/xml'],
     ['< inside an attribute value', `<svg xmlns="${NS}" a="<"></svg>`, 'INVALID_PATTERN/xml'],
     ['two top-level elements', `${SVG_OPEN}</svg><svg/>`, 'INVALID_PATTERN/xml'],

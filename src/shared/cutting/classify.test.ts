@@ -235,3 +235,35 @@ describe('the budget of one job', () => {
     expect(engine.ticks).toBeLessThan(TICK_BUDGET);
   });
 });
+
+describe('which part decides the job', () => {
+  const inside = part(contour(true, node(1, 1), node(3, 1), node(3, 3)));
+  const crossing = part(contour(false, node(-1, 5), node(5, 5)));
+  const outside = part(contour(false, node(30, 1), node(40, 1)));
+  const empty = part(contour(true, node(4, 4)));
+  // Overflows to infinity once the handle is added: a coordinate the engine cannot take.
+  const broken = part(contour(false, node(1, 1, 0, 0, 1.7e308, 0), node(1.7e308, 1, 1.7e308, 0)));
+
+  it.each<[string, CutPart[], string]>([
+    ['a crossing part before a broken one', [inside, crossing, broken], 'PART_CROSSES_FILM'],
+    ['a broken part before a crossing one', [inside, broken, crossing], 'GEOMETRY_LIMIT'],
+    ['a crossing part after outside and empty ones', [outside, empty, crossing], 'PART_CROSSES_FILM'],
+    ['a broken part among outside ones', [outside, broken], 'GEOMETRY_LIMIT'],
+  ])('%s', (_name, parts, code) => {
+    expect(failureCode(() => classifyCutGeometry({ film, parts }))).toBe(code);
+  });
+
+  it('spends one budget across the parts: a later part runs out after earlier ones spent it', () => {
+    const hugging = cubic([0.75, -0.25, -0.25, 0.75], [1.1, 3.3, 5.7, 8.9]);
+    const probe = createExactEngine();
+    classifyPart(hugging, film, probe);
+    const engine = createExactEngine(probe.ticks * 2);
+    expect(classifyCutGeometry({ film, parts: [hugging, hugging] }, { engine }).parts).toHaveLength(2);
+    const tight = createExactEngine(probe.ticks * 2);
+    expect(
+      failureCode(() =>
+        classifyCutGeometry({ film, parts: [hugging, hugging, crossing] }, { engine: tight }),
+      ),
+    ).toBe('GEOMETRY_LIMIT');
+  });
+});

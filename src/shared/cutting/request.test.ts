@@ -189,3 +189,57 @@ describe('cut geometry request validation', () => {
     expect(validateCutGeometryRequest(fits).parts).toHaveLength(parts + 1);
   });
 });
+
+describe('which check of the request decides', () => {
+  const nodes = (count: number, value = 0) => new Array<number>(count * 6).fill(value);
+  const huge = 1.234567890123456e21;
+  // 100000 nodes of 21-character numbers: about 13.2 million characters, far over the size limit.
+  const oversized = () => ({ closed: false, nodes: nodes(100000, huge) });
+
+  it.each<[string, () => unknown, string]>([
+    [
+      'a bad film before the part count',
+      () => ({ film: { width: 0, length: 1 }, parts: new Array(MAX_PARTS + 1).fill(null) }),
+      'INVALID_REQUEST',
+    ],
+    [
+      'a non-finite entry before the node count',
+      () => ({
+        film,
+        parts: [{ contours: [{ closed: true, nodes: [...nodes(MAX_NODES), Infinity, 0, 0, 0, 0, 0] }] }],
+      }),
+      'INVALID_REQUEST',
+    ],
+    [
+      'the node count before overflowing handles in the same contour',
+      () => ({
+        film,
+        parts: [{ contours: [{ closed: true, nodes: [...nodes(MAX_NODES), 1e308, 0, 0, 0, 1e308, 0] }] }],
+      }),
+      'GEOMETRY_LIMIT',
+    ],
+    [
+      'overflowing handles before the size of the same contour',
+      () => ({
+        film,
+        parts: [{ contours: [{ closed: false, nodes: [...nodes(100000, huge), 1e308, 0, 0, 0, 1e308, 0] }] }],
+      }),
+      'INVALID_REQUEST',
+    ],
+    [
+      'the running size before a later malformed contour',
+      () => ({ film, parts: [{ contours: [oversized(), null] }] }),
+      'TOO_LARGE',
+    ],
+    [
+      'the running size before a later part over the contour count',
+      () => ({
+        film,
+        parts: [{ contours: [oversized()] }, { contours: new Array(MAX_CONTOURS).fill(null) }],
+      }),
+      'TOO_LARGE',
+    ],
+  ])('%s', (_name, make, code) => {
+    expect(failureCode(() => validateCutGeometryRequest(make()))).toBe(code);
+  });
+});

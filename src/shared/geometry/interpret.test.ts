@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createPointBounds } from '../interval/certificates';
 import { GeometryFailure } from '../interval/failure';
 import { encloses, type Rational, radd, rational, rmul, rsub } from '../interval/fixtures/exact-real';
+import type { ArcConverter } from './arc';
 import { createGeometryBudget } from './budget';
 import type { Contour } from './contour';
 import { interpretPathData } from './interpret';
@@ -211,6 +212,70 @@ describe('mapping and observing', () => {
     };
     interpretPathData('M 0 0 L 10 0 C 1 1 2 2 3 3 Z', { onCurve, mapPoint: (p) => ({ x: p.x * 100, y: 0 }) });
     expect(seen).toEqual(['0,0 0,0 10,0 10,0', '10,0 1,1 2,2 3,3', '3,3 3,3 0,0 0,0']);
+  });
+});
+
+describe('replacement arc converter', () => {
+  it('gets the source ends with their certificates and has its pieces drawn as cubics', () => {
+    const table = createPointBounds();
+    const calls: unknown[][] = [];
+    const convertArc: ArcConverter = (start, rx, ry, rotation, largeArc, sweep, end) => {
+      calls.push([start, rx, ry, rotation, largeArc, sweep, end]);
+      const middle = { x: 1.55, y: 1.3 };
+      return [
+        { c1: { x: start.x, y: start.y - 1 }, c2: { x: middle.x, y: middle.y - 1 }, end: middle },
+        { c1: { x: middle.x, y: middle.y + 1 }, c2: { x: end.x, y: end.y - 1 }, end },
+      ];
+    };
+    const seen: Point[][] = [];
+    // A zero radius draws a line and an arc onto its own (exact) start draws nothing: no calls.
+    const text = 'M 1 1 l 0.5 0.25 a 3 4 30 1 0 0.1 0.2 L 9 9 A 0 5 0 0 1 10 10 A 5 5 0 0 1 10 10';
+    const [contour] = interpretPathData(text, {
+      strict: true,
+      pointBounds: table,
+      convertArc,
+      onCurve: (...points) => {
+        seen.push(points);
+      },
+    });
+    expect(calls).toHaveLength(1);
+    const [start, rx, ry, rotation, largeArc, sweep, end] = calls[0] as [Point, ...unknown[]];
+    expect([rx, ry, rotation, largeArc, sweep]).toEqual([3, 4, 30, true, false]);
+    expect(start).toBe(seen[0]![3]); // the current point object itself
+    const endPoint = end as Point;
+    expect(endPoint).toEqual({ x: 1.5 + 0.1, y: 1.25 + 0.2 });
+    const bounds = table.get(endPoint)!;
+    expect(bounds.x.lo).toBeLessThan(bounds.x.hi);
+    expect(bounds.x.lo <= endPoint.x && endPoint.x <= bounds.x.hi).toBe(true);
+    // Both pieces drawn, the arc's end is the current point of the next line.
+    expect(seen[1]![0]).toBe(start);
+    expect(seen[2]![0]).toEqual({ x: 1.55, y: 1.3 });
+    expect(seen[3]).toEqual([endPoint, endPoint, { x: 9, y: 9 }, { x: 9, y: 9 }]);
+    expect(seen[3]![0]).toBe(endPoint);
+    expect(contour!.segments.map((n) => n.point)).toEqual([
+      { x: 1, y: 1 },
+      { x: 1.5, y: 1.25 },
+      { x: 1.55, y: 1.3 },
+      endPoint,
+      { x: 9, y: 9 },
+      { x: 10, y: 10 },
+    ]);
+    expect(contour!.segments[1]!.handleOut).toEqual({ x: 0, y: -1 });
+    expect(contour!.segments[3]!.handleIn).toEqual({ x: 0, y: -1 });
+  });
+
+  it('gets the radii as written in lenient mode; strict mode refuses a negative one first', () => {
+    const radii: number[] = [];
+    const convertArc: ArcConverter = (_start, rx, ry, _rotation, _largeArc, _sweep, end) => {
+      radii.push(rx, ry);
+      return [{ c1: end, c2: end, end }];
+    };
+    interpretPathData('M 0 0 A -3 4 0 0 1 10 0', { convertArc });
+    expect(radii).toEqual([-3, 4]);
+    expect(() => interpretPathData('M 0 0 A 3 -4 0 0 1 10 0', { strict: true, convertArc })).toThrow(
+      'local-empty-shape',
+    );
+    expect(radii).toEqual([-3, 4]);
   });
 });
 

@@ -4,7 +4,7 @@ import { ProcessorFailure } from '../result/envelope';
 import { createExactEngine, type ExactEngine } from './engine';
 import { degree, divide, gcd, type Polynomial, signAt } from './polynomial';
 import type { Rational } from './rational';
-import { compareRoots, isolateRoots, mergeRoot, type RootInterval, sturmSequence } from './roots';
+import { compareRoots, isolateRoots, mergeRoot, type RootInterval, refine, sturmSequence } from './roots';
 
 const r = (n: bigint, d = 1n): Rational => createExactEngine().rational(n, d);
 
@@ -289,5 +289,34 @@ describe('polynomials over reduced rationals', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('limits of isolation and refinement', () => {
+  /** Two roots 2^-(depth+3) either side of k/2^depth, k odd: no coarser midpoint lies between them. */
+  function pairAround(e: ExactEngine, depth: number): Polynomial {
+    const scale = 1n << BigInt(depth + 3);
+    const k = ((1n << BigInt(depth)) / 3n) | 1n;
+    const m = k * 8n;
+    return fromRoots(e, [r(m - 1n, scale), r(m + 1n, scale)]);
+  }
+
+  it.each<[number, string | undefined]>([
+    [256, undefined],
+    [257, 'GEOMETRY_LIMIT'],
+  ])('roots first split apart at depth %i: %s', (depth, code) => {
+    const e = createExactEngine();
+    let found: RootInterval[] = [];
+    expect(failureCode(() => (found = isolateRoots(e, pairAround(e, depth), 0)))).toBe(code);
+    if (code === undefined) expect(found).toHaveLength(2);
+  });
+
+  it('allows 256 refinements of one interval and fails the 257th', () => {
+    const e = createExactEngine();
+    // 2t² − 1 has the irrational root √½, so refinement never ends on a point.
+    const [root] = isolateRoots(e, ints(-1n, 0n, 2n), 0);
+    for (let i = root!.refinements; i < 256; i += 1) refine(e, root!);
+    expect(root!.refinements).toBe(256);
+    expect(failureCode(() => refine(e, root!))).toBe('GEOMETRY_LIMIT');
   });
 });

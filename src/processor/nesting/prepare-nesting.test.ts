@@ -268,6 +268,12 @@ describe('prepareNesting', () => {
     expect(prepare(payload)).toEqual({ ok: false, code: 'INVALID_REQUEST' });
   });
 
+  it('accepts seconds written with a fraction part of zero', () => {
+    const payload = JSON.stringify(base).replace('"seconds":60', '"seconds":60.0');
+    expect(payload).toContain('"seconds":60.0');
+    expect(prepare(payload)).toMatchObject({ ok: true, options: { timeSeconds: 60 } });
+  });
+
   it('answers TOO_LARGE for a short design with many elements, before checking other fields', () => {
     const manyElements = `<svg>${'<g/>'.repeat(24600)}<rect width="1" height="1"/></svg>`;
     expect(manyElements.length).toBeLessThan(120000);

@@ -82,6 +82,42 @@ describe('parsePattern refuses', () => {
       'position-id',
     ],
     ['a position id with a tab', svg('<rect position_id="a&#9;b"/>'), 'INVALID_PATTERN', 'position-id'],
+    [
+      'a position id with a C1 control',
+      svg('<rect position_id="a&#133;"/>'),
+      'INVALID_PATTERN',
+      'position-id',
+    ],
+    [
+      'geometry attributes checked before the position id',
+      svg('<rect position_id="a&#9;b" x=" 1"/>'),
+      'INVALID_PATTERN',
+      'x',
+    ],
+    [
+      'the transform checked before the position id',
+      svg('<rect position_id="a&#9;b" transform=""/>'),
+      'INVALID_PATTERN',
+      'transform',
+    ],
+    [
+      "a group's position id checked before its children",
+      svg('<g position_id="&#9;"><text/></g>'),
+      'INVALID_PATTERN',
+      'position-id',
+    ],
+    [
+      'too deep checked before the attributes',
+      svg(`${'<g>'.repeat(64)}<rect x=" 1"/>${'</g>'.repeat(64)}`),
+      'INVALID_PATTERN',
+      'too-deep',
+    ],
+    [
+      'a rejected element is not counted',
+      svg(`<g>${rect.repeat(49999)}</g><text/>`),
+      'UNSUPPORTED_PATTERN',
+      'text',
+    ],
     ['only groups', svg('<g><g/></g><g/>'), 'INVALID_PATTERN', 'empty'],
     ['only ignored content', svg('<defs><rect/></defs><title>t</title>'), 'INVALID_PATTERN', 'empty'],
     ['an empty root', svg(''), 'INVALID_PATTERN', 'empty'],
@@ -171,6 +207,16 @@ describe('parsePattern accepts', () => {
       { tag: 'rect', attrs: {}, children: [], positionId: '1005' },
     ],
     ['an empty position id', '<rect position_id=""/>', { tag: 'rect', attrs: {}, children: [] }],
+    [
+      'a position id of 128 units, kept as written',
+      `<rect position_id=" ${'x'.repeat(127)}"/>`,
+      { tag: 'rect', attrs: {}, children: [], positionId: ` ${'x'.repeat(127)}` },
+    ],
+    [
+      'prefixed attributes with geometry names ignored',
+      '<rect xmlns:a="urn:a" a:x=" 1" a:transform="?" a:position_id="&#9;"/>',
+      { tag: 'rect', attrs: {}, children: [] },
+    ],
   ])('%s', (_name, body, node) => {
     const result = parse(svg(body)) as { ok: boolean; pattern: { nodes: unknown[] } };
     expect(result.ok).toBe(true);
@@ -255,6 +301,7 @@ describe('parsePattern positions', () => {
     ],
     ['an empty blob still gives a list', svg(rect, `custom_positions="${writeCustomPositions([])}"`), []],
     ['a blank blob is none', svg(rect, 'custom_positions=" \n "'), undefined],
+    ['a padded id names no built-in row', svg('<rect position_id=" 1005"/>'), undefined],
     [
       'a blob broken over lines',
       svg(rect, `custom_positions="${writeCustomPositions([mine]).replace(/(.{10})/g, '$1&#10;')}"`),

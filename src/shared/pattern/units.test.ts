@@ -27,6 +27,8 @@ describe('mmPerUnit', () => {
     ['trimmed width', ' 100mm ', '50mm', '0 0 100 50', 1],
     ['space before unit', '100 mm', '50mm', '0 0 100 50', 1],
     ['scale underflowing to zero', '1e-300mm', '1e-300mm', '0 0 1e300 1e300', 1],
+    ['one axis scale overflowing', '1mm', '2mm', '0 0 1e-310 1', 1],
+    ['both axis scales overflowing', '1e300mm', '1e300mm', '0 0 1e-300 1e-300', 1],
   ])('%s', (_name, width, height, viewBox, expected) => {
     expect(mmPerUnit(width, height, viewBox)).toBe(expected);
   });

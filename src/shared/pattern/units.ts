@@ -60,6 +60,8 @@ export function mmPerUnit(width?: string, height?: string, viewBox?: string): nu
   if (w !== undefined && h !== undefined && box !== undefined) {
     const sx = w / box.width;
     const sy = h / box.height;
+    // An axis scale beyond the double range cannot be compared, and no finite scale matches it.
+    if (!Number.isFinite(sx) || !Number.isFinite(sy)) return 1;
     if (Math.abs(sx - sy) <= UNIFORM_TOLERANCE * Math.max(sx, sy)) {
       const scale = Math.min(sx, sy);
       // A scale that underflows to zero is no scale at all.

@@ -196,6 +196,37 @@ describe('readCustomPositions refuses', () => {
     expect(readCustomPositions(toBase64(bytes))).toBeUndefined();
   });
 
+  it('takes up to 50000 elements in the array and in an object, not one more', () => {
+    const ids = (count: number) => Array.from({ length: count }, (_, i) => entries({ id: `p${i}` }));
+    expect(readCustomPositions(blob(ids(50000)))).toHaveLength(50000);
+    expect(readCustomPositions(blob(ids(50001)))).toBeUndefined();
+    const withExtraKeys = (extra: number) => [
+      ...entries({ id: 'a' }),
+      ...Array.from({ length: extra }, (_, i) => ({ key: `k${i % 1000}`, value: { word: 0 } })),
+    ];
+    expect(readCustomPositions(blob([withExtraKeys(49999)]))).toEqual([{ id: 'a', note: '', noteEn: '' }]);
+    expect(readCustomPositions(blob([withExtraKeys(50000)]))).toBeUndefined();
+  });
+
+  it('refuses objects that overlap without sharing a start', () => {
+    const bytes = blobBytes([entries({ id: 'a' }), entries({ id: 'b' })]);
+    const view = new DataView(bytes.buffer);
+    expect(readCustomPositions(toBase64(bytes))).toHaveLength(2);
+    // The second object's table word moved 4 bytes back, into the first object.
+    const last = bytes.length - 4;
+    view.setUint32(last, view.getUint32(last, true) - 4 * 32, true);
+    expect(readCustomPositions(toBase64(bytes))).toBeUndefined();
+  });
+
+  it('refuses a key entry overlapping another entry', () => {
+    const bytes = blobBytes([[...entries({ id: 'a' }), { key: 'zz', value: { word: 0 } }]]);
+    const view = new DataView(bytes.buffer);
+    expect(readCustomPositions(toBase64(bytes))).toHaveLength(1);
+    // The unknown key's table entry pointed at the id entry: the two claims coincide.
+    view.setUint32(bytes.length - 8, view.getUint32(bytes.length - 12, true), true);
+    expect(readCustomPositions(toBase64(bytes))).toBeUndefined();
+  });
+
   it('refuses a text longer than the Base64 limit without reading it', () => {
     expect(readCustomPositions('A'.repeat(16777220))).toBeUndefined();
   });

@@ -1,5 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { Contour, ContourNode } from '../../shared/geometry/contour';
+import { type Contour, type ContourNode, contourCurves } from '../../shared/geometry/contour';
+import { contourHasExtent } from '../../shared/geometry/extent';
+import { writePathData } from '../../shared/geometry/write';
 import type { PatternObject } from '../../shared/pattern/objects';
 import { ThumbnailFailure, thumbnailArcConverter, thumbnailOfObjects } from './draw';
 
@@ -68,6 +71,13 @@ describe('thumbnailOfObjects', () => {
     expect(() => thumbnailOfObjects([path(open(node(0, 0), bad))])).toThrow(ThumbnailFailure);
   });
 
+  it('extends the box by the control points of the closing curve', () => {
+    const c = closed(node(0, 0, { x: 0, y: -5 }), node(10, 0, Z, { x: 0, y: 30 }));
+    const thumbnail = thumbnailOfObjects([path(c)])!;
+    expect(thumbnail.viewBox).toEqual([-1.75, -6.75, 13.5, 38.5]);
+    expect(thumbnail.pathData).toBe('M 0 0 L 10 0 C 10 30 0 -5 0 0 Z');
+  });
+
   it('fails for a box whose size overflows', () => {
     expect(thumbnailOfObjects([path(open(node(-1.7e308, 0), node(1.7e308, 0)))])).toBeNull();
   });
@@ -85,5 +95,110 @@ describe('thumbnailArcConverter', () => {
     ['an infinite coordinate', { x: -1.7e308, y: 0 }, 1e308, { x: 1.7e308, y: 0 }],
   ])('refuses %s', (_name, start, r, end) => {
     expect(() => thumbnailArcConverter(start, r, r, 0, false, true, end)).toThrow(ThumbnailFailure);
+  });
+});
+
+// The drawing done step by step with the geometry helpers: the curves, the extent test and the writer.
+function stepByStep(objects: readonly PatternObject[]): ReturnType<typeof thumbnailOfObjects> | 'failure' {
+  const kept: Contour[] = [];
+  let box = [Infinity, Infinity, -Infinity, -Infinity];
+  let found = false;
+  const visit = (object: PatternObject): void => {
+    if (object.kind === 'group') {
+      object.children.forEach(visit);
+      return;
+    }
+    for (const contour of object.contours) {
+      for (const { point: p, handleIn: i, handleOut: o } of contour.segments) {
+        const values = [p.x, p.y, i.x, i.y, o.x, o.y, p.x + i.x, p.y + i.y, p.x + o.x, p.y + o.y];
+        if (!values.every(Number.isFinite)) throw new Error('coordinates');
+      }
+      if (contourHasExtent(contour)) {
+        found = true;
+        for (const { p0, c1, c2, p3 } of contourCurves(contour)) {
+          const points = [p0, c1, c2, p3];
+          if (points.every((q) => q.x === p0.x && q.y === p0.y)) continue;
+          for (const q of points) {
+            box = [
+              Math.min(box[0]!, q.x),
+              Math.min(box[1]!, q.y),
+              Math.max(box[2]!, q.x),
+              Math.max(box[3]!, q.y),
+            ];
+          }
+        }
+      }
+      kept.push(contour);
+    }
+  };
+  try {
+    objects.forEach(visit);
+  } catch {
+    return 'failure';
+  }
+  if (!found) return null;
+  const [minX, minY, maxX, maxY] = box as [number, number, number, number];
+  const f = Math.max(maxX - minX, maxY - minY);
+  if (!Number.isFinite(f) || !(f > 0)) return null;
+  const m = 0.05 * f;
+  const viewBox: [number, number, number, number] = [
+    minX - m,
+    minY - m,
+    maxX - minX + 2 * m,
+    maxY - minY + 2 * m,
+  ];
+  const [x, y, w, h] = viewBox;
+  if (!viewBox.every(Number.isFinite) || !Number.isFinite(x + w) || !Number.isFinite(y + h)) return null;
+  if (!(w > 0) || !(h > 0) || !(x + w > x) || !(y + h > y)) return null;
+  return { viewBox, pathData: writePathData(kept) };
+}
+
+describe('thumbnailOfObjects in one pass', () => {
+  const coordinate = fc.oneof(
+    { weight: 6, arbitrary: fc.integer({ min: -50, max: 50 }) },
+    { weight: 3, arbitrary: fc.double({ noNaN: true, min: -1e6, max: 1e6 }) },
+    { weight: 1, arbitrary: fc.constantFrom(-0, 1e-7, 1e21, 1.7e308, -1.7e308, 1e20, Infinity, Number.NaN) },
+  );
+  const vector = fc.oneof(
+    { weight: 3, arbitrary: fc.constant(Z) },
+    { weight: 1, arbitrary: fc.constant({ x: -0, y: 0 }) },
+    { weight: 4, arbitrary: fc.record({ x: coordinate, y: coordinate }) },
+  );
+  const contourNode = fc.record({
+    point: fc.record({ x: coordinate, y: coordinate }),
+    handleIn: vector,
+    handleOut: vector,
+  });
+  // Repeated nodes make single-point curves common.
+  const contour = fc
+    .record({ closed: fc.boolean(), segments: fc.array(contourNode, { maxLength: 5 }) })
+    .chain((c) =>
+      fc
+        .boolean()
+        .map((repeat) =>
+          repeat && c.segments.length > 0 ? { ...c, segments: [...c.segments, c.segments[0]!] } : c,
+        ),
+    );
+  const object: fc.Arbitrary<PatternObject> = fc.letrec<{ object: PatternObject }>((tie) => ({
+    object: fc.oneof(
+      { weight: 3, arbitrary: fc.array(contour, { maxLength: 3 }).map((contours) => path(...contours)) },
+      {
+        weight: 1,
+        arbitrary: fc
+          .array(tie('object'), { maxLength: 3 })
+          .map((children): PatternObject => ({ kind: 'group', id: 'g', children })),
+      },
+    ),
+  })).object;
+
+  it('draws what the step-by-step drawing gives, failures included', () => {
+    fc.assert(
+      fc.property(fc.array(object, { maxLength: 4 }), (objects) => {
+        const expected = stepByStep(objects);
+        if (expected === 'failure') expect(() => thumbnailOfObjects(objects)).toThrow(ThumbnailFailure);
+        else expect(thumbnailOfObjects(objects)).toEqual(expected);
+      }),
+      { numRuns: 1500 },
+    );
   });
 });

@@ -1,9 +1,8 @@
 // The thumbnail of a parsed pattern: every outline as one path in millimetres, framed with a margin.
 import type { ArcConverter } from '../../shared/geometry/arc';
 import { convertArc } from '../../shared/geometry/arc';
-import { type Contour, contourCurves } from '../../shared/geometry/contour';
-import { contourHasExtent } from '../../shared/geometry/extent';
-import { writePathData } from '../../shared/geometry/write';
+import type { Contour, ContourNode } from '../../shared/geometry/contour';
+import { formatNumber } from '../../shared/geometry/write';
 import type { PatternObject } from '../../shared/pattern/objects';
 
 export interface Thumbnail {
@@ -30,67 +29,128 @@ export const thumbnailArcConverter: ArcConverter = (start, rx, ry, rotation, lar
   return pieces;
 };
 
-function checkCoordinates(contour: Contour): void {
-  for (const node of contour.segments) {
-    const { point: p, handleIn: i, handleOut: o } = node;
-    const finite =
-      Number.isFinite(p.x) &&
-      Number.isFinite(p.y) &&
-      Number.isFinite(i.x) &&
-      Number.isFinite(i.y) &&
-      Number.isFinite(o.x) &&
-      Number.isFinite(o.y) &&
-      Number.isFinite(p.x + i.x) &&
-      Number.isFinite(p.y + i.y) &&
-      Number.isFinite(p.x + o.x) &&
-      Number.isFinite(p.y + o.y);
-    if (!finite) throw new ThumbnailFailure('thumbnail-coordinate-limit');
+function checkNode(node: ContourNode): void {
+  const { point: p, handleIn: i, handleOut: o } = node;
+  const finite =
+    Number.isFinite(p.x) &&
+    Number.isFinite(p.y) &&
+    Number.isFinite(i.x) &&
+    Number.isFinite(i.y) &&
+    Number.isFinite(o.x) &&
+    Number.isFinite(o.y) &&
+    Number.isFinite(p.x + i.x) &&
+    Number.isFinite(p.y + i.y) &&
+    Number.isFinite(p.x + o.x) &&
+    Number.isFinite(p.y + o.y);
+  if (!finite) throw new ThumbnailFailure('thumbnail-coordinate-limit');
+}
+
+/**
+ * One pass over all contours: the coordinate checks, the box of the contours with extent, and the
+ * path data, written exactly as the geometry writer writes it (absolute M, L, C and Z; a straight
+ * closing curve is left to Z) but without building the curves or the item list first.
+ */
+class Drawing {
+  minX = Infinity;
+  minY = Infinity;
+  maxX = -Infinity;
+  maxY = -Infinity;
+  found = false;
+  private readonly texts: string[] = [];
+  // The box of the contour being drawn; it joins the drawing's box only when the contour has extent.
+  private cMinX = Infinity;
+  private cMinY = Infinity;
+  private cMaxX = -Infinity;
+  private cMaxY = -Infinity;
+  private extent = false;
+
+  private include(x: number, y: number): void {
+    if (x < this.cMinX) this.cMinX = x;
+    if (x > this.cMaxX) this.cMaxX = x;
+    if (y < this.cMinY) this.cMinY = y;
+    if (y > this.cMaxY) this.cMaxY = y;
+  }
+
+  /** The curve's text; its control points join the contour's box unless it is a single point. */
+  private curve(from: ContourNode, to: ContourNode): string {
+    const p0 = from.point;
+    const p3 = to.point;
+    const out = from.handleOut;
+    const into = to.handleIn;
+    const c1x = p0.x + out.x;
+    const c1y = p0.y + out.y;
+    const c2x = p3.x + into.x;
+    const c2y = p3.y + into.y;
+    const single =
+      p0.x === c1x && p0.y === c1y && p0.x === c2x && p0.y === c2y && p0.x === p3.x && p0.y === p3.y;
+    if (!single) {
+      this.extent = true;
+      this.include(p0.x, p0.y);
+      this.include(c1x, c1y);
+      this.include(c2x, c2y);
+      this.include(p3.x, p3.y);
+    }
+    if (out.x === 0 && out.y === 0 && into.x === 0 && into.y === 0) {
+      return ` L ${formatNumber(p3.x)} ${formatNumber(p3.y)}`;
+    }
+    return ` C ${formatNumber(c1x)} ${formatNumber(c1y)} ${formatNumber(c2x)} ${formatNumber(c2y)} ${formatNumber(p3.x)} ${formatNumber(p3.y)}`;
+  }
+
+  contour(contour: Contour): void {
+    const nodes = contour.segments;
+    const n = nodes.length;
+    if (n === 0) return;
+    this.cMinX = Infinity;
+    this.cMinY = Infinity;
+    this.cMaxX = -Infinity;
+    this.cMaxY = -Infinity;
+    this.extent = false;
+    const first = nodes[0]!;
+    checkNode(first);
+    let text = `M ${formatNumber(first.point.x)} ${formatNumber(first.point.y)}`;
+    let previous = first;
+    for (let i = 1; i < n; i += 1) {
+      const node = nodes[i]!;
+      checkNode(node);
+      text += this.curve(previous, node);
+      previous = node;
+    }
+    if (contour.closed) {
+      const closing = this.curve(previous, first);
+      const straight =
+        previous.handleOut.x === 0 &&
+        previous.handleOut.y === 0 &&
+        first.handleIn.x === 0 &&
+        first.handleIn.y === 0;
+      text += straight ? ' Z' : `${closing} Z`;
+    }
+    this.texts.push(text);
+    if (!this.extent) return;
+    this.found = true;
+    if (this.cMinX < this.minX) this.minX = this.cMinX;
+    if (this.cMaxX > this.maxX) this.maxX = this.cMaxX;
+    if (this.cMinY < this.minY) this.minY = this.cMinY;
+    if (this.cMaxY > this.maxY) this.maxY = this.cMaxY;
+  }
+
+  pathData(): string {
+    return this.texts.join(' ');
   }
 }
 
 /** The thumbnail of built objects, or null when nothing with extent remains or the box degenerates. */
 export function thumbnailOfObjects(objects: readonly PatternObject[]): Thumbnail | null {
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  let found = false;
-  const kept: Contour[] = [];
-  const extend = (x: number, y: number) => {
-    if (x < minX) minX = x;
-    if (x > maxX) maxX = x;
-    if (y < minY) minY = y;
-    if (y > maxY) maxY = y;
-  };
-  const visit = (object: PatternObject) => {
+  const drawing = new Drawing();
+  const visit = (object: PatternObject): void => {
     if (object.kind === 'group') {
-      object.children.forEach(visit);
+      for (const child of object.children) visit(child);
       return;
     }
-    for (const contour of object.contours) {
-      checkCoordinates(contour);
-      if (contourHasExtent(contour)) {
-        found = true;
-        for (const { p0, c1, c2, p3 } of contourCurves(contour)) {
-          const single =
-            p0.x === c1.x &&
-            p0.y === c1.y &&
-            p0.x === c2.x &&
-            p0.y === c2.y &&
-            p0.x === p3.x &&
-            p0.y === p3.y;
-          if (single) continue;
-          extend(p0.x, p0.y);
-          extend(c1.x, c1.y);
-          extend(c2.x, c2.y);
-          extend(p3.x, p3.y);
-        }
-      }
-      kept.push(contour);
-    }
+    for (const contour of object.contours) drawing.contour(contour);
   };
-  objects.forEach(visit);
-  if (!found) return null;
+  for (const object of objects) visit(object);
+  if (!drawing.found) return null;
+  const { minX, minY, maxX, maxY } = drawing;
   const w = maxX - minX;
   const h = maxY - minY;
   const f = Math.max(w, h);
@@ -104,5 +164,5 @@ export function thumbnailOfObjects(objects: readonly PatternObject[]): Thumbnail
   if (!box.every(Number.isFinite)) return null;
   if (!Number.isFinite(x + width) || !Number.isFinite(y + height)) return null;
   if (!(width > 0) || !(height > 0) || !(x + width > x) || !(y + height > y)) return null;
-  return { viewBox: [x, y, width, height], pathData: writePathData(kept) };
+  return { viewBox: [x, y, width, height], pathData: drawing.pathData() };
 }

@@ -68,6 +68,18 @@ describe('shape to contours', () => {
     ['rect of unreadable width', 'rect', { width: '5 px', height: '10' }, ''],
     ['circle', 'circle', { cx: '0', cy: '0', r: '0' }, ''],
     ['ellipse with one zero radius', 'ellipse', { rx: '5', ry: '0' }, ''],
+    ['circle of negative radius', 'circle', { r: '-3' }, ''],
+    ['circle without r', 'circle', { cx: '3', cy: '3' }, ''],
+    ['circle of unreadable radius', 'circle', { r: '3 px' }, ''],
+    ['ellipse without ry', 'ellipse', { rx: '5' }, ''],
+    ['ellipse of negative radius', 'ellipse', { rx: '5', ry: '-2' }, ''],
+    ['line without attributes', 'line', {}, 'M 0 0 L 0 0'],
+    [
+      'rect with rx and an unreadable ry',
+      'rect',
+      { width: '10', height: '10', rx: '2', ry: '2%' },
+      'M 0 0 L 10 0 L 10 10 L 0 10 Z',
+    ],
     ['line of coinciding points', 'line', { x1: '3', y1: '3', x2: '3', y2: '3' }, 'M 3 3 L 3 3'],
     ['line with defaults', 'line', { x2: '1in' }, 'M 0 0 L 96 0'],
     ['polyline', 'polyline', { points: '0,0 10,0 x,y 10,10' }, 'M 0 0 L 10 0 L 10 10'],
@@ -107,6 +119,8 @@ describe('shape to contours', () => {
     ['radii larger than the half sides are clamped', { rx: '50', ry: '7' }, 4],
     ['rx 2', { rx: '2' }, 8],
     ['negative rx is clamped to 0', { rx: '-1' }, 4],
+    ['a negative ry with a positive rx gives corners', { rx: '3', ry: '-1' }, 4],
+    ['each radius is clamped to its own half side', { rx: '50', ry: '2' }, 6],
   ])('rect 0 0 10 10: %s gives %s nodes', (_name, radii, count) => {
     const [contour] = shapeToContours('rect', { width: '10', height: '10', ...radii });
     expect(contour!.segments).toHaveLength(count);

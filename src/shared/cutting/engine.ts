@@ -135,12 +135,12 @@ export class ExactEngine {
 
   neg(a: Rational): Rational {
     if (a.n === 0n) return a;
-    return { n: -a.n, d: a.d };
+    return { n: this.int(-a.n), d: a.d };
   }
 
   /** |a|. */
   abs(a: Rational): Rational {
-    return a.n < 0n ? { n: -a.n, d: a.d } : a;
+    return a.n < 0n ? this.neg(a) : a;
   }
 
   mul(a: Rational, b: Rational): Rational {

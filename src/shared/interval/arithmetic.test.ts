@@ -217,11 +217,8 @@ describe('interval operations', () => {
         nonNegative.filter((x) => Number.isFinite(x.hi)),
         (a) => {
           let result: Interval | undefined;
-          if (precisionFailure(() => (result = sqrt(a)))) {
-            // The correction steps cannot settle only where squares leave the splitting range.
-            expect((a.lo > 0 && a.lo < 1e-280) || a.hi < 1e-280).toBe(true);
-            return;
-          }
+          // The correction settles everywhere, also where squares leave the splitting range.
+          expect(precisionFailure(() => (result = sqrt(a)))).toBe(false);
           const r = result!;
           expect(r.lo).toBeGreaterThanOrEqual(0);
           const lo = rational(r.lo);

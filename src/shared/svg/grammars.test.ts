@@ -32,6 +32,10 @@ describe('path data', () => {
     'M 0 0 A 0 -0 0 0 0 1 1',
     'M0 0 L1e5 1E-5',
     'M\u30000\u20280',
+    'M\ufeff0\u1680 0\u205fL1\u200a1',
+    'M 0 0 A 5 5 0 1,0 10 0',
+    'M 0 0 Z Z',
+    'M0 0A5 5 0 1 0-10 0',
   ])('%j is valid', (text) => {
     expect(validatePathData(text)).toBe(true);
   });
@@ -62,6 +66,11 @@ describe('path data', () => {
     'M 0 0 L 1px 1',
     '0 0',
     'z',
+    'M0\u00850',
+    'M0\u200b0',
+    'M 0 0 A 5 5 0 1 0 10',
+    'M 0 0 A 5 5 0 1 2 10 0',
+    'M 0 0 L 1 1 Z 1 1',
   ])('%j is invalid', (text) => {
     expect(validatePathData(text)).toBe(false);
   });
@@ -97,12 +106,19 @@ describe('path data', () => {
 });
 
 describe('point list', () => {
-  it.each(['', ' ', '0,0 10,0 10,10', '0 0 10 0', '0 , 0', '1e2,3 4 , 5', '-1 -2 3 4'])(
-    '%j is valid',
-    (text) => {
-      expect(validatePointList(text)).toBe(true);
-    },
-  );
+  it.each([
+    '',
+    ' ',
+    '0,0 10,0 10,10',
+    '0 0 10 0',
+    '0 , 0',
+    '1e2,3 4 , 5',
+    '-1 -2 3 4',
+    '0\u00a00',
+    '\u30001,2\u3000',
+  ])('%j is valid', (text) => {
+    expect(validatePointList(text)).toBe(true);
+  });
   it.each(['0,0,10', ',0 0', '0 0,', '0,,0', '1-2', '1.5.5 1', '0 0 x', '0 1e400', '0\n', '0 0 0'])(
     '%j is invalid',
     (text) => {
@@ -124,6 +140,8 @@ describe('transform list', () => {
     'skewX(30) skewY(-1e1)',
     'scale(1 2)',
     'translate(1 -2)',
+    'scale(2)\u2028rotate(1)',
+    'translate(\u00a01\ufeff2 )',
   ])('%j is valid', (text) => {
     expect(validateTransformList(text)).toBe(true);
   });
@@ -172,6 +190,13 @@ describe('lenient transform reading', () => {
     ['no functions at all', [1, 0, 0, 1, 0, 0]],
     ['rotate(scale(2))', [1, 0, 0, 1, 0, 0]],
     ['translate(1,,2)', [1, 0, 0, 1, 1, 2]],
+    ['scale (2)', [2, 0, 0, 2, 0, 0]],
+    ['scale(2', [1, 0, 0, 1, 0, 0]],
+    ['scale(1e400)', [1, 0, 0, 1, 0, 0]],
+    ['scale(2px)', [1, 0, 0, 1, 0, 0]],
+    ['scale(2)) translate(1)', [2, 0, 0, 2, 2, 0]],
+    ['translate(\u00a01\u3000,2 )', [1, 0, 0, 1, 1, 2]],
+    ['rotate(-270)', [0, 1, -1, 0, 0, 0]],
   ];
   it.each(cases)('%j reads as %j', (text, expected) => {
     const m = readTransformList(text);
@@ -245,16 +270,31 @@ describe('length rule and attribute validation', () => {
     ['4pc', 4, 'pc'],
     ['.5px', 0.5, 'px'],
     ['1e2mm', 100, 'mm'],
+    ['+1.mm', 1, 'mm'],
+    ['1e+2px', 100, 'px'],
   ])('%j is %d with unit %j', (text, value, unit) => {
     expect(parseLength(text)).toEqual({ value, unit });
   });
 
-  it.each(['', ' 10', '10 ', '10%', '10 mm', '1em', '10MM', '10mmm', '10m', 'mm', '1e400', '10px5'])(
-    '%j breaks the length rule',
-    (text) => {
-      expect(parseLength(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    ' 10',
+    '10 ',
+    '10%',
+    '10 mm',
+    '1em',
+    '10MM',
+    '10mmm',
+    '10m',
+    'mm',
+    '1e400',
+    '10px5',
+    '.mm',
+    '10\u00a0',
+    '1e400mm',
+  ])('%j breaks the length rule', (text) => {
+    expect(parseLength(text)).toBeNull();
+  });
 
   const invalid = [
     ['d', 'L 1 1'],

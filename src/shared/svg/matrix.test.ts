@@ -16,6 +16,10 @@ describe('rotationCosSin', () => {
     [450, 0, 1],
     [-720, 1, 0],
     [3600090, 0, 1],
+    [-0, 1, 0],
+    // Reduction adds 360 before the second remainder, so a tiny negative angle lands on exactly 0.
+    [-1e-20, 1, 0],
+    [-270, 0, 1],
   ])('%d degrees is exactly (%d, %d)', (deg, cos, sin) => {
     const [c, s] = rotationCosSin(deg);
     expect(Object.is(c, cos)).toBe(true);

@@ -2,7 +2,7 @@ import type { SnapshotEncoder } from '../../shared/cutting';
 import { type Envelope, failure, ProcessorFailure, success } from '../../shared/result/envelope';
 import { runParsePattern } from '../pattern/parse-pattern';
 import { emitWholeJob, type JobOptions, type JobRequest, utf8Length } from './job';
-import { encodeBase64 } from './job/base64';
+import { encodeBase64, encodeTextBase64 } from './job/base64';
 import { MAX_JOB_NAME } from './job/limits';
 import { type ConnectionDescriptor, getProfile, type MachineProfile } from './profiles';
 import { isValidWindowMembrane, type WindowMembrane } from './toolpath';
@@ -41,8 +41,7 @@ function saOptions(windowMembrane: WindowMembrane | null): JobOptions {
 }
 
 /** The snapshot as stored with the cut record: the tag, then Base64 of the SVG text. */
-export const encodeSaSnapshot: SnapshotEncoder = (svg) =>
-  SNAPSHOT_TAG + encodeBase64(new TextEncoder().encode(svg));
+export const encodeSaSnapshot: SnapshotEncoder = (svg) => SNAPSHOT_TAG + encodeTextBase64(svg);
 
 /** The Sa* profile, checked to be the whole-job "MI_00" profile of type 0; else PROFILE_CONFLICT. */
 export function checkSaProfile(profile: MachineProfile | undefined): MachineProfile {

@@ -4,30 +4,37 @@ export const BASE64_SLICE_BYTES = 24576;
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
 const PAD = 0x3d;
+/** Both characters of every 12-bit group in memory order, so one store writes two characters. */
+const PAIRS = new Uint16Array(4096);
+const LITTLE_ENDIAN = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
+for (let i = 0; i < 4096; i += 1) {
+  const first = CODES[i >> 6]!;
+  const second = CODES[i & 63]!;
+  PAIRS[i] = LITTLE_ENDIAN ? first | (second << 8) : (first << 8) | second;
+}
 const decoder = new TextDecoder();
+const NON_ASCII = /[^\x00-\x7f]/;
 
-function encodeSlice(bytes: Uint8Array, out: Uint8Array): string {
-  const n = bytes.length;
+function encodeSlice(bytes: Uint8Array, start: number, end: number, out: Uint16Array): string {
   let o = 0;
-  let i = 0;
-  for (; i + 2 < n; i += 3) {
+  let i = start;
+  for (; i + 2 < end; i += 3) {
     const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    out[o] = CODES[v >> 18]!;
-    out[o + 1] = CODES[(v >> 12) & 63]!;
-    out[o + 2] = CODES[(v >> 6) & 63]!;
-    out[o + 3] = CODES[v & 63]!;
-    o += 4;
+    out[o] = PAIRS[v >> 12]!;
+    out[o + 1] = PAIRS[v & 4095]!;
+    o += 2;
   }
-  if (i < n) {
-    const two = i + 1 < n;
+  const chars = new Uint8Array(out.buffer, 0, 2 * o + (i < end ? 4 : 0));
+  if (i < end) {
+    const two = i + 1 < end;
     const v = (bytes[i]! << 16) | (two ? bytes[i + 1]! << 8 : 0);
-    out[o] = CODES[v >> 18]!;
-    out[o + 1] = CODES[(v >> 12) & 63]!;
-    out[o + 2] = two ? CODES[(v >> 6) & 63]! : PAD;
-    out[o + 3] = PAD;
-    o += 4;
+    const c = 2 * o;
+    chars[c] = CODES[v >> 18]!;
+    chars[c + 1] = CODES[(v >> 12) & 63]!;
+    chars[c + 2] = two ? CODES[(v >> 6) & 63]! : PAD;
+    chars[c + 3] = PAD;
   }
-  return decoder.decode(out.subarray(0, o));
+  return decoder.decode(chars);
 }
 
 /**
@@ -35,10 +42,23 @@ function encodeSlice(bytes: Uint8Array, out: Uint8Array): string {
  * huge intermediate text in a single step.
  */
 export function encodeBase64(bytes: Uint8Array): string {
-  const out = new Uint8Array((BASE64_SLICE_BYTES / 3) * 4);
+  const out = new Uint16Array((BASE64_SLICE_BYTES / 3) * 2 + 2);
   const slices: string[] = [];
   for (let start = 0; start < bytes.length; start += BASE64_SLICE_BYTES) {
-    slices.push(encodeSlice(bytes.subarray(start, start + BASE64_SLICE_BYTES), out));
+    slices.push(encodeSlice(bytes, start, Math.min(bytes.length, start + BASE64_SLICE_BYTES), out));
+  }
+  return slices.join('');
+}
+
+/**
+ * Standard Base64 with padding of the UTF-8 form of a text, in slices like `encodeBase64`. ASCII text
+ * is its own UTF-8 form and goes to the platform encoder slice by slice without a byte copy.
+ */
+export function encodeTextBase64(text: string): string {
+  if (NON_ASCII.test(text)) return encodeBase64(new TextEncoder().encode(text));
+  const slices: string[] = [];
+  for (let start = 0; start < text.length; start += BASE64_SLICE_BYTES) {
+    slices.push(btoa(text.slice(start, start + BASE64_SLICE_BYTES)));
   }
   return slices.join('');
 }

@@ -6,7 +6,7 @@ import { writeCommands } from './command-writer';
 import { withinFilmUnits } from './film-bounds';
 import { assemblePayload } from './payload';
 import { prepareJob } from './prepare-job';
-import { buildPreview, cutLength, previewBounds } from './preview';
+import { buildPreviewWithStats } from './preview';
 import type { ImpactPointEntry, JobRequest, JobResult, JobSummary, SummaryWindowMembrane } from './types';
 import { needsType3Wrapping } from './wrap';
 
@@ -57,8 +57,7 @@ export function emitWholeJob(
     needsType3Wrapping(profile.type, device.transport),
   );
 
-  const preview = buildPreview(job.moves, park);
-  const bounds = previewBounds(preview);
+  const { lines: preview, bounds, cutLengthMm } = buildPreviewWithStats(job.moves, park);
   const snapshotPdb = encodeGeometrySnapshot(job.geometry, encoder, parse);
 
   let minLateral = 0;
@@ -116,7 +115,7 @@ export function emitWholeJob(
     preview,
     impactPoints: impactEntries(job.moves),
     bounds,
-    cutLengthMm: cutLength(preview),
+    cutLengthMm,
     estimatedFilmM2: (job.geometry.film.width * feedExtentMm) / 1_000_000,
     filmSpanMm: feedExtentMm,
     totalBytes: payload.length,

@@ -4,7 +4,15 @@ export { withinFilmUnits } from './film-bounds';
 export { COMMAND_LIMIT, MAX_END_EXTRA_MM, MAX_JOB_NAME, PAYLOAD_LIMIT } from './limits';
 export { assemblePayload, utf8Length } from './payload';
 export { checkFilmBounds, prepareJob } from './prepare-job';
-export { buildPreview, cutLength, type PreviewBounds, type PreviewPolyline, previewBounds } from './preview';
+export {
+  buildPreview,
+  buildPreviewWithStats,
+  cutLength,
+  type Preview,
+  type PreviewBounds,
+  type PreviewPolyline,
+  previewBounds,
+} from './preview';
 export { TYPE3_ADDENDS, TYPE3_OVERHEAD, TYPE3_TERMINATOR, TYPE3_TOKEN } from './type3-device';
 export type {
   ImpactPointEntry,

@@ -1,9 +1,12 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ProcessorFailure } from '../../../shared/result/envelope';
+import { MoveList } from '../toolpath';
 import { emitWholeJob } from './emit-job';
 import { withinFilmUnits } from './film-bounds';
 import { geometry, job, lineNodes, WORKED_EXAMPLE } from './fixtures/jobs';
 import { prepareJob } from './prepare-job';
+import { buildPreview, buildPreviewWithStats, cutLength, previewBounds } from './preview';
 import { TYPE3_TOKEN } from './type3-device';
 import type { JobRequest } from './types';
 import { wrapType3 } from './wrap';
@@ -238,6 +241,23 @@ describe('preview', () => {
         frameIndex: 1,
       },
     ]);
+  });
+
+  it('takes bounds and cut length in the same pass as the polylines, equal to measuring them after', () => {
+    const move = fc.record({
+      pen: fc.constantFrom<'up' | 'down'>('up', 'down'),
+      point: fc.record({ x: fc.integer({ min: 0, max: 120000 }), y: fc.integer({ min: 0, max: 60800 }) }),
+    });
+    fc.assert(
+      fc.property(fc.array(move, { maxLength: 40 }), move, (moves, park) => {
+        const list = MoveList.from(moves);
+        const built = buildPreviewWithStats(list, park);
+        expect(built.lines).toEqual(buildPreview(list, park));
+        expect(built.bounds).toEqual(previewBounds(built.lines));
+        expect(built.cutLengthMm).toBe(cutLength(built.lines));
+        expect(built.lines.at(-1)?.points.at(-1)).toEqual({ x: park.point.x / 40, y: park.point.y / 40 });
+      }),
+    );
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Move, MoveList, Pen, Point } from '../toolpath';
-import { UNITS_PER_MM } from '../toolpath';
+import { PEN_DOWN, UNITS_PER_MM } from '../toolpath';
 
 const UNITS = UNITS_PER_MM;
 
@@ -17,27 +17,59 @@ export interface PreviewBounds {
   maxY: number;
 }
 
+export interface Preview {
+  lines: PreviewPolyline[];
+  bounds: PreviewBounds;
+  /** Total length of the pen-down polylines, in mm. */
+  cutLengthMm: number;
+}
+
 /**
  * Preview polylines from the current position, starting at the origin: consecutive down moves share
  * one polyline, every up move is a straight travel line from the previous position. The park move
- * comes last.
+ * comes last. Bounds and cut length are taken in the same pass, in the order `previewBounds` and
+ * `cutLength` would take them.
  */
-export function buildPreview(moves: MoveList, park: Move): PreviewPolyline[] {
+export function buildPreviewWithStats(moves: MoveList, park: Move): Preview {
   const lines: PreviewPolyline[] = [];
   let current: Point = { x: 0, y: 0 };
-  let last: PreviewPolyline | undefined;
-  const add = (down: boolean, x: number, y: number): void => {
-    const point = { x: x / UNITS, y: y / UNITS };
-    if (down && last !== undefined && last.pen === 'down') last.points.push(point);
-    else {
-      last = { pen: down ? 'down' : 'up', points: [current, point], frameIndex: 1 };
-      lines.push(last);
+  let points: Point[] | undefined;
+  let cut = 0;
+  let minX = 0;
+  let minY = 0;
+  let maxX = 0;
+  let maxY = 0;
+  const { pens, xs, ys } = moves;
+  const n = moves.length;
+  for (let i = 0; i <= n; i += 1) {
+    const down = i < n ? pens[i] === PEN_DOWN : park.pen === 'down';
+    const x = (i < n ? xs[i]! : park.point.x) / UNITS;
+    const y = (i < n ? ys[i]! : park.point.y) / UNITS;
+    const point = { x, y };
+    if (down && points !== undefined) {
+      points.push(point);
+    } else {
+      const line: PreviewPolyline = { pen: down ? 'down' : 'up', points: [current, point], frameIndex: 1 };
+      lines.push(line);
+      points = down ? line.points : undefined;
     }
+    if (down) {
+      const dx = x - current.x;
+      const dy = y - current.y;
+      cut += Math.sqrt(dx * dx + dy * dy);
+    }
+    if (x < minX) minX = x;
+    if (y < minY) minY = y;
+    if (x > maxX) maxX = x;
+    if (y > maxY) maxY = y;
     current = point;
-  };
-  for (let i = 0; i < moves.length; i += 1) add(moves.isDown(i), moves.xs[i]!, moves.ys[i]!);
-  add(park.pen === 'down', park.point.x, park.point.y);
-  return lines;
+  }
+  return { lines, bounds: { minX, minY, maxX, maxY }, cutLengthMm: cut };
+}
+
+/** The preview polylines alone (see `buildPreviewWithStats`). */
+export function buildPreview(moves: MoveList, park: Move): PreviewPolyline[] {
+  return buildPreviewWithStats(moves, park).lines;
 }
 
 /** Bounds over every preview point and the origin. */

@@ -125,3 +125,18 @@ describe('type-3 wrapping', () => {
     expect(assemblePayload('IN;SP1;', bytes('PU0,0;PD40,40;PU40,0;'), 'PG;', true)).toEqual(wrapType3(plain));
   });
 });
+
+describe('command numbers', () => {
+  it('writes every whole coordinate in plain decimal digits', () => {
+    const values = fc.oneof(
+      fc.integer({ min: 0, max: 2147483647 }),
+      fc.constantFrom(0, 9, 10, 99, 100, 99999, 100000, 999999999, 1000000000, 2147483647, 2147483648),
+      fc.integer({ min: 2147483648, max: Number.MAX_SAFE_INTEGER }),
+    );
+    fc.assert(
+      fc.property(values, values, (x, y) => {
+        expect(writeCommands([down(x, y)], up(y, x), 'end')).toBe(`PD${x},${y};PU${y},${x};`);
+      }),
+    );
+  });
+});

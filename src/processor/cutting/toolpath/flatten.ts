@@ -66,11 +66,26 @@ export function segmentLength(poly: Polyline, i: number): number {
   return Math.sqrt(dx * dx + dy * dy);
 }
 
-/** Distance from (px, py) to the segment a–b, projection clamped to its ends. */
-function distanceToChord(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const len2 = dx * dx + dy * dy;
+/** Squared tolerance bounds within which the square root is taken to compare with the tolerance. */
+const SQUARE_SLACK = 2 ** -40;
+/** One pending curve piece: eight coordinates, halved this many times. */
+const STACK_DEPTH = FLATTEN_MAX_DEPTH + 2;
+const stack = new Float64Array(8 * STACK_DEPTH);
+const depths = new Int32Array(STACK_DEPTH);
+
+/**
+ * Squared distance from (px, py) to the chord from (ax, ay) along (dx, dy) of squared length len2,
+ * projection clamped to its ends; a chord of zero length measures the distance to its start.
+ */
+function squaredDistanceToChord(
+  px: number,
+  py: number,
+  ax: number,
+  ay: number,
+  dx: number,
+  dy: number,
+  len2: number,
+): number {
   let qx = ax;
   let qy = ay;
   if (len2 > 0) {
@@ -81,13 +96,14 @@ function distanceToChord(px: number, py: number, ax: number, ay: number, bx: num
   }
   const ex = px - qx;
   const ey = py - qy;
-  return Math.sqrt(ex * ex + ey * ey);
+  return ex * ex + ey * ey;
 }
 
 /**
  * Flattens one cubic into chords and pushes their end points (not P0). The curve lies in the hull of
  * its control points, so every curve point is within `tolerance` (mm) of the chord that replaces it.
- * A curve that needs more than 32 halvings fails with GEOMETRY_LIMIT.
+ * A curve that needs more than 32 halvings fails with GEOMETRY_LIMIT. Halves are taken depth first,
+ * first half before second, on an explicit stack.
  */
 export function flattenSegment(
   out: Polyline,
@@ -100,30 +116,79 @@ export function flattenSegment(
   x3: number,
   y3: number,
   tolerance: number,
-  depth = 0,
 ): void {
-  const d1 = distanceToChord(x1, y1, x0, y0, x3, y3);
-  const d2 = distanceToChord(x2, y2, x0, y0, x3, y3);
-  // Written so that a NaN distance keeps subdividing and ends in the depth failure.
-  if (Math.max(d1, d2) <= tolerance) {
-    out.push(x3, y3);
-    return;
+  const t2 = tolerance * tolerance;
+  const below = t2 * (1 - SQUARE_SLACK);
+  const above = t2 * (1 + SQUARE_SLACK);
+  // Distance within tolerance, decided on squares away from the boundary; NaN is never within.
+  const within = (e2: number): boolean =>
+    e2 <= below ? true : e2 > above ? false : Math.sqrt(e2) <= tolerance;
+  const s = stack;
+  s[0] = x0;
+  s[1] = y0;
+  s[2] = x1;
+  s[3] = y1;
+  s[4] = x2;
+  s[5] = y2;
+  s[6] = x3;
+  s[7] = y3;
+  depths[0] = 0;
+  let top = 1;
+  while (top > 0) {
+    top -= 1;
+    const o = 8 * top;
+    const ax0 = s[o]!;
+    const ay0 = s[o + 1]!;
+    const ax1 = s[o + 2]!;
+    const ay1 = s[o + 3]!;
+    const ax2 = s[o + 4]!;
+    const ay2 = s[o + 5]!;
+    const ax3 = s[o + 6]!;
+    const ay3 = s[o + 7]!;
+    const dx = ax3 - ax0;
+    const dy = ay3 - ay0;
+    const len2 = dx * dx + dy * dy;
+    if (
+      within(squaredDistanceToChord(ax1, ay1, ax0, ay0, dx, dy, len2)) &&
+      within(squaredDistanceToChord(ax2, ay2, ax0, ay0, dx, dy, len2))
+    ) {
+      out.push(ax3, ay3);
+      continue;
+    }
+    const depth = depths[top]!;
+    if (depth >= MAX_DEPTH) fail('GEOMETRY_LIMIT');
+    const ax = (ax0 + ax1) / 2;
+    const ay = (ay0 + ay1) / 2;
+    const bx = (ax1 + ax2) / 2;
+    const by = (ay1 + ay2) / 2;
+    const cx = (ax2 + ax3) / 2;
+    const cy = (ay2 + ay3) / 2;
+    const abx = (ax + bx) / 2;
+    const aby = (ay + by) / 2;
+    const bcx = (bx + cx) / 2;
+    const bcy = (by + cy) / 2;
+    const mx = (abx + bcx) / 2;
+    const my = (aby + bcy) / 2;
+    // Second half below the first, so the first is taken next.
+    s[o] = mx;
+    s[o + 1] = my;
+    s[o + 2] = bcx;
+    s[o + 3] = bcy;
+    s[o + 4] = cx;
+    s[o + 5] = cy;
+    depths[top] = depth + 1;
+    const f = o + 8;
+    s[f] = ax0;
+    s[f + 1] = ay0;
+    s[f + 2] = ax;
+    s[f + 3] = ay;
+    s[f + 4] = abx;
+    s[f + 5] = aby;
+    s[f + 6] = mx;
+    s[f + 7] = my;
+    depths[top + 1] = depth + 1;
+    top += 2;
   }
-  if (depth >= MAX_DEPTH) fail('GEOMETRY_LIMIT');
-  const ax = (x0 + x1) / 2;
-  const ay = (y0 + y1) / 2;
-  const bx = (x1 + x2) / 2;
-  const by = (y1 + y2) / 2;
-  const cx = (x2 + x3) / 2;
-  const cy = (y2 + y3) / 2;
-  const abx = (ax + bx) / 2;
-  const aby = (ay + by) / 2;
-  const bcx = (bx + cx) / 2;
-  const bcy = (by + cy) / 2;
-  const mx = (abx + bcx) / 2;
-  const my = (aby + bcy) / 2;
-  flattenSegment(out, x0, y0, ax, ay, abx, aby, mx, my, tolerance, depth + 1);
-  flattenSegment(out, mx, my, bcx, bcy, cx, cy, x3, y3, tolerance, depth + 1);
 }
 
 /** Flattens a contour (closed contours include their closing segment) into a polyline in mm. */

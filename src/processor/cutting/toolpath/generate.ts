@@ -1,12 +1,21 @@
 import { fail } from '../../../shared/result/envelope';
 import { addPrecut, compensateToolOffset } from './compensate';
 import { createPointBudget } from './flatten';
-import { UNITS_PER_MM } from './limits';
+import { MOVE_LIMIT, UNITS_PER_MM } from './limits';
 import { buildMembraneToolpath } from './membrane';
 import { MoveSink } from './move-sink';
 import { buildPlainToolpath } from './plain';
 import { hasKnifeMovement, roundMoves } from './round';
 import type { Toolpath, ToolpathGeometry, ToolpathMachine, WindowMembrane } from './types';
+
+/** A first guess of the move count: a few moves per node, one more per contour. */
+function movesGuess(geometry: ToolpathGeometry): number {
+  let guess = 16;
+  for (const part of geometry.parts) {
+    for (const contour of part.contours) guess += 2 + Math.floor(contour.nodes.length / 3);
+  }
+  return Math.min(guess, MOVE_LIMIT + 1);
+}
 
 /**
  * The rounded pen moves of a job, in request order: parts, their contours, each from its first node.
@@ -20,7 +29,7 @@ export function generateToolpath(
   const toleranceMm = machine.flatness / UNITS_PER_MM;
   const offsetUnits = UNITS_PER_MM * machine.toolOffsetMm;
   const budget = createPointBudget();
-  const sink = new MoveSink(geometry.film.width, offsetUnits);
+  const sink = new MoveSink(geometry.film.width, offsetUnits, movesGuess(geometry));
   if (windowMembrane === null) {
     buildPlainToolpath(geometry, toleranceMm, machine.overcutMm, budget, sink);
   } else {

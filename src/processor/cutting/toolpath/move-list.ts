@@ -1,7 +1,7 @@
 import type { Move, Pen } from './types';
 
-const PEN_UP = 0;
-const PEN_DOWN = 1;
+export const PEN_UP = 0;
+export const PEN_DOWN = 1;
 const NO_IMPACT = -1;
 const INITIAL_CAPACITY = 1024;
 
@@ -10,12 +10,21 @@ const INITIAL_CAPACITY = 1024;
  * object per move. Points are in plotter units. Read the arrays only below `length`.
  */
 export class MoveList {
-  pens = new Uint8Array(INITIAL_CAPACITY);
-  xs = new Float64Array(INITIAL_CAPACITY);
-  ys = new Float64Array(INITIAL_CAPACITY);
+  pens: Uint8Array;
+  xs: Float64Array;
+  ys: Float64Array;
   /** Impact id of each move, or -1. */
-  impactIds = new Int32Array(INITIAL_CAPACITY);
+  impactIds: Int32Array;
   length = 0;
+
+  /** `capacity` is where the arrays start; they grow as needed. */
+  constructor(capacity = INITIAL_CAPACITY) {
+    const size = Math.max(1, Math.ceil(capacity));
+    this.pens = new Uint8Array(size);
+    this.xs = new Float64Array(size);
+    this.ys = new Float64Array(size);
+    this.impactIds = new Int32Array(size);
+  }
 
   private grow(): void {
     const size = 2 * this.pens.length;
@@ -73,7 +82,7 @@ export class MoveList {
   }
 
   static from(moves: readonly Move[]): MoveList {
-    const list = new MoveList();
+    const list = new MoveList(moves.length);
     for (const m of moves) list.push(m.pen, m.point.x, m.point.y, m.impactId ?? NO_IMPACT);
     return list;
   }

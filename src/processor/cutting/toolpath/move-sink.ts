@@ -11,13 +11,17 @@ const UNITS = UNITS_PER_MM;
  * the move limit (moves plus twice the impact points) before every growth.
  */
 export class MoveSink {
-  readonly moves = new MoveList();
+  readonly moves: MoveList;
   impacts = 0;
 
+  /** `capacity` is a first guess of the move count; the list grows past it as needed. */
   constructor(
     private readonly filmWidthMm: number,
     private readonly offsetUnits: number,
-  ) {}
+    capacity?: number,
+  ) {
+    this.moves = new MoveList(capacity);
+  }
 
   /** Fails unless `moves` more moves carrying `impacts` more impact points still fit. */
   reserve(moves: number, impacts: number): void {

@@ -219,3 +219,140 @@ describe('settings storage', () => {
     expect((await call('settings/save', body)).json()).toEqual({ ok: false, code: 'INVALID_REQUEST' });
   });
 });
+
+describe('requests naming another host', () => {
+  // A page on another name that resolves to 127.0.0.1 (DNS rebinding) is same-origin with itself.
+  it.each([
+    ['a foreign host name', { host: 'evil.example:5170', origin: 'http://evil.example:5170' }],
+    ['a foreign host name without Origin', { host: 'evil.example:5170' }],
+    ['a name that merely starts with a loopback name', { host: '127.0.0.1.evil.example:5170' }],
+  ])('refuses %s while listening on loopback', async (_label, extra) => {
+    const response = await call(
+      'auth/login',
+      { username: 'a', password: 'b', remember: false, server: 'prod' },
+      undefined,
+      { ...BRIDGE, 'sec-fetch-site': 'same-origin', ...extra },
+    );
+    expect(response.statusCode).toBe(403);
+    expect(response.json()).toEqual({ ok: false, code: 'REJECTED_SENDER' });
+    expect(db.prepare('SELECT count(*) AS n FROM accounts').get()).toEqual({ n: 0 });
+  });
+
+  it.each(['127.0.0.1:5170', 'localhost:5170', '[::1]:5170', 'LOCALHOST'])(
+    'accepts the loopback name %s',
+    async (host) => {
+      const response = await call('auth/getSession', null, undefined, { ...BRIDGE, host });
+      expect(response.json()).toEqual({ ok: true, account: null });
+    },
+  );
+
+  it('accepts any host name when listening beyond loopback (no owner can be created there)', async () => {
+    await app.close();
+    await start({ host: '0.0.0.0' });
+    const response = await call('auth/getSession', null, undefined, { ...BRIDGE, host: 'workshop.lan:5170' });
+    expect(response.json()).toEqual({ ok: true, account: null });
+  });
+
+  it('refuses Origin null (sandboxed or opaque pages)', async () => {
+    const response = await call('auth/getSession', null, undefined, { ...BRIDGE, origin: 'null' });
+    expect(response.statusCode).toBe(403);
+  });
+});
+
+describe('sign-in throttling under concurrency', () => {
+  it('counts attempts still being checked, so parallel guesses cannot pass the lock', async () => {
+    await app.close();
+    await start({ throttle: new LoginThrottle({ slowAfter: 100, lockAfter: 4, windowMs: 60_000 }) });
+    await login('ayla', 'right');
+    const answers = await Promise.all(Array.from({ length: 12 }, () => login('ayla', 'wrong')));
+    const statuses = answers.map((a) => a.statusCode);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(4);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(8);
+  });
+
+  it('a success refunds its own attempt, so a user who signs in keeps the full allowance', async () => {
+    await app.close();
+    await start({ throttle: new LoginThrottle({ slowAfter: 100, lockAfter: 3, windowMs: 60_000 }) });
+    for (let i = 0; i < 5; i += 1) expect((await login('ayla', 'right')).json().ok).toBe(true);
+    for (let i = 0; i < 3; i += 1) expect((await login('ayla', 'wrong')).statusCode).toBe(200);
+    expect((await login('ayla', 'right')).statusCode).toBe(429);
+  });
+});
+
+describe('payload shapes and refusals as envelopes', () => {
+  it.each([
+    'auth/logout',
+    'auth/getSession',
+    'auth/getRememberSupport',
+    'settings/loadAccount',
+    'workspace/load',
+  ])('%s takes no argument', async (op) => {
+    expect((await call(op, null)).statusCode).toBe(200);
+    for (const body of [{ x: 1 }, 'text', [1], 0]) {
+      expect((await call(op, body)).json()).toEqual({ ok: false, code: 'INVALID_REQUEST' });
+    }
+    const big = await call(op, 'x'.repeat(20_000));
+    expect(big.statusCode).toBe(413);
+    expect(big.json()).toEqual({ ok: false, code: 'TOO_LARGE' });
+  });
+
+  it.each([
+    ['unparsable JSON', { ...BRIDGE }, '{"password":', 400],
+    ['an empty JSON body', { ...BRIDGE }, '', 400],
+    ['a text body', { 'x-skelda-bridge': '1', 'content-type': 'text/plain' }, 'hello', 415],
+    ['a prototype key', { ...BRIDGE }, '{"__proto__":{"x":1}}', 400],
+  ])('answers %s with an INVALID_REQUEST envelope', async (_label, headers, payload, status) => {
+    const response = await app.inject({ method: 'POST', url: '/api/auth/login', headers, payload });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ ok: false, code: 'INVALID_REQUEST' });
+  });
+
+  it('answers unknown operations and other methods without changing anything', async () => {
+    expect((await call('auth/deleteEverything', null)).json()).toEqual({ ok: false, code: 'NOT_FOUND' });
+    const get = await app.inject({ method: 'GET', url: '/api/auth/login' });
+    expect(get.statusCode).toBe(404);
+    const put = await app.inject({ method: 'PUT', url: '/api/auth/login', headers: BRIDGE, payload: '{}' });
+    expect(put.statusCode).toBe(404);
+    expect(db.prepare('SELECT count(*) AS n FROM accounts').get()).toEqual({ n: 0 });
+  });
+
+  it('has no test switches unless asked for', async () => {
+    const response = await call('test/workspaceFault', { code: 'IO_ERROR' });
+    expect(response.json()).toEqual({ ok: false, code: 'NOT_FOUND' });
+  });
+});
+
+describe('the log', () => {
+  it('holds no password, cookie or token, also from refused and failing requests', async () => {
+    const secret = 'hunter2-secret';
+    const cookie = sessionCookie(await login('ayla', secret, true));
+    const token = cookie.split('=')[1]!;
+    await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { ...BRIDGE, cookie },
+      payload: `{"password":"${secret}"`,
+    });
+    await call(
+      'auth/login',
+      { username: 'ayla', password: secret, remember: false, server: 'prod' },
+      cookie,
+      {
+        ...BRIDGE,
+        origin: 'http://evil.example',
+      },
+    );
+    await call('auth/login', { username: 'ayla', password: secret, remember: 1, server: 'prod' }, cookie);
+    db.close();
+    const failing = await call(
+      'auth/login',
+      { username: 'ayla', password: secret, remember: false, server: 'prod' },
+      cookie,
+    );
+    expect(failing.statusCode).toBe(500);
+    db = openDatabase(':memory:');
+    expect(logs).toContain('bridge operation failed');
+    expect(logs).not.toContain(secret);
+    expect(logs).not.toContain(token);
+  });
+});

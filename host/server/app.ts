@@ -49,7 +49,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 64 * 1024 * 1024,
   });
   await app.register(fastifyCookie);
-  registerSameOriginCheck(app);
+  registerSameOriginCheck(app, { loopback: isLoopback(config.host) });
+  // The bridge speaks JSON only; any other body type is refused (415) before a handler sees it.
+  app.removeContentTypeParser('text/plain');
 
   app.get('/api/health', async () => ({ ok: true }));
   registerAuthRoutes(app, {

@@ -13,7 +13,11 @@ export type BridgeHandler = (
 
 export interface BridgeRouteOptions {
   bodyLimit?: number;
+  /** The operation takes no argument: only a JSON null body (what the bridge sends) is accepted. */
+  noPayload?: boolean;
 }
+
+const NO_PAYLOAD_LIMIT = 1024;
 
 /** Header the bridge script adds to every call; a cross-origin page cannot add it without a preflight we never grant. */
 export const BRIDGE_HEADER = 'x-skelda-bridge';
@@ -29,9 +33,12 @@ export function bridgeRoute(
   handler: BridgeHandler,
   options: BridgeRouteOptions = {},
 ): void {
-  app.post(`/api/${family}/${op}`, { bodyLimit: options.bodyLimit ?? 256 * 1024 }, async (request, reply) => {
+  const bodyLimit = options.bodyLimit ?? (options.noPayload ? NO_PAYLOAD_LIMIT : 256 * 1024);
+  app.post(`/api/${family}/${op}`, { bodyLimit }, async (request, reply) => {
+    const payload = request.body ?? null;
+    if (options.noPayload && payload !== null) return invalidRequest();
     try {
-      return await handler(request.body ?? null, request, reply);
+      return await handler(payload, request, reply);
     } catch (error) {
       request.log.error({ err: error, family, op }, 'bridge operation failed');
       return reply.code(500).send({ ok: false, code: 'SERVER_ERROR', context: { httpStatus: 500 } });

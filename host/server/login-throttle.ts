@@ -1,4 +1,5 @@
 // Slows and then refuses repeated failed sign-ins, per client address and user name and per address alone.
+import { isIPv6 } from 'node:net';
 
 export interface ThrottleOptions {
   windowMs?: number;
@@ -8,6 +9,8 @@ export interface ThrottleOptions {
   lockAfter?: number;
   /** Failures from one address, over all user names, after which that address is refused. */
   lockAddressAfter?: number;
+  /** Most entries kept; beyond it the oldest are forgotten first. */
+  maxEntries?: number;
   now?: () => number;
 }
 
@@ -18,12 +21,34 @@ interface Entry {
 
 export type ThrottleVerdict = { kind: 'allow'; delayMs: number } | { kind: 'refuse'; retryAfterMs: number };
 
+/**
+ * The address that counts: IPv4-mapped IPv6 as plain IPv4, other IPv6 by its /64 network, since one
+ * client usually holds a whole /64.
+ */
+export function clientKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  if (!isIPv6(address)) return address;
+  const [head = '', tail = ''] = address.toLowerCase().split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = address.includes('::')
+    ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 export class LoginThrottle {
+  // Insertion order is creation order, so the oldest entries come first.
   readonly #entries = new Map<string, Entry>();
   readonly #windowMs: number;
   readonly #slowAfter: number;
   readonly #lockAfter: number;
   readonly #lockAddressAfter: number;
+  readonly #maxEntries: number;
   readonly #now: () => number;
 
   constructor(options: ThrottleOptions = {}) {
@@ -31,10 +56,15 @@ export class LoginThrottle {
     this.#slowAfter = options.slowAfter ?? 3;
     this.#lockAfter = options.lockAfter ?? 10;
     this.#lockAddressAfter = options.lockAddressAfter ?? 50;
+    this.#maxEntries = options.maxEntries ?? 10000;
     this.#now = options.now ?? Date.now;
   }
 
-  #get(key: string): Entry | undefined {
+  get size(): number {
+    return this.#entries.size;
+  }
+
+  #live(key: string): Entry | undefined {
     const entry = this.#entries.get(key);
     if (entry && this.#now() - entry.firstAt >= this.#windowMs) {
       this.#entries.delete(key);
@@ -43,34 +73,45 @@ export class LoginThrottle {
     return entry;
   }
 
-  check(address: string, username: string): ThrottleVerdict {
-    const pair = this.#get(pairKey(address, username));
-    const whole = this.#get(addressKey(address));
+  /**
+   * Decides one sign-in attempt and, when it may go ahead, counts it as a failure at once: attempts
+   * still being checked count, so parallel guesses cannot slip past the lock. `succeed` refunds it.
+   */
+  begin(address: string, username: string): ThrottleVerdict {
+    const client = clientKey(address);
+    const pair = this.#live(pairKey(client, username));
+    const whole = this.#live(addressKey(client));
     const locked =
       (pair && pair.failures >= this.#lockAfter ? pair : undefined) ??
       (whole && whole.failures >= this.#lockAddressAfter ? whole : undefined);
     if (locked) return { kind: 'refuse', retryAfterMs: locked.firstAt + this.#windowMs - this.#now() };
     const over = (pair?.failures ?? 0) - this.#slowAfter;
-    return { kind: 'allow', delayMs: over >= 0 ? Math.min(4000, 500 * 2 ** Math.min(over, 3)) : 0 };
-  }
-
-  fail(address: string, username: string): void {
-    for (const key of [pairKey(address, username), addressKey(address)]) {
-      const entry = this.#get(key);
+    for (const key of [pairKey(client, username), addressKey(client)]) {
+      const entry = this.#live(key);
       if (entry) entry.failures += 1;
       else this.#entries.set(key, { failures: 1, firstAt: this.#now() });
     }
-    if (this.#entries.size > 10000) this.#sweep();
+    this.#bound();
+    return { kind: 'allow', delayMs: over >= 0 ? Math.min(4000, 500 * 2 ** Math.min(over, 3)) : 0 };
   }
 
+  /** The attempt begun for this pair succeeded: the pair starts afresh and the address gets it back. */
   succeed(address: string, username: string): void {
-    this.#entries.delete(pairKey(address, username));
+    const client = clientKey(address);
+    this.#entries.delete(pairKey(client, username));
+    const whole = this.#live(addressKey(client));
+    if (whole) whole.failures = Math.max(0, whole.failures - 1);
   }
 
-  #sweep(): void {
-    for (const key of [...this.#entries.keys()]) this.#get(key);
+  #bound(): void {
+    if (this.#entries.size <= this.#maxEntries) return;
+    const now = this.#now();
+    for (const [key, entry] of this.#entries) {
+      if (this.#entries.size <= this.#maxEntries && now - entry.firstAt < this.#windowMs) break;
+      this.#entries.delete(key);
+    }
   }
 }
 
-const pairKey = (address: string, username: string) => `${address}\u0000${username.toLowerCase()}`;
-const addressKey = (address: string) => `${address}\u0000`;
+const pairKey = (client: string, username: string) => `${client}\u0000${username.toLowerCase()}`;
+const addressKey = (client: string) => `${client}\u0000`;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import {
   checkCredentials,
+  countAccounts,
   createOwnerIfEmpty,
   createSession,
   deleteSession,
@@ -53,7 +54,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
       }
       if (server !== 'prod') return { ok: false, code: 'NOT_CONFIGURED' };
 
-      const verdict = throttle.check(request.ip, username);
+      const verdict = throttle.begin(request.ip, username);
       if (verdict.kind === 'refuse') {
         reply.header('retry-after', String(Math.ceil(verdict.retryAfterMs / 1000)));
         return reply.code(429).send({ ok: false, code: 'SERVER_ERROR', context: { httpStatus: 429 } });
@@ -61,14 +62,12 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
       if (verdict.delayMs > 0) await sleep(verdict.delayMs);
 
       let account = await checkCredentials(db, username, password);
-      if (!account && deps.allowOwnerSetup && isValidUsername(username)) {
+      // The cheap count first: a failed sign-in on a store with accounts must not cost a second hash.
+      if (!account && deps.allowOwnerSetup && isValidUsername(username) && countAccounts(db) === 0) {
         account = await createOwnerIfEmpty(db, username, password);
         if (account) request.log.info({ username }, 'created the owner account on first sign-in');
       }
-      if (!account) {
-        throttle.fail(request.ip, username);
-        return { ok: false, code: 'INVALID_CREDENTIALS' };
-      }
+      if (!account) return { ok: false, code: 'INVALID_CREDENTIALS' };
       throttle.succeed(request.ip, username);
       deleteSession(db, sessionToken(request));
       setSessionCookie(reply, createSession(db, account.id, remember), remember);
@@ -77,16 +76,29 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     { bodyLimit: 16 * 1024 },
   );
 
-  bridgeRoute(app, 'auth', 'logout', async (_payload, request, reply) => {
-    deleteSession(db, sessionToken(request));
-    clearSessionCookie(reply);
-    return { ok: true };
-  });
+  const none = { noPayload: true };
+  bridgeRoute(
+    app,
+    'auth',
+    'logout',
+    async (_payload, request, reply) => {
+      deleteSession(db, sessionToken(request));
+      clearSessionCookie(reply);
+      return { ok: true };
+    },
+    none,
+  );
 
-  bridgeRoute(app, 'auth', 'getSession', async (_payload, request) => {
-    const account = currentAccount(db, request);
-    return { ok: true, account: account ? publicAccount(account) : null };
-  });
+  bridgeRoute(
+    app,
+    'auth',
+    'getSession',
+    async (_payload, request) => {
+      const account = currentAccount(db, request);
+      return { ok: true, account: account ? publicAccount(account) : null };
+    },
+    none,
+  );
 
-  bridgeRoute(app, 'auth', 'getRememberSupport', async () => ({ ok: true, supported: true }));
+  bridgeRoute(app, 'auth', 'getRememberSupport', async () => ({ ok: true, supported: true }), none);
 }

@@ -17,11 +17,17 @@ function isSettingsText(json: unknown): json is string {
 }
 
 export function registerSettingsRoutes(app: FastifyInstance, db: Db): void {
-  bridgeRoute(app, 'settings', 'loadAccount', async (_payload, request) => {
-    const account = currentAccount(db, request);
-    if (!account) return { ok: false, code: 'NOT_SIGNED_IN' };
-    return { ok: true, json: loadAccountSettings(db, account.id) };
-  });
+  bridgeRoute(
+    app,
+    'settings',
+    'loadAccount',
+    async (_payload, request) => {
+      const account = currentAccount(db, request);
+      if (!account) return { ok: false, code: 'NOT_SIGNED_IN' };
+      return { ok: true, json: loadAccountSettings(db, account.id) };
+    },
+    { noPayload: true },
+  );
 
   bridgeRoute(
     app,

@@ -1,9 +1,12 @@
+import { constants } from 'node:buffer';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../store/database';
 import { ioFailure } from '../../store/io-error';
 import { loadWorkspace, saveWorkspace } from '../../store/workspaces';
 import { bridgeRoute, invalidRequest } from '../bridge-route';
 import { currentAccount } from '../session-cookie';
+
+const MAX_STRING_LENGTH = constants.MAX_STRING_LENGTH;
 
 /** Largest workspace text kept (UTF-16 units); a few reference pictures and many large designs fit. */
 export const WORKSPACE_TEXT_MAX = 256 * 1024 * 1024;
@@ -26,17 +29,23 @@ export function registerWorkspaceRoutes(app: FastifyInstance, deps: WorkspaceDep
   const { db } = deps;
   const maxText = deps.maxText ?? WORKSPACE_TEXT_MAX;
 
-  bridgeRoute(app, 'workspace', 'load', async (_payload, request) => {
-    const account = currentAccount(db, request);
-    if (!account) return { ok: false, code: 'NOT_SIGNED_IN' };
-    try {
-      return { ok: true, json: loadWorkspace(db, account.id) };
-    } catch (error) {
-      const failure = ioFailure(error);
-      if (failure) return failure;
-      throw error;
-    }
-  });
+  bridgeRoute(
+    app,
+    'workspace',
+    'load',
+    async (_payload, request) => {
+      const account = currentAccount(db, request);
+      if (!account) return { ok: false, code: 'NOT_SIGNED_IN' };
+      try {
+        return { ok: true, json: loadWorkspace(db, account.id) };
+      } catch (error) {
+        const failure = ioFailure(error);
+        if (failure) return failure;
+        throw error;
+      }
+    },
+    { noPayload: true },
+  );
 
   bridgeRoute(
     app,
@@ -58,7 +67,8 @@ export function registerWorkspaceRoutes(app: FastifyInstance, deps: WorkspaceDep
         throw error;
       }
     },
-    // JSON string escapes can double the size on the wire; the text limit above is the real bound.
-    { bodyLimit: maxText * 2 + 1024 },
+    // JSON string escapes can double the size on the wire; the text limit above is the real bound. A
+    // body is decoded to one string before parsing, so it must stay within the longest string Node makes.
+    { bodyLimit: Math.min(maxText * 2 + 1024, MAX_STRING_LENGTH) },
   );
 }

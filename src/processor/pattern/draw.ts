@@ -2,7 +2,6 @@
 import type { ArcConverter } from '../../shared/geometry/arc';
 import { convertArc } from '../../shared/geometry/arc';
 import type { Contour, ContourNode } from '../../shared/geometry/contour';
-import { formatNumber } from '../../shared/geometry/write';
 import type { PatternObject } from '../../shared/pattern/objects';
 
 export interface Thumbnail {
@@ -48,7 +47,7 @@ function checkNode(node: ContourNode): void {
 /**
  * One pass over all contours: the coordinate checks, the box of the contours with extent, and the
  * path data, written exactly as the geometry writer writes it (absolute M, L, C and Z; a straight
- * closing curve is left to Z) but without building the curves or the item list first.
+ * closing curve is left to Z) but without building the curves or formatting numbers one call at a time.
  */
 class Drawing {
   minX = Infinity;
@@ -56,7 +55,9 @@ class Drawing {
   maxX = -Infinity;
   maxY = -Infinity;
   found = false;
-  private readonly texts: string[] = [];
+  // Letters and numbers in writing order; join turns each number into its shortest round-trip text
+  // (zero and minus zero as 0), the writer's number form, without a call per number.
+  private readonly parts: (string | number)[] = [];
   // The box of the contour being drawn; it joins the drawing's box only when the contour has extent.
   private cMinX = Infinity;
   private cMinY = Infinity;
@@ -71,8 +72,11 @@ class Drawing {
     if (y > this.cMaxY) this.cMaxY = y;
   }
 
-  /** The curve's text; its control points join the contour's box unless it is a single point. */
-  private curve(from: ContourNode, to: ContourNode): string {
+  /**
+   * Writes the curve as C, or as L when both handles are zero (straight curves only when `straight`
+   * asks for it); its control points join the contour's box unless it is a single point.
+   */
+  private curve(from: ContourNode, to: ContourNode, straight: boolean): void {
     const p0 = from.point;
     const p3 = to.point;
     const out = from.handleOut;
@@ -91,9 +95,10 @@ class Drawing {
       this.include(p3.x, p3.y);
     }
     if (out.x === 0 && out.y === 0 && into.x === 0 && into.y === 0) {
-      return ` L ${formatNumber(p3.x)} ${formatNumber(p3.y)}`;
+      if (straight) this.parts.push('L', p3.x, p3.y);
+      return;
     }
-    return ` C ${formatNumber(c1x)} ${formatNumber(c1y)} ${formatNumber(c2x)} ${formatNumber(c2y)} ${formatNumber(p3.x)} ${formatNumber(p3.y)}`;
+    this.parts.push('C', c1x, c1y, c2x, c2y, p3.x, p3.y);
   }
 
   contour(contour: Contour): void {
@@ -107,24 +112,19 @@ class Drawing {
     this.extent = false;
     const first = nodes[0]!;
     checkNode(first);
-    let text = `M ${formatNumber(first.point.x)} ${formatNumber(first.point.y)}`;
+    this.parts.push('M', first.point.x, first.point.y);
     let previous = first;
     for (let i = 1; i < n; i += 1) {
       const node = nodes[i]!;
       checkNode(node);
-      text += this.curve(previous, node);
+      this.curve(previous, node, true);
       previous = node;
     }
     if (contour.closed) {
-      const closing = this.curve(previous, first);
-      const straight =
-        previous.handleOut.x === 0 &&
-        previous.handleOut.y === 0 &&
-        first.handleIn.x === 0 &&
-        first.handleIn.y === 0;
-      text += straight ? ' Z' : `${closing} Z`;
+      // A straight closing curve is left to Z.
+      this.curve(previous, first, false);
+      this.parts.push('Z');
     }
-    this.texts.push(text);
     if (!this.extent) return;
     this.found = true;
     if (this.cMinX < this.minX) this.minX = this.cMinX;
@@ -134,7 +134,7 @@ class Drawing {
   }
 
   pathData(): string {
-    return this.texts.join(' ');
+    return this.parts.join(' ');
   }
 }
 

@@ -14,6 +14,14 @@ function uiPageHtml(pagesDir: string): string {
   return html.replace('<head>', `<head>\n    <script src="${BRIDGE_SCRIPT_PATH}"></script>`);
 }
 
+// Files a browser would render as a document (and so run scripts in) if opened directly.
+const DOCUMENT_FILE = /\.(html?|xhtml|xht|xml|svgz?|mht|mhtml)$/i;
+const HTML_FILE = /\.(html?|xhtml|xht)$/i;
+/** Built files that are not our two pages get no scripts, frames or forms should they be opened directly. */
+export const STATIC_DOCUMENT_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
+const WORKER_FILE = /\/assets\/geometry\.worker-[^/]*\.js$/;
+
 export async function registerPages(app: FastifyInstance, pagesDir: string): Promise<void> {
   const uiHtml = uiPageHtml(pagesDir);
   const processorHtml = readFileSync(join(pagesDir, 'processor/index.html'), 'utf8');
@@ -40,8 +48,13 @@ export async function registerPages(app: FastifyInstance, pagesDir: string): Pro
     prefix: '/',
     index: false,
     wildcard: true,
-    allowedPath: (path) => !path.endsWith('.html'),
+    // The two pages are answered above with their policies; no other HTML leaves the folder.
+    allowedPath: (path) => !HTML_FILE.test(path),
     setHeaders: (res, path) => {
+      res.header('x-content-type-options', 'nosniff');
+      // A worker runs under the policy sent with its own script, not its page's.
+      if (WORKER_FILE.test(path)) res.header('content-security-policy', PROCESSOR_PAGE_CSP);
+      else if (DOCUMENT_FILE.test(path)) res.header('content-security-policy', STATIC_DOCUMENT_CSP);
       if (path.includes('/assets/')) res.header('cache-control', 'public, max-age=31536000, immutable');
     },
   });

@@ -59,7 +59,8 @@ export async function createAccount(db: Db, username: string, password: string):
 
 /**
  * Creates the owner account only while the store is empty. The check and the insert run in one
- * transaction, so two racing first sign-ins cannot both become owner.
+ * transaction that takes the write lock first, so neither a racing sign-in nor the account tool in
+ * another process can add a second account between them.
  */
 export async function createOwnerIfEmpty(
   db: Db,
@@ -69,13 +70,17 @@ export async function createOwnerIfEmpty(
   if (!isValidUsername(username)) return null;
   const passwordHash = await hashPassword(password);
   const storageKey = randomBytes(16).toString('hex');
-  return db.transaction(() => {
-    if (countAccounts(db) > 0) return null;
-    const info = db
-      .prepare('INSERT INTO accounts (username, password_hash, storage_key, created_at) VALUES (?, ?, ?, ?)')
-      .run(username, passwordHash, storageKey, Date.now());
-    return { id: Number(info.lastInsertRowid), username, storageKey };
-  })();
+  return db
+    .transaction(() => {
+      if (countAccounts(db) > 0) return null;
+      const info = db
+        .prepare(
+          'INSERT INTO accounts (username, password_hash, storage_key, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(username, passwordHash, storageKey, Date.now());
+      return { id: Number(info.lastInsertRowid), username, storageKey };
+    })
+    .immediate();
 }
 
 export async function setPassword(db: Db, username: string, password: string): Promise<boolean> {

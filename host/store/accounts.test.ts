@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import {
+  createAccount,
+  createOwnerIfEmpty,
+  createSession,
+  deleteSession,
+  REMEMBERED_TTL_MS,
+  SESSION_TTL_MS,
+  sessionAccount,
+  setPassword,
+} from './accounts';
+import { openDatabase } from './database';
+
+describe('sessions', () => {
+  it.each([
+    [false, SESSION_TTL_MS],
+    [true, REMEMBERED_TTL_MS],
+  ])(
+    'remembered %s: valid until its lifetime ends on the server, whatever the cookie says',
+    async (persistent, ttl) => {
+      const db = openDatabase(':memory:');
+      const account = await createAccount(db, 'ayla', 'pw');
+      const token = createSession(db, account.id, persistent, 1000);
+      expect(sessionAccount(db, token, 1000 + ttl - 1)?.username).toBe('ayla');
+      expect(sessionAccount(db, token, 1000 + ttl)).toBeNull();
+      // Expired rows are swept by the next sign-in.
+      createSession(db, account.id, false, 1000 + ttl);
+      expect(db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+      db.close();
+    },
+  );
+
+  it('tokens are random and only their hashes are kept; sign-out and a new password end them', async () => {
+    const db = openDatabase(':memory:');
+    const account = await createAccount(db, 'ayla', 'pw');
+    const tokens = Array.from({ length: 3 }, () => createSession(db, account.id, true));
+    expect(new Set(tokens).size).toBe(3);
+    expect(tokens.every((t) => /^[A-Za-z0-9_-]{43}$/.test(t))).toBe(true);
+    const stored = JSON.stringify(db.prepare('SELECT * FROM sessions').all());
+    for (const token of tokens) expect(stored).not.toContain(token);
+
+    deleteSession(db, tokens[0]);
+    expect(sessionAccount(db, tokens[0])).toBeNull();
+    expect(sessionAccount(db, tokens[1])?.username).toBe('ayla');
+    await setPassword(db, 'AYLA', 'new');
+    expect(sessionAccount(db, tokens[1])).toBeNull();
+    expect(sessionAccount(db, tokens[2])).toBeNull();
+    db.close();
+  });
+});
+
+describe('owner account', () => {
+  it('racing first sign-ins create exactly one owner', async () => {
+    const db = openDatabase(':memory:');
+    const results = await Promise.all(['a', 'b', 'c', 'd'].map((name) => createOwnerIfEmpty(db, name, 'pw')));
+    expect(results.filter((r) => r !== null)).toHaveLength(1);
+    expect(db.prepare('SELECT count(*) AS n FROM accounts').get()).toEqual({ n: 1 });
+    expect(await createOwnerIfEmpty(db, 'e', 'pw')).toBeNull();
+    db.close();
+  });
+});

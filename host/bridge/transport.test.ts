@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApi, createZoom } from './api';
 import { createCall, type Fetch } from './transport';
 
@@ -6,6 +6,10 @@ const respond =
   (status: number, body: string): Fetch =>
   async () =>
     new Response(body, { status, headers: { 'content-type': 'application/json' } });
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('bridge transport', () => {
   it('posts the argument as JSON with the bridge header to /api/<family>/<op>', async () => {
@@ -53,6 +57,68 @@ describe('bridge transport', () => {
     ],
   ])('maps %s', async (_label, fetchImpl, expected) => {
     expect(await createCall(fetchImpl)('auth', 'login', {})).toEqual(expected);
+  });
+
+  it.each([
+    ['AbortError', 'aborted'],
+    ['TimeoutError', 'timeout'],
+  ])('maps a fetch ending in %s to the reason %s', async (name, reason) => {
+    const call = createCall(async () => Promise.reject(new DOMException('stopped', name)));
+    expect(await call('workspace', 'save', 'x')).toEqual({
+      ok: false,
+      code: 'NETWORK_ERROR',
+      context: { reason },
+    });
+  });
+
+  it('gives up on a host that never answers after the deadline, as a timeout', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const call = createCall(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          signal = init.signal ?? undefined;
+          signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+      '',
+      { deadlineMs: 5000 },
+    );
+    const answer = call('auth', 'login', {});
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await answer).toEqual({ ok: false, code: 'NETWORK_ERROR', context: { reason: 'timeout' } });
+  });
+
+  it('a body that stops arriving past the deadline is a timeout too, and an answered call leaves no timer', async () => {
+    vi.useFakeTimers();
+    const stalled = createCall(
+      async (_url, init) =>
+        ({
+          ok: true,
+          status: 200,
+          text: () =>
+            new Promise<string>((_resolve, reject) =>
+              init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+            ),
+        }) as unknown as Response,
+      '',
+      { deadlineMs: 1000 },
+    );
+    const answer = stalled('workspace', 'load');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await answer).toEqual({
+      ok: false,
+      code: 'NETWORK_ERROR',
+      context: { reason: 'timeout', httpStatus: 200 },
+    });
+
+    expect(await createCall(respond(200, '{"ok":true}'), '', { deadlineMs: 1000 })('auth', 'logout')).toEqual(
+      {
+        ok: true,
+      },
+    );
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('unwraps getSession and getRememberSupport, which answer no envelope', async () => {

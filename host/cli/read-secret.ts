@@ -28,7 +28,8 @@ export function readSecret(
     const onData = (chunk: string) => {
       for (const char of chunk) {
         if (char === '\r' || char === '\n') return finish();
-        if (char === '\u0003') return finish(new Error('cancelled'));
+        // Ctrl+C and Ctrl+D (end of input in raw mode) cancel; neither may end up in the password.
+        if (char === '\u0003' || char === '\u0004') return finish(new Error('cancelled'));
         if (char === '\u007f' || char === '\b') text = text.slice(0, -1);
         else text += char;
       }

@@ -32,38 +32,65 @@ export interface Preview {
  */
 export function buildPreviewWithStats(moves: MoveList, park: Move): Preview {
   const lines: PreviewPolyline[] = [];
+  const { pens, xs, ys } = moves;
+  const n = moves.length;
   let current: Point = { x: 0, y: 0 };
-  let points: Point[] | undefined;
   let cut = 0;
   let minX = 0;
   let minY = 0;
   let maxX = 0;
   let maxY = 0;
-  const { pens, xs, ys } = moves;
-  const n = moves.length;
-  for (let i = 0; i <= n; i += 1) {
-    const down = i < n ? pens[i] === PEN_DOWN : park.pen === 'down';
-    const x = (i < n ? xs[i]! : park.point.x) / UNITS;
-    const y = (i < n ? ys[i]! : park.point.y) / UNITS;
-    const point = { x, y };
-    if (down && points !== undefined) {
-      points.push(point);
-    } else {
-      const line: PreviewPolyline = { pen: down ? 'down' : 'up', points: [current, point], frameIndex: 1 };
-      lines.push(line);
-      points = down ? line.points : undefined;
+  let i = 0;
+  while (i < n) {
+    if (pens[i] !== PEN_DOWN) {
+      const point = { x: xs[i]! / UNITS, y: ys[i]! / UNITS };
+      lines.push({ pen: 'up', points: [current, point], frameIndex: 1 });
+      if (point.x < minX) minX = point.x;
+      if (point.y < minY) minY = point.y;
+      if (point.x > maxX) maxX = point.x;
+      if (point.y > maxY) maxY = point.y;
+      current = point;
+      i += 1;
+      continue;
     }
-    if (down) {
-      const dx = x - current.x;
-      const dy = y - current.y;
+    // A run of down moves is one polyline: its size is known before it is filled.
+    let end = i + 1;
+    while (end < n && pens[end] === PEN_DOWN) end += 1;
+    const points = new Array<Point>(end - i + 1);
+    points[0] = current;
+    let px = current.x;
+    let py = current.y;
+    for (let k = i; k < end; k += 1) {
+      const x = xs[k]! / UNITS;
+      const y = ys[k]! / UNITS;
+      const dx = x - px;
+      const dy = y - py;
       cut += Math.sqrt(dx * dx + dy * dy);
+      if (x < minX) minX = x;
+      if (y < minY) minY = y;
+      if (x > maxX) maxX = x;
+      if (y > maxY) maxY = y;
+      current = { x, y };
+      points[k - i + 1] = current;
+      px = x;
+      py = y;
     }
-    if (x < minX) minX = x;
-    if (y < minY) minY = y;
-    if (x > maxX) maxX = x;
-    if (y > maxY) maxY = y;
-    current = point;
+    lines.push({ pen: 'down', points, frameIndex: 1 });
+    i = end;
   }
+  const point = { x: park.point.x / UNITS, y: park.point.y / UNITS };
+  const last = lines[lines.length - 1];
+  if (park.pen === 'down' && last !== undefined && last.pen === 'down') last.points.push(point);
+  else lines.push({ pen: park.pen, points: [current, point], frameIndex: 1 });
+  if (park.pen === 'down') {
+    const dx = point.x - current.x;
+    const dy = point.y - current.y;
+    cut += Math.sqrt(dx * dx + dy * dy);
+  }
+  if (point.x < minX) minX = point.x;
+  if (point.y < minY) minY = point.y;
+  if (point.x > maxX) maxX = point.x;
+  if (point.y > maxY) maxY = point.y;
   return { lines, bounds: { minX, minY, maxX, maxY }, cutLengthMm: cut };
 }
 

@@ -6,7 +6,7 @@ import type { CornerMode } from './types';
 
 function polyline(points: readonly (readonly [number, number])[]): Polyline {
   const poly = new Polyline(createPointBudget());
-  for (const [x, y] of points) poly.coords.push(x, y);
+  for (const [x, y] of points) poly.append(x, y);
   return poly;
 }
 

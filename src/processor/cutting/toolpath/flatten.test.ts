@@ -150,7 +150,13 @@ describe('overcut', () => {
 
   it('skips zero-length stretches at the start', () => {
     const poly = new Polyline(createPointBudget());
-    poly.coords.push(0, 0, 0, 0, 4, 0, 0, 0);
+    for (const [x, y] of [
+      [0, 0],
+      [0, 0],
+      [4, 0],
+      [0, 0],
+    ] as const)
+      poly.append(x, y);
     appendOvercut(poly, 1);
     expect(coords(poly).slice(4)).toEqual([[1, 0]]);
   });

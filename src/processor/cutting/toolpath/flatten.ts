@@ -20,16 +20,18 @@ export function countPoint(budget: PointBudget): void {
 }
 
 /**
- * A polyline as a flat list x0, y0, x1, y1, … in mm. `push` counts the point and drops it when it
- * equals the last point exactly.
+ * A polyline as a flat list x0, y0, x1, y1, … in mm, in a growing typed array that one job reuses
+ * for all its contours (`reset`). `push` counts the point and drops it when it equals the last point
+ * exactly.
  */
 export class Polyline {
-  readonly coords: number[] = [];
+  private coords = new Float64Array(256);
+  private used = 0;
 
   constructor(private readonly budget: PointBudget) {}
 
   get size(): number {
-    return this.coords.length / 2;
+    return this.used >> 1;
   }
 
   x(i: number): number {
@@ -40,16 +42,34 @@ export class Polyline {
     return this.coords[2 * i + 1]!;
   }
 
+  /** Empties the polyline, keeping its storage. */
+  reset(): void {
+    this.used = 0;
+  }
+
   /** Starts the polyline without counting (the first node's point is not produced by flattening). */
   start(x: number, y: number): void {
-    this.coords.push(x, y);
+    this.append(x, y);
+  }
+
+  /** Adds a point as it is: not counted, not de-duplicated. */
+  append(x: number, y: number): void {
+    const n = this.used;
+    if (n + 2 > this.coords.length) {
+      const grown = new Float64Array(2 * this.coords.length);
+      grown.set(this.coords);
+      this.coords = grown;
+    }
+    this.coords[n] = x;
+    this.coords[n + 1] = y;
+    this.used = n + 2;
   }
 
   push(x: number, y: number): void {
     countPoint(this.budget);
-    const n = this.coords.length;
+    const n = this.used;
     if (n >= 2 && this.coords[n - 2] === x && this.coords[n - 1] === y) return;
-    this.coords.push(x, y);
+    this.append(x, y);
   }
 
   /** Total length: the sum of segment lengths in order. */
@@ -117,6 +137,16 @@ export function flattenSegment(
   y3: number,
   tolerance: number,
 ): void {
+  if (x1 === x0 && y1 === y0 && x2 === x3 && y2 === y3) {
+    // Both handles zero: the control points lie on the chord (distance 0), unless its squared length
+    // overflows and the measure is undefined.
+    const dx = x3 - x0;
+    const dy = y3 - y0;
+    if (dx * dx + dy * dy < Number.POSITIVE_INFINITY) {
+      out.push(x3, y3);
+      return;
+    }
+  }
   const t2 = tolerance * tolerance;
   const below = t2 * (1 - SQUARE_SLACK);
   const above = t2 * (1 + SQUARE_SLACK);
@@ -191,14 +221,19 @@ export function flattenSegment(
   }
 }
 
-/** Flattens a contour (closed contours include their closing segment) into a polyline in mm. */
+/**
+ * Flattens a contour (closed contours include their closing segment) into a polyline in mm, into
+ * `reuse` when given (emptied first).
+ */
 export function flattenContour(
   nodes: readonly number[],
   closed: boolean,
   tolerance: number,
   budget: PointBudget,
+  reuse?: Polyline,
 ): Polyline {
-  const out = new Polyline(budget);
+  const out = reuse ?? new Polyline(budget);
+  out.reset();
   const count = Math.floor(nodes.length / 6);
   if (count === 0) return out;
   out.start(nodes[0]!, nodes[1]!);

@@ -1,6 +1,6 @@
 import { cornerAwarePositions } from './corners';
 import type { PointBudget } from './flatten';
-import { countPoint, flattenContour, segmentLength } from './flatten';
+import { countPoint, flattenContour, Polyline, segmentLength } from './flatten';
 import type { MoveSink } from './move-sink';
 import { appendOvercut } from './overcut';
 import { uniformPositions } from './positions';
@@ -58,10 +58,11 @@ export function buildMembraneToolpath(
   sink: MoveSink,
 ): void {
   const spacing = membrane.spacingMm;
+  const reuse = new Polyline(budget);
   for (const part of geometry.parts) {
     for (const contour of part.contours) {
       countPoint(budget);
-      const poly = flattenContour(contour.nodes, contour.closed, toleranceMm, budget);
+      const poly = flattenContour(contour.nodes, contour.closed, toleranceMm, budget, reuse);
       if (poly.size < 2) continue;
       const length = poly.length();
       const positions =

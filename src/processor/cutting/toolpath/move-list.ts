@@ -2,7 +2,7 @@ import type { Move, Pen } from './types';
 
 export const PEN_UP = 0;
 export const PEN_DOWN = 1;
-const NO_IMPACT = -1;
+export const NO_IMPACT = -1;
 const INITIAL_CAPACITY = 1024;
 
 /**
@@ -24,6 +24,11 @@ export class MoveList {
     this.xs = new Float64Array(size);
     this.ys = new Float64Array(size);
     this.impactIds = new Int32Array(size);
+  }
+
+  /** Makes room for `extra` more moves without further growth. */
+  ensure(extra: number): void {
+    while (this.length + extra > this.pens.length) this.grow();
   }
 
   private grow(): void {

@@ -1,6 +1,7 @@
 import { fail } from '../../../shared/result/envelope';
+import type { Polyline } from './flatten';
 import { MOVE_LIMIT, UNITS_PER_MM } from './limits';
-import { MoveList } from './move-list';
+import { MoveList, NO_IMPACT, PEN_DOWN, PEN_UP } from './move-list';
 import type { Pen } from './types';
 
 const LIMIT = MOVE_LIMIT;
@@ -26,6 +27,30 @@ export class MoveSink {
   /** Fails unless `moves` more moves carrying `impacts` more impact points still fit. */
   reserve(moves: number, impacts: number): void {
     if (this.moves.length + moves + 2 * (this.impacts + impacts) > LIMIT) fail('GEOMETRY_LIMIT');
+  }
+
+  /**
+   * Adds an up move to the first point of `poly` and down moves to the others, checking the move limit
+   * once for all of them (the same verdict as checking before each).
+   */
+  addPolyline(poly: Polyline): void {
+    const n = poly.size;
+    if (n === 0) return;
+    this.reserve(n, 0);
+    const moves = this.moves;
+    moves.ensure(n);
+    const { pens, xs, ys, impactIds } = moves;
+    const width = this.filmWidthMm;
+    const r = this.offsetUnits;
+    let at = moves.length;
+    for (let i = 0; i < n; i += 1) {
+      pens[at] = i === 0 ? PEN_UP : PEN_DOWN;
+      xs[at] = UNITS * poly.x(i) + r;
+      ys[at] = UNITS * (width - poly.y(i)) + r;
+      impactIds[at] = NO_IMPACT;
+      at += 1;
+    }
+    moves.length = at;
   }
 
   /** Adds a move at document point (x, y) mm. */

@@ -1,5 +1,5 @@
 import type { PointBudget } from './flatten';
-import { flattenContour } from './flatten';
+import { flattenContour, Polyline } from './flatten';
 import type { MoveSink } from './move-sink';
 import { appendOvercut } from './overcut';
 import type { ToolpathGeometry } from './types';
@@ -12,13 +12,13 @@ export function buildPlainToolpath(
   budget: PointBudget,
   sink: MoveSink,
 ): void {
+  const reuse = new Polyline(budget);
   for (const part of geometry.parts) {
     for (const contour of part.contours) {
-      const poly = flattenContour(contour.nodes, contour.closed, toleranceMm, budget);
+      const poly = flattenContour(contour.nodes, contour.closed, toleranceMm, budget, reuse);
       if (contour.closed) appendOvercut(poly, overcutMm);
       if (poly.size < 2) continue;
-      sink.add('up', poly.x(0), poly.y(0));
-      for (let i = 1; i < poly.size; i += 1) sink.add('down', poly.x(i), poly.y(i));
+      sink.addPolyline(poly);
     }
   }
 }

@@ -16,17 +16,33 @@ async function main(): Promise<void> {
     testSwitches: process.env.SKELDA_TEST_SWITCHES === '1',
   });
 
+  // The first signal lets running requests finish, then closes the store; a second one (or a request
+  // that will not finish) stops at once. The store is closed either way: its writes are synchronous, so
+  // none is ever half done when a signal is handled.
   let stopping = false;
+  const closeStore = () => {
+    try {
+      if (db.open) db.close();
+    } catch (error) {
+      process.stderr.write(`Skelda could not close its store: ${String(error)}\n`);
+    }
+  };
+  const stopNow = () => {
+    closeStore();
+    process.exit(1);
+  };
   const stop = async (signal: string) => {
-    if (stopping) return;
+    if (stopping) return stopNow();
     stopping = true;
     app.log.info({ signal }, 'stopping');
+    setTimeout(stopNow, 10_000).unref();
     try {
       await app.close();
-      db.close();
-    } finally {
-      process.exit(0);
+    } catch (error) {
+      process.stderr.write(`Skelda did not stop cleanly: ${String(error)}\n`);
     }
+    closeStore();
+    process.exit(0);
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));

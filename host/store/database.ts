@@ -57,7 +57,8 @@ export function migrate(db: Db): void {
 export function openDatabase(dataDir: string | ':memory:'): Db {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
-    mkdirSync(dataDir, { recursive: true });
+    // Only its owner may read the folder: it holds password hashes, sessions and designs.
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     file = join(dataDir, 'skelda.db');
   }
   const db = new Database(file);

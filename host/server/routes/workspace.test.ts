@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../../store/database';
@@ -91,5 +95,87 @@ describe('workspace storage', () => {
     expect((await call('workspace/load', null, owner)).json().json).toBe('"old"');
     await call('test/workspaceFault', null, owner);
     expect((await call('workspace/save', '"new"', owner)).json()).toEqual({ ok: true });
+  });
+});
+
+describe('workspace storage errors from a real store file', () => {
+  let folder: string;
+  let fileDb: Db;
+  let fileApp: FastifyInstance;
+
+  beforeEach(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'skelda-ws-'));
+    fileDb = openDatabase(folder);
+    fileDb.pragma('busy_timeout = 20');
+    fileApp = await buildApp({
+      config: { host: '127.0.0.1', port: 0, dataDir: folder, pagesDir: '/x', hostBuildDir: '/x' },
+      db: fileDb,
+      logger: false,
+      servePages: false,
+    });
+  });
+  afterEach(async () => {
+    await fileApp.close();
+    fileDb.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  const post = (op: string, body: unknown, cookie?: string) =>
+    fileApp.inject({
+      method: 'POST',
+      url: `/api/${op}`,
+      headers: { ...BRIDGE, ...(cookie ? { cookie } : {}) },
+      payload: JSON.stringify(body),
+    });
+
+  it.each([
+    [
+      'another program holding the write lock',
+      () => {
+        const other = new Database(join(folder, 'skelda.db'));
+        other.exec('BEGIN IMMEDIATE');
+        return () => {
+          other.exec('ROLLBACK');
+          other.close();
+        };
+      },
+      { reason: 'LOCKED_OR_DENIED', detail: 'EBUSY' },
+    ],
+    [
+      'a store that became read-only',
+      () => {
+        fileDb.pragma('query_only = 1');
+        return () => fileDb.pragma('query_only = 0');
+      },
+      { reason: 'LOCKED_OR_DENIED', detail: 'EROFS' },
+    ],
+    [
+      'a full disk',
+      () => {
+        const pages = fileDb.pragma('page_count', { simple: true }) as number;
+        fileDb.pragma(`max_page_count = ${pages}`);
+        return () => fileDb.pragma('max_page_count = 1073741823');
+      },
+      { reason: 'DISK_FULL', detail: 'ENOSPC' },
+    ],
+  ])('%s answers IO_ERROR with its reason and keeps the old text whole', async (_label, fault, fields) => {
+    const login = await post('auth/login', {
+      username: 'owner',
+      password: 'pw',
+      remember: false,
+      server: 'prod',
+    });
+    const cookie = `skelda_session=${login.cookies.find((c) => c.name === 'skelda_session')!.value}`;
+    expect((await post('workspace/save', 'old', cookie)).json()).toEqual({ ok: true });
+    const clear = fault();
+    const big = `new ${'x'.repeat(200_000)}`;
+    expect((await post('workspace/save', big, cookie)).json()).toEqual({
+      ok: false,
+      code: 'IO_ERROR',
+      ...fields,
+    });
+    clear();
+    expect((await post('workspace/load', null, cookie)).json()).toEqual({ ok: true, json: 'old' });
+    expect((await post('workspace/save', big, cookie)).json()).toEqual({ ok: true });
   });
 });

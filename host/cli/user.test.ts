@@ -49,6 +49,8 @@ describe('account tool', () => {
   it('refuses an empty password and prints no password', () => {
     const result = user(['add', 'deniz'], '\n');
     expect(result.status).toBe(1);
-    expect(user(['add', 'ece'], 'visible-secret\n').stdout).not.toContain('visible-secret');
+    const added = user(['add', 'ece'], 'visible-secret\n');
+    expect(added.status).toBe(0);
+    expect(added.stdout + added.stderr).not.toContain('visible-secret');
   });
 });

@@ -58,6 +58,12 @@ describe('served pages', () => {
     },
   );
 
+  it.each(['/', '/processor/index.html'])('%s cannot be framed by another site', async (url) => {
+    const response = await get(url);
+    expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it('serves the processor page with its own policy', async () => {
     const response = await get('/processor/index.html');
     expect(response.headers['content-security-policy']).toBe(PROCESSOR_PAGE_CSP);

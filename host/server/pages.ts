@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PROCESSOR_PAGE_CSP, UI_PAGE_CSP } from './csp';
 
 /** Script that defines `window.api`; the host puts it ahead of the page's own modules. */
@@ -22,12 +22,19 @@ export const STATIC_DOCUMENT_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
 const WORKER_FILE = /\/assets\/geometry\.worker-[^/]*\.js$/;
 
+/** The pages may be framed only by our own origin (no clickjacking) and send no referrer. */
+const pageHeaders = (reply: FastifyReply) =>
+  reply
+    .header('x-frame-options', 'SAMEORIGIN')
+    .header('x-content-type-options', 'nosniff')
+    .header('referrer-policy', 'no-referrer');
+
 export async function registerPages(app: FastifyInstance, pagesDir: string): Promise<void> {
   const uiHtml = uiPageHtml(pagesDir);
   const processorHtml = readFileSync(join(pagesDir, 'processor/index.html'), 'utf8');
 
-  const sendUi = (_req: unknown, reply: import('fastify').FastifyReply) =>
-    reply
+  const sendUi = (_req: unknown, reply: FastifyReply) =>
+    pageHeaders(reply)
       .header('content-security-policy', UI_PAGE_CSP)
       .header('cache-control', 'no-cache')
       .type('text/html; charset=utf-8')
@@ -36,7 +43,7 @@ export async function registerPages(app: FastifyInstance, pagesDir: string): Pro
   app.get('/index.html', sendUi);
 
   app.get('/processor/index.html', (_req, reply) =>
-    reply
+    pageHeaders(reply)
       .header('content-security-policy', PROCESSOR_PAGE_CSP)
       .header('cache-control', 'no-cache')
       .type('text/html; charset=utf-8')

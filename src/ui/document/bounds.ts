@@ -21,8 +21,11 @@ function extremaParameters(p0: number, p1: number, p2: number, p3: number): numb
   } else {
     const disc = b * b - 4 * a * c;
     if (disc >= 0) {
-      const s = Math.sqrt(disc);
-      roots.push((-b + s) / (2 * a), (-b - s) / (2 * a));
+      // The textbook form loses the root near -c/b to cancellation when a is small against b;
+      // q never cancels, and the two roots are q/a and c/q.
+      const q = -(b + (b < 0 ? -Math.sqrt(disc) : Math.sqrt(disc))) / 2;
+      roots.push(q / a);
+      if (q !== 0) roots.push(c / q);
     }
   }
   return roots.filter((t) => t > 0 && t < 1);

@@ -30,6 +30,52 @@ describe('bounds', () => {
     expect(b.height).toBeCloseTo(30, 12);
   });
 
+  it.each([2e-12, 1.5e-11, 1e-9])(
+    'finds the extreme of a loop whose cubic coefficient is only %d (no loss to cancellation)',
+    (end) => {
+      // x runs 0 → 375 → `end`; the true maximum is 375 + end / 8 at t = 1/2.
+      const contour = {
+        closed: false,
+        segments: [node(0, 0, undefined, { x: 500, y: 1 }), node(end, 3, { x: 500 - end, y: -1 })],
+      };
+      const b = contourBounds(contour)!;
+      expect(Math.abs(b.x + b.width - (375 + end / 8))).toBeLessThan(1e-9);
+    },
+  );
+
+  it('encloses every point of nearly quadratic cubics (property)', () => {
+    const coordinate = fc.double({ min: -1000, max: 1000, noNaN: true });
+    const small = fc.double({ min: 1e-12, max: 1e-6, noNaN: true });
+    fc.assert(
+      fc.property(
+        coordinate,
+        coordinate,
+        coordinate,
+        small,
+        fc.boolean(),
+        coordinate,
+        (p0, p1, p2, delta, negative, y) => {
+          // Chosen so that the cubic coefficient of the x derivative, -p0 + 3p1 - 3p2 + p3, is tiny.
+          const p3 = p0 - 3 * p1 + 3 * p2 + (negative ? -delta : delta);
+          const contour = {
+            closed: false,
+            segments: [node(p0, y, undefined, { x: p1 - p0, y: 0 }), node(p3, y, { x: p2 - p3, y: 0 })],
+          };
+          const b = contourBounds(contour)!;
+          const c1 = p0 + (p1 - p0);
+          const c2 = p3 + (p2 - p3);
+          for (let i = 0; i <= 200; i += 1) {
+            const t = i / 200;
+            const u = 1 - t;
+            const x = u * u * u * p0 + 3 * u * u * t * c1 + 3 * u * t * t * c2 + t * t * t * p3;
+            expect(x).toBeGreaterThanOrEqual(b.x - 1e-9);
+            expect(x).toBeLessThanOrEqual(b.x + b.width + 1e-9);
+          }
+        },
+      ),
+    );
+  });
+
   it('gives straight contours the bounds of their points, counting the closing segment', () => {
     expect(objectBounds(rect(5, 7, 10, 20))).toEqual({ x: 5, y: 7, width: 10, height: 20 });
     expect(contourBounds({ closed: false, segments: [] })).toBeUndefined();

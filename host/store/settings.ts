@@ -3,11 +3,29 @@ import type { Db } from './database';
 
 const deviceHash = (deviceId: string) => createHash('sha256').update(deviceId).digest('hex');
 
-export function saveDeviceSettings(db: Db, deviceId: string, json: string, now = Date.now()): void {
-  db.prepare(
-    `INSERT INTO device_settings (device_hash, json, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT(device_hash) DO UPDATE SET json = excluded.json, updated_at = excluded.updated_at`,
-  ).run(deviceHash(deviceId), json, now);
+/** Devices kept; saving needs no sign-in, so the table must not grow without end. */
+export const DEVICE_SETTINGS_MAX = 1000;
+
+export function saveDeviceSettings(
+  db: Db,
+  deviceId: string,
+  json: string,
+  now = Date.now(),
+  keep = DEVICE_SETTINGS_MAX,
+): void {
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO device_settings (device_hash, json, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT(device_hash) DO UPDATE SET json = excluded.json, updated_at = excluded.updated_at`,
+    ).run(deviceHash(deviceId), json, now);
+    const { n } = db.prepare('SELECT count(*) AS n FROM device_settings').get() as { n: number };
+    if (n > keep) {
+      db.prepare(
+        `DELETE FROM device_settings WHERE device_hash NOT IN
+           (SELECT device_hash FROM device_settings ORDER BY updated_at DESC LIMIT ?)`,
+      ).run(keep);
+    }
+  })();
 }
 
 export function loadDeviceSettings(db: Db, deviceId: string): string | null {

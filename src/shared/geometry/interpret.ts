@@ -10,13 +10,13 @@ import {
 } from '../interval/certificates';
 import { geometryFail } from '../interval/failure';
 import { exact } from '../interval/interval';
-import { isSvgWhitespace, scanNumberEnd } from '../svg/number';
+import { isSvgWhitespace } from '../svg/number';
 import { type ArcConverter, convertArc as standardConvertArc } from './arc';
 import { type GeometryBudget, spendContour, spendNodes } from './budget';
 import { MAX_CONTOURS, MAX_NODES } from './constants';
 import type { Contour } from './contour';
 import { contourHasExtent } from './extent';
-import { numberTokenValue } from './number-value';
+import { numberTokenEnd, readNumberToken } from './number-value';
 import { type Point, ZERO_VECTOR } from './point';
 
 export interface InterpretOptions {
@@ -109,285 +109,308 @@ function identity(p: Point): Point {
   return p;
 }
 
-/**
- * Interprets path data. Lenient mode stops quietly at the first unreadable token and keeps what it
- * built; strict mode fails with `local-empty-shape`, `local-geometry-limit` or `local-precision`.
- * A shared budget is enforced in both modes.
- */
-export function interpretPathData(text: string, options: InterpretOptions = {}): Contour[] {
-  const strict = options.strict === true;
-  const map = options.mapPoint ?? identity;
-  const observe = options.onCurve;
-  const budget = options.limits;
-  const bounds: PointBounds | undefined = strict ? (options.pointBounds ?? createPointBounds()) : undefined;
-  const arcConverter = options.convertArc ?? standardConvertArc;
-  const length = text.length;
-  const contours: Contour[] = [];
+// One interpretation's state. A class rather than closures so that nothing is allocated per call
+// beyond the instance.
+class Interpreter {
+  readonly text: string;
+  readonly length: number;
+  readonly strict: boolean;
+  readonly map: (source: Point) => Point;
+  readonly observe: ((p0: Point, c1: Point, c2: Point, p3: Point) => void) | undefined;
+  readonly budget: GeometryBudget | undefined;
+  readonly bounds: PointBounds | undefined;
+  readonly arcConverter: ArcConverter;
+  readonly contours: Contour[] = [];
+  pos = 0;
+  nodeCount = 0;
+  contour: Building | null = null;
+  current: Point | null = null;
+  start: Point | null = null;
+  lastCubic: Point | null = null;
+  lastQuad: Point | null = null;
 
-  if (strict && hasStrayComma(text)) geometryFail('local-empty-shape');
-
-  let pos = 0;
-  let nodeCount = 0;
-  let contour: Building | null = null;
-  let current: Point | null = null;
-  let start: Point | null = null;
-  let lastCubic: Point | null = null;
-  let lastQuad: Point | null = null;
-
-  function countNode(): void {
-    nodeCount += 1;
-    if (strict && nodeCount > MAX_NODES) geometryFail('local-geometry-limit');
-    if (budget !== undefined) spendNodes(budget, 1);
+  constructor(text: string, options: InterpretOptions) {
+    this.text = text;
+    this.length = text.length;
+    this.strict = options.strict === true;
+    this.map = options.mapPoint ?? identity;
+    this.observe = options.onCurve;
+    this.budget = options.limits;
+    this.bounds = this.strict ? (options.pointBounds ?? createPointBounds()) : undefined;
+    this.arcConverter = options.convertArc ?? standardConvertArc;
   }
 
-  function finishContour(): void {
-    const done = contour;
-    contour = null;
+  countNode(): void {
+    this.nodeCount += 1;
+    if (this.strict && this.nodeCount > MAX_NODES) geometryFail('local-geometry-limit');
+    if (this.budget !== undefined) spendNodes(this.budget, 1);
+  }
+
+  finishContour(): void {
+    const done = this.contour;
+    this.contour = null;
     if (done === null) return;
     const n = done.segments.length;
     if (!(n >= 2 || (done.closed && n === 1 && contourHasExtent(done)))) return;
-    if (strict && contours.length >= MAX_CONTOURS) geometryFail('local-geometry-limit');
-    if (budget !== undefined) spendContour(budget);
-    contours.push(done);
+    if (this.strict && this.contours.length >= MAX_CONTOURS) geometryFail('local-geometry-limit');
+    if (this.budget !== undefined) spendContour(this.budget);
+    this.contours.push(done);
   }
 
   // Starts a contour at the current point when none is open; false when there is no current point.
-  function ensureContour(): boolean {
-    if (contour !== null) return true;
+  ensureContour(): boolean {
+    if (this.contour !== null) return true;
+    const current = this.current;
     if (current === null) return false;
-    countNode();
-    contour = {
+    this.countNode();
+    this.contour = {
       closed: false,
-      segments: [{ point: map(current), handleIn: ZERO_VECTOR, handleOut: ZERO_VECTOR }],
+      segments: [{ point: this.map(current), handleIn: ZERO_VECTOR, handleOut: ZERO_VECTOR }],
     };
-    start = current;
+    this.start = current;
     return true;
   }
 
-  function drawLine(target: Point): void {
-    if (!ensureContour()) return;
-    const from = current!;
-    observe?.(from, from, target, target);
-    countNode();
-    contour!.segments.push({ point: map(target), handleIn: ZERO_VECTOR, handleOut: ZERO_VECTOR });
-    current = target;
+  drawLine(target: Point): void {
+    if (!this.ensureContour()) return;
+    const from = this.current!;
+    this.observe?.(from, from, target, target);
+    this.countNode();
+    this.contour!.segments.push({ point: this.map(target), handleIn: ZERO_VECTOR, handleOut: ZERO_VECTOR });
+    this.current = target;
   }
 
-  function drawCubic(c1: Point, c2: Point, end: Point): void {
-    if (!ensureContour()) return;
-    observe?.(current!, c1, c2, end);
-    countNode();
-    const nodes = contour!.segments;
+  drawCubic(c1: Point, c2: Point, end: Point): void {
+    if (!this.ensureContour()) return;
+    this.observe?.(this.current!, c1, c2, end);
+    this.countNode();
+    const nodes = this.contour!.segments;
     const last = nodes[nodes.length - 1]!;
+    const map = this.map;
     const m1 = map(c1);
     const m2 = map(c2);
     const mEnd = map(end);
     last.handleOut = vector(m1.x - last.point.x, m1.y - last.point.y);
     nodes.push({ point: mEnd, handleIn: vector(m2.x - mEnd.x, m2.y - mEnd.y), handleOut: ZERO_VECTOR });
-    current = end;
+    this.current = end;
   }
 
-  function skipSeparators(): void {
+  skipSeparators(): void {
+    const text = this.text;
+    const length = this.length;
+    let pos = this.pos;
     while (pos < length) {
       const code = text.charCodeAt(pos);
-      if (code !== COMMA && !isSvgWhitespace(code)) break;
+      if (code !== COMMA && code !== 0x20 && !isSvgWhitespace(code)) break;
       pos += 1;
     }
+    this.pos = pos;
   }
 
   // NaN when no finite number follows.
-  function readNumber(): number {
-    skipSeparators();
-    const end = scanNumberEnd(text, pos);
-    if (end < 0) return Number.NaN;
-    const value = numberTokenValue(text, pos, end);
-    if (!Number.isFinite(value)) return Number.NaN;
-    pos = end;
+  readNumber(): number {
+    this.skipSeparators();
+    const value = readNumberToken(this.text, this.pos);
+    if (!Number.isNaN(value)) this.pos = numberTokenEnd();
     return value;
   }
 
   // 0 or 1, or -1 when no flag follows.
-  function readFlag(): number {
-    skipSeparators();
-    const code = text.charCodeAt(pos);
+  readFlag(): number {
+    this.skipSeparators();
+    const code = this.text.charCodeAt(this.pos);
     if (code !== DIGIT_0 && code !== DIGIT_1) return -1;
-    pos += 1;
+    this.pos += 1;
     return code - DIGIT_0;
   }
 
   // A point given by the text: absolute as written (exact), or relative to `ref` (certified).
-  function given(x: number, y: number, relative: boolean, ref: Point): Point {
+  given(x: number, y: number, relative: boolean, ref: Point): Point {
     if (!relative) return { x, y };
     const p = { x: ref.x + x, y: ref.y + y };
+    const bounds = this.bounds;
     if (bounds !== undefined) bounds.set(p, offsetBounds(boundsOf(bounds, ref), x, y));
     return p;
   }
 
-  function reflect(centre: Point, previous: Point): Point {
+  reflect(centre: Point, previous: Point): Point {
     const p = { x: 2 * centre.x - previous.x, y: 2 * centre.y - previous.y };
+    const bounds = this.bounds;
     if (bounds !== undefined)
       bounds.set(p, reflectedBounds(boundsOf(bounds, centre), boundsOf(bounds, previous)));
     return p;
   }
 
   // p + (q − p)·2/3, the cubic control point equivalent to a quadratic one.
-  function towards(p: Point, q: Point): Point {
+  towards(p: Point, q: Point): Point {
     const c = { x: p.x + (q.x - p.x) * TWO_THIRDS, y: p.y + (q.y - p.y) * TWO_THIRDS };
+    const bounds = this.bounds;
     if (bounds !== undefined) bounds.set(c, quadraticControlBounds(boundsOf(bounds, p), boundsOf(bounds, q)));
     return c;
   }
 
-  function drawQuadratic(q: Point, end: Point): void {
-    const from = current;
+  drawQuadratic(q: Point, end: Point): void {
+    const from = this.current;
     if (from === null) return;
-    drawCubic(towards(from, q), towards(end, q), end);
+    this.drawCubic(this.towards(from, q), this.towards(end, q), end);
   }
 
   // Runs one argument group; false when an argument is missing.
-  function runGroup(command: number, relative: boolean): boolean {
-    const ref = current ?? ORIGIN;
+  runGroup(command: number, relative: boolean): boolean {
+    const ref = this.current ?? ORIGIN;
     switch (command) {
       case M: {
-        const x = readNumber();
-        const y = readNumber();
+        const x = this.readNumber();
+        const y = this.readNumber();
         if (Number.isNaN(x) || Number.isNaN(y)) return false;
-        const target = given(x, y, relative, ref);
-        finishContour();
-        countNode();
-        contour = {
+        const target = this.given(x, y, relative, ref);
+        this.finishContour();
+        this.countNode();
+        this.contour = {
           closed: false,
-          segments: [{ point: map(target), handleIn: ZERO_VECTOR, handleOut: ZERO_VECTOR }],
+          segments: [{ point: this.map(target), handleIn: ZERO_VECTOR, handleOut: ZERO_VECTOR }],
         };
-        current = target;
-        start = target;
-        lastCubic = null;
-        lastQuad = null;
+        this.current = target;
+        this.start = target;
+        this.lastCubic = null;
+        this.lastQuad = null;
         return true;
       }
       case L: {
-        const x = readNumber();
-        const y = readNumber();
+        const x = this.readNumber();
+        const y = this.readNumber();
         if (Number.isNaN(x) || Number.isNaN(y)) return false;
-        drawLine(given(x, y, relative, ref));
-        lastCubic = null;
-        lastQuad = null;
+        this.drawLine(this.given(x, y, relative, ref));
+        this.lastCubic = null;
+        this.lastQuad = null;
         return true;
       }
       case H:
       case V: {
-        const value = readNumber();
+        const value = this.readNumber();
         if (Number.isNaN(value)) return false;
-        lastCubic = null;
-        lastQuad = null;
+        this.lastCubic = null;
+        this.lastQuad = null;
+        const current = this.current;
         if (current === null) return true;
         const horizontal = command === H;
         if (relative) {
-          drawLine(horizontal ? given(value, 0, true, current) : given(0, value, true, current));
+          this.drawLine(
+            horizontal ? this.given(value, 0, true, current) : this.given(0, value, true, current),
+          );
           return true;
         }
         const target = horizontal ? { x: value, y: current.y } : { x: current.x, y: value };
+        const bounds = this.bounds;
         const known = bounds?.get(current);
         if (bounds !== undefined && known !== undefined) {
           bounds.set(target, horizontal ? { x: exact(value), y: known.y } : { x: known.x, y: exact(value) });
         }
-        drawLine(target);
+        this.drawLine(target);
         return true;
       }
       case C: {
-        const x1 = readNumber();
-        const y1 = readNumber();
-        const x2 = readNumber();
-        const y2 = readNumber();
-        const x = readNumber();
-        const y = readNumber();
+        const x1 = this.readNumber();
+        const y1 = this.readNumber();
+        const x2 = this.readNumber();
+        const y2 = this.readNumber();
+        const x = this.readNumber();
+        const y = this.readNumber();
         if (Number.isNaN(x1 + y1 + x2 + y2 + x + y)) return false;
-        const c2 = given(x2, y2, relative, ref);
-        drawCubic(given(x1, y1, relative, ref), c2, given(x, y, relative, ref));
-        lastCubic = c2;
-        lastQuad = null;
+        const c2 = this.given(x2, y2, relative, ref);
+        this.drawCubic(this.given(x1, y1, relative, ref), c2, this.given(x, y, relative, ref));
+        this.lastCubic = c2;
+        this.lastQuad = null;
         return true;
       }
       case S: {
-        const x2 = readNumber();
-        const y2 = readNumber();
-        const x = readNumber();
-        const y = readNumber();
+        const x2 = this.readNumber();
+        const y2 = this.readNumber();
+        const x = this.readNumber();
+        const y = this.readNumber();
         if (Number.isNaN(x2 + y2 + x + y)) return false;
-        const c2 = given(x2, y2, relative, ref);
-        const end = given(x, y, relative, ref);
-        if (current !== null) drawCubic(lastCubic !== null ? reflect(current, lastCubic) : current, c2, end);
-        lastCubic = c2;
-        lastQuad = null;
+        const c2 = this.given(x2, y2, relative, ref);
+        const end = this.given(x, y, relative, ref);
+        const current = this.current;
+        const lastCubic = this.lastCubic;
+        if (current !== null) {
+          this.drawCubic(lastCubic !== null ? this.reflect(current, lastCubic) : current, c2, end);
+        }
+        this.lastCubic = c2;
+        this.lastQuad = null;
         return true;
       }
       case Q: {
-        const qx = readNumber();
-        const qy = readNumber();
-        const x = readNumber();
-        const y = readNumber();
+        const qx = this.readNumber();
+        const qy = this.readNumber();
+        const x = this.readNumber();
+        const y = this.readNumber();
         if (Number.isNaN(qx + qy + x + y)) return false;
-        const q = given(qx, qy, relative, ref);
-        drawQuadratic(q, given(x, y, relative, ref));
-        lastQuad = q;
-        lastCubic = null;
+        const q = this.given(qx, qy, relative, ref);
+        this.drawQuadratic(q, this.given(x, y, relative, ref));
+        this.lastQuad = q;
+        this.lastCubic = null;
         return true;
       }
       case T: {
-        const x = readNumber();
-        const y = readNumber();
+        const x = this.readNumber();
+        const y = this.readNumber();
         if (Number.isNaN(x + y)) return false;
-        const end = given(x, y, relative, ref);
+        const end = this.given(x, y, relative, ref);
+        const current = this.current;
+        const lastQuad = this.lastQuad;
         let q: Point | null = null;
         if (current !== null) {
-          q = lastQuad !== null ? reflect(current, lastQuad) : current;
-          drawQuadratic(q, end);
+          q = lastQuad !== null ? this.reflect(current, lastQuad) : current;
+          this.drawQuadratic(q, end);
         }
-        lastQuad = q;
-        lastCubic = null;
+        this.lastQuad = q;
+        this.lastCubic = null;
         return true;
       }
       case A:
-        return runArc(relative, ref);
+        return this.runArc(relative, ref);
       default: {
         // Z
-        lastCubic = null;
-        lastQuad = null;
-        const open = contour;
+        this.lastCubic = null;
+        this.lastQuad = null;
+        const open = this.contour;
         if (open !== null && open.segments.length > 0) {
-          const from = current!;
-          const to = start!;
-          observe?.(from, from, to, to);
+          const from = this.current!;
+          const to = this.start!;
+          this.observe?.(from, from, to, to);
           const nodes = open.segments;
           if (nodes.length > 1 && from.x === to.x && from.y === to.y) {
             const last = nodes.pop()!;
             nodes[0]!.handleIn = last.handleIn;
           }
           open.closed = true;
-          finishContour();
+          this.finishContour();
         }
-        if (start !== null) current = start;
+        if (this.start !== null) this.current = this.start;
         return true;
       }
     }
   }
 
-  function runArc(relative: boolean, ref: Point): boolean {
-    const rx = readNumber();
-    const ry = readNumber();
-    const rotation = readNumber();
-    const largeArc = readFlag();
-    const sweep = largeArc < 0 ? -1 : readFlag();
-    const x = sweep < 0 ? Number.NaN : readNumber();
-    const y = Number.isNaN(x) ? Number.NaN : readNumber();
+  runArc(relative: boolean, ref: Point): boolean {
+    const rx = this.readNumber();
+    const ry = this.readNumber();
+    const rotation = this.readNumber();
+    const largeArc = this.readFlag();
+    const sweep = largeArc < 0 ? -1 : this.readFlag();
+    const x = sweep < 0 ? Number.NaN : this.readNumber();
+    const y = Number.isNaN(x) ? Number.NaN : this.readNumber();
     if (Number.isNaN(rx + ry + rotation + x + y)) return false;
-    lastCubic = null;
-    lastQuad = null;
-    if (strict && (rx < 0 || ry < 0)) geometryFail('local-empty-shape');
-    const from = current;
-    const end = given(x, y, relative, ref);
+    this.lastCubic = null;
+    this.lastQuad = null;
+    if (this.strict && (rx < 0 || ry < 0)) geometryFail('local-empty-shape');
+    const from = this.current;
+    const end = this.given(x, y, relative, ref);
     if (from === null) return true;
     if (end.x === from.x && end.y === from.y) {
       // Rounding may have made two different points equal: only provably equal ends draw nothing.
+      const bounds = this.bounds;
       if (bounds !== undefined) {
         const offsetsZero = relative && x === 0 && y === 0;
         if (!offsetsZero && !(isExactPoint(boundsOf(bounds, from)) && isExactPoint(boundsOf(bounds, end)))) {
@@ -397,39 +420,53 @@ export function interpretPathData(text: string, options: InterpretOptions = {}):
       return true;
     }
     if (rx === 0 || ry === 0) {
-      drawLine(end);
+      this.drawLine(end);
       return true;
     }
-    for (const piece of arcConverter(from, rx, ry, rotation, largeArc === 1, sweep === 1, end)) {
-      drawCubic(piece.c1, piece.c2, piece.end);
+    for (const piece of this.arcConverter(from, rx, ry, rotation, largeArc === 1, sweep === 1, end)) {
+      this.drawCubic(piece.c1, piece.c2, piece.end);
     }
-    current = end;
+    this.current = end;
     return true;
   }
 
-  let pending = 0; // char code of the repeating command, 0 before the first
-  while (true) {
-    skipSeparators();
-    if (pos >= length) break;
-    const code = text.charCodeAt(pos);
-    const letter = code < 128 ? COMMAND[code]! : 0;
-    if (letter !== 0) {
-      if (strict && pending === 0 && letter !== M) geometryFail('local-empty-shape');
-      pending = code;
-      pos += 1;
-    } else if (pending === 0 || COMMAND[pending] === Z) {
-      if (strict) geometryFail('local-empty-shape');
-      break;
+  run(): Contour[] {
+    const text = this.text;
+    const strict = this.strict;
+    let pending = 0; // char code of the repeating command, 0 before the first
+    while (true) {
+      this.skipSeparators();
+      if (this.pos >= this.length) break;
+      const code = text.charCodeAt(this.pos);
+      const letter = code < 128 ? COMMAND[code]! : 0;
+      if (letter !== 0) {
+        if (strict && pending === 0 && letter !== M) geometryFail('local-empty-shape');
+        pending = code;
+        this.pos += 1;
+      } else if (pending === 0 || COMMAND[pending] === Z) {
+        if (strict) geometryFail('local-empty-shape');
+        break;
+      }
+      const command = COMMAND[pending]!;
+      const relative = pending >= 0x61;
+      if (!this.runGroup(command, relative)) {
+        if (strict) geometryFail('local-empty-shape');
+        break;
+      }
+      // Further coordinate groups of a move are lines.
+      if (command === M) pending = relative ? 0x6c : L;
     }
-    const command = COMMAND[pending]!;
-    const relative = pending >= 0x61;
-    if (!runGroup(command, relative)) {
-      if (strict) geometryFail('local-empty-shape');
-      break;
-    }
-    // Further coordinate groups of a move are lines.
-    if (command === M) pending = relative ? 0x6c : L;
+    this.finishContour();
+    return this.contours;
   }
-  finishContour();
-  return contours;
+}
+
+/**
+ * Interprets path data. Lenient mode stops quietly at the first unreadable token and keeps what it
+ * built; strict mode fails with `local-empty-shape`, `local-geometry-limit` or `local-precision`.
+ * A shared budget is enforced in both modes.
+ */
+export function interpretPathData(text: string, options: InterpretOptions = {}): Contour[] {
+  if (options.strict === true && hasStrayComma(text)) geometryFail('local-empty-shape');
+  return new Interpreter(text, options).run();
 }

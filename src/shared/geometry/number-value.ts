@@ -52,3 +52,80 @@ export function numberTokenValue(text: string, start: number, end: number): numb
   const magnitude = scale >= 0 ? mantissa * POWERS_OF_TEN[scale]! : mantissa / POWERS_OF_TEN[-scale]!;
   return negative ? -magnitude : magnitude;
 }
+
+let tokenEnd = 0;
+
+/** End of the token read by the last `readNumberToken` call that found one. */
+export function numberTokenEnd(): number {
+  return tokenEnd;
+}
+
+/**
+ * Scans the longest number token at `pos` (the same tokens as `scanNumberEnd`) and converts it in
+ * the same pass. NaN when no token starts there or its value is not finite; otherwise the value,
+ * with the token's end given by `numberTokenEnd()`.
+ */
+export function readNumberToken(text: string, pos: number): number {
+  const length = text.length;
+  let i = pos;
+  let code = text.charCodeAt(i);
+  let negative = false;
+  if (code === 0x2d || code === 0x2b) {
+    negative = code === 0x2d;
+    i += 1;
+    code = text.charCodeAt(i);
+  }
+  let mantissa = 0;
+  let digits = 0;
+  while (code >= 0x30 && code <= 0x39) {
+    mantissa = mantissa * 10 + (code - 0x30);
+    digits += 1;
+    i += 1;
+    code = text.charCodeAt(i);
+  }
+  let scale = 0;
+  if (code === 0x2e) {
+    let j = i + 1;
+    code = text.charCodeAt(j);
+    while (code >= 0x30 && code <= 0x39) {
+      mantissa = mantissa * 10 + (code - 0x30);
+      digits += 1;
+      scale -= 1;
+      j += 1;
+      code = text.charCodeAt(j);
+    }
+    if (digits === 0) return Number.NaN;
+    i = j;
+  }
+  if (digits === 0) return Number.NaN;
+  if ((code === 0x65 || code === 0x45) && i + 1 < length) {
+    let j = i + 1;
+    code = text.charCodeAt(j);
+    let exponentNegative = false;
+    if (code === 0x2d || code === 0x2b) {
+      exponentNegative = code === 0x2d;
+      j += 1;
+      code = text.charCodeAt(j);
+    }
+    if (code >= 0x30 && code <= 0x39) {
+      let exponent = 0;
+      while (code >= 0x30 && code <= 0x39) {
+        if (exponent < 1000) exponent = exponent * 10 + (code - 0x30);
+        j += 1;
+        code = text.charCodeAt(j);
+      }
+      scale += exponentNegative ? -exponent : exponent;
+      i = j;
+    }
+  }
+  let value: number;
+  if (digits > MAX_FAST_DIGITS || scale > 22 || scale < -22) {
+    value = Number(text.slice(pos, i));
+    if (!Number.isFinite(value)) return Number.NaN;
+  } else {
+    const magnitude = scale >= 0 ? mantissa * POWERS_OF_TEN[scale]! : mantissa / POWERS_OF_TEN[-scale]!;
+    value = negative ? -magnitude : magnitude;
+  }
+  tokenEnd = i;
+  return value;
+}

@@ -32,6 +32,28 @@ describe('number writing', () => {
     expect(formatNumber(value)).toBe(text);
   });
 
+  // Decimals of up to seven places around the six-place shortcut, integers, and any double.
+  const decimal = fc
+    .tuple(fc.integer({ min: -2e9, max: 2e9 }), fc.integer({ min: 0, max: 7 }), fc.nat(9_999_999))
+    .map(([whole, places, digits]) => Number(`${whole}.${String(digits).padStart(7, '0').slice(0, places)}`));
+  const anyValue = fc.oneof(
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    fc.double({ noNaN: true, min: -2e9, max: 2e9 }),
+    decimal,
+    fc.integer().map((i) => i / 1e6),
+    fc.integer({ min: -1e9, max: 1e9 }),
+    fc.constantFrom(1e-6, -1e-6, 9.999995e-7, 999999999.999999, 1e9 - 1e-6, 0.1, 1 - 2 ** -53, 2 ** 52 + 0.5),
+  );
+
+  it('writes what String writes, except 0 for negative zero', () => {
+    fc.assert(
+      fc.property(anyValue, (value) => {
+        expect(formatNumber(value)).toBe(value === 0 ? '0' : String(value));
+      }),
+      { numRuns: 20000 },
+    );
+  });
+
   it('reads every written number back to the same double, as one whole number token', () => {
     fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
@@ -46,7 +68,63 @@ describe('number writing', () => {
   });
 });
 
+// The plain writer: every item pushed, then joined.
+function referenceText(contours: readonly Contour[]): string {
+  const parts: string[] = [];
+  const n = (v: number) => (v === 0 ? '0' : String(v));
+  const zero = (v: Point) => v.x === 0 && v.y === 0;
+  const curve = (a: ContourNode, b: ContourNode) => {
+    if (zero(a.handleOut) && zero(b.handleIn)) parts.push('L', n(b.point.x), n(b.point.y));
+    else {
+      parts.push('C', n(a.point.x + a.handleOut.x), n(a.point.y + a.handleOut.y));
+      parts.push(n(b.point.x + b.handleIn.x), n(b.point.y + b.handleIn.y), n(b.point.x), n(b.point.y));
+    }
+  };
+  for (const c of contours) {
+    const nodes = c.segments;
+    if (nodes.length === 0) continue;
+    parts.push('M', n(nodes[0]!.point.x), n(nodes[0]!.point.y));
+    for (let i = 1; i < nodes.length; i += 1) curve(nodes[i - 1]!, nodes[i]!);
+    if (c.closed) {
+      if (!(zero(nodes[nodes.length - 1]!.handleOut) && zero(nodes[0]!.handleIn))) {
+        curve(nodes[nodes.length - 1]!, nodes[0]!);
+      }
+      parts.push('Z');
+    }
+  }
+  return parts.join(' ');
+}
+
 describe('path data writing', () => {
+  const coordinate = fc.oneof(
+    fc.integer({ min: -50, max: 50 }),
+    fc.double({ noNaN: true, min: -1e6, max: 1e6 }),
+    fc.constant(-0),
+  );
+  const vector = fc.oneof(
+    fc.constant(ZERO_VECTOR),
+    fc.record({ x: coordinate, y: coordinate }),
+    fc.record({ x: fc.constant(0), y: coordinate }),
+  );
+  const contour = fc.record({
+    closed: fc.boolean(),
+    segments: fc.array(
+      fc
+        .tuple(coordinate, coordinate, vector, vector)
+        .map(([x, y, handleIn, handleOut]) => node(x, y, handleIn, handleOut)),
+      { maxLength: 6 },
+    ),
+  });
+
+  it('writes the same text as the plain item-by-item writer', () => {
+    fc.assert(
+      fc.property(fc.array(contour, { maxLength: 4 }), (contours) => {
+        expect(writePathData(contours)).toBe(referenceText(contours));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it.each<[string, Contour[], string]>([
     [
       'a straight closing curve is left to Z',

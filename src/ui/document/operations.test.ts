@@ -165,6 +165,12 @@ describe('film and insertion', () => {
     });
   });
 
+  it('inserting no objects answers the very same document, so no empty step is recorded', () => {
+    const d = doc([rect(0, 0, 1, 1)]);
+    expect(insertObjects(d, [], 'top')).toEqual({ ok: true, doc: d, selection: [] });
+    expect(success(insertObjects(d, [], 'bottom')).doc).toBe(d);
+  });
+
   it('inserts on top or at the bottom and selects the new objects', () => {
     const a = rect(0, 0, 1, 1);
     const n = rect(5, 5, 1, 1);

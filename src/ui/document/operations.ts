@@ -70,6 +70,9 @@ export function mirrorObjects(
   ids: readonly string[],
   direction: 'horizontal' | 'vertical',
 ): EditResult {
+  // Mirroring twice is exact whenever 2·pivot − x is exact (coordinates on a common binary grid).
+  // No pivot rule can make it exact for every input: x ↦ 2c − x sends the dense doubles near a small
+  // coordinate onto the sparser ones near a large one, so in floating point it cannot be an involution.
   const [sx, sy] = direction === 'horizontal' ? [-1, 1] : [1, -1];
   return applyAbout(doc, ids, (b) => scaleAbout(sx, sy, centre(b)));
 }
@@ -131,6 +134,8 @@ export function insertObjects(
   objects: readonly DocObject[],
   where: 'top' | 'bottom',
 ): EditResult {
+  // Nothing to insert changes nothing, so the history records no empty step.
+  if (objects.length === 0) return ok(doc, []);
   const list = where === 'top' ? [...doc.objects, ...objects] : [...objects, ...doc.objects];
   return ok(
     { ...doc, objects: list },

@@ -342,6 +342,55 @@ describe('strict reading refuses a damaged text as a whole', () => {
     expect(readWorkspace(JSON.stringify(root))).toEqual({ ok: false, code: 'INVALID_WORKSPACE' });
   });
 
+  const limits: [string, (r: Root) => unknown][] = [
+    ['film at its lower limits', (r) => (tab0(r).doc.film = { width: 100, length: 100 })],
+    ['film at its upper limits', (r) => (tab0(r).doc.film = { width: 5000, length: 200000 })],
+    ['a fractional film', (r) => (tab0(r).doc.film = { width: 100.5, length: 199999.25 })],
+    ['a JPEG picture', (r) => (objects0(r)[2]!.href = 'data:image/jpeg;base64,/9j/4A==')],
+    ['a WebP picture with no data', (r) => (objects0(r)[2]!.href = 'data:image/webp;base64,')],
+    [
+      'an href of exactly 27962060 units',
+      (r) => (objects0(r)[2]!.href = `data:image/png;base64,${'A'.repeat(27962060 - 22)}`),
+    ],
+    ['a note with tab and line breaks', (r) => (objects0(r)[0]!.details.note = 'a\tb\nc\rd')],
+    ['a note of 4096 units', (r) => (objects0(r)[0]!.details.note = 'x'.repeat(4096))],
+    ['a position id of 128 units', (r) => (objects0(r)[0]!.positionId = 'p'.repeat(128))],
+    ['a position id with a surrogate pair', (r) => (objects0(r)[0]!.positionId = 'a\ud83d\ude97')],
+    ['an empty contour', (r) => (objects0(r)[0]!.contours[0].nodes = [])],
+    [
+      '50000 unassigned positions',
+      (r) =>
+        (tab0(r).doc.unassignedPositions = Array.from({ length: 50000 }, (_, i) => ({
+          id: `p${i}`,
+          note: '',
+          noteEn: '',
+        }))),
+    ],
+  ];
+
+  it.each(limits)('accepts %s', (_name, change) => {
+    const root = validRoot() as Root;
+    change(root);
+    expect(readWorkspace(JSON.stringify(root)).ok).toBe(true);
+  });
+
+  it.each<[string, (r: Root) => unknown]>([
+    [
+      'an href one unit too long',
+      (r) => (objects0(r)[2]!.href = `data:image/png;base64,${'A'.repeat(27962061 - 22)}`),
+    ],
+    ['a film width just under 100', (r) => (tab0(r).doc.film.width = 99.999)],
+    ['a position id with a tab', (r) => (objects0(r)[0]!.positionId = 'a\tb')],
+    ['a position id with U+007F', (r) => (objects0(r)[0]!.positionId = 'a\u007f')],
+    ['a prefix in upper case', (r) => (objects0(r)[2]!.href = 'data:image/PNG;base64,AAAA')],
+    ['padding inside the data', (r) => (objects0(r)[2]!.href = 'data:image/png;base64,A=AA')],
+    ['a negative pixel height', (r) => (objects0(r)[2]!.pixelHeight = -1)],
+  ])('refuses just past the limit: %s', (_name, damage) => {
+    const root = validRoot() as Root;
+    damage(root);
+    expect(readWorkspace(JSON.stringify(root))).toEqual({ ok: false, code: 'INVALID_WORKSPACE' });
+  });
+
   it.each(['', 'not json', '[]', 'null', '1', '{"version":1,"tabs":[]'])('refuses %j', (text) => {
     expect(readWorkspace(text).ok).toBe(false);
   });

@@ -316,6 +316,12 @@ describe('payload shapes and refusals as envelopes', () => {
     expect(db.prepare('SELECT count(*) AS n FROM accounts').get()).toEqual({ n: 0 });
   });
 
+  it('reads no large body for a route that does not exist', async () => {
+    const response = await call('auth/nothing', 'x'.repeat(2 * 1024 * 1024));
+    expect(response.statusCode).toBe(413);
+    expect(response.json()).toEqual({ ok: false, code: 'TOO_LARGE' });
+  });
+
   it('has no test switches unless asked for', async () => {
     const response = await call('test/workspaceFault', { code: 'IO_ERROR' });
     expect(response.json()).toEqual({ ok: false, code: 'NOT_FOUND' });

@@ -46,7 +46,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       options.logger === false
         ? false
         : { level: 'info', redact: REDACT, ...(options.logStream ? { stream: options.logStream } : {}) },
-    bodyLimit: 64 * 1024 * 1024,
+    // Each bridge route sets its own limit; this one covers the rest (unknown paths included).
+    bodyLimit: 1024 * 1024,
   });
   await app.register(fastifyCookie);
   registerSameOriginCheck(app, { loopback: isLoopback(config.host) });

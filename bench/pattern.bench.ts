@@ -1,8 +1,14 @@
 // parsePattern of a catalog-sized pattern against a bare xmldom parse of the same text, answer JSON
 // included; the thumbnail of the same pattern against parsePattern.
 import { DOMParser } from '@xmldom/xmldom';
+import { thumbnailOfObjects } from '../src/processor/pattern/draw';
+import { parsePattern } from '../src/processor/pattern/parse';
 import { runParsePattern } from '../src/processor/pattern/parse-pattern';
-import { runThumbnail } from '../src/processor/pattern/thumbnail';
+import { runThumbnail, THUMBNAIL_DEPENDENCIES } from '../src/processor/pattern/thumbnail';
+import type { Contour } from '../src/shared/geometry/contour';
+import { transformContours } from '../src/shared/geometry/transform';
+import { buildObjectsWith } from '../src/shared/pattern/build';
+import type { ElementNode, ShapeTag } from '../src/shared/pattern/types';
 import { readCustomPositions, writeCustomPositions } from '../src/shared/positions/blob';
 import type { Position } from '../src/shared/positions/types';
 import { report } from './harness';
@@ -116,6 +122,42 @@ const thumbnailMs = timeCollected(() => {
 }, 3);
 process.stdout.write(`thumbnail answer: ${(thumbnailLength / 1e6).toFixed(2)} M characters of JSON\n`);
 report('thumbnail + answer JSON', thumbnailMs, 'parsePattern + answer JSON', parseMs, 2);
+
+// Where the thumbnail's time goes, each stage against parsePattern + answer JSON: the parse, building
+// the objects (shape conversion and matrix application, both in the geometry kernel), the drawing
+// (checks, box and path text) and the answer's JSON.
+const pattern = parsePattern(text);
+const shapes: ElementNode[] = [];
+const collectShapes = (node: ElementNode): void => {
+  if (node.tag === 'g') node.children.forEach(collectShapes);
+  else shapes.push(node);
+};
+pattern.nodes.forEach(collectShapes);
+const convert = (tags: ReadonlySet<string>) => {
+  const out: Contour[][] = [];
+  for (const node of shapes) {
+    if (tags.has(node.tag)) out.push(THUMBNAIL_DEPENDENCIES.buildContours(node.tag as ShapeTag, node.attrs));
+  }
+  return out;
+};
+const pathTags = new Set(['path']);
+const otherTags = new Set(['rect', 'circle', 'ellipse', 'line', 'polyline', 'polygon']);
+const converted = [...convert(pathTags), ...convert(otherTags)];
+const objects = buildObjectsWith(pattern, THUMBNAIL_DEPENDENCIES, { details: new Map() });
+const drawn = thumbnailOfObjects(objects);
+const stages: [string, () => unknown][] = [
+  ['  stage: parsePattern', () => parsePattern(text)],
+  ['  stage: build objects', () => buildObjectsWith(pattern, THUMBNAIL_DEPENDENCIES, { details: new Map() })],
+  ['    of which: strict path interpretation', () => convert(pathTags)],
+  ['    of which: other shapes', () => convert(otherTags)],
+  [
+    '    of which: matrix application',
+    () => converted.map((c) => transformContours(c, [0.75, 0, 0, 0.75, 3, 4])),
+  ],
+  ['  stage: draw (checks, box, path text)', () => thumbnailOfObjects(objects)],
+  ['  stage: answer JSON', () => JSON.stringify(drawn)],
+];
+for (const [name, run] of stages) report(name, timeCollected(run, 3), 'parsePattern + answer JSON', parseMs);
 
 // Reading the custom positions blob stays linear: a full-size blob against Node's own Base64 decode,
 // and against a blob of half the size.

@@ -55,9 +55,11 @@ class Drawing {
   maxX = -Infinity;
   maxY = -Infinity;
   found = false;
-  // Letters and numbers in writing order; join turns each number into its shortest round-trip text
-  // (zero and minus zero as 0), the writer's number form, without a call per number.
-  private readonly parts: (string | number)[] = [];
+  // The contour being written: letters and numbers in writing order; join turns each number into its
+  // shortest round-trip text (zero and minus zero as 0), the writer's number form. Joining per contour
+  // keeps the short-lived items out of the old generation; only the contour texts survive.
+  private parts: (string | number)[] = [];
+  private readonly texts: string[] = [];
   // The box of the contour being drawn; it joins the drawing's box only when the contour has extent.
   private cMinX = Infinity;
   private cMinY = Infinity;
@@ -112,6 +114,7 @@ class Drawing {
     this.extent = false;
     const first = nodes[0]!;
     checkNode(first);
+    this.parts = [];
     this.parts.push('M', first.point.x, first.point.y);
     let previous = first;
     for (let i = 1; i < n; i += 1) {
@@ -125,6 +128,7 @@ class Drawing {
       this.curve(previous, first, false);
       this.parts.push('Z');
     }
+    this.texts.push(this.parts.join(' '));
     if (!this.extent) return;
     this.found = true;
     if (this.cMinX < this.minX) this.minX = this.cMinX;
@@ -134,21 +138,21 @@ class Drawing {
   }
 
   pathData(): string {
-    return this.parts.join(' ');
+    return this.texts.join(' ');
   }
 }
 
-/** The thumbnail of built objects, or null when nothing with extent remains or the box degenerates. */
-export function thumbnailOfObjects(objects: readonly PatternObject[]): Thumbnail | null {
+/**
+ * The thumbnail of the contours that `feed` hands over in drawing order, or null when nothing with
+ * extent remains or the box degenerates; throws `ThumbnailFailure` for a non-finite coordinate.
+ */
+export function thumbnailOfContours(
+  feed: (draw: (contours: readonly Contour[]) => void) => void,
+): Thumbnail | null {
   const drawing = new Drawing();
-  const visit = (object: PatternObject): void => {
-    if (object.kind === 'group') {
-      for (const child of object.children) visit(child);
-      return;
-    }
-    for (const contour of object.contours) drawing.contour(contour);
-  };
-  for (const object of objects) visit(object);
+  feed((contours) => {
+    for (const contour of contours) drawing.contour(contour);
+  });
   if (!drawing.found) return null;
   const { minX, minY, maxX, maxY } = drawing;
   const w = maxX - minX;
@@ -165,4 +169,15 @@ export function thumbnailOfObjects(objects: readonly PatternObject[]): Thumbnail
   if (!Number.isFinite(x + width) || !Number.isFinite(y + height)) return null;
   if (!(width > 0) || !(height > 0) || !(x + width > x) || !(y + height > y)) return null;
   return { viewBox: [x, y, width, height], pathData: drawing.pathData() };
+}
+
+/** The thumbnail of built objects: their path objects in document order, descending into groups. */
+export function thumbnailOfObjects(objects: readonly PatternObject[]): Thumbnail | null {
+  return thumbnailOfContours((draw) => {
+    const visit = (object: PatternObject): void => {
+      if (object.kind === 'group') object.children.forEach(visit);
+      else draw(object.contours);
+    };
+    objects.forEach(visit);
+  });
 }

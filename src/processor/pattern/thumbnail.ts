@@ -1,24 +1,27 @@
 import { shapeToContours } from '../../shared/geometry/shapes';
 import { transformContours } from '../../shared/geometry/transform';
-import { type BuildDependencies, buildObjectsWith } from '../../shared/pattern/build';
+import { type BuildDependencies, forEachPathContours } from '../../shared/pattern/build';
 import type { ParsedPattern } from '../../shared/pattern/types';
-import { type Thumbnail, thumbnailArcConverter, thumbnailOfObjects } from './draw';
+import { type Thumbnail, thumbnailArcConverter, thumbnailOfContours } from './draw';
 import { parsePattern } from './parse';
 
 export type { Thumbnail } from './draw';
 
 const STRICT_PATHS = Object.freeze({ strict: true, convertArc: thumbnailArcConverter });
 
-// Paths strictly with the refusing arc converter; the other shapes as usual.
-const THUMBNAIL_DEPENDENCIES: BuildDependencies = {
+/** Paths strictly with the refusing arc converter; the other shapes as usual. */
+export const THUMBNAIL_DEPENDENCIES: BuildDependencies = {
   buildContours: (tag, attrs) => shapeToContours(tag, attrs, tag === 'path' ? STRICT_PATHS : undefined),
   mapContours: transformContours,
 };
 
-/** The thumbnail of a parsed pattern; throws on a strict interpretation or coordinate failure. */
+/**
+ * The thumbnail of a parsed pattern; throws on a strict interpretation or coordinate failure. The
+ * objects' contours are drawn as each shape is built (the same contours in the same order as the
+ * built objects hold, which carry no details here), so the object tree is never held in memory.
+ */
 export function thumbnailOfPattern(pattern: ParsedPattern): Thumbnail | null {
-  const objects = buildObjectsWith(pattern, THUMBNAIL_DEPENDENCIES, { details: new Map() });
-  return thumbnailOfObjects(objects);
+  return thumbnailOfContours((draw) => forEachPathContours(pattern, THUMBNAIL_DEPENDENCIES, draw));
 }
 
 /** `thumbnail` entry: parses the pattern and draws it; any failure is null. */

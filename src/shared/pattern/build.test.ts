@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Contour } from '../geometry/contour';
 import { transformContours } from '../geometry/transform';
@@ -6,6 +7,7 @@ import {
   buildObjectsWith,
   type ContourBuilder,
   designFromPatternWith,
+  forEachPathContours,
   unassignedPositions,
 } from './build';
 import { createIdCounter } from './ids';
@@ -178,5 +180,51 @@ describe('design from a pattern', () => {
       positions: [positions[1]!],
     });
     expect(unassignedPositions(p.positions, build(p))).toEqual([positions[1]]);
+  });
+});
+
+describe('forEachPathContours', () => {
+  // Each shape's x picks its square's offset; "none" builds nothing.
+  const offsetSquares: ContourBuilder = (_tag, attrs) =>
+    attrs.x === 'none' ? [] : transformContours([square, square], [1, 0, 0, 1, Number(attrs.x), 0]);
+  const offsetDeps: BuildDependencies = { buildContours: offsetSquares, mapContours: transformContours };
+  const transform = fc.constantFrom(undefined, 'scale(2)', 'translate(3 4)', 'rotate(30)', 'junk');
+  const node: fc.Arbitrary<ElementNode> = fc.letrec<{ node: ElementNode }>((tie) => ({
+    node: fc.oneof(
+      {
+        weight: 2,
+        arbitrary: fc
+          .record({
+            x: fc.constantFrom('none', '0', '1', '2.5'),
+            t: transform,
+            p: fc.option(fc.constant('p')),
+          })
+          .map(({ x, t, p }) => shape(p === null ? {} : { positionId: p }, t ? { x, transform: t } : { x })),
+      },
+      {
+        weight: 1,
+        arbitrary: fc
+          .record({ children: fc.array(tie('node'), { maxLength: 3 }), t: transform })
+          .map(({ children, t }) => group(children, t ? { attrs: { transform: t } } : {})),
+      },
+    ),
+  })).node;
+
+  it('hands over the contours of the built path objects, in their order', () => {
+    fc.assert(
+      fc.property(fc.array(node, { maxLength: 4 }), fc.constantFrom(1, 0.5, 25.4 / 96), (nodes, m) => {
+        const p = pattern(nodes, { units: { mmPerUnit: m } });
+        const expected: Contour[][] = [];
+        const collect = (object: PatternObject): void => {
+          if (object.kind === 'group') object.children.forEach(collect);
+          else expected.push(object.contours);
+        };
+        buildObjectsWith(p, offsetDeps, { nextId: createIdCounter() }).forEach(collect);
+        const seen: Contour[][] = [];
+        forEachPathContours(p, offsetDeps, (contours) => seen.push(contours));
+        expect(seen).toEqual(expected);
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -101,6 +101,33 @@ export function buildObjectsWith(
   return objects;
 }
 
+/**
+ * The contours that the path objects of `buildObjectsWith` would hold, handed to `visit` one shape
+ * at a time in the same order (document order; groups neither add nor reorder contours), without
+ * building the objects. For drawings that need only the geometry: nothing stays alive in between.
+ */
+export function forEachPathContours(
+  pattern: ParsedPattern,
+  dependencies: BuildDependencies,
+  visit: (contours: Contour[]) => void,
+  options: Pick<BuildOptions, 'readTransform' | 'buildContours'> = {},
+): void {
+  const readTransform = options.readTransform ?? readTransformList;
+  const buildContours = options.buildContours ?? dependencies.buildContours;
+  const m = pattern.units.mmPerUnit;
+  const walk = (node: ElementNode, parent: Matrix): void => {
+    const matrix = compose(parent, readTransform(node.attrs.transform));
+    if (node.tag === 'g') {
+      for (const child of node.children) walk(child, matrix);
+      return;
+    }
+    const contours = buildContours(node.tag, node.attrs);
+    if (contours.length > 0) visit(dependencies.mapContours(contours, matrix));
+  };
+  const base: Matrix = [m, 0, 0, m, 0, 0];
+  for (const node of pattern.nodes) walk(node, base);
+}
+
 /** Every `positionId` used by an object at any depth. */
 export function positionIdsInObjects(objects: readonly PatternObject[]): Set<string> {
   const used = new Set<string>();

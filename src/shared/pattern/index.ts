@@ -10,6 +10,7 @@ export {
   designFromPattern,
   designFromPatternWith,
   detailsTable,
+  forEachPathContours,
   positionIdsInObjects,
   type TransformReader,
   unassignedPositions,

@@ -6,7 +6,7 @@ import { encloses, type Rational, radd, rational, rmul, rsub } from '../interval
 import type { ArcConverter } from './arc';
 import { createGeometryBudget } from './budget';
 import type { Contour } from './contour';
-import { interpretPathData } from './interpret';
+import { hasStrayComma, interpretPathData } from './interpret';
 import type { Point } from './point';
 import { transformContours } from './transform';
 import { formatNumber, writePathData } from './write';
@@ -570,6 +570,40 @@ describe('arbitrary text', () => {
         expect(interpretPathData(text)).toEqual(strict);
       }),
       { numRuns: 2000 },
+    );
+  });
+});
+
+describe('stray comma scan', () => {
+  // The plain scan over every code unit.
+  function reference(text: string): boolean {
+    const isSpace = (c: number) => /^[\t\n\v\f\r \u00a0\u3000]$/.test(String.fromCharCode(c));
+    const isLetter = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+    if (text.charCodeAt(0) === 0x2c) return true;
+    let previous = -1;
+    for (let i = 0; i < text.length; i += 1) {
+      const code = text.charCodeAt(i);
+      if (isSpace(code)) continue;
+      if (code === 0x2c) {
+        if (previous === 0x2c) return true;
+        if (isLetter(previous) && previous !== 0x65 && previous !== 0x45) return true;
+        let j = i + 1;
+        while (j < text.length && isSpace(text.charCodeAt(j))) j += 1;
+        if (j === text.length || isLetter(text.charCodeAt(j))) return true;
+      }
+      previous = code;
+    }
+    return false;
+  }
+
+  it('agrees with the scan over every code unit', () => {
+    const unit = fc.constantFrom(',', ' ', '\u00a0', '\u3000', '\t', 'M', 'l', 'e', 'E', 'z', '1', '.', '-');
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 12 }), (units) => {
+        const text = units.join('');
+        expect(hasStrayComma(text)).toBe(reference(text));
+      }),
+      { numRuns: 5000 },
     );
   });
 });

@@ -70,21 +70,19 @@ function isAsciiLetter(code: number): boolean {
  * Commas that strict mode refuses: at the very start, after a letter other than e/E, two in a row,
  * or followed by nothing but a letter or the end (whitespace between counts as nothing).
  */
-function hasStrayComma(text: string): boolean {
+export function hasStrayComma(text: string): boolean {
   const length = text.length;
-  if (length > 0 && text.charCodeAt(0) === COMMA) return true;
-  let previous = -1; // last code unit that was not whitespace
-  for (let i = 0; i < length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (isSvgWhitespace(code)) continue;
-    if (code === COMMA) {
-      if (previous === COMMA) return true;
-      if (isAsciiLetter(previous) && previous !== LOWER_E && previous !== UPPER_E) return true;
-      let j = i + 1;
-      while (j < length && isSvgWhitespace(text.charCodeAt(j))) j += 1;
-      if (j === length || isAsciiLetter(text.charCodeAt(j))) return true;
-    }
-    previous = code;
+  // Only the neighbourhood of each comma matters, so the commas are found with indexOf.
+  for (let i = text.indexOf(','); i >= 0; i = text.indexOf(',', i + 1)) {
+    if (i === 0) return true;
+    let k = i - 1;
+    while (k >= 0 && isSvgWhitespace(text.charCodeAt(k))) k -= 1;
+    const previous = k < 0 ? -1 : text.charCodeAt(k); // last code unit that was not whitespace
+    if (previous === COMMA) return true;
+    if (isAsciiLetter(previous) && previous !== LOWER_E && previous !== UPPER_E) return true;
+    let j = i + 1;
+    while (j < length && isSvgWhitespace(text.charCodeAt(j))) j += 1;
+    if (j === length || isAsciiLetter(text.charCodeAt(j))) return true;
   }
   return false;
 }

@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { GeometryFailure } from '../interval/failure';
+import { parseSvgNumber } from '../svg/number';
 import { KAPPA } from './constants';
 import { readLength, readPointList, type ShapeAttributes, shapeToContours } from './shapes';
 import { writePathData } from './write';
@@ -45,6 +47,36 @@ describe('point lists', () => {
     ['', []],
   ])('%j', (text, numbers) => {
     expect(readPointList(text).flatMap((p) => [p.x, p.y])).toEqual(numbers);
+  });
+
+  it('reads the pieces split at whitespace and commas, each as a whole number or not at all', () => {
+    const piece = fc.constantFrom(
+      '1',
+      '-2.5',
+      '.5',
+      '5.',
+      '1e3',
+      '1e',
+      '1e400',
+      'x',
+      '+',
+      '1-2',
+      '1.5.5',
+      '0',
+    );
+    const separator = fc.constantFrom(' ', ',', '\u00a0', '\t', ' , ', '\u3000');
+    fc.assert(
+      fc.property(fc.array(fc.tuple(piece, separator), { maxLength: 8 }), fc.boolean(), (pairs, lead) => {
+        const text = `${lead ? ' ' : ''}${pairs.map(([p, sep]) => p + sep).join('')}`;
+        const numbers = text
+          .split(/[\s,\u00a0\u3000]+/)
+          .map((p) => (p === '' ? null : parseSvgNumber(p)))
+          .filter((v): v is number => v !== null);
+        if (numbers.length % 2 === 1) numbers.pop();
+        expect(readPointList(text).flatMap((p) => [p.x, p.y])).toEqual(numbers);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

@@ -1,10 +1,11 @@
 // The basic SVG shapes as contours in the element's user units.
 import { parseLength } from '../svg/length';
-import { isSvgWhitespace, parseSvgNumber, trimSvg } from '../svg/number';
+import { isSvgWhitespace, trimSvg } from '../svg/number';
 import { KAPPA } from './constants';
 import type { Contour, ContourNode } from './contour';
 import { type InterpretOptions, interpretPathData } from './interpret';
 import { mergeCoincidentNodes } from './merge';
+import { numberTokenEnd, readNumberToken } from './number-value';
 import { type Point, ZERO_VECTOR } from './point';
 
 /** User units per unit; a number without unit is in px. */
@@ -40,15 +41,17 @@ export function readLength(text: string | null | undefined): number {
 /** The numbers of a point list, leniently: unreadable pieces dropped, an odd last number dropped. */
 export function readPointList(text: string | null | undefined): Point[] {
   if (text === null || text === undefined) return [];
+  // Whitespace at the ends only separates, so the text needs no trimming.
   const numbers: number[] = [];
-  const trimmed = trimSvg(text);
+  const length = text.length;
   let pieceStart = 0;
-  for (let i = 0; i <= trimmed.length; i += 1) {
-    const code = i < trimmed.length ? trimmed.charCodeAt(i) : 0x20;
-    if (code === 0x2c || isSvgWhitespace(code)) {
+  for (let i = 0; i <= length; i += 1) {
+    const code = i < length ? text.charCodeAt(i) : 0x20;
+    if (code === 0x2c || code === 0x20 || isSvgWhitespace(code)) {
       if (i > pieceStart) {
-        const value = parseSvgNumber(trimmed.slice(pieceStart, i));
-        if (value !== null) numbers.push(value);
+        // A piece counts only when it is one whole number token.
+        const value = readNumberToken(text, pieceStart);
+        if (!Number.isNaN(value) && numberTokenEnd() === i) numbers.push(value);
       }
       pieceStart = i + 1;
     }

@@ -146,6 +146,8 @@ describe('restoring', () => {
     const router = mount('/dashboard', s);
     await settle();
     expect(router.state.location.pathname).toBe(expected);
+    // The redirect replaces the dashboard entry, so Back does not return to it.
+    if (expected === '/design') expect(router.state.historyAction).toBe('REPLACE');
   });
 
   it('does not redirect when entered elsewhere', async () => {

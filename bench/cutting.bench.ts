@@ -1,6 +1,11 @@
 // prepareSa of a realistic full-vehicle job and of a stress job, each against parsePattern of the same
 // design's pattern SVG; with the share of segments that needed the exact engine and the ticks spent.
-import { assemblePayload, buildPreview, writeCommands } from '../src/processor/cutting/job';
+import {
+  assemblePayload,
+  buildPreviewWithStats,
+  checkFilmBounds,
+  writeCommands,
+} from '../src/processor/cutting/job';
 import { encodeBase64 } from '../src/processor/cutting/job/base64';
 import { encodeSaSnapshot, runPrepareSa } from '../src/processor/cutting/prepare-sa';
 import { getProfile, resolveEffectiveMachine } from '../src/processor/cutting/profiles';
@@ -10,7 +15,6 @@ import {
   classifyCutGeometry,
   createClassificationStats,
   createExactEngine,
-  encodeGeometrySnapshot,
   validateCutGeometryRequest,
   writeSnapshotSvg,
 } from '../src/shared/cutting';
@@ -237,37 +241,84 @@ function measure(label: string, geometry: Geometry): void {
   );
 }
 
-/** Where the time of one prepareSa goes, stage by stage (median of a few runs each). */
-function stages(label: string, geometry: Geometry): void {
+// Collect garbage between samples (outside the timing) so one stage's garbage is not charged to the
+// next; the runner starts node with --expose-gc.
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
+function timeCollected(fn: () => unknown, runs: number): number {
+  fn();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    collect();
+    const start = performance.now();
+    fn();
+    samples.push(performance.now() - start);
+  }
+  samples.sort((x, y) => x - y);
+  return samples[Math.floor(samples.length / 2)] ?? 0;
+}
+
+/**
+ * Where the time of one prepareSa goes, stage by stage in its own order (median of a few runs each,
+ * garbage collected between runs), grouped by the code that does the work, each also as a share of
+ * parsePattern of the same design.
+ */
+function stages(label: string, geometry: Geometry, runs: number): void {
   const payload = JSON.stringify({ name: label, geometry, windowMembrane: null });
+  const design = patternSvg(geometry);
+  const baseline = timeCollected(() => runParsePattern(design), runs);
   const machine = resolveEffectiveMachine(getProfile('sa-star')!, 'windows-device', {});
   const valid = validateCutGeometryRequest(geometry);
   const classified = classifyCutGeometry(valid);
   const { moves } = generateToolpath(classified, machine, null);
   const park = { pen: 'up', point: { x: 0, y: 0 } } as const;
-  const bytes = assemblePayload('', writeCommands(moves, park, 'end'), '!PG;', false);
-  const figures: [string, number][] = [
-    ['JSON.parse', timeMs(() => JSON.parse(payload), { runs: 3 })],
-    ['validation', timeMs(() => validateCutGeometryRequest(geometry), { runs: 3 })],
-    ['classification', timeMs(() => classifyCutGeometry(valid), { runs: 3 })],
-    ['toolpath', timeMs(() => generateToolpath(classified, machine, null), { runs: 3 })],
+  const commands = writeCommands(moves, park, 'end');
+  const bytes = assemblePayload('', commands, '!PG;', false);
+  const snapshot = writeSnapshotSvg(classified);
+  const groups: [string, [string, () => unknown][]][] = [
+    ['platform', [['JSON.parse', () => JSON.parse(payload)]]],
     [
-      'commands and payload',
-      timeMs(() => assemblePayload('', writeCommands(moves, park, 'end'), '!PG;', false), { runs: 3 }),
+      'shared/cutting',
+      [
+        ['validation', () => validateCutGeometryRequest(geometry)],
+        ['classification', () => classifyCutGeometry(valid)],
+        ['snapshot SVG writing', () => writeSnapshotSvg(classified)],
+      ],
     ],
-    ['preview', timeMs(() => buildPreview(moves, park), { runs: 3 })],
-    ['payload Base64', timeMs(() => encodeBase64(bytes), { runs: 3 })],
+    ['pattern parser', [['snapshot parse-back', () => runParsePattern(snapshot)]]],
     [
-      'snapshot with parse-back',
-      timeMs(() => encodeGeometrySnapshot(classified, encodeSaSnapshot, runParsePattern), { runs: 3 }),
+      'cutting core',
+      [
+        ['toolpath', () => generateToolpath(classified, machine, null)],
+        ['film bounds', () => checkFilmBounds(moves, classified.film)],
+        ['commands', () => writeCommands(moves, park, 'end')],
+        ['payload', () => assemblePayload('', commands, '!PG;', false)],
+        ['preview', () => buildPreviewWithStats(moves, park)],
+        ['snapshot encoding', () => encodeSaSnapshot(snapshot)],
+        ['payload Base64', () => encodeBase64(bytes)],
+      ],
     ],
   ];
+  const total = timeCollected(() => runPrepareSa(payload), runs);
   process.stdout.write(
-    `${label} stages: ${figures.map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`).join(', ')}\n`,
+    `${label} prepareSa (garbage collected before each run) ${total.toFixed(1)} ms = ${(total / baseline).toFixed(2)}× parsePattern ${baseline.toFixed(1)} ms; stages:\n`,
   );
+  let sum = 0;
+  for (const [group, entries] of groups) {
+    let groupMs = 0;
+    const parts = entries.map(([name, fn]) => {
+      const ms = timeCollected(fn, runs);
+      groupMs += ms;
+      return `${name} ${ms.toFixed(1)} ms`;
+    });
+    sum += groupMs;
+    process.stdout.write(
+      `  ${group}: ${groupMs.toFixed(1)} ms (${(groupMs / baseline).toFixed(2)}×): ${parts.join(', ')}\n`,
+    );
+  }
+  process.stdout.write(`  sum of stages ${sum.toFixed(1)} ms (${(sum / baseline).toFixed(2)}×)\n`);
 }
 
 measure('realistic', realisticJob());
-stages('realistic', realisticJob());
+stages('realistic', realisticJob(), 7);
 measure('stress', stressJob());
-stages('stress', stressJob());
+stages('stress', stressJob(), 3);

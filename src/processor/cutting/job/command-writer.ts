@@ -9,18 +9,11 @@ export const ORIGIN_END_SEQUENCE = 'SP0;PU0,0;IN;';
 
 const CHAR_LIMIT = PAYLOAD_LIMIT;
 const COMMANDS = COMMAND_LIMIT;
-/** Room past the limit for the one command that crosses it, so it can be measured once written. */
-const SLACK = 256;
 const P = 0x50;
 const U = 0x55;
 const D = 0x44;
 const COMMA = 0x2c;
 const SEMICOLON = 0x3b;
-
-/** Characters of one command at most: "PU", two numbers of at most 24 characters, "," and ";". */
-const COMMAND_MAX = 52;
-/** A first guess of the characters per move, so the buffer rarely grows. */
-const CHARS_PER_MOVE = 16;
 
 /** Decimal digits of a 32-bit whole number 0 ≤ v. */
 function intDigitCount(v: number): number {
@@ -28,49 +21,21 @@ function intDigitCount(v: number): number {
   return v < 10000000 ? (v < 1000000 ? 6 : 7) : v < 100000000 ? 8 : v < 1000000000 ? 9 : 10;
 }
 
-/** ASCII text in a growing byte buffer that never grows far past the character limit. */
-class AsciiBuffer {
-  bytes: Uint8Array;
-  length = 0;
-
-  constructor(capacity: number) {
-    this.bytes = new Uint8Array(Math.min(CHAR_LIMIT + SLACK, Math.max(1 << 12, capacity)));
-  }
-
-  reserve(extra: number): void {
-    const need = this.length + extra;
-    if (need <= this.bytes.length) return;
-    const size = Math.min(CHAR_LIMIT + SLACK, Math.max(need, 2 * this.bytes.length));
-    const grown = new Uint8Array(size);
-    grown.set(this.bytes.subarray(0, this.length));
-    this.bytes = grown;
-  }
-
-  text(s: string): void {
-    for (let i = 0; i < s.length; i += 1) this.bytes[this.length + i] = s.charCodeAt(i);
-    this.length += s.length;
-  }
-
-  /** "PU" or "PD", then x,y; — whole non-negative numbers as plain digits, anything else as String. */
-  command(down: boolean, x: number, y: number): void {
-    const bytes = this.bytes;
-    let i = this.length;
-    bytes[i] = P;
-    bytes[i + 1] = down ? D : U;
-    i = writeNumber(bytes, i + 2, x);
-    bytes[i] = COMMA;
-    i = writeNumber(bytes, i + 1, y);
-    bytes[i] = SEMICOLON;
-    this.length = i + 1;
-  }
-}
-
 /** Largest value written on the 32-bit integer path. */
 const INT32_MAX = 2147483647;
 
+function isPlainInt(v: number): boolean {
+  return v >= 0 && v <= INT32_MAX && v === Math.floor(v);
+}
+
+/** Characters of v as written. */
+function numberLength(v: number): number {
+  return isPlainInt(v) ? intDigitCount(v) : String(v).length;
+}
+
 /** Writes v at `at` and returns the index after it. */
 function writeNumber(bytes: Uint8Array, at: number, v: number): number {
-  if (v >= 0 && v <= INT32_MAX && v === Math.floor(v)) {
+  if (isPlainInt(v)) {
     // Plotter coordinates: integer arithmetic, where dividing by 10 is a multiply.
     let rest = v | 0;
     const end = at + intDigitCount(rest);
@@ -89,35 +54,83 @@ function writeNumber(bytes: Uint8Array, at: number, v: number): number {
   return at + s.length;
 }
 
+/** "PU" or "PD", then x,y; at `at`; returns the index after it. */
+function writeCommand(bytes: Uint8Array, at: number, down: boolean, x: number, y: number): number {
+  bytes[at] = P;
+  bytes[at + 1] = down ? D : U;
+  let i = writeNumber(bytes, at + 2, x);
+  bytes[i] = COMMA;
+  i = writeNumber(bytes, i + 1, y);
+  bytes[i] = SEMICOLON;
+  return i + 1;
+}
+
 /**
- * Writes the plotter commands of all moves and the end sequence in one pass, as ASCII bytes.
- * Commands and characters are counted as they are written, so an oversized job stops as soon as it
- * crosses a limit. The end sequence stands for the park move and counts as one command.
+ * Length of the command text of all moves and the end sequence, counted in one pass with running
+ * limits, so an oversized job stops as soon as it crosses a limit and no byte is allocated for it:
+ * commands (1 per move, 3 per impact point, 1 for the end sequence) above 2000000 fail with
+ * GEOMETRY_LIMIT, characters above 67108864 with TOO_LARGE.
  */
-export function writeCommands(moves: MoveList, park: Move, endPosition: EndPosition): Uint8Array {
-  const out = new AsciiBuffer(CHARS_PER_MOVE * moves.length + 64);
+export function measureCommands(moves: MoveList, park: Move, endPosition: EndPosition): number {
   let commands = 0;
-  const { xs, ys, pens, impactIds } = moves;
+  let chars = 0;
+  const { xs, ys, impactIds } = moves;
   const n = moves.length;
   for (let i = 0; i < n; i += 1) {
     const impact = impactIds[i]! >= 0;
     commands += impact ? 3 : 1;
     if (commands > COMMANDS) fail('GEOMETRY_LIMIT');
-    out.reserve(3 * COMMAND_MAX);
-    const x = xs[i]!;
-    const y = ys[i]!;
-    out.command(pens[i] === PEN_DOWN, x, y);
-    if (impact) {
-      out.command(false, x, y);
-      out.command(true, x, y);
-    }
-    if (out.length > CHAR_LIMIT) fail('TOO_LARGE');
+    const one = 4 + numberLength(xs[i]!) + numberLength(ys[i]!);
+    chars += impact ? 3 * one : one;
+    if (chars > CHAR_LIMIT) fail('TOO_LARGE');
   }
   commands += 1;
   if (commands > COMMANDS) fail('GEOMETRY_LIMIT');
-  out.reserve(COMMAND_MAX + ORIGIN_END_SEQUENCE.length);
-  if (endPosition === 'origin') out.text(ORIGIN_END_SEQUENCE);
-  else out.command(false, park.point.x, park.point.y);
-  if (out.length > CHAR_LIMIT) fail('TOO_LARGE');
-  return out.bytes.subarray(0, out.length);
+  chars +=
+    endPosition === 'origin'
+      ? ORIGIN_END_SEQUENCE.length
+      : 4 + numberLength(park.point.x) + numberLength(park.point.y);
+  if (chars > CHAR_LIMIT) fail('TOO_LARGE');
+  return chars;
+}
+
+/**
+ * Writes the command text measured by `measureCommands` into `bytes` at `at`, which must have room
+ * for it; returns the index after it.
+ */
+export function writeCommandsInto(
+  bytes: Uint8Array,
+  at: number,
+  moves: MoveList,
+  park: Move,
+  endPosition: EndPosition,
+): number {
+  const { xs, ys, pens, impactIds } = moves;
+  const n = moves.length;
+  let i = at;
+  for (let k = 0; k < n; k += 1) {
+    const x = xs[k]!;
+    const y = ys[k]!;
+    i = writeCommand(bytes, i, pens[k] === PEN_DOWN, x, y);
+    if (impactIds[k]! >= 0) {
+      i = writeCommand(bytes, i, false, x, y);
+      i = writeCommand(bytes, i, true, x, y);
+    }
+  }
+  if (endPosition === 'origin') {
+    for (let k = 0; k < ORIGIN_END_SEQUENCE.length; k += 1) bytes[i + k] = ORIGIN_END_SEQUENCE.charCodeAt(k);
+    return i + ORIGIN_END_SEQUENCE.length;
+  }
+  // The park move is an up move.
+  return writeCommand(bytes, i, false, park.point.x, park.point.y);
+}
+
+/**
+ * The plotter commands of all moves and the end sequence as ASCII bytes, measured first with running
+ * limits (see `measureCommands`). The end sequence stands for the park move and counts as one command.
+ */
+export function writeCommands(moves: MoveList, park: Move, endPosition: EndPosition): Uint8Array {
+  const bytes = new Uint8Array(measureCommands(moves, park, endPosition));
+  writeCommandsInto(bytes, 0, moves, park, endPosition);
+  return bytes;
 }

@@ -2,9 +2,8 @@ import type { SnapshotEncoder, SnapshotParser } from '../../../shared/cutting';
 import { encodeGeometrySnapshot } from '../../../shared/cutting';
 import { fail } from '../../../shared/result/envelope';
 import { MOVE_LIMIT, type Move, type MoveList, roundHalfEven, UNITS_PER_MM } from '../toolpath';
-import { writeCommands } from './command-writer';
 import { withinFilmUnits } from './film-bounds';
-import { assemblePayload } from './payload';
+import { writePayload } from './payload';
 import { prepareJob } from './prepare-job';
 import { buildPreviewWithStats } from './preview';
 import type { ImpactPointEntry, JobRequest, JobResult, JobSummary, SummaryWindowMembrane } from './types';
@@ -49,10 +48,11 @@ export function emitWholeJob(
   }
   if (membrane !== null && job.moves.length + 1 + 2 * job.impactCount > MOVE_LIMIT) fail('GEOMETRY_LIMIT');
 
-  const commands = writeCommands(job.moves, park, options.endPosition);
-  const payload = assemblePayload(
+  const payload = writePayload(
     profile.startCode,
-    commands,
+    job.moves,
+    park,
+    options.endPosition,
     profile.endCode,
     needsType3Wrapping(profile.type, device.transport),
   );

@@ -1,8 +1,14 @@
-export { type EndPosition, ORIGIN_END_SEQUENCE, writeCommands } from './command-writer';
+export {
+  type EndPosition,
+  measureCommands,
+  ORIGIN_END_SEQUENCE,
+  writeCommands,
+  writeCommandsInto,
+} from './command-writer';
 export { emitWholeJob } from './emit-job';
 export { withinFilmUnits } from './film-bounds';
 export { COMMAND_LIMIT, MAX_END_EXTRA_MM, MAX_JOB_NAME, PAYLOAD_LIMIT } from './limits';
-export { assemblePayload, utf8Length } from './payload';
+export { assemblePayload, utf8Length, writePayload } from './payload';
 export { checkFilmBounds, prepareJob } from './prepare-job';
 export {
   buildPreview,

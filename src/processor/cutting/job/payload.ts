@@ -1,4 +1,6 @@
 import { fail } from '../../../shared/result/envelope';
+import type { Move, MoveList } from '../toolpath';
+import { type EndPosition, measureCommands, writeCommandsInto } from './command-writer';
 import { PAYLOAD_LIMIT } from './limits';
 import { TYPE3_OVERHEAD, TYPE3_TOKEN } from './type3-device';
 import { wrapType3InPlace } from './wrap';
@@ -43,5 +45,32 @@ export function assemblePayload(
   encoder.encodeInto(endCode, out.subarray(offset));
   if (wrap) wrapType3InPlace(out, plainLength);
   if (out.length > PAYLOAD_LIMIT) fail('TOO_LARGE');
+  return out;
+}
+
+/**
+ * The payload of a job written in one buffer: the command text is measured with its running limits,
+ * the payload size is checked, and only then is the exact buffer allocated and the text written into
+ * it between the start and end codes, wrapped when asked.
+ */
+export function writePayload(
+  startCode: string,
+  moves: MoveList,
+  park: Move,
+  endPosition: EndPosition,
+  endCode: string,
+  wrap: boolean,
+): Uint8Array {
+  const commandLength = measureCommands(moves, park, endPosition);
+  const plainLength = utf8Length(startCode) + commandLength + utf8Length(endCode);
+  const total = plainLength + (wrap ? TYPE3_OVERHEAD : 0);
+  if (total > PAYLOAD_LIMIT) fail('TOO_LARGE');
+  const out = new Uint8Array(total);
+  const encoder = new TextEncoder();
+  let offset = wrap ? TYPE3_TOKEN.length : 0;
+  offset += encoder.encodeInto(startCode, out.subarray(offset)).written;
+  offset = writeCommandsInto(out, offset, moves, park, endPosition);
+  encoder.encodeInto(endCode, out.subarray(offset));
+  if (wrap) wrapType3InPlace(out, plainLength);
   return out;
 }

@@ -2,9 +2,14 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ProcessorFailure } from '../../../shared/result/envelope';
 import { type Move, MoveList } from '../toolpath';
-import { type EndPosition, ORIGIN_END_SEQUENCE, writeCommands as writeList } from './command-writer';
+import {
+  type EndPosition,
+  measureCommands,
+  ORIGIN_END_SEQUENCE,
+  writeCommands as writeList,
+} from './command-writer';
 import { COMMAND_LIMIT, PAYLOAD_LIMIT } from './limits';
-import { assemblePayload, utf8Length } from './payload';
+import { assemblePayload, utf8Length, writePayload } from './payload';
 import { TYPE3_ADDENDS, TYPE3_OVERHEAD, TYPE3_TERMINATOR, TYPE3_TOKEN } from './type3-device';
 import { needsType3Wrapping, wrapType3 } from './wrap';
 
@@ -137,6 +142,47 @@ describe('command numbers', () => {
       fc.property(values, values, (x, y) => {
         expect(writeCommands([down(x, y)], up(y, x), 'end')).toBe(`PD${x},${y};PU${y},${x};`);
       }),
+    );
+  });
+});
+
+describe('payload written in one buffer', () => {
+  const move = fc
+    .tuple(fc.boolean(), fc.nat(200000), fc.nat(80000), fc.boolean())
+    .map(([isDown, x, y, impact]): Move => (isDown ? down(x, y, impact ? 0 : undefined) : up(x, y)));
+  const end = fc.constantFrom<EndPosition>('end', 'origin', 'endPlus');
+  const code = fc.constantFrom('', 'IN;', '!PG;', 'IN;SP1;', '平台机', '@');
+
+  it('holds exactly the measured text between the codes, wrapped as assembly wraps it', () => {
+    fc.assert(
+      fc.property(
+        fc.array(move, { maxLength: 30 }),
+        move,
+        end,
+        code,
+        code,
+        fc.boolean(),
+        (moves, park, e, a, b, wrap) => {
+          const list = MoveList.from(moves);
+          const parkUp = up(park.point.x, park.point.y);
+          const commands = writeList(list, parkUp, e);
+          expect(measureCommands(list, parkUp, e)).toBe(commands.length);
+          expect(writePayload(a, list, parkUp, e, b, wrap)).toEqual(assemblePayload(a, commands, b, wrap));
+        },
+      ),
+    );
+  });
+
+  it('checks the payload size with the codes before writing', () => {
+    // 46 characters per move: the text alone stays under the limit, the codes decide.
+    const wide = MoveList.from(new Array<Move>(1_458_885).fill(down(1e20, 1e20)));
+    const text = measureCommands(wide, up(0, 0), 'end');
+    expect(text).toBeLessThanOrEqual(PAYLOAD_LIMIT);
+    const room = PAYLOAD_LIMIT - text;
+    expect(codeOf(() => writePayload('x'.repeat(room), wide, up(0, 0), 'end', '', false))).toBeUndefined();
+    expect(codeOf(() => writePayload('x'.repeat(room), wide, up(0, 0), 'end', '!', false))).toBe('TOO_LARGE');
+    expect(codeOf(() => writePayload('', wide, up(0, 0), 'end', 'x'.repeat(room - 12), true))).toBe(
+      'TOO_LARGE',
     );
   });
 });

@@ -42,6 +42,12 @@ export class Polyline {
     return this.coords[2 * i + 1]!;
   }
 
+  private grow(): void {
+    const grown = new Float64Array(2 * this.coords.length);
+    grown.set(this.coords);
+    this.coords = grown;
+  }
+
   /** Empties the polyline, keeping its storage. */
   reset(): void {
     this.used = 0;
@@ -55,11 +61,20 @@ export class Polyline {
   /** Adds a point as it is: not counted, not de-duplicated. */
   append(x: number, y: number): void {
     const n = this.used;
-    if (n + 2 > this.coords.length) {
-      const grown = new Float64Array(2 * this.coords.length);
-      grown.set(this.coords);
-      this.coords = grown;
-    }
+    if (n + 2 > this.coords.length) this.grow();
+    this.coords[n] = x;
+    this.coords[n + 1] = y;
+    this.used = n + 2;
+  }
+
+  /** `push` of the point at from[at], from[at + 1]. */
+  pushFrom(from: Float64Array, at: number): void {
+    countPoint(this.budget);
+    const x = from[at]!;
+    const y = from[at + 1]!;
+    const n = this.used;
+    if (n >= 2 && this.coords[n - 2] === x && this.coords[n - 1] === y) return;
+    if (n + 2 > this.coords.length) this.grow();
     this.coords[n] = x;
     this.coords[n + 1] = y;
     this.used = n + 2;
@@ -119,49 +134,42 @@ function squaredDistanceToChord(
   return ex * ex + ey * ey;
 }
 
+/** The tolerance with the bounds of its square within which the square root decides. */
+interface Tolerance {
+  readonly value: number;
+  readonly below: number;
+  readonly above: number;
+}
+
+function toleranceOf(value: number): Tolerance {
+  const t2 = value * value;
+  return { value, below: t2 * (1 - SQUARE_SLACK), above: t2 * (1 + SQUARE_SLACK) };
+}
+
+/** Distance within tolerance, decided on squares away from the boundary; NaN is never within. */
+function within(e2: number, tol: Tolerance): boolean {
+  return e2 <= tol.below ? true : e2 > tol.above ? false : Math.sqrt(e2) <= tol.value;
+}
+
 /**
- * Flattens one cubic into chords and pushes their end points (not P0). The curve lies in the hull of
- * its control points, so every curve point is within `tolerance` (mm) of the chord that replaces it.
- * A curve that needs more than 32 halvings fails with GEOMETRY_LIMIT. Halves are taken depth first,
- * first half before second, on an explicit stack.
+ * Flattens the cubic held in stack[0..7] into chords and pushes their end points (not P0). The curve
+ * lies in the hull of its control points, so every curve point is within the tolerance (mm) of the
+ * chord that replaces it. A curve that needs more than 32 halvings fails with GEOMETRY_LIMIT. Halves
+ * are taken depth first, first half before second. Coordinates stay in typed arrays throughout, so
+ * no number is boxed on the way.
  */
-export function flattenSegment(
-  out: Polyline,
-  x0: number,
-  y0: number,
-  x1: number,
-  y1: number,
-  x2: number,
-  y2: number,
-  x3: number,
-  y3: number,
-  tolerance: number,
-): void {
-  if (x1 === x0 && y1 === y0 && x2 === x3 && y2 === y3) {
+function flattenStacked(out: Polyline, tol: Tolerance): void {
+  const s = stack;
+  if (s[2] === s[0] && s[3] === s[1] && s[4] === s[6] && s[5] === s[7]) {
     // Both handles zero: the control points lie on the chord (distance 0), unless its squared length
     // overflows and the measure is undefined.
-    const dx = x3 - x0;
-    const dy = y3 - y0;
+    const dx = s[6]! - s[0]!;
+    const dy = s[7]! - s[1]!;
     if (dx * dx + dy * dy < Number.POSITIVE_INFINITY) {
-      out.push(x3, y3);
+      out.pushFrom(s, 6);
       return;
     }
   }
-  const t2 = tolerance * tolerance;
-  const below = t2 * (1 - SQUARE_SLACK);
-  const above = t2 * (1 + SQUARE_SLACK);
-  // Distance within tolerance, decided on squares away from the boundary; NaN is never within.
-  const within = (e2: number): boolean =>
-    e2 <= below ? true : e2 > above ? false : Math.sqrt(e2) <= tolerance;
-  const s = stack;
-  s[0] = x0;
-  s[1] = y0;
-  s[2] = x1;
-  s[3] = y1;
-  s[4] = x2;
-  s[5] = y2;
-  s[6] = x3;
-  s[7] = y3;
   depths[0] = 0;
   let top = 1;
   while (top > 0) {
@@ -179,10 +187,10 @@ export function flattenSegment(
     const dy = ay3 - ay0;
     const len2 = dx * dx + dy * dy;
     if (
-      within(squaredDistanceToChord(ax1, ay1, ax0, ay0, dx, dy, len2)) &&
-      within(squaredDistanceToChord(ax2, ay2, ax0, ay0, dx, dy, len2))
+      within(squaredDistanceToChord(ax1, ay1, ax0, ay0, dx, dy, len2), tol) &&
+      within(squaredDistanceToChord(ax2, ay2, ax0, ay0, dx, dy, len2), tol)
     ) {
-      out.push(ax3, ay3);
+      out.pushFrom(s, o + 6);
       continue;
     }
     const depth = depths[top]!;
@@ -222,6 +230,26 @@ export function flattenSegment(
 }
 
 /**
+ * Flattens one cubic into chords and pushes their end points (not P0), within `tolerance` mm (see
+ * `flattenStacked`).
+ */
+export function flattenSegment(
+  out: Polyline,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  x3: number,
+  y3: number,
+  tolerance: number,
+): void {
+  stack.set([x0, y0, x1, y1, x2, y2, x3, y3]);
+  flattenStacked(out, toleranceOf(tolerance));
+}
+
+/**
  * Flattens a contour (closed contours include their closing segment) into a polyline in mm, into
  * `reuse` when given (emptied first).
  */
@@ -238,6 +266,8 @@ export function flattenContour(
   if (count === 0) return out;
   out.start(nodes[0]!, nodes[1]!);
   const segments = closed ? count : count - 1;
+  const tol = toleranceOf(tolerance);
+  const s = stack;
   for (let k = 0; k < segments; k += 1) {
     const a = 6 * k;
     const b = 6 * ((k + 1) % count);
@@ -245,18 +275,15 @@ export function flattenContour(
     const y0 = nodes[a + 1]!;
     const x3 = nodes[b]!;
     const y3 = nodes[b + 1]!;
-    flattenSegment(
-      out,
-      x0,
-      y0,
-      x0 + nodes[a + 4]!,
-      y0 + nodes[a + 5]!,
-      x3 + nodes[b + 2]!,
-      y3 + nodes[b + 3]!,
-      x3,
-      y3,
-      tolerance,
-    );
+    s[0] = x0;
+    s[1] = y0;
+    s[2] = x0 + nodes[a + 4]!;
+    s[3] = y0 + nodes[a + 5]!;
+    s[4] = x3 + nodes[b + 2]!;
+    s[5] = y3 + nodes[b + 3]!;
+    s[6] = x3;
+    s[7] = y3;
+    flattenStacked(out, tol);
   }
   return out;
 }

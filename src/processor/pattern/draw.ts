@@ -2,6 +2,7 @@
 import type { ArcConverter } from '../../shared/geometry/arc';
 import { convertArc } from '../../shared/geometry/arc';
 import type { Contour, ContourNode } from '../../shared/geometry/contour';
+import { formatNumber } from '../../shared/geometry/write';
 import type { PatternObject } from '../../shared/pattern/objects';
 
 export interface Thumbnail {
@@ -47,7 +48,7 @@ function checkNode(node: ContourNode): void {
 /**
  * One pass over all contours: the coordinate checks, the box of the contours with extent, and the
  * path data, written exactly as the geometry writer writes it (absolute M, L, C and Z; a straight
- * closing curve is left to Z) but without building the curves or formatting numbers one call at a time.
+ * closing curve is left to Z) but without building the curves first.
  */
 class Drawing {
   minX = Infinity;
@@ -55,10 +56,9 @@ class Drawing {
   maxX = -Infinity;
   maxY = -Infinity;
   found = false;
-  // The contour being written: letters and numbers in writing order; join turns each number into its
-  // shortest round-trip text (zero and minus zero as 0), the writer's number form. Joining per contour
-  // keeps the short-lived items out of the old generation; only the contour texts survive.
-  private parts: (string | number)[] = [];
+  // The items of the contour being written. Joining per contour keeps the many short item texts out
+  // of the old generation (only the contour texts survive), which beats one growing string.
+  private parts: string[] = [];
   private readonly texts: string[] = [];
   // The box of the contour being drawn; it joins the drawing's box only when the contour has extent.
   private cMinX = Infinity;
@@ -97,10 +97,18 @@ class Drawing {
       this.include(p3.x, p3.y);
     }
     if (out.x === 0 && out.y === 0 && into.x === 0 && into.y === 0) {
-      if (straight) this.parts.push('L', p3.x, p3.y);
+      if (straight) this.parts.push('L', formatNumber(p3.x), formatNumber(p3.y));
       return;
     }
-    this.parts.push('C', c1x, c1y, c2x, c2y, p3.x, p3.y);
+    this.parts.push(
+      'C',
+      formatNumber(c1x),
+      formatNumber(c1y),
+      formatNumber(c2x),
+      formatNumber(c2y),
+      formatNumber(p3.x),
+      formatNumber(p3.y),
+    );
   }
 
   contour(contour: Contour): void {
@@ -115,7 +123,7 @@ class Drawing {
     const first = nodes[0]!;
     checkNode(first);
     this.parts = [];
-    this.parts.push('M', first.point.x, first.point.y);
+    this.parts.push('M', formatNumber(first.point.x), formatNumber(first.point.y));
     let previous = first;
     for (let i = 1; i < n; i += 1) {
       const node = nodes[i]!;

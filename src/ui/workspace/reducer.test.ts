@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { nextObjectId } from '../document/ids';
 import type { DesignDocument, PathObject } from '../document/types';
@@ -360,5 +361,68 @@ describe('clipboard and fragments', () => {
     expect(refused.insertionError).toEqual({ tabId: 1, code: 'POSITION_LIMIT' });
     expect(refused.tabs).toBe(w.tabs);
     expect(reduce(refused, { type: 'clearInsertionError' }).insertionError).toBeNull();
+  });
+});
+
+describe('tab invariants under any sequence of tab actions (property)', () => {
+  const step = fc.record({
+    kind: fc.constantFrom(
+      'openBlank',
+      'openCatalog',
+      'close',
+      'activate',
+      'reopenClosed',
+      'cycleTab',
+      'markSaved',
+    ),
+    pick: fc.nat(),
+    title: fc.constantFrom('Door', 'Hood'),
+    forward: fc.boolean(),
+  });
+  type Step = typeof step extends fc.Arbitrary<infer S> ? S : never;
+
+  /** The action a step stands for; ids are picked among those given out so far, and one never given. */
+  function actionOf(w: Workspace, s: Step): WorkspaceAction {
+    const id = s.pick % (w.nextTabId + 1);
+    switch (s.kind) {
+      case 'openBlank':
+        return { type: 'openBlank', doc: blank() };
+      case 'openCatalog':
+        return { type: 'openCatalog', title: s.title, doc: blank() };
+      case 'close':
+        return { type: 'close', id };
+      case 'activate':
+        return { type: 'activate', id };
+      case 'reopenClosed':
+        return { type: 'reopenClosed' };
+      case 'cycleTab':
+        return { type: 'cycleTab', direction: s.forward ? 1 : -1 };
+      default:
+        return { type: 'markSaved', id, title: s.title, doc: blank() };
+    }
+  }
+
+  it('keeps ids unique and below the counter, an active tab exactly when tabs exist, copy numbers distinct, ten closed tabs at most', () => {
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 60 }), (steps) => {
+        let w = createWorkspace();
+        for (const s of steps) {
+          w = reduce(w, actionOf(w, s));
+          const ids = w.tabs.map((tab) => tab.id);
+          expect(new Set(ids).size).toBe(ids.length);
+          for (const tabId of ids) expect(tabId).toBeLessThan(w.nextTabId);
+          if (w.tabs.length === 0) expect(w.activeTabId).toBeNull();
+          else expect(ids).toContain(w.activeTabId);
+          expect(w.closedTabs.length).toBeLessThanOrEqual(CLOSED_TAB_LIMIT);
+          const copies = w.tabs.flatMap((tab) =>
+            tab.title.kind === 'catalog' ? [`${tab.title.text}/${tab.title.copy}`] : [],
+          );
+          expect(new Set(copies).size).toBe(copies.length);
+          for (const tab of w.tabs)
+            if (tab.title.kind === 'blank') expect(tab.title.number).toBeLessThan(w.nextBlankNumber);
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -253,6 +253,11 @@ describe('parsePattern accepts', () => {
     expect(parse(svg(`<g>${rect.repeat(49999)}</g>`)).ok).toBe(true);
   });
 
+  it('counts neither ignored nor foreign elements', () => {
+    const uncounted = '<title/><defs><rect/><rect/></defs><x:rect xmlns:x="urn:x"/>';
+    expect(parse(svg(`<g>${rect.repeat(49999)}</g>${uncounted.repeat(20)}`)).ok).toBe(true);
+  });
+
   it('accepts a root without namespace and one with the svg prefix', () => {
     expect(parse(`<svg>${rect}</svg>`).ok).toBe(true);
     expect(parse(`<svg:svg xmlns:svg="http://www.w3.org/2000/svg"><svg:rect/></svg:svg>`).ok).toBe(true);

@@ -74,9 +74,15 @@ describe('thumbnail', () => {
     ],
     ['a box that vanishes against its position', svg('<line x1="1e20" x2="1e20" y2="1"/>'), true],
     ['a path beyond the strict node limit', svg(`<path d="M0 0${' L1 1'.repeat(500000)}"/>`), true],
+    ['a path beyond the strict contour limit', svg(`<path d="${'M0 0 L1 1 '.repeat(100001)}"/>`), true],
   ])('answers null for %s', (_name, text, parsesToo) => {
     expect(thumbnail(text)).toBeNull();
     expect(parses(text)).toBe(parsesToo);
+  });
+
+  it('draws a path at the strict contour limit', () => {
+    const value = thumbnail(svg(`<path d="${'M0 0 L1 1 '.repeat(100000)}"/>`)) as { viewBox: number[] };
+    expect(value.viewBox).toEqual([-0.05, -0.05, 1.1, 1.1]);
   });
 
   it('draws the same arc that vanishes when the current point is small', () => {

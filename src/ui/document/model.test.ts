@@ -88,6 +88,15 @@ describe('bounds', () => {
     expect(objectBounds(g)).toEqual({ x: 0, y: 0, width: 11, height: 11 });
   });
 
+  it('leaves rectangles with a non-finite corner out of a union', () => {
+    const broken = { ...rect(0, 0, 1, 1), contours: [{ closed: false, segments: [node(Number.NaN, 3)] }] };
+    const huge = image([Number.POSITIVE_INFINITY, 0, 0, 1, 0, 0]); // 0 · ∞ puts NaN in a corner
+    const g = group([broken, rect(2, 2, 3, 4)]);
+    expect(objectBounds(g)).toEqual({ x: 2, y: 2, width: 3, height: 4 });
+    expect(documentBounds(doc([huge, g]))).toEqual({ x: 2, y: 2, width: 3, height: 4 });
+    expect(documentBounds(doc([huge]))).toBeUndefined();
+  });
+
   it('has no bounds for an empty document, and takes selections in document order', () => {
     expect(documentBounds(doc([]))).toBeUndefined();
     const a = rect(0, 0, 1, 1);
@@ -129,6 +138,15 @@ describe('matrices', () => {
     expect(applyToPoint(invert(m)!, { x: 7, y: 2 })).toEqual({ x: 1, y: 1 });
     expect(invert([1e-7, 0, 0, 1e-7, 0, 0])).toBeUndefined();
     expect(Object.is(multiply([-1, 0, 0, 1, 0, 0], [0, 0, 0, 1, 0, 0])[0], -0)).toBe(false);
+  });
+
+  it.each([
+    [1e-12, true],
+    [0.999e-12, false],
+    [-1e-12, true],
+    [Number.NaN, false],
+  ])('a determinant of %d is invertible: %s', (det, invertible) => {
+    expect(invert([det, 0, 0, 1, 3, 4]) !== undefined).toBe(invertible);
   });
 
   it('inverts any well-conditioned matrix (property)', () => {

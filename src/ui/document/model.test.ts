@@ -126,6 +126,11 @@ describe('matrices', () => {
     expect(rotationAbout(deg, { x: 0, y: 0 }).slice(0, 4)).toEqual(linear);
   });
 
+  it.each([405, -315, 765])('reduces %d degrees before taking cos and sin, like 45', (deg) => {
+    const p = { x: 3, y: -7 };
+    expect(rotationAbout(deg, p)).toEqual(rotationAbout(45, p));
+  });
+
   it('turns positive angles counter-clockwise on screen (y down)', () => {
     // A point to the right of the pivot moves up (smaller y) under +90.
     expect(applyToPoint(rotationAbout(90, { x: 0, y: 0 }), { x: 1, y: 0 })).toEqual({ x: 0, y: -1 });

@@ -212,6 +212,19 @@ describe('merging fragments', () => {
     expect(r.doc.objects.slice(2).map((o) => (o as PathObject).positionId)).toEqual(['import-1', 'import-2']);
   });
 
+  it("skips names the fragment itself uses, and renames records that clash with the document's records", () => {
+    const own = doc([rect(0, 0, 1, 1, { positionId: 'A' })], [position('B')]);
+    const r = success(
+      mergeFragment(own, {
+        objects: [rect(1, 1, 1, 1, { positionId: 'A' }), rect(2, 2, 1, 1, { positionId: 'import-1' })],
+        unassignedPositions: [position('B'), position('import-3')],
+      }),
+    );
+    expect(r.doc.objects.slice(1).map((o) => (o as PathObject).positionId)).toEqual(['import-2', 'import-1']);
+    expect(r.doc.unassignedPositions?.map((p) => p.id)).toEqual(['B', 'import-4', 'import-3']);
+    expect(r.doc.unassignedPositions?.[1]?.note).toBe(position('B').note);
+  });
+
   it('accepts exactly the limit of unassigned records and refuses one more', () => {
     const many = (n: number, prefix: string) =>
       Array.from({ length: n }, (_, i) => position(`${prefix}${i}`));

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { ZERO_VECTOR } from '../../shared/geometry/point';
 import { createEditorState, editorReducer } from '../document/history';
 import { nextObjectId } from '../document/ids';
 import type { DesignDocument, DocObject, Matrix, PartObject, Position } from '../document/types';
@@ -449,6 +450,7 @@ describe('restored workspace rules', () => {
     expect(a.objects[0]!.id).not.toBe(b.objects[0]!.id);
     const path = a.objects[0] as PartObject & { kind: 'path' };
     expect(path.contours[0]!.segments[0]!.handleIn).toBe(path.contours[0]!.segments[1]!.handleOut);
+    expect(path.contours[0]!.segments[0]!.handleIn).toBe(ZERO_VECTOR);
   });
 
   it.each<[string, Partial<Record<string, unknown>>, number | null, number, number]>([

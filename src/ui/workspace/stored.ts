@@ -1,5 +1,6 @@
 // The stored workspace text: written by concatenation from per-value cached pieces, read back strictly
 // (the whole text is restored or refused as damaged, never repaired).
+import { ZERO_VECTOR } from '../../shared/geometry/point';
 import { isNote, isPositionIdentifier } from '../../shared/positions/text-rules';
 import { createEditorState } from '../document/history';
 import { nextObjectId } from '../document/ids';
@@ -170,8 +171,8 @@ const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Num
 const COLOR = /^#[0-9a-f]{6}$/;
 const HREF = /^data:image\/(?:png|jpeg|webp);base64,[A-Za-z0-9+/]*={0,2}$/;
 
-const ZERO: Point = Object.freeze({ x: 0, y: 0 });
-const handle = (x: number, y: number): Point => (x === 0 && y === 0 ? ZERO : { x, y });
+// Zero handles come back as the one shared zero vector, like those of every other document.
+const handle = (x: number, y: number): Point => (x === 0 && y === 0 ? ZERO_VECTOR : { x, y });
 
 function readDetails(v: unknown): PartDetails {
   if (!isObject(v)) return damaged();

@@ -1,11 +1,6 @@
 // prepareSa of a realistic full-vehicle job and of a stress job, each against parsePattern of the same
 // design's pattern SVG; with the share of segments that needed the exact engine and the ticks spent.
-import {
-  assemblePayload,
-  buildPreviewWithStats,
-  checkFilmBounds,
-  writeCommands,
-} from '../src/processor/cutting/job';
+import { buildPreviewWithStats, checkFilmBounds, writePayload } from '../src/processor/cutting/job';
 import { encodeBase64 } from '../src/processor/cutting/job/base64';
 import { encodeSaSnapshot, runPrepareSa } from '../src/processor/cutting/prepare-sa';
 import { getProfile, resolveEffectiveMachine } from '../src/processor/cutting/profiles';
@@ -271,8 +266,7 @@ function stages(label: string, geometry: Geometry, runs: number): void {
   const classified = classifyCutGeometry(valid);
   const { moves } = generateToolpath(classified, machine, null);
   const park = { pen: 'up', point: { x: 0, y: 0 } } as const;
-  const commands = writeCommands(moves, park, 'end');
-  const bytes = assemblePayload('', commands, '!PG;', false);
+  const bytes = writePayload('', moves, park, 'end', '!PG;', false);
   const snapshot = writeSnapshotSvg(classified);
   const groups: [string, [string, () => unknown][]][] = [
     ['platform', [['JSON.parse', () => JSON.parse(payload)]]],
@@ -290,8 +284,7 @@ function stages(label: string, geometry: Geometry, runs: number): void {
       [
         ['toolpath', () => generateToolpath(classified, machine, null)],
         ['film bounds', () => checkFilmBounds(moves, classified.film)],
-        ['commands', () => writeCommands(moves, park, 'end')],
-        ['payload', () => assemblePayload('', commands, '!PG;', false)],
+        ['commands and payload', () => writePayload('', moves, park, 'end', '!PG;', false)],
         ['preview', () => buildPreviewWithStats(moves, park)],
         ['snapshot encoding', () => encodeSaSnapshot(snapshot)],
         ['payload Base64', () => encodeBase64(bytes)],

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ProcessorFailure } from '../../../shared/result/envelope';
 import { circle } from './fixtures/geometry';
@@ -99,6 +100,81 @@ describe('flattening', () => {
     expect(budget.used).toBe(2);
     const nearlyFull = { used: FLATTEN_POINT_LIMIT - 1 };
     expect(codeOf(() => flattenContour(repeats, false, 0.03, nearlyFull))).toBe('GEOMETRY_LIMIT');
+  });
+
+  it('emits exactly the points of plain recursive halving with square-root distances', () => {
+    // The recursion as first stated: distances with their square roots, the first half before the
+    // second; the flattener must give the very same points, whatever shortcuts it takes.
+    function reference(c: number[], tol: number, out: number[], depth = 0): void {
+      const [x0, y0, x1, y1, x2, y2, x3, y3] = c as [
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+        number,
+      ];
+      const chord = (px: number, py: number): number => {
+        const dx = x3 - x0;
+        const dy = y3 - y0;
+        const len2 = dx * dx + dy * dy;
+        let qx = x0;
+        let qy = y0;
+        if (len2 > 0) {
+          const t = Math.min(Math.max(((px - x0) * dx + (py - y0) * dy) / len2, 0), 1);
+          qx = x0 + t * dx;
+          qy = y0 + t * dy;
+        }
+        return Math.sqrt((px - qx) ** 2 + (py - qy) ** 2);
+      };
+      if (Math.max(chord(x1, y1), chord(x2, y2)) <= tol) {
+        out.push(x3, y3);
+        return;
+      }
+      if (depth >= 32) throw new Error('too deep');
+      const m = (a: number, b: number) => (a + b) / 2;
+      const [ax, ay, bx, by, cx, cy] = [m(x0, x1), m(y0, y1), m(x1, x2), m(y1, y2), m(x2, x3), m(y2, y3)];
+      const [abx, aby, bcx, bcy] = [m(ax, bx), m(ay, by), m(bx, cx), m(by, cy)];
+      const [mx, my] = [m(abx, bcx), m(aby, bcy)];
+      reference([x0, y0, ax, ay, abx, aby, mx, my], tol, out, depth + 1);
+      reference([mx, my, bcx, bcy, cx, cy, x3, y3], tol, out, depth + 1);
+    }
+    const coordinate = fc.oneof(
+      fc.integer({ min: -400, max: 400 }).map((n) => n / 8),
+      fc.double({ min: -100, max: 100, noNaN: true }),
+    );
+    const handle = fc.oneof(fc.constant(0), coordinate);
+    const tolerance = fc.oneof(
+      fc.constantFrom(0.03, 0.00125, 2.5, 0.125),
+      fc.double({ min: 0.001, max: 3, noNaN: true }),
+    );
+    fc.assert(
+      fc.property(
+        fc.tuple(coordinate, coordinate, handle, handle, handle, handle, coordinate, coordinate),
+        tolerance,
+        ([x0, y0, h1x, h1y, h2x, h2y, x3, y3], tol) => {
+          const nodes = [x0, y0, 0, 0, h1x, h1y, x3, y3, h2x, h2y, 0, 0];
+          const expected: number[] = [];
+          reference([x0, y0, x0 + h1x, y0 + h1y, x3 + h2x, y3 + h2y, x3, y3], tol, expected);
+          const poly = flattenContour(nodes, false, tol, createPointBudget());
+          const got: number[] = [];
+          for (let i = 1; i < poly.size; i += 1) got.push(poly.x(i), poly.y(i));
+          // The polyline drops a point equal to the last one; so does the comparison.
+          const deduped: number[] = [];
+          let lx = x0;
+          let ly = y0;
+          for (let i = 0; i < expected.length; i += 2) {
+            if (expected[i] === lx && expected[i + 1] === ly) continue;
+            lx = expected[i]!;
+            ly = expected[i + 1]!;
+            deduped.push(lx, ly);
+          }
+          expect(got).toEqual(deduped);
+        },
+      ),
+    );
   });
 
   it('closes a one-node closed contour with a loop back to itself', () => {

@@ -230,26 +230,6 @@ function flattenStacked(out: Polyline, tol: Tolerance): void {
 }
 
 /**
- * Flattens one cubic into chords and pushes their end points (not P0), within `tolerance` mm (see
- * `flattenStacked`).
- */
-export function flattenSegment(
-  out: Polyline,
-  x0: number,
-  y0: number,
-  x1: number,
-  y1: number,
-  x2: number,
-  y2: number,
-  x3: number,
-  y3: number,
-  tolerance: number,
-): void {
-  stack.set([x0, y0, x1, y1, x2, y2, x3, y3]);
-  flattenStacked(out, toleranceOf(tolerance));
-}
-
-/**
  * Flattens a contour (closed contours include their closing segment) into a polyline in mm, into
  * `reuse` when given (emptied first).
  */

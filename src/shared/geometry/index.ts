@@ -6,7 +6,14 @@ export {
   GeometryFailure,
   geometryFailureDetail,
 } from '../interval/failure';
-export { type ArcCentre, type ArcConverter, arcCentre, type CubicPiece, convertArc } from './arc';
+export {
+  type ArcCentre,
+  type ArcConverter,
+  arcCentre,
+  type CubicPiece,
+  convertArc,
+  convertArcFinite,
+} from './arc';
 export { createGeometryBudget, type GeometryBudget, spendContour, spendNodes } from './budget';
 export { COINCIDENT_TOLERANCE, KAPPA, MAX_CONTOURS, MAX_NODES } from './constants';
 export { type Contour, type ContourNode, type Cubic, contourCurves, curveBetween } from './contour';

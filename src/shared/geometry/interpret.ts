@@ -11,7 +11,7 @@ import {
 import { geometryFail } from '../interval/failure';
 import { exact } from '../interval/interval';
 import { isSvgWhitespace } from '../svg/number';
-import { type ArcConverter, convertArc as standardConvertArc } from './arc';
+import { type ArcConverter, convertArcFinite, convertArc as standardConvertArc } from './arc';
 import { type GeometryBudget, spendContour, spendNodes } from './budget';
 import { MAX_CONTOURS, MAX_NODES } from './constants';
 import type { Contour } from './contour';
@@ -34,6 +34,7 @@ export interface InterpretOptions {
    * that certifies its points passes a converter that certifies (or refuses) arcs.
    */
   readonly pointBounds?: PointBounds;
+  /** By default `convertArc` in strict mode and `convertArcFinite` in lenient mode. */
   readonly convertArc?: ArcConverter;
 }
 
@@ -135,7 +136,8 @@ class Interpreter {
     this.observe = options.onCurve;
     this.budget = options.limits;
     this.bounds = this.strict ? (options.pointBounds ?? createPointBounds()) : undefined;
-    this.arcConverter = options.convertArc ?? standardConvertArc;
+    // Lenient reading must never put a non-finite node into a document.
+    this.arcConverter = options.convertArc ?? (this.strict ? standardConvertArc : convertArcFinite);
   }
 
   countNode(): void {

@@ -607,3 +607,50 @@ describe('stray comma scan', () => {
     );
   });
 });
+
+describe('points beyond the double range', () => {
+  const allFinite = (contours: Contour[]) =>
+    contours.every((c) =>
+      c.segments.every(({ point: p, handleIn: i, handleOut: o }) =>
+        [p.x, p.y, i.x, i.y, o.x, o.y, p.x + i.x, p.y + i.y, p.x + o.x, p.y + o.y].every(Number.isFinite),
+      ),
+    );
+
+  it.each([
+    ['a relative line', 'M 0 0 L 1e308 0 l 1e308 0 L 5 5', 'M 0 0 L 1e+308 0'],
+    ['a relative horizontal line', 'M 0 0 L 1e308 0 h 1e308 L 5 5', 'M 0 0 L 1e+308 0'],
+    ['a relative move', 'M 0 0 L 1 1 M 1e308 0 m 1e308 0 L 5 5', 'M 0 0 L 1 1'],
+    ['a handle', 'M 0 0 L 1 1 C 1 1 -1e308 0 1e308 0 L 5 5', 'M 0 0 L 1 1'],
+    ['a reflected control point', 'M 0 0 C 0 0 0 0 1e308 0 S 5 5 5 5', 'M 0 0 C 0 0 0 0 1e+308 0'],
+    [
+      'a reflection whose doubled point overflows but which is in range itself',
+      'M 0 0 C 0 0 1.5e308 0 1e308 0 S 0 0 0 0',
+      'M 0 0 C 0 0 1.5e+308 0 1e+308 0 C 5e+307 0 0 0 0 0',
+    ],
+  ])('%s ends the lenient reading, keeping what came before', (_name, text, expected) => {
+    const contours = interpretPathData(text);
+    expect(allFinite(contours)).toBe(true);
+    expect(writePathData(contours)).toBe(expected);
+  });
+
+  it('keeps a quadratic whose control difference overflows but whose cubic controls do not', () => {
+    const contours = interpretPathData('M -1e308 0 Q 1e308 0 0 5');
+    expect(allFinite(contours)).toBe(true);
+    const [first, second] = contours[0]!.segments;
+    expect(first!.point.x + first!.handleOut.x).toBeCloseTo(1e308 / 3, -300);
+    expect(second!.point).toEqual({ x: 0, y: 5 });
+  });
+
+  it('ends the reading where the mapping leaves the range', () => {
+    const mapPoint = (p: Point) => ({ x: p.x * 1e10, y: p.y });
+    const contours = interpretPathData('M 0 0 L 1 0 L 1e300 0 L 1 1', { mapPoint });
+    expect(writePathData(contours)).toBe('M 0 0 L 10000000000 0');
+  });
+
+  it.each(['M 0 0 L 1e308 0 l 1e308 0', 'M 0 0 C 0 0 0 0 1e308 0 S 5 5 5 5'])(
+    'still fails strictly with the precision failure: %s',
+    (text) => {
+      expect(strictFailure(text)).toBe('local-precision');
+    },
+  );
+});

@@ -108,6 +108,11 @@ function identity(p: Point): Point {
   return p;
 }
 
+// x − x is 0 for a finite x and NaN otherwise; a sum of such terms is 0 only when all are finite.
+function finitePoint(p: Point): boolean {
+  return p.x - p.x + (p.y - p.y) === 0;
+}
+
 // One interpretation's state. A class rather than closures so that nothing is allocated per call
 // beyond the instance.
 class Interpreter {
@@ -127,6 +132,8 @@ class Interpreter {
   start: Point | null = null;
   lastCubic: Point | null = null;
   lastQuad: Point | null = null;
+  /** Lenient mode: a point left the double range, which ends the reading like an unreadable token. */
+  overflow = false;
 
   constructor(text: string, options: InterpretOptions) {
     this.text = text;
@@ -163,25 +170,36 @@ class Interpreter {
     const current = this.current;
     if (current === null) return false;
     this.countNode();
+    const mapped = this.map(current);
+    if (!this.inRange(mapped, mapped, mapped)) return false;
     this.contour = {
       closed: false,
-      segments: [{ point: this.map(current), handleIn: ZERO_VECTOR, handleOut: ZERO_VECTOR }],
+      segments: [{ point: mapped, handleIn: ZERO_VECTOR, handleOut: ZERO_VECTOR }],
     };
     this.start = current;
     return true;
   }
 
+  // Lenient mode: false (and the reading ends) when one of the points is not finite.
+  inRange(a: Point, b: Point, c: Point): boolean {
+    if (this.strict || (finitePoint(a) && finitePoint(b) && finitePoint(c))) return true;
+    this.overflow = true;
+    return false;
+  }
+
   drawLine(target: Point): void {
-    if (!this.ensureContour()) return;
+    if (!this.inRange(target, target, target) || !this.ensureContour()) return;
     const from = this.current!;
     this.observe?.(from, from, target, target);
     this.countNode();
-    this.contour!.segments.push({ point: this.map(target), handleIn: ZERO_VECTOR, handleOut: ZERO_VECTOR });
+    const mapped = this.map(target);
+    if (!this.inRange(mapped, mapped, mapped)) return;
+    this.contour!.segments.push({ point: mapped, handleIn: ZERO_VECTOR, handleOut: ZERO_VECTOR });
     this.current = target;
   }
 
   drawCubic(c1: Point, c2: Point, end: Point): void {
-    if (!this.ensureContour()) return;
+    if (!this.inRange(c1, c2, end) || !this.ensureContour()) return;
     this.observe?.(this.current!, c1, c2, end);
     this.countNode();
     const nodes = this.contour!.segments;
@@ -190,8 +208,11 @@ class Interpreter {
     const m1 = map(c1);
     const m2 = map(c2);
     const mEnd = map(end);
-    last.handleOut = vector(m1.x - last.point.x, m1.y - last.point.y);
-    nodes.push({ point: mEnd, handleIn: vector(m2.x - mEnd.x, m2.y - mEnd.y), handleOut: ZERO_VECTOR });
+    const handleOut = vector(m1.x - last.point.x, m1.y - last.point.y);
+    const handleIn = vector(m2.x - mEnd.x, m2.y - mEnd.y);
+    if (!this.inRange(mEnd, handleOut, handleIn)) return;
+    last.handleOut = handleOut;
+    nodes.push({ point: mEnd, handleIn, handleOut: ZERO_VECTOR });
     this.current = end;
   }
 
@@ -234,7 +255,11 @@ class Interpreter {
   }
 
   reflect(centre: Point, previous: Point): Point {
-    const p = { x: 2 * centre.x - previous.x, y: 2 * centre.y - previous.y };
+    let p = { x: 2 * centre.x - previous.x, y: 2 * centre.y - previous.y };
+    // 2·c may overflow where c + (c − p) does not.
+    if (!finitePoint(p)) {
+      p = { x: centre.x + (centre.x - previous.x), y: centre.y + (centre.y - previous.y) };
+    }
     const bounds = this.bounds;
     if (bounds !== undefined)
       bounds.set(p, reflectedBounds(boundsOf(bounds, centre), boundsOf(bounds, previous)));
@@ -243,7 +268,14 @@ class Interpreter {
 
   // p + (q − p)·2/3, the cubic control point equivalent to a quadratic one.
   towards(p: Point, q: Point): Point {
-    const c = { x: p.x + (q.x - p.x) * TWO_THIRDS, y: p.y + (q.y - p.y) * TWO_THIRDS };
+    let c = { x: p.x + (q.x - p.x) * TWO_THIRDS, y: p.y + (q.y - p.y) * TWO_THIRDS };
+    // q − p may overflow where the point itself is in range.
+    if (!finitePoint(c)) {
+      c = {
+        x: p.x + (q.x / 2 - p.x / 2) * (2 * TWO_THIRDS),
+        y: p.y + (q.y / 2 - p.y / 2) * (2 * TWO_THIRDS),
+      };
+    }
     const bounds = this.bounds;
     if (bounds !== undefined) bounds.set(c, quadraticControlBounds(boundsOf(bounds, p), boundsOf(bounds, q)));
     return c;
@@ -264,11 +296,14 @@ class Interpreter {
         const y = this.readNumber();
         if (Number.isNaN(x) || Number.isNaN(y)) return false;
         const target = this.given(x, y, relative, ref);
+        if (!this.inRange(target, target, target)) return true;
         this.finishContour();
         this.countNode();
+        const mapped = this.map(target);
+        if (!this.inRange(mapped, mapped, mapped)) return true;
         this.contour = {
           closed: false,
-          segments: [{ point: this.map(target), handleIn: ZERO_VECTOR, handleOut: ZERO_VECTOR }],
+          segments: [{ point: mapped, handleIn: ZERO_VECTOR, handleOut: ZERO_VECTOR }],
         };
         this.current = target;
         this.start = target;
@@ -453,6 +488,7 @@ class Interpreter {
         if (strict) geometryFail('local-empty-shape');
         break;
       }
+      if (this.overflow) break;
       // Further coordinate groups of a move are lines.
       if (command === M) pending = relative ? 0x6c : L;
     }

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { loadAccountText, saveAccountText } from './account-text';
 import type { Db } from './database';
 
 const deviceHash = (deviceId: string) => createHash('sha256').update(deviceId).digest('hex');
@@ -36,15 +37,9 @@ export function loadDeviceSettings(db: Db, deviceId: string): string | null {
 }
 
 export function saveAccountSettings(db: Db, accountId: number, json: string, now = Date.now()): void {
-  db.prepare(
-    `INSERT INTO account_settings (account_id, json, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT(account_id) DO UPDATE SET json = excluded.json, updated_at = excluded.updated_at`,
-  ).run(accountId, json, now);
+  saveAccountText(db, 'account_settings', accountId, json, now);
 }
 
 export function loadAccountSettings(db: Db, accountId: number): string | null {
-  const row = db.prepare('SELECT json FROM account_settings WHERE account_id = ?').get(accountId) as
-    | { json: string }
-    | undefined;
-  return row?.json ?? null;
+  return loadAccountText(db, 'account_settings', accountId);
 }

@@ -1,0 +1,25 @@
+import type { Db } from './database';
+
+/** Tables that hold one JSON text per account. */
+export type AccountTextTable = 'account_settings' | 'workspaces';
+
+/** One statement, so SQLite's journal makes each save all-or-nothing. */
+export function saveAccountText(
+  db: Db,
+  table: AccountTextTable,
+  accountId: number,
+  json: string,
+  now = Date.now(),
+): void {
+  db.prepare(
+    `INSERT INTO ${table} (account_id, json, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT(account_id) DO UPDATE SET json = excluded.json, updated_at = excluded.updated_at`,
+  ).run(accountId, json, now);
+}
+
+export function loadAccountText(db: Db, table: AccountTextTable, accountId: number): string | null {
+  const row = db.prepare(`SELECT json FROM ${table} WHERE account_id = ?`).get(accountId) as
+    | { json: string }
+    | undefined;
+  return row?.json ?? null;
+}

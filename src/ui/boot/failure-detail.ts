@@ -1,3 +1,4 @@
+import { NUMERIC_ATTRIBUTE_DETAILS, UNSUPPORTED_ELEMENT_DETAILS } from '../../shared/result/codes';
 import type { FailureContext } from '../bridge/api-types';
 import type { MessageKey, Translate } from '../i18n/translate';
 
@@ -49,25 +50,12 @@ const RAW_DETAIL_KEYS: Readonly<Record<string, MessageKey>> = {
   d: 'errors.pattern.pathData',
   points: 'errors.pattern.points',
   transform: 'errors.pattern.transform',
+  ...Object.fromEntries(NUMERIC_ATTRIBUTE_DETAILS.map((w) => [w, 'errors.pattern.attribute' as MessageKey])),
   ...Object.fromEntries(
-    ['x', 'y', 'width', 'height', 'rx', 'ry', 'cx', 'cy', 'r', 'x1', 'y1', 'x2', 'y2'].map((w) => [
+    UNSUPPORTED_ELEMENT_DETAILS.filter((w) => w !== 'unsupported-element').map((w) => [
       w,
-      'errors.pattern.attribute' as MessageKey,
+      'errors.pattern.unsupportedElement' as MessageKey,
     ]),
-  ),
-  ...Object.fromEntries(
-    [
-      'text',
-      'image',
-      'use',
-      'mask',
-      'filter',
-      'symbol',
-      'foreignObject',
-      'animate',
-      'animateTransform',
-      'set',
-    ].map((w) => [w, 'errors.pattern.unsupportedElement' as MessageKey]),
   ),
 };
 

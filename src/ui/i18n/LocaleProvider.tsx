@@ -1,12 +1,5 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-} from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { requiredContext } from '../required-context';
 import { useSettings } from '../settings/SettingsProvider';
 import { isLocale, type Locale, preferredLanguages, resolveLanguage } from './language';
 import { type Translate, translator } from './translate';
@@ -18,16 +11,12 @@ export interface LocaleContextValue {
   t: Translate;
 }
 
-const LocaleContext = createContext<LocaleContextValue | null>(null);
+const LocaleContext = requiredContext<LocaleContextValue>('Locale');
 
 /** For the few components that may render outside the provider (the loading screen). */
-export const LocaleContextOptional = LocaleContext;
+export const LocaleContextOptional = LocaleContext.Context;
 
-export function useLocale(): LocaleContextValue {
-  const value = useContext(LocaleContext);
-  if (value === null) throw new Error('useLocale outside LocaleProvider');
-  return value;
-}
+export const useLocale = LocaleContext.use;
 
 export function useT(): Translate {
   return useLocale().t;
@@ -58,5 +47,5 @@ export function LocaleProvider({ children }: { children?: ReactNode }) {
     }),
     [locale, setSetting],
   );
-  return <LocaleContext.Provider value={value}>{children}</LocaleContext.Provider>;
+  return <LocaleContext.Context.Provider value={value}>{children}</LocaleContext.Context.Provider>;
 }

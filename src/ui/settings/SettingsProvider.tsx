@@ -1,15 +1,7 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { SettingsScope } from '../bridge/api-types';
 import { loadAccountSettings, saveSettings } from '../bridge/settings';
+import { requiredContext } from '../required-context';
 import { type LeaveGuardRegistry, leaveGuards } from '../shell/leave-guards';
 import {
   applyPerformanceMode,
@@ -31,13 +23,9 @@ export interface SettingsContextValue {
   getSetting<K extends SettingKey>(key: K): SettingsRecord[K];
 }
 
-const SettingsContext = createContext<SettingsContextValue | null>(null);
+const SettingsContext = requiredContext<SettingsContextValue>('Settings');
 
-export function useSettings(): SettingsContextValue {
-  const value = useContext(SettingsContext);
-  if (value === null) throw new Error('useSettings outside SettingsProvider');
-  return value;
-}
+export const useSettings = SettingsContext.use;
 
 export interface SettingsServices {
   save(scope: SettingsScope, json: string): Promise<boolean>;
@@ -152,5 +140,5 @@ export function SettingsProvider({
     () => ({ settings, ready, setSetting: api.setSetting, getSetting: api.getSetting }),
     [settings, ready, api],
   );
-  return <SettingsContext.Provider value={value}>{children}</SettingsContext.Provider>;
+  return <SettingsContext.Context.Provider value={value}>{children}</SettingsContext.Context.Provider>;
 }

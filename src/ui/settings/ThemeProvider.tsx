@@ -1,12 +1,4 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-} from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   applyTheme,
   DARK_QUERY,
@@ -16,6 +8,7 @@ import {
   type Theme,
   type ThemeMode,
 } from '../boot/theme';
+import { requiredContext } from '../required-context';
 import { useSettings } from './SettingsProvider';
 
 export interface ThemeContextValue {
@@ -24,13 +17,9 @@ export interface ThemeContextValue {
   setMode(mode: ThemeMode): void;
 }
 
-const ThemeContext = createContext<ThemeContextValue | null>(null);
+const ThemeContext = requiredContext<ThemeContextValue>('Theme');
 
-export function useTheme(): ThemeContextValue {
-  const value = useContext(ThemeContext);
-  if (value === null) throw new Error('useTheme outside ThemeProvider');
-  return value;
-}
+export const useTheme = ThemeContext.use;
 
 export function ThemeProvider({ children }: { children?: ReactNode }) {
   const { settings, setSetting } = useSettings();
@@ -64,5 +53,5 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
     }),
     [mode, theme, setSetting],
   );
-  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+  return <ThemeContext.Context.Provider value={value}>{children}</ThemeContext.Context.Provider>;
 }

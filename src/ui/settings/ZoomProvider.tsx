@@ -1,13 +1,6 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { getZoom, setZoom } from '../bridge/zoom';
+import { requiredContext } from '../required-context';
 import { isValidSetting } from './record';
 import { useSettings } from './SettingsProvider';
 
@@ -35,13 +28,9 @@ export interface ZoomContextValue {
   setFactor(factor: number): void;
 }
 
-const ZoomContext = createContext<ZoomContextValue | null>(null);
+const ZoomContext = requiredContext<ZoomContextValue>('Zoom');
 
-export function useZoom(): ZoomContextValue {
-  const value = useContext(ZoomContext);
-  if (value === null) throw new Error('useZoom outside ZoomProvider');
-  return value;
-}
+export const useZoom = ZoomContext.use;
 
 export function ZoomProvider({ children }: { children?: ReactNode }) {
   const { settings, setSetting } = useSettings();
@@ -100,5 +89,5 @@ export function ZoomProvider({ children }: { children?: ReactNode }) {
     }),
     [factor, actions],
   );
-  return <ZoomContext.Provider value={value}>{children}</ZoomContext.Provider>;
+  return <ZoomContext.Context.Provider value={value}>{children}</ZoomContext.Context.Provider>;
 }

@@ -1,7 +1,8 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { failure } from '../../shared/result/envelope';
 import type { Account, Envelope, LoginPayload, RestoreFailure } from '../bridge/api-types';
 import * as auth from '../bridge/auth';
+import { requiredContext } from '../required-context';
 import { type LeaveGuardRegistry, leaveGuards } from './leave-guards';
 
 export type SessionStatus = 'loading' | 'unauthenticated' | 'authenticated';
@@ -15,13 +16,9 @@ export interface SessionContextValue {
   retryRestore(): Promise<void>;
 }
 
-const SessionContext = createContext<SessionContextValue | null>(null);
+const SessionContext = requiredContext<SessionContextValue>('Session');
 
-export function useSession(): SessionContextValue {
-  const value = useContext(SessionContext);
-  if (value === null) throw new Error('useSession outside SessionProvider');
-  return value;
-}
+export const useSession = SessionContext.use;
 
 export interface SessionServices {
   hasGetSession(): boolean;
@@ -143,5 +140,5 @@ export function SessionProvider({
     }),
     [state, restoreFailure, ops],
   );
-  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+  return <SessionContext.Context.Provider value={value}>{children}</SessionContext.Context.Provider>;
 }

@@ -1,8 +1,6 @@
 import {
-  createContext,
   type ReactNode,
   useCallback,
-  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -15,6 +13,7 @@ import { localSvg } from '../bridge/families';
 import { loadWorkspace, saveWorkspace } from '../bridge/workspace';
 import type { Fragment } from '../document/types';
 import { useT } from '../i18n/LocaleProvider';
+import { requiredContext } from '../required-context';
 import { type LeaveGuardRegistry, leaveGuards } from '../shell/leave-guards';
 import { type Autosave, createAutosave, type SaveStatus } from './autosave';
 import { isTabEdited } from './reducer';
@@ -73,13 +72,9 @@ export interface WorkspaceContextValue {
   importError: ImportError | null;
 }
 
-const WorkspaceContext = createContext<WorkspaceContextValue | null>(null);
+const WorkspaceContext = requiredContext<WorkspaceContextValue>('Workspace');
 
-export function useWorkspace(): WorkspaceContextValue {
-  const value = useContext(WorkspaceContext);
-  if (value === null) throw new Error('useWorkspace outside WorkspaceProvider');
-  return value;
-}
+export const useWorkspace = WorkspaceContext.use;
 
 type LoadAnswer = { ok: true; workspace: StoredFields } | { ok: false; code: string };
 
@@ -262,10 +257,10 @@ export function WorkspaceProvider({
     );
   }
   return (
-    <WorkspaceContext.Provider value={value}>
+    <WorkspaceContext.Context.Provider value={value}>
       {saveStatus.kind === 'failed' && <SaveFailedBanner status={saveStatus} onRetry={retrySave} />}
       {children}
-    </WorkspaceContext.Provider>
+    </WorkspaceContext.Context.Provider>
   );
 }
 

@@ -1,7 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ProcessorFailure } from '../result/envelope';
-import { MAX_CONTOURS, MAX_NODES, MAX_PARTS, MAX_REQUEST_CHARS, validateCutGeometryRequest } from './request';
+import {
+  jsonNumberLength,
+  MAX_CONTOURS,
+  MAX_NODES,
+  MAX_PARTS,
+  MAX_REQUEST_CHARS,
+  validateCutGeometryRequest,
+} from './request';
 
 function failureCode(fn: () => unknown): string | undefined {
   try {
@@ -169,6 +176,62 @@ describe('cut geometry request validation', () => {
     fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (x) => JSON.stringify(x).length <= 25),
       { numRuns: 20000 },
+    );
+  });
+
+  it('counts the JSON characters of a number as JSON writes them', () => {
+    const edges = [
+      0,
+      -0,
+      1,
+      -1,
+      0.1,
+      0.2 + 0.1,
+      1 / 3,
+      2 / 3,
+      1e-6,
+      1e-6 - 2 ** -72,
+      1.5e-6,
+      9.999999e-7,
+      0.000123,
+      0.99999999,
+      0.999999999,
+      9.99999999,
+      10 - 2 ** -49,
+      123456789.12345678,
+      2 ** 50 - 0.5,
+      2 ** 50,
+      2 ** 53,
+      2 ** 53 + 2,
+      1e15 + 0.3,
+      1e20,
+      1e21,
+      1.234567890123456e21,
+      Number.MIN_VALUE,
+      Number.MAX_VALUE,
+      Number.EPSILON,
+    ];
+    for (const x of edges) {
+      expect([x, jsonNumberLength(x)]).toEqual([x, JSON.stringify(x).length]);
+      expect([-x, jsonNumberLength(-x)]).toEqual([-x, JSON.stringify(-x).length]);
+    }
+    const scaled = fc
+      .tuple(fc.integer({ min: -(2 ** 53), max: 2 ** 53 }), fc.integer({ min: 0, max: 12 }))
+      .map(([m, k]) => m / 10 ** k);
+    const near = fc
+      .tuple(scaled, fc.integer({ min: -3, max: 3 }))
+      .map(([x, steps]) => {
+        const bits = new Float64Array([x]);
+        const ints = new BigInt64Array(bits.buffer);
+        ints[0] = ints[0]! + BigInt(steps);
+        return bits[0]!;
+      })
+      .filter(Number.isFinite);
+    fc.assert(
+      fc.property(fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), scaled, near), (x) => {
+        expect(jsonNumberLength(x)).toBe(JSON.stringify(x).length);
+      }),
+      { numRuns: 100000 },
     );
   });
 

@@ -15,6 +15,50 @@ const CONTOUR_CHARS = '{"closed":false,"nodes":[]}'.length;
 // the comma. Contours are only measured exactly once this bound could reach the size limit.
 const MAX_NUMBER_CHARS = 26;
 
+const POWERS_OF_TEN = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8];
+/** Below this a scaled value is within far less than ½ of the integer of a decimal that reads back. */
+const SCALED_LIMIT = 2 ** 50;
+
+/** Decimal digits of a whole number 1 ≤ v < 2^53 (1 for 0). */
+function wholeDigits(v: number): number {
+  let digits = 1;
+  for (let p = 10; p <= v; p *= 10) digits += 1;
+  return digits;
+}
+
+/**
+ * Characters of a finite number in JSON, the same as `JSON.stringify(v).length`. JSON writes the
+ * shortest decimal that reads back; between 1e-6 and 1e21 that is plain notation with as few
+ * fraction digits as read back. A decimal of k fraction digits reads back exactly when the value
+ * scaled by 10^k, rounded and divided again gives the value: below 2^50 the scaled value is so close
+ * to that decimal's integer that rounding finds it, and the division rounds as reading does. Values
+ * with more than eight fraction digits, and the rest, are converted.
+ */
+export function jsonNumberLength(v: number): number {
+  const a = v < 0 ? -v : v;
+  if (a === 0) return 1;
+  const sign = v < 0 ? 1 : 0;
+  if (a < SCALED_LIMIT && a >= 1e-6) {
+    if (Math.floor(a) === a) return sign + wholeDigits(a);
+    const whole = sign + wholeDigits(Math.floor(a)) + 1;
+    for (let k = 1; k < POWERS_OF_TEN.length; k += 1) {
+      const power = POWERS_OF_TEN[k]!;
+      const scaled = a * power;
+      if (scaled >= SCALED_LIMIT) break;
+      if (Math.round(scaled) / power === a) return whole + k;
+    }
+  }
+  return String(v).length;
+}
+
+/** Characters of `JSON.stringify(contour)` for a contour of finite numbers. */
+function contourJsonLength(contour: CutContour): number {
+  const nodes = contour.nodes;
+  let chars = CONTOUR_CHARS - (contour.closed ? 1 : 0) + Math.max(0, nodes.length - 1);
+  for (let i = 0; i < nodes.length; i += 1) chars += jsonNumberLength(nodes[i]!);
+  return chars;
+}
+
 function isPlainObject(value: unknown): value is object {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value);
@@ -93,7 +137,7 @@ export function validateCutGeometryRequest(value: unknown): CutGeometryRequest {
   let pendingBound = 0;
   const pending: CutContour[] = [];
   const measurePending = (): void => {
-    for (const contour of pending) size += JSON.stringify(contour).length + 1;
+    for (const contour of pending) size += contourJsonLength(contour) + 1;
     pending.length = 0;
     pendingBound = 0;
   };

@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { formatNumber } from '../geometry/write';
 import { ProcessorFailure } from '../result/envelope';
 import { encodeGeometrySnapshot, MAX_ENCODED_SNAPSHOT_CHARS, writeSnapshotSvg } from './snapshot';
 import type { CutContour } from './types';
@@ -80,6 +82,57 @@ describe('geometry snapshot SVG', () => {
   it('treats a handle too small to move the double point as straight', () => {
     expect(pathOf(contour(false, node(1e20, 0, 0, 0, 1, 0), node(2e20, 0)))).toBe(
       'M100000000000000000000,0 L200000000000000000000,0',
+    );
+  });
+});
+
+/** Path data of one part built item by item from `formatNumber`, as the writer must produce it. */
+function referencePath(contours: readonly CutContour[]): string {
+  const items: string[] = [];
+  for (const { closed, nodes } of contours) {
+    const count = nodes.length / 6;
+    if (count === 0) continue;
+    const at = (i: number, k: number) => nodes[6 * (i % count) + k]!;
+    items.push(`M${formatNumber(at(0, 0))},${formatNumber(at(0, 1))}`);
+    for (let k = 0; k < (closed ? count : count - 1); k += 1) {
+      const p0 = [at(k, 0), at(k, 1)];
+      const p1 = [p0[0]! + at(k, 4), p0[1]! + at(k, 5)];
+      const p3 = [at(k + 1, 0), at(k + 1, 1)];
+      const p2 = [p3[0]! + at(k + 1, 2), p3[1]! + at(k + 1, 3)];
+      const pair = (p: number[]) => `${formatNumber(p[0]!)},${formatNumber(p[1]!)}`;
+      const straight = p1[0] === p0[0] && p1[1] === p0[1] && p2[0] === p3[0] && p2[1] === p3[1];
+      if (!straight) items.push(`C${pair(p1)} ${pair(p2)} ${pair(p3)}`);
+      else if (!(closed && k === count - 1)) items.push(`L${pair(p3)}`);
+    }
+    if (closed) items.push('Z');
+  }
+  return items.join(' ');
+}
+
+describe('snapshot SVG against numbers written one by one', () => {
+  // Short decimals (most coordinates), their sums, and any double including the exponent forms.
+  const value = fc.oneof(
+    fc.integer({ min: -2e9, max: 2e9 }).chain((m) => fc.constantFrom(m, m / 10, m / 1000, m / 1e6, m / 1e7)),
+    fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e200, max: 1e200 }),
+    fc.constantFrom(0, -0, 0.1, 1e-6, 9.9999995e8, 1e9, 1e21),
+  );
+  const handle = fc.oneof(fc.constant(0), value);
+  const contourArb = fc
+    .tuple(fc.boolean(), fc.array(fc.tuple(value, value, handle, handle, handle, handle), { maxLength: 12 }))
+    .map(([closed, nodes]): CutContour => ({ closed, nodes: nodes.flat() }));
+
+  it('writes every part as the joined items of its contours', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.array(contourArb, { maxLength: 4 }), { minLength: 1, maxLength: 6 }),
+        (parts) => {
+          const svg = writeSnapshotSvg({ film, parts: parts.map((contours) => ({ contours })) });
+          const paths = [...svg.matchAll(/<path d="([^"]*)"\/>/g)].map((m) => m[1]);
+          expect(paths).toEqual(parts.map(referencePath));
+          expect(svg.endsWith('</svg>')).toBe(true);
+        },
+      ),
+      { numRuns: 3000 },
     );
   });
 });

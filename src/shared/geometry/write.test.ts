@@ -54,6 +54,65 @@ describe('number writing', () => {
     );
   });
 
+  // The full-precision shortcut: doubles by their bits over the magnitudes it covers and beyond,
+  // the neighbours of powers of ten and two (decade ends, narrower lower gaps), the neighbours of
+  // decimals with up to 17 digits (ties and texts one digit shorter), subnormals and coordinate sums.
+  const view = new DataView(new ArrayBuffer(8));
+  const neighbour = (value: number, steps: number): number => {
+    view.setFloat64(0, value);
+    view.setBigInt64(0, view.getBigInt64(0) + BigInt(steps));
+    return view.getFloat64(0);
+  };
+  const byBits = fc
+    .tuple(
+      fc.integer({ min: 990, max: 1070 }),
+      fc.integer({ min: 0, max: 2 ** 20 - 1 }),
+      fc.nat(),
+      fc.boolean(),
+    )
+    .map(([exponent, high, low, negative]) => {
+      view.setUint32(0, ((negative ? 0x800 : 0) | exponent) * 2 ** 20 + high);
+      view.setUint32(4, low);
+      return view.getFloat64(0);
+    });
+  const nearPower = fc
+    .tuple(fc.integer({ min: -8, max: 22 }), fc.integer({ min: -40, max: 40 }), fc.boolean())
+    .map(([k, steps, two]) => neighbour(two ? 2 ** (3 * k) : Number(`1e${k}`), steps));
+  const nearDecimal = fc
+    .tuple(
+      fc.integer({ min: 0, max: 999_999_999 }),
+      fc.nat(99_999_999),
+      fc.integer({ min: 0, max: 8 }),
+      fc.integer({ min: -3, max: 3 }),
+    )
+    .map(([whole, digits, places, steps]) =>
+      neighbour(Number(`${whole}.${String(digits).padStart(8, '0').slice(0, places)}`), steps),
+    );
+  const sum = fc
+    .tuple(
+      fc.integer({ min: -99_999, max: 99_999 }),
+      fc.integer({ min: -99_999, max: 99_999 }),
+      fc.constantFrom(1.5, 0.1, 1 / 3, 0.75),
+    )
+    .map(([a, b, factor]) => ((a / 100) * factor + b / 100) * 0.5);
+  const fullPrecision = fc.oneof(
+    byBits,
+    nearPower,
+    nearDecimal,
+    sum,
+    fc.double({ noNaN: true, min: -2.3e-308, max: 2.3e-308 }),
+    fc.double({ noNaN: true, noDefaultInfinity: true, min: 1e15 }),
+  );
+
+  it('writes what String writes for doubles that need all their digits', () => {
+    fc.assert(
+      fc.property(fullPrecision, (value) => {
+        expect(formatNumber(value)).toBe(value === 0 ? '0' : String(value));
+      }),
+      { numRuns: 50000 },
+    );
+  });
+
   it('reads every written number back to the same double, as one whole number token', () => {
     fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {

@@ -1,36 +1,24 @@
 // Writing contours as path data with absolute M, L, C and Z items.
 import type { Contour, ContourNode } from './contour';
+import { decimalParts, parts } from './decimal';
 
-const ZEROS = ['', '0', '00', '000', '0000', '00000'];
+const ZEROS = Array.from({ length: 12 }, (_, i) => '0'.repeat(i));
+
+function padded(value: number, width: number): string {
+  const text = `${value}`;
+  return ZEROS[width - text.length] + text;
+}
 
 /** Shortest text that reads back to the same double; zero (also −0) as 0; exponent form below
  * 1e-6 and from 1e21 (1e-7, 1.5e+21). Non-finite values are not path data and must not get here. */
 export function formatNumber(value: number): string {
   if (value === 0) return '0';
-  const magnitude = value < 0 ? -value : value;
-  // Values with at most six decimals (most coordinates) are built from two small integers, which
-  // is much cheaper than the general conversion. Below 1e9 the scaled value has at most 15
-  // significant digits, so the six-decimal text that reads back is the only one of its length,
-  // it is found by rounding, and dropping its trailing zeros gives the shortest text.
-  if (magnitude < 1e9) {
-    const product = magnitude * 1e6;
-    const scaled = Math.round(product);
-    const miss = product - scaled;
-    if (miss < 0.01 && miss > -0.01 && scaled / 1e6 === magnitude) {
-      const whole = Math.floor(magnitude);
-      let fraction = scaled - whole * 1e6;
-      const sign = value < 0 ? '-' : '';
-      if (fraction === 0) return sign + whole;
-      let digits = 6;
-      while (fraction % 10 === 0) {
-        fraction /= 10;
-        digits -= 1;
-      }
-      const text = `${fraction}`;
-      return `${sign}${whole}.${ZEROS[digits - text.length]}${text}`;
-    }
-  }
-  return String(value);
+  if (!decimalParts(value)) return String(value);
+  const { negative, whole, width1, width2 } = parts;
+  const sign = negative ? '-' : '';
+  if (width1 + width2 === 0) return sign + whole;
+  const first = width1 === 0 ? '' : padded(parts.part1, width1);
+  return width2 === 0 ? `${sign}${whole}.${first}` : `${sign}${whole}.${first}${padded(parts.part2, width2)}`;
 }
 
 // ' L x y' or ' C x1 y1 x2 y2 x y' for the curve from `from` to `to`.

@@ -1,5 +1,7 @@
 // prepareSa of a realistic full-vehicle job and of a stress job, each against parsePattern of the same
 // design's pattern SVG; with the share of segments that needed the exact engine and the ticks spent.
+
+import { PerformanceObserver } from 'node:perf_hooks';
 import { buildPreviewWithStats, checkFilmBounds, writePayload } from '../src/processor/cutting/job';
 import { encodeBase64 } from '../src/processor/cutting/job/base64';
 import { encodeSaSnapshot, runPrepareSa } from '../src/processor/cutting/prepare-sa';
@@ -253,11 +255,39 @@ function timeCollected(fn: () => unknown, runs: number): number {
 }
 
 /**
+ * Median time of fn over a few runs, each on a collected heap, with the median time of the
+ * collections that started during a run: the garbage of all stages together, which no stage timed
+ * on its own clean heap shows.
+ */
+async function timeWithCollections(fn: () => unknown, runs: number): Promise<[number, number]> {
+  const entries: { startTime: number; duration: number }[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const { startTime, duration } of list.getEntries()) entries.push({ startTime, duration });
+  });
+  observer.observe({ entryTypes: ['gc'] });
+  fn();
+  const windows: [number, number][] = [];
+  for (let i = 0; i < runs; i += 1) {
+    collect();
+    const start = performance.now();
+    fn();
+    windows.push([start, performance.now()]);
+  }
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  observer.disconnect();
+  const median = (values: number[]) => values.sort((x, y) => x - y)[Math.floor(values.length / 2)] ?? 0;
+  const inside = windows.map(([start, end]) =>
+    entries.filter((e) => e.startTime >= start && e.startTime < end).reduce((sum, e) => sum + e.duration, 0),
+  );
+  return [median(windows.map(([start, end]) => end - start)), median(inside)];
+}
+
+/**
  * Where the time of one prepareSa goes, stage by stage in its own order (median of a few runs each,
  * garbage collected between runs), grouped by the code that does the work, each also as a share of
  * parsePattern of the same design.
  */
-function stages(label: string, geometry: Geometry, runs: number): void {
+async function stages(label: string, geometry: Geometry, runs: number): Promise<void> {
   const payload = JSON.stringify({ name: label, geometry, windowMembrane: null });
   const design = patternSvg(geometry);
   const baseline = timeCollected(() => runParsePattern(design), runs);
@@ -291,9 +321,9 @@ function stages(label: string, geometry: Geometry, runs: number): void {
       ],
     ],
   ];
-  const total = timeCollected(() => runPrepareSa(payload), runs);
+  const [total, collections] = await timeWithCollections(() => runPrepareSa(payload), runs);
   process.stdout.write(
-    `${label} prepareSa (garbage collected before each run) ${total.toFixed(1)} ms = ${(total / baseline).toFixed(2)}× parsePattern ${baseline.toFixed(1)} ms; stages:\n`,
+    `${label} prepareSa (garbage collected before each run) ${total.toFixed(1)} ms = ${(total / baseline).toFixed(2)}× parsePattern ${baseline.toFixed(1)} ms, of it ${collections.toFixed(1)} ms collecting garbage; stages:\n`,
   );
   let sum = 0;
   for (const [group, entries] of groups) {
@@ -312,6 +342,6 @@ function stages(label: string, geometry: Geometry, runs: number): void {
 }
 
 measure('realistic', realisticJob());
-stages('realistic', realisticJob(), 7);
+await stages('realistic', realisticJob(), 7);
 measure('stress', stressJob());
-stages('stress', stressJob(), 3);
+await stages('stress', stressJob(), 3);

@@ -2,9 +2,11 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type Contour, type ContourNode, contourCurves } from '../../shared/geometry/contour';
 import { contourHasExtent } from '../../shared/geometry/extent';
+import { transformContours } from '../../shared/geometry/transform';
 import { writePathData } from '../../shared/geometry/write';
 import type { PatternObject } from '../../shared/pattern/objects';
-import { ThumbnailFailure, thumbnailArcConverter, thumbnailOfObjects } from './draw';
+import type { Matrix } from '../../shared/svg/matrix';
+import { ThumbnailFailure, thumbnailArcConverter, thumbnailOfContours, thumbnailOfObjects } from './draw';
 
 const Z = { x: 0, y: 0 };
 const node = (x: number, y: number, handleIn = Z, handleOut = Z): ContourNode => ({
@@ -190,6 +192,36 @@ describe('thumbnailOfObjects in one pass', () => {
       },
     ),
   })).object;
+
+  // Matrices with zeros, negative zeros, overflowing and fractional entries.
+  const entry = fc.oneof(
+    fc.constantFrom(0, -0, 1, -1, 0.5, 1.5, 25.4 / 96, 1e300),
+    fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e3, max: 1e3 }),
+  );
+  const matrix = fc.tuple(entry, entry, entry, entry, entry, entry) as fc.Arbitrary<Matrix>;
+  const draw = (lists: [Contour[], Matrix | undefined][]) => {
+    try {
+      return thumbnailOfContours((drawList) => {
+        for (const [contours, m] of lists) drawList(contours, m);
+      });
+    } catch (error) {
+      return error instanceof ThumbnailFailure ? 'failure' : error;
+    }
+  };
+
+  it('maps contours while drawing exactly as the mapped contours draw, failures included', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.array(contour, { maxLength: 3 }), matrix), { maxLength: 4 }),
+        (lists) => {
+          expect(draw(lists)).toEqual(
+            draw(lists.map(([contours, m]) => [transformContours(contours, m), undefined])),
+          );
+        },
+      ),
+      { numRuns: 1500 },
+    );
+  });
 
   it('draws what the step-by-step drawing gives, failures included', () => {
     fc.assert(

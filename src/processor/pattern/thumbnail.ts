@@ -1,6 +1,6 @@
 import { shapeToContours } from '../../shared/geometry/shapes';
 import { transformContours } from '../../shared/geometry/transform';
-import { type BuildDependencies, forEachPathContours } from '../../shared/pattern/build';
+import { type BuildDependencies, forEachShapeContours } from '../../shared/pattern/build';
 import type { ParsedPattern } from '../../shared/pattern/types';
 import { type Thumbnail, thumbnailArcConverter, thumbnailOfContours } from './draw';
 import { parsePattern } from './parse';
@@ -18,10 +18,13 @@ export const THUMBNAIL_DEPENDENCIES: BuildDependencies = {
 /**
  * The thumbnail of a parsed pattern; throws on a strict interpretation or coordinate failure. The
  * objects' contours are drawn as each shape is built (the same contours in the same order as the
- * built objects hold, which carry no details here), so the object tree is never held in memory.
+ * built objects hold, which carry no details here), mapped while they are drawn, so neither the
+ * object tree nor the mapped contours are ever held in memory.
  */
 export function thumbnailOfPattern(pattern: ParsedPattern): Thumbnail | null {
-  return thumbnailOfContours((draw) => forEachPathContours(pattern, THUMBNAIL_DEPENDENCIES, draw));
+  return thumbnailOfContours((draw) =>
+    forEachShapeContours(pattern, THUMBNAIL_DEPENDENCIES.buildContours, draw),
+  );
 }
 
 /** `thumbnail` entry: parses the pattern and draws it; any failure is null. */

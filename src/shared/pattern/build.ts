@@ -112,8 +112,24 @@ export function forEachPathContours(
   visit: (contours: Contour[]) => void,
   options: Pick<BuildOptions, 'readTransform' | 'buildContours'> = {},
 ): void {
-  const readTransform = options.readTransform ?? readTransformList;
-  const buildContours = options.buildContours ?? dependencies.buildContours;
+  forEachShapeContours(
+    pattern,
+    options.buildContours ?? dependencies.buildContours,
+    (contours, matrix) => visit(dependencies.mapContours(contours, matrix)),
+    options.readTransform,
+  );
+}
+
+/**
+ * As `forEachPathContours`, but each shape's contours in its user units with the matrix that maps
+ * them to the document, for drawings that apply it as they go.
+ */
+export function forEachShapeContours(
+  pattern: ParsedPattern,
+  buildContours: ContourBuilder,
+  visit: (contours: Contour[], matrix: Matrix) => void,
+  readTransform: TransformReader = readTransformList,
+): void {
   const m = pattern.units.mmPerUnit;
   const walk = (node: ElementNode, parent: Matrix): void => {
     const matrix = compose(parent, readTransform(node.attrs.transform));
@@ -122,7 +138,7 @@ export function forEachPathContours(
       return;
     }
     const contours = buildContours(node.tag, node.attrs);
-    if (contours.length > 0) visit(dependencies.mapContours(contours, matrix));
+    if (contours.length > 0) visit(contours, matrix);
   };
   const base: Matrix = [m, 0, 0, m, 0, 0];
   for (const node of pattern.nodes) walk(node, base);

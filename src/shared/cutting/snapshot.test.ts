@@ -110,9 +110,12 @@ function referencePath(contours: readonly CutContour[]): string {
 }
 
 describe('snapshot SVG against numbers written one by one', () => {
-  // Short decimals (most coordinates), their sums, and any double including the exponent forms.
+  // Short decimals (most coordinates), their sums, full-precision coordinates, and any double
+  // including the exponent forms.
   const value = fc.oneof(
     fc.integer({ min: -2e9, max: 2e9 }).chain((m) => fc.constantFrom(m, m / 10, m / 1000, m / 1e6, m / 1e7)),
+    fc.double({ noNaN: true, min: -2e9, max: 2e9 }),
+    fc.double({ noNaN: true, min: -1e-2, max: 1e-2 }),
     fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e200, max: 1e200 }),
     fc.constantFrom(0, -0, 0.1, 1e-6, 9.9999995e8, 1e9, 1e21),
   );

@@ -1,3 +1,4 @@
+import { decimalParts, parts } from '../geometry/decimal';
 import { formatNumber } from '../geometry/write';
 import { fail } from '../result/envelope';
 import type { ClassifiedGeometry, CutContour } from './types';
@@ -64,8 +65,9 @@ function writeDigits(bytes: Uint8Array, at: number, v: number): number {
 }
 
 /**
- * A finite number as `formatNumber` writes it, by the same steps: values below 1e9 with at most six
- * decimals from their whole and fraction digits, the rest converted.
+ * A finite number as `formatNumber` writes it: values below 1e9 with at most six decimals (most
+ * coordinates) from their whole and fraction digits right here, full-precision values from their
+ * decimal parts where those are found, the rest converted.
  */
 function writeNumber(bytes: Uint8Array, at: number, value: number): number {
   if (value === 0) {
@@ -101,9 +103,29 @@ function writeNumber(bytes: Uint8Array, at: number, value: number): number {
       return i + places + 1;
     }
   }
+  if (decimalParts(value)) {
+    let i = at;
+    if (parts.negative) bytes[i++] = MINUS;
+    i = writeDigits(bytes, i, parts.whole);
+    if (parts.width1 + parts.width2 === 0) return i;
+    bytes[i] = DOT;
+    i = writeWidth(bytes, i + 1, parts.part1, parts.width1);
+    return writeWidth(bytes, i, parts.part2, parts.width2);
+  }
   const s = String(value);
   for (let k = 0; k < s.length; k += 1) bytes[at + k] = s.charCodeAt(k);
   return at + s.length;
+}
+
+/** Exactly `width` decimal digits of a whole number 0 ≤ v < 2^31, leading zeros included. */
+function writeWidth(bytes: Uint8Array, at: number, v: number, width: number): number {
+  let rest = v | 0;
+  for (let i = at + width - 1; i >= at; i -= 1) {
+    const q = (rest / 10) | 0;
+    bytes[i] = ZERO + (rest - 10 * q);
+    rest = q;
+  }
+  return at + width;
 }
 
 /** x, a comma and y. */

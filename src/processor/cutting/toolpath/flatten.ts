@@ -253,14 +253,27 @@ export function flattenContour(
     const b = 6 * ((k + 1) % count);
     const x0 = nodes[a]!;
     const y0 = nodes[a + 1]!;
+    const x1 = x0 + nodes[a + 4]!;
+    const y1 = y0 + nodes[a + 5]!;
     const x3 = nodes[b]!;
     const y3 = nodes[b + 1]!;
+    const x2 = x3 + nodes[b + 2]!;
+    const y2 = y3 + nodes[b + 3]!;
+    if (x1 === x0 && y1 === y0 && x2 === x3 && y2 === y3) {
+      // The straight case of `flattenStacked`, without the stack.
+      const dx = x3 - x0;
+      const dy = y3 - y0;
+      if (dx * dx + dy * dy < Number.POSITIVE_INFINITY) {
+        out.push(x3, y3);
+        continue;
+      }
+    }
     s[0] = x0;
     s[1] = y0;
-    s[2] = x0 + nodes[a + 4]!;
-    s[3] = y0 + nodes[a + 5]!;
-    s[4] = x3 + nodes[b + 2]!;
-    s[5] = y3 + nodes[b + 3]!;
+    s[2] = x1;
+    s[3] = y1;
+    s[4] = x2;
+    s[5] = y2;
     s[6] = x3;
     s[7] = y3;
     flattenStacked(out, tol);

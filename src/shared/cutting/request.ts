@@ -19,10 +19,11 @@ const POWERS_OF_TEN = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8];
 /** Below this a scaled value is within far less than ½ of the integer of a decimal that reads back. */
 const SCALED_LIMIT = 2 ** 50;
 
-/** Decimal digits of a whole number 1 ≤ v < 2^53 (1 for 0). */
+/** Decimal digits of a whole number 0 ≤ v < 2^53 (1 for 0). */
 function wholeDigits(v: number): number {
-  let digits = 1;
-  for (let p = 10; p <= v; p *= 10) digits += 1;
+  if (v < 1e5) return v < 100 ? (v < 10 ? 1 : 2) : v < 1000 ? 3 : v < 10000 ? 4 : 5;
+  let digits = 6;
+  for (let p = 1e6; p <= v; p *= 10) digits += 1;
   return digits;
 }
 

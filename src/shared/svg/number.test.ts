@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isSvgWhitespace, parseSvgNumber, scanNumber, trimSvg } from './number';
+import { isSvgWhitespace, parseSvgNumber, scanNumber, scanNumberEnd, trimSvg } from './number';
+import { scanFiniteNumberEnd } from './path-data';
 
 describe('scanNumber', () => {
   it.each([
@@ -61,6 +62,49 @@ describe('scanNumber', () => {
     expect(parseSvgNumber('12.5 ')).toBeNull();
     expect(parseSvgNumber('')).toBeNull();
     expect(parseSvgNumber('1e400')).toBeNull();
+  });
+});
+
+describe('scanFiniteNumberEnd', () => {
+  // Texts built from the pieces of number tokens, long mantissas and huge exponents included.
+  const piece = fc.constantFrom(
+    '+',
+    '-',
+    '.',
+    'e',
+    'E',
+    '0',
+    '1',
+    '9',
+    '5',
+    '00000',
+    'e308',
+    'e309',
+    'e-400',
+    ' ',
+    'x',
+  );
+  const text = fc.oneof(
+    fc.array(piece, { maxLength: 12 }).map((p) => p.join('')),
+    fc
+      .tuple(
+        fc.constantFrom('', '-', '.'),
+        fc.integer({ min: 290, max: 320 }),
+        fc.constantFrom('', '.5', 'e0', 'e-5', ' 1'),
+      )
+      .map(([sign, digits, tail]) => `${sign}${'9'.repeat(digits)}${tail}`),
+  );
+
+  it('ends where scanNumberEnd ends, or -1 when the token is not finite', () => {
+    fc.assert(
+      fc.property(text, fc.nat(3), (t, at) => {
+        const pos = Math.min(at, t.length);
+        const end = scanNumberEnd(t, pos);
+        const finite = end >= 0 && Number.isFinite(Number(t.slice(pos, end)));
+        expect(scanFiniteNumberEnd(t, pos)).toBe(finite ? end : -1);
+      }),
+      { numRuns: 20000 },
+    );
   });
 });
 

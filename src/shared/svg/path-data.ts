@@ -1,6 +1,6 @@
 // Validator of path data (`d`). The interpreter that builds contours lives with the geometry code
 // and reads numbers with the same scanner.
-import { isSvgWhitespace, scanNumberEnd } from './number';
+import { isSvgWhitespace } from './number';
 
 /** Arguments per group of each path command, upper-case letter as key. */
 export const PATH_COMMAND_ARITY: Readonly<Record<string, number>> = Object.freeze({
@@ -29,9 +29,12 @@ export function pathCommandArity(code: number): number {
 }
 
 const COMMA = 0x2c;
+const PLUS = 0x2b;
 const MINUS = 0x2d;
+const POINT = 0x2e;
 const DIGIT_0 = 0x30;
 const DIGIT_1 = 0x31;
+const DIGIT_9 = 0x39;
 const UPPER_M = 0x4d;
 const LOWER_M = 0x6d;
 const UPPER_A = 0x41;
@@ -43,28 +46,64 @@ const UPPER_E = 0x45;
 const SAFE_PLAIN_DIGITS = 300;
 
 /**
- * End of a finite number token at `pos`, or -1. Conversion is skipped when the token cannot
- * overflow, which keeps validation of large texts cheap.
+ * End of a finite number token at `pos`, or -1: the token of `scanNumberEnd`, read in one pass.
+ * Conversion is needed only for a token with an exponent or a very long mantissa, which keeps
+ * validation of large texts cheap.
  */
 export function scanFiniteNumberEnd(text: string, pos: number): number {
-  const end = scanNumberEnd(text, pos);
-  if (end < 0) return -1;
-  if (end - pos <= SAFE_PLAIN_DIGITS) {
-    let hasExponent = false;
-    for (let i = end - 1; i > pos; i -= 1) {
-      const code = text.charCodeAt(i);
-      if (code === LOWER_E || code === UPPER_E) {
-        hasExponent = true;
-        break;
-      }
-    }
-    if (!hasExponent) return end;
+  const length = text.length;
+  let i = pos;
+  let code = text.charCodeAt(i);
+  if (code === PLUS || code === MINUS) {
+    i += 1;
+    code = text.charCodeAt(i);
   }
-  return Number.isFinite(Number(text.slice(pos, end))) ? end : -1;
+  const mantissaStart = i;
+  while (code >= DIGIT_0 && code <= DIGIT_9) {
+    i += 1;
+    code = text.charCodeAt(i);
+  }
+  let digits = i - mantissaStart;
+  if (code === POINT) {
+    const fractionStart = i + 1;
+    let j = fractionStart;
+    code = text.charCodeAt(j);
+    while (code >= DIGIT_0 && code <= DIGIT_9) {
+      j += 1;
+      code = text.charCodeAt(j);
+    }
+    if (digits === 0 && j === fractionStart) return -1;
+    digits += j - fractionStart;
+    i = j;
+  }
+  if (digits === 0) return -1;
+  if ((code === LOWER_E || code === UPPER_E) && i + 1 < length) {
+    let j = i + 1;
+    code = text.charCodeAt(j);
+    if (code === PLUS || code === MINUS) {
+      j += 1;
+      code = text.charCodeAt(j);
+    }
+    if (code >= DIGIT_0 && code <= DIGIT_9) {
+      while (code >= DIGIT_0 && code <= DIGIT_9) {
+        j += 1;
+        code = text.charCodeAt(j);
+      }
+      return Number.isFinite(Number(text.slice(pos, j))) ? j : -1;
+    }
+  }
+  if (i - pos <= SAFE_PLAIN_DIGITS) return i;
+  return Number.isFinite(Number(text.slice(pos, i))) ? i : -1;
 }
 
 function skip(text: string, pos: number, length: number): number {
-  while (pos < length && isSvgWhitespace(text.charCodeAt(pos))) pos += 1;
+  while (pos < length) {
+    const code = text.charCodeAt(pos);
+    // Printable ASCII other than the space is never whitespace.
+    if (code > 0x20 && code < 0xa0) return pos;
+    if (code !== 0x20 && !isSvgWhitespace(code)) return pos;
+    pos += 1;
+  }
   return pos;
 }
 

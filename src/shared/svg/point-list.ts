@@ -5,7 +5,13 @@ import { scanFiniteNumberEnd } from './path-data';
 const COMMA = 0x2c;
 
 function skip(text: string, pos: number, length: number): number {
-  while (pos < length && isSvgWhitespace(text.charCodeAt(pos))) pos += 1;
+  while (pos < length) {
+    const code = text.charCodeAt(pos);
+    // Printable ASCII other than the space is never whitespace.
+    if (code > 0x20 && code < 0xa0) return pos;
+    if (code !== 0x20 && !isSvgWhitespace(code)) return pos;
+    pos += 1;
+  }
   return pos;
 }
 

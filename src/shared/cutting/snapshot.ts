@@ -28,13 +28,13 @@ const ITEM_ROOM = 8 + 6 * 26;
  * builds no intermediate strings. Writers take the buffer and index and answer the index after
  * what they wrote; `room` before each item keeps them within the buffer.
  */
-interface Text {
+interface AsciiText {
   bytes: Uint8Array;
   at: number;
 }
 
 /** Makes room for `extra` more bytes after `text.at`. */
-function room(text: Text, extra: number): void {
+function room(text: AsciiText, extra: number): void {
   if (text.at + extra <= text.bytes.length) return;
   let size = 2 * text.bytes.length;
   while (text.at + extra > size) size *= 2;
@@ -43,7 +43,7 @@ function room(text: Text, extra: number): void {
   text.bytes = grown;
 }
 
-function writeAscii(text: Text, s: string): void {
+function writeAscii(text: AsciiText, s: string): void {
   room(text, s.length);
   const bytes = text.bytes;
   let at = text.at;
@@ -139,7 +139,7 @@ function writePair(bytes: Uint8Array, at: number, x: number, y: number): number 
  * Path items of one contour separated by spaces, with a space before the first when `separated`;
  * nothing for a contour without nodes. Answers whether anything was written.
  */
-function writeContour(text: Text, contour: CutContour, separated: boolean): boolean {
+function writeContour(text: AsciiText, contour: CutContour, separated: boolean): boolean {
   const nodes = contour.nodes;
   const count = Math.floor(nodes.length / 6);
   if (count === 0) return false;
@@ -199,7 +199,7 @@ export function writeSnapshotSvg(geometry: ClassifiedGeometry): string {
   let numbers = 0;
   for (const part of geometry.parts) for (const contour of part.contours) numbers += contour.nodes.length;
   // A first guess: short coordinates on straight runs take about three characters per number.
-  const text: Text = { bytes: new Uint8Array(512 + 16 * geometry.parts.length + 3 * numbers), at: 0 };
+  const text: AsciiText = { bytes: new Uint8Array(512 + 16 * geometry.parts.length + 3 * numbers), at: 0 };
   writeAscii(
     text,
     `<svg xmlns="http://www.w3.org/2000/svg" width="${length}mm" height="${width}mm" viewBox="0 0 ${length} ${width}" fill="none" stroke="#000000" stroke-width="1">`,

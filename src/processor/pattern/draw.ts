@@ -63,19 +63,23 @@ const ITEM_ROOM = 200;
  * them, decoded once at the end. Far cheaper than millions of short strings to join.
  */
 class PathText {
-  private bytes = new Uint8Array(1 << 16);
+  // One chunk, reused: when full its text joins `chunks`.
+  private readonly bytes = new Uint8Array(1 << 20);
   private length = 0;
+  private started = false;
+  private readonly chunks: string[] = [];
+  private readonly decoder = new TextDecoder();
 
   /** Makes room for one more item. */
   reserve(): void {
     if (this.length + ITEM_ROOM <= this.bytes.length) return;
-    const grown = new Uint8Array(this.bytes.length * 2);
-    grown.set(this.bytes.subarray(0, this.length));
-    this.bytes = grown;
+    this.chunks.push(this.decoder.decode(this.bytes.subarray(0, this.length)));
+    this.length = 0;
   }
 
   letter(code: number): void {
-    if (this.length > 0) this.bytes[this.length++] = SPACE;
+    if (this.started) this.bytes[this.length++] = SPACE;
+    this.started = true;
     this.bytes[this.length++] = code;
   }
 
@@ -121,7 +125,9 @@ class PathText {
   }
 
   text(): string {
-    return new TextDecoder().decode(this.bytes.subarray(0, this.length));
+    this.chunks.push(this.decoder.decode(this.bytes.subarray(0, this.length)));
+    this.length = 0;
+    return this.chunks.join('');
   }
 }
 

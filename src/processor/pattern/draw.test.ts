@@ -209,6 +209,17 @@ describe('thumbnailOfObjects in one pass', () => {
     }
   };
 
+  it('writes texts longer than its byte chunk exactly as the geometry writer does', () => {
+    // About 2.5 M characters: full-precision coordinates with a curve now and then.
+    const nodes = Array.from({ length: 60000 }, (_, i) =>
+      node(i / 7, -i / 3, i % 5 === 0 ? { x: 1 / 3, y: 0 } : Z, i % 7 === 0 ? Z : { x: 0, y: -0.1 }),
+    );
+    const contours = [open(...nodes), closed(...nodes.slice(0, 3000))];
+    const thumbnail = thumbnailOfContours((drawList) => drawList(contours));
+    expect(thumbnail?.pathData.length).toBeGreaterThan(2 ** 21);
+    expect(thumbnail?.pathData).toBe(writePathData(contours));
+  });
+
   it('maps contours while drawing exactly as the mapped contours draw, failures included', () => {
     fc.assert(
       fc.property(

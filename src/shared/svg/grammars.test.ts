@@ -2,10 +2,10 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ProcessorFailure } from '../result/envelope';
 import { validateAttribute } from './attribute';
-import { parseLength } from './length';
+import { isLength, parseLength } from './length';
 import { compose, type Matrix } from './matrix';
-import { validatePathData } from './path-data';
-import { validatePointList } from './point-list';
+import { scanPathData, validatePathData } from './path-data';
+import { scanPointList, validatePointList } from './point-list';
 import { readTransformList, transformFunctionMatrix, validateTransformList } from './transform';
 
 describe('path data', () => {
@@ -324,5 +324,132 @@ describe('length rule and attribute validation', () => {
     ['fill', 'not checked'],
   ])('%s=%j passes', (name, value) => {
     expect(() => validateAttribute(name, value)).not.toThrow();
+  });
+});
+
+// The validators try a regular expression for the common form before the scanner; both must give
+// the scanner's answer on any text, valid or not.
+describe('common-form matching agrees with the scanners', () => {
+  const NUMBERS = [
+    '0',
+    '1',
+    '-0',
+    '-1',
+    '+1',
+    '.5',
+    '-.5',
+    '1.',
+    '12.50',
+    '1e5',
+    '1e',
+    'E2',
+    'e-3',
+    '.',
+    '+',
+    '-',
+  ];
+  const LONG = ['9'.repeat(300), '9'.repeat(301), '9'.repeat(320), `1.${'0'.repeat(400)}`];
+  const SPACES = [' ', '', ',', ' , ', '\t', '\n', '\v', '\f', '\r', '\u00a0', '\u2028', '\ufeff'];
+  const COMMANDS = [...'MmLlHhVvCcSsQqTtAaZz', 'X', 'e'];
+  const token = (extra: string[]) => fc.constantFrom(...NUMBERS, ...LONG, ...SPACES, ...extra);
+  const spaced = fc.array(
+    fc.tuple(fc.constantFrom(...NUMBERS, ...NUMBERS, ...LONG), fc.constantFrom(...SPACES)),
+  );
+  const joined = (parts: [string, string][]) => parts.map(([a, b]) => a + b).join('');
+
+  // Text of one command: the letter, then about its count of numbers, mostly well-formed ones.
+  const VALID = ['0', '1', '-0', '-1', '+1', '.5', '-.5', '1.', '12.50', '1e5', '9'.repeat(300)];
+  const ARITY: Record<string, number> = { M: 2, L: 2, T: 2, H: 1, V: 1, C: 6, S: 4, Q: 4, A: 7, Z: 0 };
+  const mostly = (good: string[], bad: string[]) =>
+    fc.oneof(
+      { weight: 12, arbitrary: fc.constantFrom(...good) },
+      { weight: 1, arbitrary: fc.constantFrom(...bad) },
+    );
+  const argument = mostly(VALID, [...NUMBERS, ...LONG, '2', '01', '10']);
+  const flag = mostly(['0', '1'], ['2', '01', '-1', '.']);
+  const separator = mostly([' ', ' ', ',', ' , ', '', '\n'], SPACES);
+  const count = fc.oneof(
+    { weight: 8, arbitrary: fc.constant(0) },
+    { weight: 1, arbitrary: fc.constantFrom(-1, 1) },
+  );
+  const command = fc
+    .tuple(fc.constantFrom(...'MLTHVCSQAZ'), fc.boolean(), count, fc.nat(2))
+    .chain(([letter, lower, off, groups]) => {
+      const arity = ARITY[letter] ?? 0;
+      const args = Array.from({ length: Math.max(0, arity * (groups + 1) + off) }, (_, i) =>
+        letter === 'A' && (i % 7 === 3 || i % 7 === 4) ? flag : argument,
+      );
+      const name = lower ? letter.toLowerCase() : letter;
+      return fc
+        .tuple(fc.tuple(...args), fc.array(separator, { minLength: args.length, maxLength: args.length }))
+        .map(([values, seps]) => name + values.map((v, i) => (i === 0 ? '' : seps[i]) + v).join(''));
+    });
+  const pathText = fc.oneof(
+    fc.array(token(COMMANDS), { maxLength: 30 }).map((parts) => parts.join('')),
+    fc.array(command, { maxLength: 5 }).map((parts) => `M0 0${parts.join('')}`),
+    fc.array(fc.tuple(command, separator), { maxLength: 8 }).map(joined),
+    fc.string({ unit: fc.constantFrom(...'Mm01-. ,AaZz9e\t') }),
+  );
+
+  it('path data', () => {
+    fc.assert(
+      fc.property(pathText, (text) => {
+        expect(validatePathData(text)).toBe(scanPathData(text));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('path data of well-formed arcs and curves', () => {
+    const samples = [
+      'M10 20 C1 2 3 4 5 6 A5 5 0 1 0 10 0 Z',
+      'M 0,0 L 1.5.5 A .5 +.5 -90 0,1 -2 3 z',
+      'M0 0A 0 -0 0 0 0 1 1',
+      'M0 0A-1 1 0 0 0 1 1',
+      'M0 0a1-.5 0 0 0 1 1',
+      'M0 0L1e5 2E-3 1e 2',
+      'M0\u00a00L1 1',
+      'M1.5.5 2..5',
+      `M0 0 L${'9'.repeat(300)} 1`,
+      `M0 0 L${'9'.repeat(309)} 1`,
+    ];
+    for (const text of samples) expect(validatePathData(text)).toBe(scanPathData(text));
+  });
+
+  it('answers long texts that fail late', () => {
+    const long = ` 1.5,-2 .5.5${' 3 4'.repeat(20000)}`;
+    for (const tail of ['', ' x', ',', ' 1e400', 'A1 1 0 1 1 2']) {
+      const text = `M${long}${tail}`;
+      expect(validatePathData(text)).toBe(scanPathData(text));
+      expect(validatePointList(long + tail)).toBe(scanPointList(long + tail));
+    }
+  });
+
+  it('point lists', () => {
+    const pointText = fc.oneof(
+      fc.array(token([]), { maxLength: 20 }).map((parts) => parts.join('')),
+      spaced.map(joined),
+    );
+    fc.assert(
+      fc.property(pointText, (text) => {
+        expect(validatePointList(text)).toBe(scanPointList(text));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('lengths', () => {
+    const lengthText = fc
+      .tuple(
+        fc.constantFrom(...NUMBERS, ...LONG, '9'.repeat(309), '1e400'),
+        fc.constantFrom('', 'mm', 'px', 'cm', 'in', 'pt', 'pc', 'm', 'mmm', ' ', 'e', '%'),
+      )
+      .map(([n, unit]) => n + unit);
+    fc.assert(
+      fc.property(fc.oneof(lengthText, fc.string({ maxLength: 6 })), (text) => {
+        expect(isLength(text)).toBe(parseLength(text) !== null);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

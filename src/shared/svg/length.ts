@@ -1,5 +1,6 @@
 // The length rule of numeric geometry attributes: a number with at most one absolute unit.
 import { scanNumber } from './number';
+import { scanFiniteNumberEnd } from './path-data';
 
 export const LENGTH_UNITS = ['px', 'mm', 'cm', 'in', 'pt', 'pc'] as const;
 export type LengthUnit = (typeof LENGTH_UNITS)[number];
@@ -20,6 +21,11 @@ export function parseLength(text: string): { value: number; unit: LengthUnit | '
   return UNIT_SET.has(unit) ? { value: scanned.value, unit: unit as LengthUnit } : null;
 }
 
+/** `parseLength(text) !== null` without converting the number when it is plainly finite. */
 export function isLength(text: string): boolean {
-  return parseLength(text) !== null;
+  const end = scanFiniteNumberEnd(text, 0);
+  if (end < 0) return false;
+  const rest = text.length - end;
+  if (rest === 0) return true;
+  return rest === 2 && UNIT_SET.has(text.slice(end));
 }

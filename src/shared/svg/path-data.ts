@@ -107,8 +107,39 @@ function skip(text: string, pos: number, length: number): number {
   return pos;
 }
 
+// A regular expression for the common form of path data: ASCII whitespace, no exponents, no
+// negative zero radii, and every number ending where the scanner's longest token ends (no digit or
+// point follows it). It accepts a subset of the scanner's grammar and runs on the engine's native
+// matcher; what it refuses goes to the scanner, which decides.
+const SPACE = '[\\t-\\r ]';
+const SEPARATOR = `${SPACE}*(?:,${SPACE}*)?`;
+// At most 300 integer digits and no exponent: always finite.
+const DIGITS = '(?:\\d{1,300}(?:\\.\\d*)?|\\.\\d+)(?![\\d.])';
+const NUMBER = `[+-]?${DIGITS}`;
+const RADIUS = `\\+?${DIGITS}`;
+const FLAG = '[01]';
+const group = (args: readonly string[]): string => args.join(SEPARATOR);
+const run = (letters: string, args: readonly string[]): string =>
+  `[${letters}]${SPACE}*${group(args)}(?:${SEPARATOR}${group(args)})*`;
+const COMMAND = `(?:${[
+  run('MmLlTt', [NUMBER, NUMBER]),
+  run('HhVv', [NUMBER]),
+  run('Cc', [NUMBER, NUMBER, NUMBER, NUMBER, NUMBER, NUMBER]),
+  run('SsQq', [NUMBER, NUMBER, NUMBER, NUMBER]),
+  run('Aa', [RADIUS, RADIUS, NUMBER, FLAG, FLAG, NUMBER, NUMBER]),
+  '[Zz]',
+].join('|')})`;
+const COMMON_PATH_DATA = new RegExp(
+  `^${SPACE}*(?:$|${run('Mm', [NUMBER, NUMBER])}${SPACE}*(?:${COMMAND}${SPACE}*)*$)`,
+);
+
 /** Whether `text` is path data of the accepted grammar. Empty or blank text is valid. */
 export function validatePathData(text: string): boolean {
+  return COMMON_PATH_DATA.test(text) || scanPathData(text);
+}
+
+/** `validatePathData` by the scanner alone, which covers the whole grammar. */
+export function scanPathData(text: string): boolean {
   const length = text.length;
   let pos = skip(text, 0, length);
   if (pos === length) return true;

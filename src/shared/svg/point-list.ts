@@ -15,11 +15,24 @@ function skip(text: string, pos: number, length: number): number {
   return pos;
 }
 
+// The common form, matched natively: ASCII whitespace, no exponents, and every number ending where
+// the scanner's token ends. It accepts a subset of the grammar; the scanner decides the rest.
+const SPACE = '[\\t-\\r ]';
+const NUMBER = '[+-]?(?:\\d{1,300}(?:\\.\\d*)?|\\.\\d+)(?![\\d.])';
+const SEPARATOR = `(?:${SPACE}+(?:,${SPACE}*)?|,${SPACE}*)`;
+const PAIR = `${NUMBER}${SEPARATOR}${NUMBER}`;
+const COMMON_POINT_LIST = new RegExp(`^${SPACE}*(?:${PAIR}(?:${SEPARATOR}${PAIR})*${SPACE}*)?$`);
+
 /**
  * Whether `text` is a list of coordinate pairs. Numbers are separated by whitespace or by one comma
  * with optional whitespace around it; an empty or blank list is valid.
  */
 export function validatePointList(text: string): boolean {
+  return COMMON_POINT_LIST.test(text) || scanPointList(text);
+}
+
+/** `validatePointList` by the scanner alone, which covers the whole grammar. */
+export function scanPointList(text: string): boolean {
   const length = text.length;
   let pos = skip(text, 0, length);
   if (pos === length) return true;

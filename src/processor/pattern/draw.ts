@@ -2,7 +2,7 @@
 import type { ArcConverter } from '../../shared/geometry/arc';
 import { convertArc } from '../../shared/geometry/arc';
 import type { Contour } from '../../shared/geometry/contour';
-import { decimalParts, parts } from '../../shared/geometry/decimal';
+import { AsciiText, MAX_NUMBER_BYTES, writeNumberPair } from '../../shared/geometry/number-bytes';
 import type { PatternObject } from '../../shared/pattern/objects';
 import type { Matrix } from '../../shared/svg/matrix';
 
@@ -42,92 +42,57 @@ function checkNode(px: number, py: number, ix: number, iy: number, ox: number, o
 }
 
 const SPACE = 0x20;
-const MINUS = 0x2d;
-const POINT = 0x2e;
-const DIGIT_0 = 0x30;
 const LETTER_C = 0x43;
 const LETTER_L = 0x4c;
 const LETTER_M = 0x4d;
 const LETTER_Z = 0x5a;
 
-const TEN_POWERS = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10];
-// The digits of 0 to 99.
-const TENS = Uint8Array.from({ length: 100 }, (_, i) => DIGIT_0 + Math.floor(i / 10));
-const ONES = Uint8Array.from({ length: 100 }, (_, i) => DIGIT_0 + (i % 10));
+/** Room for one item: a space, a letter and six numbers, each after a space. */
+const ITEM_ROOM = 2 + 6 * (1 + MAX_NUMBER_BYTES);
 
-/** Room for one curve item: a letter and six numbers of at most 24 characters, with spaces. */
-const ITEM_ROOM = 200;
+/** A space, x, a space and y. */
+function spacedPair(bytes: Uint8Array, at: number, x: number, y: number): number {
+  bytes[at] = SPACE;
+  return writeNumberPair(bytes, at + 1, x, SPACE, y);
+}
 
-/**
- * The path text as ASCII bytes: items separated by single spaces, numbers as `formatNumber` writes
- * them, decoded once at the end. Far cheaper than millions of short strings to join.
- */
+/** Path items separated by single spaces, numbers as `formatNumber` writes them. */
 class PathText {
-  // One chunk, reused: when full its text joins `chunks`.
-  private readonly bytes = new Uint8Array(1 << 20);
-  private length = 0;
+  private readonly text = new AsciiText();
   private started = false;
-  private readonly chunks: string[] = [];
-  private readonly decoder = new TextDecoder();
 
-  /** Makes room for one more item. */
-  reserve(): void {
-    if (this.length + ITEM_ROOM <= this.bytes.length) return;
-    this.chunks.push(this.decoder.decode(this.bytes.subarray(0, this.length)));
-    this.length = 0;
-  }
-
-  letter(code: number): void {
-    if (this.started) this.bytes[this.length++] = SPACE;
+  /** The letter of the next item, with room for its numbers; answers the index after it. */
+  private letter(code: number): number {
+    const text = this.text;
+    text.room(ITEM_ROOM);
+    const bytes = text.bytes;
+    let at = text.at;
+    if (this.started) bytes[at++] = SPACE;
     this.started = true;
-    this.bytes[this.length++] = code;
+    bytes[at] = code;
+    return at + 1;
   }
 
-  // Exactly `width` digits of the integer `value` (below 1e9), leading zeros included, two at a time.
-  private digits(value: number, width: number): void {
-    const bytes = this.bytes;
-    let rest = value | 0;
-    let i = this.length + width;
-    this.length = i;
-    let left = width;
-    while (left >= 2) {
-      const next = (rest / 100) | 0;
-      const pair = rest - next * 100;
-      bytes[--i] = ONES[pair]!;
-      bytes[--i] = TENS[pair]!;
-      rest = next;
-      left -= 2;
-    }
-    if (left === 1) bytes[--i] = DIGIT_0 + rest;
+  close(): void {
+    this.text.at = this.letter(LETTER_Z);
   }
 
-  number(value: number): void {
-    const bytes = this.bytes;
-    bytes[this.length++] = SPACE;
-    if (value === 0) {
-      bytes[this.length++] = DIGIT_0;
-      return;
-    }
-    if (!decimalParts(value)) {
-      const text = String(value);
-      for (let i = 0; i < text.length; i += 1) bytes[this.length++] = text.charCodeAt(i);
-      return;
-    }
-    if (parts.negative) bytes[this.length++] = MINUS;
-    const whole = parts.whole;
-    let width = 1;
-    while (width < 10 && whole >= TEN_POWERS[width]!) width += 1;
-    this.digits(whole, width);
-    if (parts.width1 + parts.width2 === 0) return;
-    bytes[this.length++] = POINT;
-    this.digits(parts.part1, parts.width1);
-    this.digits(parts.part2, parts.width2);
+  point(code: number, x: number, y: number): void {
+    const at = this.letter(code);
+    const bytes = this.text.bytes;
+    this.text.at = spacedPair(bytes, at, x, y);
   }
 
-  text(): string {
-    this.chunks.push(this.decoder.decode(this.bytes.subarray(0, this.length)));
-    this.length = 0;
-    return this.chunks.join('');
+  cubic(x1: number, y1: number, x2: number, y2: number, x: number, y: number): void {
+    let at = this.letter(LETTER_C);
+    const bytes = this.text.bytes;
+    at = spacedPair(bytes, at, x1, y1);
+    at = spacedPair(bytes, at, x2, y2);
+    this.text.at = spacedPair(bytes, at, x, y);
+  }
+
+  finish(): string {
+    return this.text.text();
   }
 }
 
@@ -193,21 +158,10 @@ class Drawing {
     }
     const path = this.path;
     if (outX === 0 && outY === 0 && ix === 0 && iy === 0) {
-      if (!straight) return;
-      path.reserve();
-      path.letter(LETTER_L);
-      path.number(x);
-      path.number(y);
+      if (straight) path.point(LETTER_L, x, y);
       return;
     }
-    path.reserve();
-    path.letter(LETTER_C);
-    path.number(c1x);
-    path.number(c1y);
-    path.number(c2x);
-    path.number(c2y);
-    path.number(x);
-    path.number(y);
+    path.cubic(c1x, c1y, c2x, c2y, x, y);
   }
 
   // One node with its values as drawn: the curve to it (or the move for the first) and the node as
@@ -219,11 +173,7 @@ class Drawing {
       this.fy = y;
       this.fix = ix;
       this.fiy = iy;
-      const path = this.path;
-      path.reserve();
-      path.letter(LETTER_M);
-      path.number(x);
-      path.number(y);
+      this.path.point(LETTER_M, x, y);
     } else {
       this.curve(x, y, ix, iy, true);
     }
@@ -274,8 +224,7 @@ class Drawing {
     if (contour.closed) {
       // A straight closing curve is left to Z.
       this.curve(this.fx, this.fy, this.fix, this.fiy, false);
-      this.path.reserve();
-      this.path.letter(LETTER_Z);
+      this.path.close();
     }
     if (!this.extent) return;
     this.found = true;
@@ -313,7 +262,7 @@ export function thumbnailOfContours(
   if (!box.every(Number.isFinite)) return null;
   if (!Number.isFinite(x + width) || !Number.isFinite(y + height)) return null;
   if (!(width > 0) || !(height > 0) || !(x + width > x) || !(y + height > y)) return null;
-  return { viewBox: [x, y, width, height], pathData: drawing.path.text() };
+  return { viewBox: [x, y, width, height], pathData: drawing.path.finish() };
 }
 
 /** The thumbnail of built objects: their path objects in document order, descending into groups. */

@@ -67,11 +67,12 @@ export function decimalParts(value: number): boolean {
   const miss = product - scaled;
   if (miss < 0.01 && miss > -0.01 && scaled / 1e6 === magnitude) {
     const whole = Math.floor(magnitude);
-    let fraction = scaled - whole * 1e6;
+    // An int32 from here on: a double remainder is far slower.
+    let fraction = (scaled - whole * 1e6) | 0;
     if (fraction === 0) return accept(negative, whole, 0, 0, 0, 0);
     let digits = 6;
     while (fraction % 10 === 0) {
-      fraction /= 10;
+      fraction = (fraction / 10) | 0;
       digits -= 1;
     }
     return accept(negative, whole, fraction, digits, 0, 0);

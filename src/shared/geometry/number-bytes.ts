@@ -1,0 +1,132 @@
+// Path text as ASCII bytes, numbers written as `formatNumber` writes them, decoded in large pieces:
+// far cheaper than millions of short strings to join.
+import { decimalParts, parts } from './decimal';
+
+// Character codes are written as literals: module constants cost a load for every digit here.
+
+/** The most bytes `writeNumber` writes, as for -0.0000010144325854477672. */
+export const MAX_NUMBER_BYTES = 25;
+
+/**
+ * ASCII text in one reused chunk of bytes whose text joins the finished pieces when full. Writers
+ * take `bytes` and `at` and answer the index after what they wrote; `room` before each item keeps
+ * them within the chunk and may start it over, so `bytes` and `at` are read again after it.
+ */
+export class AsciiText {
+  bytes: Uint8Array;
+  at = 0;
+  private readonly pieces: string[] = [];
+  private readonly decoder = new TextDecoder();
+
+  constructor(size = 1 << 20) {
+    this.bytes = new Uint8Array(size);
+  }
+
+  /** Makes room for `extra` more bytes after `at`. */
+  room(extra: number): void {
+    if (this.at + extra <= this.bytes.length) return;
+    this.flush();
+    if (extra > this.bytes.length) this.bytes = new Uint8Array(extra);
+  }
+
+  ascii(s: string): void {
+    this.room(s.length);
+    const bytes = this.bytes;
+    let at = this.at;
+    for (let i = 0; i < s.length; i += 1) bytes[at++] = s.charCodeAt(i);
+    this.at = at;
+  }
+
+  text(): string {
+    this.flush();
+    return this.pieces.length === 1 ? this.pieces[0]! : this.pieces.join('');
+  }
+
+  private flush(): void {
+    if (this.at > 0) this.pieces.push(this.decoder.decode(this.bytes.subarray(0, this.at)));
+    this.at = 0;
+  }
+}
+
+/** Decimal digits of a whole number 0 ≤ value < 2^31. */
+function writeWhole(bytes: Uint8Array, at: number, value: number): number {
+  let end = at;
+  for (let p = 10; p <= value; p *= 10) end += 1;
+  let rest = value | 0;
+  for (let i = end; i >= at; i -= 1) {
+    const q = (rest / 10) | 0;
+    bytes[i] = 0x30 + (rest - 10 * q);
+    rest = q;
+  }
+  return end + 1;
+}
+
+/** Exactly `width` decimal digits of a whole number 0 ≤ value < 2^31, leading zeros included. */
+function writeWidth(bytes: Uint8Array, at: number, value: number, width: number): number {
+  let rest = value | 0;
+  for (let i = at + width - 1; i >= at; i -= 1) {
+    const q = (rest / 10) | 0;
+    bytes[i] = 0x30 + (rest - 10 * q);
+    rest = q;
+  }
+  return at + width;
+}
+
+/**
+ * A finite `value` exactly as `formatNumber` writes it, from index `at`; answers the index after it.
+ * Values below 1e9 with at most six decimals (most coordinates) are written from their whole and
+ * fraction digits right here, as `decimalParts` would split them but without its stores; the rest
+ * from their decimal parts where those are found, or converted.
+ */
+export function writeNumber(bytes: Uint8Array, at: number, value: number): number {
+  if (value === 0) {
+    bytes[at] = 0x30; // 0
+    return at + 1;
+  }
+  const magnitude = value < 0 ? -value : value;
+  if (magnitude < 1e9) {
+    const product = magnitude * 1e6;
+    const scaled = Math.round(product);
+    const miss = product - scaled;
+    if (miss < 0.01 && miss > -0.01 && scaled / 1e6 === magnitude) {
+      const whole = Math.floor(magnitude);
+      let fraction = (scaled - whole * 1e6) | 0;
+      let i = at;
+      if (value < 0) bytes[i++] = 0x2d; // -
+      i = writeWhole(bytes, i, whole);
+      if (fraction === 0) return i;
+      let places = 6;
+      while (fraction % 10 === 0) {
+        fraction = (fraction / 10) | 0;
+        places -= 1;
+      }
+      bytes[i] = 0x2e; // .
+      return writeWidth(bytes, i + 1, fraction, places);
+    }
+  }
+  if (decimalParts(value)) {
+    let i = at;
+    if (parts.negative) bytes[i++] = 0x2d; // -
+    i = writeWhole(bytes, i, parts.whole);
+    if (parts.width1 + parts.width2 === 0) return i;
+    bytes[i] = 0x2e; // .
+    i = writeWidth(bytes, i + 1, parts.part1, parts.width1);
+    return writeWidth(bytes, i, parts.part2, parts.width2);
+  }
+  const text = String(value);
+  for (let i = 0; i < text.length; i += 1) bytes[at + i] = text.charCodeAt(i);
+  return at + text.length;
+}
+
+/** `x`, the byte `separator` and `y`. */
+export function writeNumberPair(
+  bytes: Uint8Array,
+  at: number,
+  x: number,
+  separator: number,
+  y: number,
+): number {
+  const i = writeNumber(bytes, at, x);
+  bytes[i] = separator;
+  return writeNumber(bytes, i + 1, y);
+}

@@ -457,6 +457,50 @@ describe('certificates', () => {
     const [, previous, target] = contour!.segments.map((n) => n.point);
     expect(table.get(target!)).toEqual({ x: { lo: 5, hi: 5 }, y: table.get(previous!)!.y });
   });
+
+  it('reads the same with its own table as with a caller table, failures included', () => {
+    // Quadratics from exact and from certified points, near the limit where enclosures overflow.
+    const coordinate = fc.oneof(
+      offset,
+      fc.constantFrom(2 ** 1020, -(2 ** 1020), 2 ** 1020 * (1 - 2 ** -53), 1.7e308, -1.7e308, 8.9e307),
+      fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e308, max: 1e308 }),
+    );
+    const item = fc.tuple(
+      fc.constantFrom('M', 'L', 'l', 'Q', 'q', 'T', 't', 'A', 'C', 'c', 'S', 's', 'H', 'Z'),
+      fc.array(coordinate, { minLength: 7, maxLength: 7 }),
+    );
+    const counts: Record<string, number> = { M: 2, L: 2, Q: 4, T: 2, C: 6, S: 4, H: 1, Z: 0 };
+    const text = fc
+      .tuple(coordinate, coordinate, fc.array(item, { maxLength: 8 }))
+      .map(([x, y, items]) =>
+        [
+          `M ${formatNumber(x)} ${formatNumber(y)}`,
+          ...items.map(([command, n]) =>
+            command === 'A'
+              ? `A ${formatNumber(Math.abs(n[0]!))} ${formatNumber(Math.abs(n[1]!))} 0 0 1 ${formatNumber(n[2]!)} ${formatNumber(n[3]!)}`
+              : `${command} ${n.slice(0, counts[command.toUpperCase()]).map(formatNumber).join(' ')}`,
+          ),
+        ].join(' '),
+      );
+    const outcome = (path: string, pointBounds?: ReturnType<typeof createPointBounds>) => {
+      try {
+        return interpretPathData(path, { strict: true, pointBounds });
+      } catch (error) {
+        expect(error).toBeInstanceOf(GeometryFailure);
+        return (error as GeometryFailure).message;
+      }
+    };
+    fc.assert(
+      fc.property(text, (path) => {
+        expect(outcome(path)).toEqual(outcome(path, createPointBounds()));
+      }),
+      { numRuns: 3000 },
+    );
+    expect(outcome('M 0 0 Q 1.7e308 0 -1.7e308 0')).toBe('local-precision');
+    expect(outcome('M 0 0 Q 1e300 0 -1e300 0')).toEqual(
+      outcome('M 0 0 Q 1e300 0 -1e300 0', createPointBounds()),
+    );
+  });
 });
 
 describe('limits', () => {

@@ -113,6 +113,14 @@ function finitePoint(p: Point): boolean {
   return p.x - p.x + (p.y - p.y) === 0;
 }
 
+/**
+ * Every coordinate of p and q below 2^1020 in magnitude: then q − p, its two thirds and their sum
+ * with p stay below 2^1022 even rounded outwards, so their enclosures stay finite.
+ */
+function farFromLimit(p: Point, q: Point): boolean {
+  return Math.max(Math.abs(p.x), Math.abs(p.y), Math.abs(q.x), Math.abs(q.y)) < 2 ** 1020;
+}
+
 // One interpretation's state. A class rather than closures so that nothing is allocated per call
 // beyond the instance.
 class Interpreter {
@@ -123,6 +131,8 @@ class Interpreter {
   readonly observe: ((p0: Point, c1: Point, c2: Point, p3: Point) => void) | undefined;
   readonly budget: GeometryBudget | undefined;
   readonly bounds: PointBounds | undefined;
+  /** The table is the interpreter's own: no caller reads it. */
+  readonly privateBounds: boolean;
   readonly arcConverter: ArcConverter;
   readonly contours: Contour[] = [];
   pos = 0;
@@ -143,6 +153,7 @@ class Interpreter {
     this.observe = options.onCurve;
     this.budget = options.limits;
     this.bounds = this.strict ? (options.pointBounds ?? createPointBounds()) : undefined;
+    this.privateBounds = this.strict && options.pointBounds === undefined;
     // Lenient reading must never put a non-finite node into a document.
     this.arcConverter = options.convertArc ?? (this.strict ? standardConvertArc : convertArcFinite);
   }
@@ -277,7 +288,18 @@ class Interpreter {
       };
     }
     const bounds = this.bounds;
-    if (bounds !== undefined) bounds.set(c, quadraticControlBounds(boundsOf(bounds, p), boundsOf(bounds, q)));
+    if (bounds === undefined) return c;
+    // The control points are never looked up again, so a private table needs theirs only for the
+    // failure of an enclosure that overflows, which exact points this far from the limit cannot meet.
+    if (
+      this.privateBounds &&
+      bounds.get(p) === undefined &&
+      bounds.get(q) === undefined &&
+      farFromLimit(p, q)
+    ) {
+      return c;
+    }
+    bounds.set(c, quadraticControlBounds(boundsOf(bounds, p), boundsOf(bounds, q)));
     return c;
   }
 

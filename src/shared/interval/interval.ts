@@ -57,29 +57,41 @@ export function negate(a: Interval): Interval {
   return { lo: -a.hi, hi: -a.lo };
 }
 
+/** a + (−b), without building −b. */
 export function subtract(a: Interval, b: Interval): Interval {
-  return add(a, negate(b));
+  const blo = -b.hi;
+  const bhi = -b.lo;
+  const lo = a.lo + blo;
+  const hi = a.hi + bhi;
+  return checked(isExactSum(a.lo, blo) ? lo : nextDown(lo), isExactSum(a.hi, bhi) ? hi : nextUp(hi));
+}
+
+// The bounds gathered by `widen` for the interval being multiplied.
+let low = Number.POSITIVE_INFINITY;
+let high = Number.NEGATIVE_INFINITY;
+
+// Widens [low, high] by x · y, rounded outwards unless exact.
+function widen(x: number, y: number): void {
+  const p = x * y;
+  if (isExactProduct(x, y)) {
+    if (p < low) low = p;
+    if (p > high) high = p;
+  } else {
+    const down = nextDown(p);
+    const up = nextUp(p);
+    if (down < low) low = down;
+    if (up > high) high = up;
+  }
 }
 
 export function multiply(a: Interval, b: Interval): Interval {
-  let lo = Number.POSITIVE_INFINITY;
-  let hi = Number.NEGATIVE_INFINITY;
-  const pairs = [a.lo, b.lo, a.lo, b.hi, a.hi, b.lo, a.hi, b.hi];
-  for (let i = 0; i < 8; i += 2) {
-    const x = pairs[i]!;
-    const y = pairs[i + 1]!;
-    const p = x * y;
-    if (isExactProduct(x, y)) {
-      if (p < lo) lo = p;
-      if (p > hi) hi = p;
-    } else {
-      const down = nextDown(p);
-      const up = nextUp(p);
-      if (down < lo) lo = down;
-      if (up > hi) hi = up;
-    }
-  }
-  return checked(lo, hi);
+  low = Number.POSITIVE_INFINITY;
+  high = Number.NEGATIVE_INFINITY;
+  widen(a.lo, b.lo);
+  widen(a.lo, b.hi);
+  widen(a.hi, b.lo);
+  widen(a.hi, b.hi);
+  return checked(low, high);
 }
 
 /** Fails with `local-precision` when the divisor may be zero. */

@@ -6,7 +6,12 @@ import { isLength, parseLength } from './length';
 import { compose, type Matrix } from './matrix';
 import { scanPathData, validatePathData } from './path-data';
 import { scanPointList, validatePointList } from './point-list';
-import { readTransformList, transformFunctionMatrix, validateTransformList } from './transform';
+import {
+  readTransformList,
+  scanTransformList,
+  transformFunctionMatrix,
+  validateTransformList,
+} from './transform';
 
 describe('path data', () => {
   it.each([
@@ -433,6 +438,36 @@ describe('common-form matching agrees with the scanners', () => {
     fc.assert(
       fc.property(pointText, (text) => {
         expect(validatePointList(text)).toBe(scanPointList(text));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('transform lists', () => {
+    const names = mostly(
+      ['matrix', 'translate', 'scale', 'rotate', 'skewX', 'skewY'],
+      ['skew', 'Rotate', 'x', ''],
+    );
+    const call = fc
+      .tuple(
+        names,
+        mostly(['', ' '], SPACES),
+        fc.array(argument, { maxLength: 7 }),
+        fc.array(separator, { minLength: 7 }),
+      )
+      .map(
+        ([name, space, args, seps]) =>
+          `${name}${space}(${args.map((a, i) => (i === 0 ? '' : seps[i]) + a).join('')})`,
+      );
+    const transformText = fc.oneof(
+      fc.array(fc.tuple(call, separator), { minLength: 1, maxLength: 4 }).map(joined),
+      fc
+        .array(fc.oneof(call, token(['(', ')', 'rotate', 'scale', 'matrix('])), { maxLength: 8 })
+        .map((parts) => parts.join('')),
+    );
+    fc.assert(
+      fc.property(transformText, (text) => {
+        expect(validateTransformList(text)).toBe(scanTransformList(text));
       }),
       { numRuns: 5000 },
     );

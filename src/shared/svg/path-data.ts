@@ -108,15 +108,18 @@ function skip(text: string, pos: number, length: number): number {
 }
 
 // A regular expression for the common form of path data: ASCII whitespace, no exponents, no
-// negative zero radii, and every number ending where the scanner's longest token ends (no digit or
-// point follows it). It accepts a subset of the scanner's grammar and runs on the engine's native
-// matcher; what it refuses goes to the scanner, which decides.
-const SPACE = '[\\t-\\r ]';
+// negative radii, short integer parts, and every number ending where the scanner's longest token
+// ends (no digit or point follows it). It accepts a subset of the scanner's grammar and runs on the
+// engine's native matcher; what it refuses goes to the scanner, which decides. Point and transform
+// lists use the same pieces.
+export const COMMON_SPACE = '[\\t-\\r ]';
+// Few integer digits (always finite, and a small matcher: bounded repeats are unrolled).
+export const COMMON_DIGITS = '(?:\\d{1,15}(?:\\.\\d*)?|\\.\\d+)(?![\\d.])';
+export const COMMON_NUMBER = `[+-]?${COMMON_DIGITS}`;
+const SPACE = COMMON_SPACE;
 const SEPARATOR = `${SPACE}*(?:,${SPACE}*)?`;
-// At most 300 integer digits and no exponent: always finite.
-const DIGITS = '(?:\\d{1,300}(?:\\.\\d*)?|\\.\\d+)(?![\\d.])';
-const NUMBER = `[+-]?${DIGITS}`;
-const RADIUS = `\\+?${DIGITS}`;
+const NUMBER = COMMON_NUMBER;
+const RADIUS = `\\+?${COMMON_DIGITS}`;
 const FLAG = '[01]';
 const group = (args: readonly string[]): string => args.join(SEPARATOR);
 const run = (letters: string, args: readonly string[]): string =>

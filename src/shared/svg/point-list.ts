@@ -1,6 +1,6 @@
 // Validator of point lists (`points` of polyline and polygon).
 import { isSvgWhitespace } from './number';
-import { scanFiniteNumberEnd } from './path-data';
+import { COMMON_NUMBER, COMMON_SPACE, scanFiniteNumberEnd } from './path-data';
 
 const COMMA = 0x2c;
 
@@ -15,10 +15,10 @@ function skip(text: string, pos: number, length: number): number {
   return pos;
 }
 
-// The common form, matched natively: ASCII whitespace, no exponents, and every number ending where
+// The common form, matched natively: ASCII whitespace, no exponents, short integer parts, and every number ending where
 // the scanner's token ends. It accepts a subset of the grammar; the scanner decides the rest.
-const SPACE = '[\\t-\\r ]';
-const NUMBER = '[+-]?(?:\\d{1,300}(?:\\.\\d*)?|\\.\\d+)(?![\\d.])';
+const SPACE = COMMON_SPACE;
+const NUMBER = COMMON_NUMBER;
 const SEPARATOR = `(?:${SPACE}+(?:,${SPACE}*)?|,${SPACE}*)`;
 const PAIR = `${NUMBER}${SEPARATOR}${NUMBER}`;
 const COMMON_POINT_LIST = new RegExp(`^${SPACE}*(?:${PAIR}(?:${SEPARATOR}${PAIR})*${SPACE}*)?$`);

@@ -1,7 +1,7 @@
 // Transform lists: the strict validator and the lenient reader that turns validated text into a matrix.
 import { compose, IDENTITY, type Matrix, rotationCosSin } from './matrix';
 import { isSvgWhitespace, parseSvgNumber } from './number';
-import { scanFiniteNumberEnd } from './path-data';
+import { COMMON_NUMBER, COMMON_SPACE, scanFiniteNumberEnd } from './path-data';
 
 export type TransformFunction = 'matrix' | 'translate' | 'scale' | 'rotate' | 'skewX' | 'skewY';
 
@@ -38,8 +38,29 @@ function arityAllowed(name: TransformFunction, count: number): boolean {
   return TRANSFORM_ARITIES[name].includes(count);
 }
 
+// The common form, matched natively: ASCII whitespace, no exponents, short integer parts, and every number ending where
+// the scanner's token ends. It accepts a subset of the grammar; the scanner decides the rest.
+const SPACE = COMMON_SPACE;
+const NUMBER = COMMON_NUMBER;
+const SEPARATOR = `(?:${SPACE}+(?:,${SPACE}*)?|,${SPACE}*)`;
+const call = (names: string, args: string): string => `(?:${names})${SPACE}*\\(${SPACE}*${args}${SPACE}*\\)`;
+const FUNCTION = `(?:${[
+  call('matrix', Array(6).fill(NUMBER).join(SEPARATOR)),
+  call('translate|scale', `${NUMBER}(?:${SEPARATOR}${NUMBER})?`),
+  call('rotate', `${NUMBER}(?:${SEPARATOR}${NUMBER}${SEPARATOR}${NUMBER})?`),
+  call('skewX|skewY', NUMBER),
+].join('|')})`;
+const COMMON_TRANSFORM_LIST = new RegExp(
+  `^${SPACE}*${FUNCTION}(?:${SPACE}*(?:,${SPACE}*)?${FUNCTION})*${SPACE}*$`,
+);
+
 /** Whether `text` is a transform list of the accepted grammar. Empty or blank text is invalid. */
 export function validateTransformList(text: string): boolean {
+  return COMMON_TRANSFORM_LIST.test(text) || scanTransformList(text);
+}
+
+/** `validateTransformList` by the scanner alone, which covers the whole grammar. */
+export function scanTransformList(text: string): boolean {
   const length = text.length;
   let pos = 0;
   let functions = 0;

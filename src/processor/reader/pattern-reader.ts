@@ -80,7 +80,8 @@ function removeStyleBlocks(document: string): string {
 
 /** Drops references to entities other than the five predefined ones; character references stay. */
 function removeUndeclaredEntities(document: string): string {
-  if (!UNDECLARED_ENTITY.test(document)) return document;
+  // Finding one code unit is far cheaper than running the expression over a text without any.
+  if (document.indexOf('&') < 0 || !UNDECLARED_ENTITY.test(document)) return document;
   return document.replace(UNDECLARED_ENTITIES, '');
 }
 
@@ -89,7 +90,11 @@ export function readPatternDocument(text: string): Element {
   if (text.length > MAX_TEXT_LENGTH) fail('INVALID_PATTERN', 'too-large');
   const document = cutAtClosingTag(text);
   if (FORBIDDEN_CONTROL.test(document)) fail('INVALID_PATTERN', 'control-char');
-  if (ENTITY_DECLARATION.test(document) || hasInternalSubset(document)) fail('INVALID_PATTERN', 'doctype');
+  // Both need a `<!`; most patterns hold no `!` at all.
+  const mayDeclare = document.indexOf('!') >= 0;
+  if (mayDeclare && (ENTITY_DECLARATION.test(document) || hasInternalSubset(document))) {
+    fail('INVALID_PATTERN', 'doctype');
+  }
   const prepared = removeUndeclaredEntities(removeStyleBlocks(document));
   const attributes = checkPatternMarkup(prepared);
   return parseSvgXml(prepared, 'errors', attributes);

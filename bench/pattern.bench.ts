@@ -1,16 +1,16 @@
 // parsePattern of a catalog-sized pattern against a bare xmldom parse of the same text, answer JSON
 // included; the thumbnail of the same pattern against parsePattern.
 import { DOMParser } from '@xmldom/xmldom';
-import { thumbnailOfObjects } from '../src/processor/pattern/draw';
+import { thumbnailOfContours } from '../src/processor/pattern/draw';
 import { parsePattern } from '../src/processor/pattern/parse';
 import { runParsePattern } from '../src/processor/pattern/parse-pattern';
 import { runThumbnail, THUMBNAIL_DEPENDENCIES } from '../src/processor/pattern/thumbnail';
 import type { Contour } from '../src/shared/geometry/contour';
-import { transformContours } from '../src/shared/geometry/transform';
-import { buildObjectsWith } from '../src/shared/pattern/build';
+import { forEachShapeContours } from '../src/shared/pattern/build';
 import type { ElementNode, ShapeTag } from '../src/shared/pattern/types';
 import { readCustomPositions, writeCustomPositions } from '../src/shared/positions/blob';
 import type { Position } from '../src/shared/positions/types';
+import type { Matrix } from '../src/shared/svg/matrix';
 import { report } from './harness';
 
 const NS = 'http://www.w3.org/2000/svg';
@@ -102,6 +102,13 @@ process.stdout.write(
   `pattern: ${(text.length / 1e6).toFixed(2)} M code units, ${elementCount} content elements\n`,
 );
 
+// The first runs of a process meet a cold heap and cold code; both subjects get the same warm-up
+// before anything is timed, so neither ratio charges that to one side.
+for (let i = 0; i < 2; i += 1) {
+  runParsePattern(text);
+  runThumbnail(text);
+}
+
 let answerLength = 0;
 const parseMs = timeCollected(() => {
   const value = runParsePattern(text);
@@ -123,9 +130,9 @@ const thumbnailMs = timeCollected(() => {
 process.stdout.write(`thumbnail answer: ${(thumbnailLength / 1e6).toFixed(2)} M characters of JSON\n`);
 report('thumbnail + answer JSON', thumbnailMs, 'parsePattern + answer JSON', parseMs, 2);
 
-// Where the thumbnail's time goes, each stage against parsePattern + answer JSON: the parse, building
-// the objects (shape conversion and matrix application, both in the geometry kernel), the drawing
-// (checks, box and path text) and the answer's JSON.
+// Where the thumbnail's time goes, each stage against parsePattern + answer JSON: the parse, the
+// contours of every shape (transforms read, shapes converted in the geometry kernel), the drawing of
+// those contours with the matrices that map them (mapping, checks, box, path text) and the answer JSON.
 const pattern = parsePattern(text);
 const shapes: ElementNode[] = [];
 const collectShapes = (node: ElementNode): void => {
@@ -142,19 +149,21 @@ const convert = (tags: ReadonlySet<string>) => {
 };
 const pathTags = new Set(['path']);
 const otherTags = new Set(['rect', 'circle', 'ellipse', 'line', 'polyline', 'polygon']);
-const converted = [...convert(pathTags), ...convert(otherTags)];
-const objects = buildObjectsWith(pattern, THUMBNAIL_DEPENDENCIES, { details: new Map() });
-const drawn = thumbnailOfObjects(objects);
+const eachShape = (visit: (contours: Contour[], matrix: Matrix) => void) =>
+  forEachShapeContours(pattern, THUMBNAIL_DEPENDENCIES.buildContours, visit);
+const lists: [Contour[], Matrix][] = [];
+eachShape((contours, matrix) => lists.push([contours, matrix]));
+const drawLists = () =>
+  thumbnailOfContours((draw) => {
+    for (const [contours, matrix] of lists) draw(contours, matrix);
+  });
+const drawn = drawLists();
 const stages: [string, () => unknown][] = [
   ['  stage: parsePattern', () => parsePattern(text)],
-  ['  stage: build objects', () => buildObjectsWith(pattern, THUMBNAIL_DEPENDENCIES, { details: new Map() })],
+  ['  stage: shape contours', () => eachShape(() => {})],
   ['    of which: strict path interpretation', () => convert(pathTags)],
   ['    of which: other shapes', () => convert(otherTags)],
-  [
-    '    of which: matrix application',
-    () => converted.map((c) => transformContours(c, [0.75, 0, 0, 0.75, 3, 4])),
-  ],
-  ['  stage: draw (checks, box, path text)', () => thumbnailOfObjects(objects)],
+  ['  stage: draw (mapping, checks, box, path text)', drawLists],
   ['  stage: answer JSON', () => JSON.stringify(drawn)],
 ];
 for (const [name, run] of stages) report(name, timeCollected(run, 3), 'parsePattern + answer JSON', parseMs);

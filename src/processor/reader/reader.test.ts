@@ -1,3 +1,5 @@
+import { normalizeLineEndings } from '@xmldom/xmldom';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ProcessorFailure } from '../../shared/result/envelope';
 import { validateAttribute } from '../../shared/svg/attribute';
@@ -5,6 +7,7 @@ import { trimSvg } from '../../shared/svg/number';
 import { type Element, elementChildren, isForeign } from './dom';
 import { readLocalDocument } from './local-reader';
 import { readPatternDocument } from './pattern-reader';
+import { lineEndingsNormalised } from './xml';
 
 const NS = 'http://www.w3.org/2000/svg';
 const SVG_OPEN = `<svg xmlns="${NS}">`;
@@ -430,5 +433,32 @@ describe('tree helpers', () => {
   it('element children skip text, comments, CDATA and instructions', () => {
     const root = readPatternDocument(`${SVG_OPEN}a<g id="1"/><!--c--><![CDATA[d]]><?p q?><path/>e</svg>`);
     expect(elementChildren(root).map((e) => e.localName)).toEqual(['g', 'path']);
+  });
+});
+
+describe('line endings', () => {
+  it("gives the parser's own normalisation for any text", () => {
+    const unit = fc.constantFrom(
+      'a',
+      '<',
+      ' ',
+      '\n',
+      '\r',
+      '\r\n',
+      '\u0085',
+      '\u2028',
+      '\u2029',
+      '\u00e9',
+      '\ud83d',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(unit, { maxLength: 30 }).map((parts) => parts.join('')),
+        (text) => {
+          expect(lineEndingsNormalised(text)).toBe(normalizeLineEndings(text));
+        },
+      ),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -1,5 +1,5 @@
 // The XML parser behind both front ends. Every outcome is a document element or a typed failure.
-import { DOMParser, type Element, type Node } from '@xmldom/xmldom';
+import { DOMParser, type Element, type Node, normalizeLineEndings } from '@xmldom/xmldom';
 import { fail } from '../../shared/result/envelope';
 import { isForeign } from './dom';
 
@@ -13,6 +13,19 @@ const ELEMENT_NODE = 1;
 // Warnings the parser gives for attribute or end-tag syntax that is not well-formed XML; rejected
 // in both front ends. Other warnings (such as a replacement character) are harmless.
 const MALFORMED_WARNING = /attribute|end tag/i;
+
+/**
+ * The parser's own line-ending normalisation, skipped when no code unit it replaces occurs: looking
+ * for each is much cheaper than its two replacements over a large text.
+ */
+export function lineEndingsNormalised(source: string): string {
+  const untouched =
+    source.indexOf('\r') < 0 &&
+    source.indexOf('\u0085') < 0 &&
+    source.indexOf('\u2028') < 0 &&
+    source.indexOf('\u2029') < 0;
+  return untouched ? source : normalizeLineEndings(source);
+}
 
 /**
  * Parses `text` as an SVG document. With policy 'errors', errors, fatal errors and malformed-syntax
@@ -29,7 +42,11 @@ export function parseSvgXml(text: string, policy: DiagnosticPolicy, attributes?:
   };
   let root: Element | null = null;
   try {
-    const document = new DOMParser({ onError, locator: false }).parseFromString(source, 'image/svg+xml');
+    const document = new DOMParser({
+      onError,
+      locator: false,
+      normalizeLineEndings: lineEndingsNormalised,
+    }).parseFromString(source, 'image/svg+xml');
     root = document.documentElement;
   } catch {
     // Fatal errors are thrown by the parser; anything else it throws is treated the same way.

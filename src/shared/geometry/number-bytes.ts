@@ -2,7 +2,9 @@
 // far cheaper than millions of short strings to join.
 import { decimalParts, parts } from './decimal';
 
-// Character codes are written as literals: module constants cost a load for every digit here.
+const MINUS = 0x2d;
+const POINT = 0x2e;
+const DIGIT_0 = 0x30;
 
 /** The most bytes `writeNumber` writes, as for -0.0000010144325854477672. */
 export const MAX_NUMBER_BYTES = 25;
@@ -55,7 +57,7 @@ function writeWhole(bytes: Uint8Array, at: number, value: number): number {
   let rest = value | 0;
   for (let i = end; i >= at; i -= 1) {
     const q = (rest / 10) | 0;
-    bytes[i] = 0x30 + (rest - 10 * q);
+    bytes[i] = DIGIT_0 + (rest - 10 * q);
     rest = q;
   }
   return end + 1;
@@ -66,7 +68,7 @@ function writeWidth(bytes: Uint8Array, at: number, value: number, width: number)
   let rest = value | 0;
   for (let i = at + width - 1; i >= at; i -= 1) {
     const q = (rest / 10) | 0;
-    bytes[i] = 0x30 + (rest - 10 * q);
+    bytes[i] = DIGIT_0 + (rest - 10 * q);
     rest = q;
   }
   return at + width;
@@ -80,7 +82,7 @@ function writeWidth(bytes: Uint8Array, at: number, value: number, width: number)
  */
 export function writeNumber(bytes: Uint8Array, at: number, value: number): number {
   if (value === 0) {
-    bytes[at] = 0x30; // 0
+    bytes[at] = DIGIT_0;
     return at + 1;
   }
   const magnitude = value < 0 ? -value : value;
@@ -92,7 +94,7 @@ export function writeNumber(bytes: Uint8Array, at: number, value: number): numbe
       const whole = Math.floor(magnitude);
       let fraction = (scaled - whole * 1e6) | 0;
       let i = at;
-      if (value < 0) bytes[i++] = 0x2d; // -
+      if (value < 0) bytes[i++] = MINUS;
       i = writeWhole(bytes, i, whole);
       if (fraction === 0) return i;
       let places = 6;
@@ -100,16 +102,16 @@ export function writeNumber(bytes: Uint8Array, at: number, value: number): numbe
         fraction = (fraction / 10) | 0;
         places -= 1;
       }
-      bytes[i] = 0x2e; // .
+      bytes[i] = POINT;
       return writeWidth(bytes, i + 1, fraction, places);
     }
   }
   if (decimalParts(value)) {
     let i = at;
-    if (parts.negative) bytes[i++] = 0x2d; // -
+    if (parts.negative) bytes[i++] = MINUS;
     i = writeWhole(bytes, i, parts.whole);
     if (parts.width1 + parts.width2 === 0) return i;
-    bytes[i] = 0x2e; // .
+    bytes[i] = POINT;
     i = writeWidth(bytes, i + 1, parts.part1, parts.width1);
     return writeWidth(bytes, i, parts.part2, parts.width2);
   }

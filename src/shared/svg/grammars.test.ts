@@ -430,6 +430,18 @@ describe('common-form matching agrees with the scanners', () => {
     }
   });
 
+  it('answers multi-megabyte texts, which overflow the common-form expressions', () => {
+    const path = `M0 0${' C1.5 2.25 3 4 5 6 L 7 8 h1v2'.repeat(300000)}`;
+    const points = ' 1,2 3.5 4'.repeat(800000);
+    const transforms = ' translate(1 2) scale(2)'.repeat(300000);
+    expect(validatePathData(path)).toBe(true);
+    expect(validatePathData(`${path} x`)).toBe(false);
+    expect(validatePointList(points)).toBe(true);
+    expect(validatePointList(`${points} 5`)).toBe(false);
+    expect(validateTransformList(transforms)).toBe(true);
+    expect(validateTransformList(`${transforms} scale(`)).toBe(false);
+  });
+
   it('point lists', () => {
     const pointText = fc.oneof(
       fc.array(token([]), { maxLength: 20 }).map((parts) => parts.join('')),

@@ -1,5 +1,7 @@
 // Validator of path data (`d`). The interpreter that builds contours lives with the geometry code
 // and reads numbers with the same scanner.
+
+import { inCommonForm } from './common-form';
 import { isSvgWhitespace } from './number';
 
 /** Arguments per group of each path command, upper-case letter as key. */
@@ -138,7 +140,7 @@ const COMMON_PATH_DATA = new RegExp(
 
 /** Whether `text` is path data of the accepted grammar. Empty or blank text is valid. */
 export function validatePathData(text: string): boolean {
-  return COMMON_PATH_DATA.test(text) || scanPathData(text);
+  return inCommonForm(COMMON_PATH_DATA, text) || scanPathData(text);
 }
 
 /** `validatePathData` by the scanner alone, which covers the whole grammar. */

@@ -1,4 +1,6 @@
 // Validator of point lists (`points` of polyline and polygon).
+
+import { inCommonForm } from './common-form';
 import { isSvgWhitespace } from './number';
 import { COMMON_NUMBER, COMMON_SPACE, scanFiniteNumberEnd } from './path-data';
 
@@ -28,7 +30,7 @@ const COMMON_POINT_LIST = new RegExp(`^${SPACE}*(?:${PAIR}(?:${SEPARATOR}${PAIR}
  * with optional whitespace around it; an empty or blank list is valid.
  */
 export function validatePointList(text: string): boolean {
-  return COMMON_POINT_LIST.test(text) || scanPointList(text);
+  return inCommonForm(COMMON_POINT_LIST, text) || scanPointList(text);
 }
 
 /** `validatePointList` by the scanner alone, which covers the whole grammar. */

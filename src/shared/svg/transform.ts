@@ -1,4 +1,6 @@
 // Transform lists: the strict validator and the lenient reader that turns validated text into a matrix.
+
+import { inCommonForm } from './common-form';
 import { compose, IDENTITY, type Matrix, rotationCosSin } from './matrix';
 import { isSvgWhitespace, parseSvgNumber } from './number';
 import { COMMON_NUMBER, COMMON_SPACE, scanFiniteNumberEnd } from './path-data';
@@ -56,7 +58,7 @@ const COMMON_TRANSFORM_LIST = new RegExp(
 
 /** Whether `text` is a transform list of the accepted grammar. Empty or blank text is invalid. */
 export function validateTransformList(text: string): boolean {
-  return COMMON_TRANSFORM_LIST.test(text) || scanTransformList(text);
+  return inCommonForm(COMMON_TRANSFORM_LIST, text) || scanTransformList(text);
 }
 
 /** `validateTransformList` by the scanner alone, which covers the whole grammar. */

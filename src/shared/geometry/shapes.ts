@@ -70,14 +70,14 @@ function corner(
   return { point: { x, y }, handleIn, handleOut };
 }
 
-function rect(get: (name: string) => string | null): Contour[] {
-  const x = readLength(get('x'));
-  const y = readLength(get('y'));
-  const width = readLength(get('width'));
-  const height = readLength(get('height'));
+function rect(attributes: ShapeAttributes): Contour[] {
+  const x = readLength(attribute(attributes, 'x'));
+  const y = readLength(attribute(attributes, 'y'));
+  const width = readLength(attribute(attributes, 'width'));
+  const height = readLength(attribute(attributes, 'height'));
   if (!(width > 0 && height > 0)) return [];
-  const rxText = get('rx');
-  const ryText = get('ry');
+  const rxText = attribute(attributes, 'rx');
+  const ryText = attribute(attributes, 'ry');
   let rx = readLength(rxText ?? ryText);
   let ry = readLength(ryText ?? rxText);
   rx = Math.min(Math.max(rx, 0), width / 2);
@@ -141,37 +141,37 @@ export function shapeToContours(
   attributes: ShapeAttributes,
   options?: InterpretOptions,
 ): Contour[] {
-  const get = (name: string) => attribute(attributes, name);
+  // No getter closure: building one per shape costs more than its lookups.
   switch (tag) {
     case 'path':
-      return interpretPathData(get('d') ?? '', options);
+      return interpretPathData(attribute(attributes, 'd') ?? '', options);
     case 'rect':
-      return rect(get);
+      return rect(attributes);
     case 'circle': {
-      const r = readLength(get('r'));
-      return ellipse(readLength(get('cx')), readLength(get('cy')), r, r);
+      const r = readLength(attribute(attributes, 'r'));
+      return ellipse(readLength(attribute(attributes, 'cx')), readLength(attribute(attributes, 'cy')), r, r);
     }
     case 'ellipse':
       return ellipse(
-        readLength(get('cx')),
-        readLength(get('cy')),
-        readLength(get('rx')),
-        readLength(get('ry')),
+        readLength(attribute(attributes, 'cx')),
+        readLength(attribute(attributes, 'cy')),
+        readLength(attribute(attributes, 'rx')),
+        readLength(attribute(attributes, 'ry')),
       );
     case 'line':
       return [
         {
           closed: false,
           segments: [
-            corner(readLength(get('x1')), readLength(get('y1'))),
-            corner(readLength(get('x2')), readLength(get('y2'))),
+            corner(readLength(attribute(attributes, 'x1')), readLength(attribute(attributes, 'y1'))),
+            corner(readLength(attribute(attributes, 'x2')), readLength(attribute(attributes, 'y2'))),
           ],
         },
       ];
     case 'polyline':
-      return polyline(get('points'), false);
+      return polyline(attribute(attributes, 'points'), false);
     case 'polygon':
-      return polyline(get('points'), true);
+      return polyline(attribute(attributes, 'points'), true);
     default:
       return [];
   }

@@ -464,12 +464,15 @@ describe('certificates', () => {
       offset,
       fc.constantFrom(2 ** 1020, -(2 ** 1020), 2 ** 1020 * (1 - 2 ** -53), 1.7e308, -1.7e308, 8.9e307),
       fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e308, max: 1e308 }),
+      // Offsets whose sums are exact, and subnormals.
+      fc.integer({ min: -1000, max: 1000 }).map((n) => n / 4),
+      fc.constantFrom(5e-324, -5e-324, 2.2250738585072014e-308, 1e-310),
     );
     const item = fc.tuple(
-      fc.constantFrom('M', 'L', 'l', 'Q', 'q', 'T', 't', 'A', 'C', 'c', 'S', 's', 'H', 'Z'),
+      fc.constantFrom('M', 'm', 'L', 'l', 'Q', 'q', 'T', 't', 'A', 'C', 'c', 'S', 's', 'H', 'h', 'v', 'Z'),
       fc.array(coordinate, { minLength: 7, maxLength: 7 }),
     );
-    const counts: Record<string, number> = { M: 2, L: 2, Q: 4, T: 2, C: 6, S: 4, H: 1, Z: 0 };
+    const counts: Record<string, number> = { M: 2, L: 2, Q: 4, T: 2, C: 6, S: 4, H: 1, V: 1, Z: 0 };
     const text = fc
       .tuple(coordinate, coordinate, fc.array(item, { maxLength: 8 }))
       .map(([x, y, items]) =>

@@ -3,11 +3,12 @@ import {
   boundsOf,
   createPointBounds,
   isExactPoint,
-  offsetBounds,
+  offsetBoundsOf,
   type PointBounds,
   quadraticControlBounds,
   reflectedBounds,
 } from '../interval/certificates';
+import { isExactSum } from '../interval/exact';
 import { geometryFail } from '../interval/failure';
 import { exact } from '../interval/interval';
 import { isSvgWhitespace } from '../svg/number';
@@ -261,7 +262,11 @@ class Interpreter {
     if (!relative) return { x, y };
     const p = { x: ref.x + x, y: ref.y + y };
     const bounds = this.bounds;
-    if (bounds !== undefined) bounds.set(p, offsetBounds(boundsOf(bounds, ref), x, y));
+    if (bounds === undefined) return p;
+    const known = bounds.get(ref);
+    // Exact sums from an exact reference are exact, which a private table says by having no entry.
+    if (known === undefined && this.privateBounds && isExactSum(ref.x, x) && isExactSum(ref.y, y)) return p;
+    bounds.set(p, offsetBoundsOf(ref, known, x, y));
     return p;
   }
 

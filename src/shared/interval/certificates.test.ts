@@ -5,6 +5,7 @@ import {
   createPointBounds,
   isExactPoint,
   offsetBounds,
+  offsetBoundsOf,
   quadraticControlBounds,
   reflectedBounds,
   TWO_THIRDS,
@@ -30,6 +31,51 @@ describe('interpreter certificates', () => {
   it('two thirds is an enclosure, not a rounded double', () => {
     expect(encloses(TWO_THIRDS.lo, TWO_THIRDS.hi, twoThirds)).toBe(true);
     expect(TWO_THIRDS.lo).toBeLessThan(TWO_THIRDS.hi);
+  });
+
+  it('offsets a point as offsetBounds does from its entry or its exact value, failures included', () => {
+    const value = fc.oneof(
+      coordinate,
+      fc.integer({ min: -1000, max: 1000 }).map((n) => n / 4),
+      fc.constantFrom(
+        5e-324,
+        -5e-324,
+        2.2250738585072014e-308,
+        -0,
+        1.7976931348623157e308,
+        -1.7e308,
+        8.9e307,
+      ),
+      fc.constantFrom(Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY),
+      fc.double({ noNaN: true }),
+    );
+    const entry = fc.option(
+      fc.tuple(value, value, value, value).map(
+        ([a, b, c, d]): IntervalPoint => ({
+          x: { lo: Math.min(a, b), hi: Math.max(a, b) },
+          y: { lo: Math.min(c, d), hi: Math.max(c, d) },
+        }),
+      ),
+      { nil: undefined },
+    );
+    const outcome = (run: () => IntervalPoint) => {
+      try {
+        return run();
+      } catch (error) {
+        return (error as Error).message;
+      }
+    };
+    fc.assert(
+      fc.property(value, value, entry, value, value, (x, y, known, dx, dy) => {
+        const table = createPointBounds();
+        const p = { x, y };
+        if (known !== undefined) table.set(p, known);
+        expect(outcome(() => offsetBoundsOf(p, known, dx, dy))).toEqual(
+          outcome(() => offsetBounds(boundsOf(table, p), dx, dy)),
+        );
+      }),
+      { numRuns: 5000 },
+    );
   });
 
   it('points without an entry are exact; entries are found by identity', () => {

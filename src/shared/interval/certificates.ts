@@ -1,5 +1,8 @@
 // Certificates of the strict path interpreter: interval points kept beside computed points.
 import type { Point } from '../geometry/point';
+import { isExactSum } from './exact';
+import { precisionFail } from './failure';
+import { nextDown, nextUp } from './float';
 import {
   add,
   divide,
@@ -39,6 +42,36 @@ export function isExactPoint(bounds: IntervalPoint): boolean {
 /** reference + (dx, dy) with exact offsets. */
 export function offsetBounds(reference: IntervalPoint, dx: number, dy: number): IntervalPoint {
   return { x: add(reference.x, exact(dx)), y: add(reference.y, exact(dy)) };
+}
+
+// [lo, hi] + d, as `add` with `exact(d)` gives it, without building either interval.
+function offsetInterval(lo: number, hi: number, d: number): Interval {
+  if (!Number.isFinite(lo) || !Number.isFinite(hi) || !Number.isFinite(d)) precisionFail();
+  const sumLo = lo + d;
+  const sumHi = hi + d;
+  const low = isExactSum(lo, d) ? sumLo : nextDown(sumLo);
+  const high = isExactSum(hi, d) ? sumHi : nextUp(sumHi);
+  if (!(Number.isFinite(low) && Number.isFinite(high))) precisionFail();
+  return { lo: low, hi: high };
+}
+
+/**
+ * `offsetBounds(boundsOf(table, reference), dx, dy)` with fewer intermediate objects; `known` is the
+ * reference's entry, if any.
+ */
+export function offsetBoundsOf(
+  reference: Point,
+  known: IntervalPoint | undefined,
+  dx: number,
+  dy: number,
+): IntervalPoint {
+  if (known === undefined) {
+    return {
+      x: offsetInterval(reference.x, reference.x, dx),
+      y: offsetInterval(reference.y, reference.y, dy),
+    };
+  }
+  return { x: offsetInterval(known.x.lo, known.x.hi, dx), y: offsetInterval(known.y.lo, known.y.hi, dy) };
 }
 
 const TWO = exact(2);

@@ -81,11 +81,11 @@ export function decimalParts(value: number): boolean {
 }
 
 /**
- * Values whose text needs 16 or 17 significant digits. X = magnitude · 10^d (17 digits before the
+ * Values whose text needs 15 to 17 significant digits. X = magnitude · 10^d (17 digits before the
  * point) is held exactly as hi + lo; the texts of 17, 16 and 15 digits are the integers, multiples
  * of 10 and multiples of 100 nearest X, and one reads back exactly when its distance to X is below
  * half the spacing of doubles at the magnitude, scaled the same way (h). Ties, distances equal to h,
- * powers of two (whose lower neighbour is closer) and texts of 15 digits or fewer are left to String.
+ * powers of two (whose lower neighbour is closer) and texts of 14 digits or fewer are left to String.
  */
 function fullDigits(negative: boolean, magnitude: number): boolean {
   bits[0] = magnitude;
@@ -134,10 +134,20 @@ function fullDigits(negative: boolean, magnitude: number): boolean {
   let digits: number;
   if (distance10 < h) {
     const t100 = ((rest | 0) % 100) + fraction;
-    if ((t100 < 50 ? t100 : 100 - t100) <= h) return false;
-    leading = Math.floor(top / 10);
-    trailing = (top - leading * 10) * 1e7 + (rest - unit) / 10 + (up ? 1 : 0);
-    digits = 16;
+    const distance100 = t100 < 50 ? t100 : 100 - t100;
+    if (distance100 < h) {
+      // When 14 digits read back as well, these 15 end in 0 and are refused below.
+      const whole15 = top * 1e6 + ((rest - ((rest | 0) % 100)) / 100 + (t100 > 50 ? 1 : 0));
+      leading = Math.floor(whole15 / 1e8);
+      trailing = whole15 - leading * 1e8;
+      digits = 15;
+    } else if (distance100 === h) {
+      return false;
+    } else {
+      leading = Math.floor(top / 10);
+      trailing = (top - leading * 10) * 1e7 + (rest - unit) / 10 + (up ? 1 : 0);
+      digits = 16;
+    }
   } else {
     if (distance10 === h || fraction === 0.5) return false;
     leading = top;

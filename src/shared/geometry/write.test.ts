@@ -95,8 +95,17 @@ describe('number writing', () => {
       fc.constantFrom(1.5, 0.1, 1 / 3, 0.75),
     )
     .map(([a, b, factor]) => ((a / 100) * factor + b / 100) * 0.5);
+  // Texts of 13 to 16 significant digits and their neighbours, where the shortest text is a close call.
+  const nearPrecision = fc
+    .tuple(
+      fc.double({ noNaN: true, min: -1e9, max: 1e9 }),
+      fc.integer({ min: 13, max: 16 }),
+      fc.integer({ min: -2, max: 2 }),
+    )
+    .map(([v, precision, steps]) => neighbour(Number(v.toPrecision(precision)), steps));
   const fullPrecision = fc.oneof(
     byBits,
+    nearPrecision,
     nearPower,
     nearDecimal,
     sum,

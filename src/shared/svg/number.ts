@@ -29,7 +29,13 @@ export function trimSvg(text: string): string {
 /** Index of the first non-whitespace code unit at or after `pos`. */
 export function skipSvgWhitespace(text: string, pos: number): number {
   const length = text.length;
-  while (pos < length && isSvgWhitespace(text.charCodeAt(pos))) pos += 1;
+  while (pos < length) {
+    const code = text.charCodeAt(pos);
+    // Printable ASCII other than the space is never whitespace.
+    if (code > 0x20 && code < 0xa0) return pos;
+    if (code !== 0x20 && !isSvgWhitespace(code)) return pos;
+    pos += 1;
+  }
   return pos;
 }
 

@@ -2,7 +2,7 @@
 // and reads numbers with the same scanner.
 
 import { inCommonForm } from './common-form';
-import { isSvgWhitespace } from './number';
+import { skipSvgWhitespace } from './number';
 
 /** Arguments per group of each path command, upper-case letter as key. */
 export const PATH_COMMAND_ARITY: Readonly<Record<string, number>> = Object.freeze({
@@ -98,17 +98,6 @@ export function scanFiniteNumberEnd(text: string, pos: number): number {
   return Number.isFinite(Number(text.slice(pos, i))) ? i : -1;
 }
 
-function skip(text: string, pos: number, length: number): number {
-  while (pos < length) {
-    const code = text.charCodeAt(pos);
-    // Printable ASCII other than the space is never whitespace.
-    if (code > 0x20 && code < 0xa0) return pos;
-    if (code !== 0x20 && !isSvgWhitespace(code)) return pos;
-    pos += 1;
-  }
-  return pos;
-}
-
 // A regular expression for the common form of path data: ASCII whitespace, no exponents, no
 // negative radii, short integer parts, and every number ending where the scanner's longest token
 // ends (no digit or point follows it). It accepts a subset of the scanner's grammar and runs on the
@@ -146,7 +135,7 @@ export function validatePathData(text: string): boolean {
 /** `validatePathData` by the scanner alone, which covers the whole grammar. */
 export function scanPathData(text: string): boolean {
   const length = text.length;
-  let pos = skip(text, 0, length);
+  let pos = skipSvgWhitespace(text, 0);
   if (pos === length) return true;
   let first = true;
   for (;;) {
@@ -158,7 +147,7 @@ export function scanPathData(text: string): boolean {
     first = false;
     pos += 1;
     if (arity === 0) {
-      pos = skip(text, pos, length);
+      pos = skipSvgWhitespace(text, pos);
       if (pos === length) return true;
       continue;
     }
@@ -167,8 +156,8 @@ export function scanPathData(text: string): boolean {
     for (;;) {
       // One group.
       for (let arg = 0; arg < arity; arg += 1) {
-        pos = skip(text, pos, length);
-        if (commaAllowed && text.charCodeAt(pos) === COMMA) pos = skip(text, pos + 1, length);
+        pos = skipSvgWhitespace(text, pos);
+        if (commaAllowed && text.charCodeAt(pos) === COMMA) pos = skipSvgWhitespace(text, pos + 1);
         commaAllowed = true;
         if (isArc && (arg === 3 || arg === 4)) {
           const flag = text.charCodeAt(pos);
@@ -183,7 +172,7 @@ export function scanPathData(text: string): boolean {
         }
         pos = end;
       }
-      pos = skip(text, pos, length);
+      pos = skipSvgWhitespace(text, pos);
       if (pos === length) return true;
       if (pathCommandArity(text.charCodeAt(pos)) >= 0) break;
     }

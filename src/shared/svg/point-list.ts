@@ -1,21 +1,10 @@
 // Validator of point lists (`points` of polyline and polygon).
 
 import { inCommonForm } from './common-form';
-import { isSvgWhitespace } from './number';
+import { skipSvgWhitespace } from './number';
 import { COMMON_NUMBER, COMMON_SPACE, scanFiniteNumberEnd } from './path-data';
 
 const COMMA = 0x2c;
-
-function skip(text: string, pos: number, length: number): number {
-  while (pos < length) {
-    const code = text.charCodeAt(pos);
-    // Printable ASCII other than the space is never whitespace.
-    if (code > 0x20 && code < 0xa0) return pos;
-    if (code !== 0x20 && !isSvgWhitespace(code)) return pos;
-    pos += 1;
-  }
-  return pos;
-}
 
 // The common form, matched natively: ASCII whitespace, no exponents, short integer parts, and every number ending where
 // the scanner's token ends. It accepts a subset of the grammar; the scanner decides the rest.
@@ -36,16 +25,16 @@ export function validatePointList(text: string): boolean {
 /** `validatePointList` by the scanner alone, which covers the whole grammar. */
 export function scanPointList(text: string): boolean {
   const length = text.length;
-  let pos = skip(text, 0, length);
+  let pos = skipSvgWhitespace(text, 0);
   if (pos === length) return true;
   let count = 0;
   for (;;) {
     const end = scanFiniteNumberEnd(text, pos);
     if (end < 0) return false;
     count += 1;
-    pos = skip(text, end, length);
+    pos = skipSvgWhitespace(text, end);
     if (pos === length) return count % 2 === 0;
-    if (text.charCodeAt(pos) === COMMA) pos = skip(text, pos + 1, length);
+    if (text.charCodeAt(pos) === COMMA) pos = skipSvgWhitespace(text, pos + 1);
     else if (pos === end) return false;
   }
 }

@@ -2,7 +2,7 @@
 
 import { inCommonForm } from './common-form';
 import { compose, IDENTITY, type Matrix, rotationCosSin } from './matrix';
-import { isSvgWhitespace, parseSvgNumber } from './number';
+import { isSvgWhitespace, parseSvgNumber, skipSvgWhitespace } from './number';
 import { COMMON_NUMBER, COMMON_SPACE, scanFiniteNumberEnd } from './path-data';
 
 export type TransformFunction = 'matrix' | 'translate' | 'scale' | 'rotate' | 'skewX' | 'skewY';
@@ -22,11 +22,6 @@ const FUNCTION_NAMES = Object.keys(TRANSFORM_ARITIES) as TransformFunction[];
 const COMMA = 0x2c;
 const OPEN = 0x28;
 const CLOSE = 0x29;
-
-function skip(text: string, pos: number, length: number): number {
-  while (pos < length && isSvgWhitespace(text.charCodeAt(pos))) pos += 1;
-  return pos;
-}
 
 /** The function name that starts at `pos` (case-sensitive), or null. */
 function functionAt(text: string, pos: number): TransformFunction | null {
@@ -67,25 +62,25 @@ export function scanTransformList(text: string): boolean {
   let pos = 0;
   let functions = 0;
   for (;;) {
-    pos = skip(text, pos, length);
+    pos = skipSvgWhitespace(text, pos);
     if (pos === length) return functions > 0;
-    if (functions > 0 && text.charCodeAt(pos) === COMMA) pos = skip(text, pos + 1, length);
+    if (functions > 0 && text.charCodeAt(pos) === COMMA) pos = skipSvgWhitespace(text, pos + 1);
     const name = functionAt(text, pos);
     if (name === null) return false;
-    pos = skip(text, pos + name.length, length);
+    pos = skipSvgWhitespace(text, pos + name.length);
     if (text.charCodeAt(pos) !== OPEN) return false;
-    pos = skip(text, pos + 1, length);
+    pos = skipSvgWhitespace(text, pos + 1);
     let count = 0;
     if (text.charCodeAt(pos) !== CLOSE) {
       for (;;) {
         const end = scanFiniteNumberEnd(text, pos);
         if (end < 0) return false;
         count += 1;
-        pos = skip(text, end, length);
+        pos = skipSvgWhitespace(text, end);
         if (pos === length) return false;
         const code = text.charCodeAt(pos);
         if (code === CLOSE) break;
-        if (code === COMMA) pos = skip(text, pos + 1, length);
+        if (code === COMMA) pos = skipSvgWhitespace(text, pos + 1);
         else if (pos === end) return false;
       }
     }
@@ -170,7 +165,7 @@ export function readTransformList(text: string | null | undefined): Matrix {
       pos += 1;
       continue;
     }
-    const open = skip(text, pos + name.length, length);
+    const open = skipSvgWhitespace(text, pos + name.length);
     if (text.charCodeAt(open) !== OPEN) {
       pos += 1;
       continue;

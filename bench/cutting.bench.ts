@@ -15,7 +15,7 @@ import {
   validateCutGeometryRequest,
   writeSnapshotSvg,
 } from '../src/shared/cutting';
-import { report, timeMs } from './harness';
+import { collectGarbage, report, timeCollected, timeMs } from './harness';
 
 interface Contour {
   closed: boolean;
@@ -238,22 +238,6 @@ function measure(label: string, geometry: Geometry): void {
   );
 }
 
-// Collect garbage between samples (outside the timing) so one stage's garbage is not charged to the
-// next; the runner starts node with --expose-gc.
-const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
-function timeCollected(fn: () => unknown, runs: number): number {
-  fn();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    collect();
-    const start = performance.now();
-    fn();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((x, y) => x - y);
-  return samples[Math.floor(samples.length / 2)] ?? 0;
-}
-
 /**
  * Median time of fn over a few runs, each on a collected heap, with the median time of the
  * collections that started during a run: the garbage of all stages together, which no stage timed
@@ -268,7 +252,7 @@ async function timeWithCollections(fn: () => unknown, runs: number): Promise<[nu
   fn();
   const windows: [number, number][] = [];
   for (let i = 0; i < runs; i += 1) {
-    collect();
+    collectGarbage();
     const start = performance.now();
     fn();
     windows.push([start, performance.now()]);

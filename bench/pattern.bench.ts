@@ -11,25 +11,9 @@ import type { ElementNode, ShapeTag } from '../src/shared/pattern/types';
 import { readCustomPositions, writeCustomPositions } from '../src/shared/positions/blob';
 import type { Position } from '../src/shared/positions/types';
 import type { Matrix } from '../src/shared/svg/matrix';
-import { report } from './harness';
+import { report, timeCollected } from './harness';
 
 const NS = 'http://www.w3.org/2000/svg';
-
-// Collect garbage between samples (outside the timing) so one subject's garbage is not charged to
-// the next; the runner starts node with --expose-gc.
-const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
-function timeCollected(fn: () => unknown, runs = 5): number {
-  fn();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    collect();
-    const start = performance.now();
-    fn();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((x, y) => x - y);
-  return samples[Math.floor(samples.length / 2)] ?? 0;
-}
 
 // Deterministic pseudo-random numbers so every run measures the same text.
 function generator(seed: number): () => number {

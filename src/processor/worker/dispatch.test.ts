@@ -41,6 +41,15 @@ describe('dispatch refuses anything but exactly id, op and payload', () => {
     for (const entry of Object.values(entries)) expect(entry).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['an object', { svg: '' }],
+    ['a number', 7],
+    ['null', null],
+  ])('a thumbnail whose payload is %s answers null, not an envelope', (_name, payload) => {
+    expect(dispatch({ id: 5, op: 'thumbnail', payload })).toEqual({ id: 5, value: null });
+    expect(entries.runThumbnail).not.toHaveBeenCalled();
+  });
+
   it('refuses an array that carries the three names as properties', () => {
     const array = Object.assign([], { id: 1, op: 'thumbnail', payload: '' });
     expect(dispatch(array).value).toEqual(INVALID_REQUEST);

@@ -47,7 +47,8 @@ export function dispatch(message: unknown): { id: unknown; value: unknown } {
     return { id: id === undefined ? null : id, value: invalidRequest() };
   }
   const { id, op, payload } = message;
-  if (typeof payload !== 'string') return { id, value: invalidRequest() };
+  // A thumbnail answers nothing but a picture or null, whatever went wrong with its request.
+  if (typeof payload !== 'string') return { id, value: op === 'thumbnail' ? null : invalidRequest() };
   switch (op) {
     case 'parsePattern':
       return { id, value: guard(() => runParsePattern(payload), unexpectedParseFailure) };

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../bridge/api-types';
@@ -29,10 +30,14 @@ const STORED = JSON.stringify({
   })),
 });
 
-async function mount(json: string | null = STORED, canvas = film) {
+async function mount(
+  json: string | null = STORED,
+  canvas = film,
+  save: () => Promise<Envelope> = async () => ({ ok: true }),
+) {
   const services: WorkspaceServices = {
     load: async () => ({ ok: true, json }),
-    save: vi.fn(async (): Promise<Envelope> => ({ ok: true })),
+    save: vi.fn(save),
     leaveGuards: createLeaveGuardRegistry(),
   };
   const router = createMemoryRouter(
@@ -61,6 +66,13 @@ const tabNames = () => screen.queryAllByRole('tab').map((tab) => tab.textContent
 const activeTab = () =>
   screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true');
 const key = (init: KeyboardEventInit) => fireEvent.keyDown(document.body, init);
+const tab = (name: string) => screen.getByRole('tab', { name });
+const focusedText = () => document.activeElement?.textContent;
+/** Which tab and close buttons the Tab key stops at. */
+const tabStops = () =>
+  [...document.querySelectorAll<HTMLElement>('.tab-row button')]
+    .filter((button) => button.tabIndex >= 0)
+    .map((button) => button.textContent);
 
 afterEach(() => cleanup());
 
@@ -185,6 +197,49 @@ describe('tab shortcuts', () => {
     expect(tabNames()).toHaveLength(2);
   });
 
+  it('Ctrl+W with focus on an inactive tab closes that tab, and Ctrl+Tab from the strip takes focus along', async () => {
+    await mount();
+    const user = userEvent.setup();
+    await user.tab();
+    await user.keyboard('{Home}{Control>}w{/Control}');
+    expect(tabNames()).toEqual(['New file 2', '•New file 3 (Has unsaved edits)']);
+    expect(activeTab()?.textContent).toContain('New file 3');
+    expect(focusedText()).toBe('•New file 3 (Has unsaved edits)');
+    await user.keyboard('{Control>}{Tab}{/Control}');
+    expect(activeTab()?.textContent).toBe('New file 2');
+    expect(focusedText()).toBe('New file 2');
+  });
+
+  it('works with focus anywhere in the design center except where text is typed', async () => {
+    await mount();
+    const panel = screen.getByRole('tabpanel');
+    const heading = panel.querySelector('h1')!;
+    heading.tabIndex = -1;
+    heading.focus();
+    fireEvent.keyDown(heading, { key: 'Tab', ctrlKey: true });
+    expect(activeTab()?.textContent).toBe('New file 1');
+
+    for (const make of [
+      () => document.createElement('textarea'),
+      () => Object.assign(document.createElement('input'), { type: 'search' }),
+      () => {
+        const editable = Object.assign(document.createElement('div'), { tabIndex: 0 });
+        editable.setAttribute('contenteditable', 'true');
+        return editable;
+      },
+    ]) {
+      const field = make();
+      screen.getByRole('tabpanel').append(field);
+      field.focus();
+      expect(document.activeElement).toBe(field);
+      expect(fireEvent.keyDown(field, { key: 'w', ctrlKey: true })).toBe(true);
+      fireEvent.keyDown(field, { key: 'Tab', ctrlKey: true });
+      field.remove();
+    }
+    expect(tabNames()).toHaveLength(3);
+    expect(activeTab()?.textContent).toBe('New file 1');
+  });
+
   it('ignores the keys while focus is outside the design center or a dialog is open', async () => {
     await mount();
     const outside = screen.getByRole('textbox', { name: 'outside' });
@@ -200,11 +255,106 @@ describe('tab shortcuts', () => {
   });
 });
 
+describe('keyboard in the tab strip', () => {
+  it('has one Tab stop, the active tab, and no close button among the stops', async () => {
+    await mount();
+    expect(tabStops()).toEqual(['•New file 3 (Has unsaved edits)']);
+    const user = userEvent.setup();
+    await user.tab();
+    expect(focusedText()).toBe('•New file 3 (Has unsaved edits)');
+    await user.tab();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe(en['design.tab.new']);
+  });
+
+  it.each<[string, string, string]>([
+    ['Right from the last tab wraps to the first', '{ArrowRight}', 'New file 1'],
+    ['Left goes back', '{ArrowLeft}', 'New file 2'],
+    ['Home goes to the first', '{Home}', 'New file 1'],
+    ['End stays on the last', '{End}', '•New file 3 (Has unsaved edits)'],
+  ])('%s, moving only focus and the Tab stop', async (_name, keys, focused) => {
+    await mount();
+    const user = userEvent.setup();
+    await user.tab();
+    await user.keyboard(keys);
+    expect(focusedText()).toBe(focused);
+    expect(tabStops()).toEqual([focused]);
+    expect(activeTab()?.textContent).toContain('New file 3');
+  });
+
+  it('Enter or Space activates the focused tab; leaving the row gives the Tab stop back to the active tab', async () => {
+    await mount();
+    const user = userEvent.setup();
+    await user.tab();
+    await user.keyboard('{Home}{Enter}');
+    expect(activeTab()?.textContent).toBe('New file 1');
+    await user.keyboard('{ArrowRight} ');
+    expect(activeTab()?.textContent).toBe('New file 2');
+    await user.keyboard('{ArrowRight}');
+    await user.tab();
+    expect(tabStops()).toEqual(['New file 2']);
+    await user.tab({ shift: true });
+    expect(focusedText()).toBe('New file 2');
+  });
+
+  it('Delete closes the focused tab and focus goes to the tab that becomes active', async () => {
+    await mount();
+    const user = userEvent.setup();
+    await user.click(tab('New file 1'));
+    await user.keyboard('{Delete}');
+    expect(tabNames()).toEqual(['New file 2', '•New file 3 (Has unsaved edits)']);
+    expect(focusedText()).toBe('New file 2');
+    expect(tabStops()).toEqual(['New file 2']);
+  });
+
+  it('Delete on an edited tab asks first: Cancel puts focus back on that tab, Close file on the next one', async () => {
+    await mount();
+    const user = userEvent.setup();
+    await user.click(tab('New file 2'));
+    await user.keyboard('{ArrowRight}{Delete}');
+    await user.click(
+      within(screen.getByRole('alertdialog')).getByRole('button', { name: en['editor.dialog.cancel'] }),
+    );
+    await waitFor(() => expect(focusedText()).toBe('•New file 3 (Has unsaved edits)'));
+    expect(tabNames()).toHaveLength(3);
+
+    await user.keyboard('{Home}{Enter}{End}{Delete}');
+    await user.click(
+      within(screen.getByRole('alertdialog')).getByRole('button', { name: en['design.close.confirm'] }),
+    );
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(tabNames()).toEqual(['New file 1', 'New file 2']);
+    await waitFor(() => expect(focusedText()).toBe('New file 1'));
+  });
+
+  it('closing with the close button focuses the tab that becomes active, and the + button once none is left', async () => {
+    await mount(JSON.stringify({ version: 1, activeTabId: 1, tabs: JSON.parse(STORED).tabs.slice(0, 2) }));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Close: New file 1' }));
+    expect(focusedText()).toBe('New file 2');
+    await user.click(screen.getByRole('button', { name: 'Close: New file 2' }));
+    expect(document.activeElement?.getAttribute('aria-label')).toBe(en['design.tab.new']);
+  });
+});
+
 describe('status line', () => {
   it('shows the autosave status', async () => {
     await mount();
     expect(screen.getByRole('status').textContent).toBe(en['workspace.save.saved']);
     fireEvent.click(screen.getByRole('tab', { name: 'New file 1' }));
     expect(screen.getByRole('status').textContent).toBe(en['workspace.save.pending']);
+  });
+
+  it('is not drawn at all while the save has failed and no error is shown', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await mount(STORED, film, async () => ({ ok: false, code: 'IO_ERROR' }));
+      expect(document.querySelector('.tab-status')).not.toBeNull();
+      fireEvent.click(tab('New file 1'));
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(screen.queryByRole('status')).toBeNull();
+      expect(document.querySelector('.tab-strip')?.lastElementChild?.className).toBe('tab-bar');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,14 @@
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
-import { type MouseEvent, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type MouseEvent,
+  type KeyboardEvent as ReactKeyboardEvent,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { blankDocument } from '../document/constructors';
 import { useLocale } from '../i18n/LocaleProvider';
 import type { MessageKey, Translate } from '../i18n/translate';
@@ -42,6 +51,37 @@ function overlayOpen(): boolean {
   return document.querySelector('[role="dialog"], [role="alertdialog"], [role="menu"]') !== null;
 }
 
+const NON_TEXT_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+/** Where the browser's own editing keys (Ctrl+W deletes a word in some, Ctrl+Tab moves on) must win. */
+function isTextEntry(element: Element | null): boolean {
+  if (element instanceof HTMLTextAreaElement) return true;
+  if (element instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(element.type);
+  // The attribute test stands in where the DOM has no isContentEditable (jsdom).
+  return (
+    element instanceof HTMLElement &&
+    (element.isContentEditable ||
+      element.closest('[contenteditable]:not([contenteditable="false"])') !== null)
+  );
+}
+
+/** The id of the tab whose button (or close button) holds `element`, if any. */
+function tabIdOf(row: HTMLElement | null, element: Element | null): number | null {
+  const item = element?.closest<HTMLElement>('[data-tab-id]');
+  if (!item || !row?.contains(item)) return null;
+  return Number(item.dataset.tabId);
+}
+
 /** Scrolls the row (the item's offset parent) the least amount that shows the item fully. */
 function scrollIntoRow(row: HTMLElement, item: HTMLElement): void {
   const left = item.offsetLeft;
@@ -57,10 +97,18 @@ export function DesignCenter() {
   const { tabs, activeTabId, insertionError } = workspace;
   const active = tabs.find((tab) => tab.id === activeTabId);
   const [confirmId, setConfirmId] = useState<number | null>(null);
+  // The tab that holds the one Tab stop of the row while focus moves through it; else the active tab.
+  const [rovingId, setRovingId] = useState<number | null>(null);
   const rootRef = useRef<HTMLDivElement>(null);
+  const stripRef = useRef<HTMLDivElement>(null);
   const rowRef = useRef<HTMLDivElement>(null);
+  const newRef = useRef<HTMLButtonElement>(null);
   const pointerDown = useRef(false);
+  // Set by a close or a cycle from the strip: once drawn, focus goes to the tab that is then active.
+  const focusActiveNext = useRef(false);
   const idBase = useId();
+  const tabDomId = useCallback((id: number) => `${idBase}-tab-${id}`, [idBase]);
+  const panelId = `${idBase}-panel`;
 
   // Entering the design center with no tab opens a new blank file; only on entering, so closing the
   // last tab leaves the empty state.
@@ -70,12 +118,28 @@ export function DesignCenter() {
     dispatch({ type: 'ensureTab', doc: blankDocument(canvas.current('canvas')) });
   }, [dispatch]);
 
+  const focusTab = useCallback(
+    (id: number | undefined) => {
+      const button = id === undefined ? null : document.getElementById(tabDomId(id));
+      (button ?? newRef.current)?.focus();
+    },
+    [tabDomId],
+  );
+
+  const close = useCallback(
+    (id: number) => {
+      focusActiveNext.current = true;
+      dispatch({ type: 'close', id });
+    },
+    [dispatch],
+  );
+
   const requestClose = useCallback(
     (tab: Tab) => {
       if (isTabEdited(tab)) setConfirmId(tab.id);
-      else dispatch({ type: 'close', id: tab.id });
+      else close(tab.id);
     },
-    [dispatch],
+    [close],
   );
 
   useLayoutEffect(() => {
@@ -85,25 +149,42 @@ export function DesignCenter() {
     if (item) scrollIntoRow(row, item);
   }, [activeTabId, tabs.length]);
 
+  // After every drawing: a close that left the active tab as it was changes only `tabs`.
+  useLayoutEffect(() => {
+    if (!focusActiveNext.current || confirmId !== null) return;
+    focusActiveNext.current = false;
+    // Only when focus was lost with the closed tab, or is still in the strip: never taken from elsewhere.
+    const focus = document.activeElement;
+    if (focus === null || focus === document.body || stripRef.current?.contains(focus)) {
+      focusTab(activeTabId ?? undefined);
+    }
+  });
+
   // The tab shortcuts; the latest state is read through a ref so the listener stays put.
   const latest = useRef({ tabs, active, confirmId, requestClose });
   latest.current = { tabs, active, confirmId, requestClose };
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.altKey) return;
-      const { tabs: open, active: shown, confirmId: confirming, requestClose: close } = latest.current;
+      const { tabs: open, active: shown, confirmId: confirming, requestClose: askClose } = latest.current;
       if (confirming !== null || overlayOpen() || pointerDown.current) return;
       if (shown?.editor.gestureBase !== undefined) return;
       const focus = document.activeElement;
       if (focus && focus !== document.body && !rootRef.current?.contains(focus)) return;
+      if (isTextEntry(focus)) return;
       const key = event.key.toLowerCase();
       const modifier = event.ctrlKey || event.metaKey;
+      const focusedTabId = tabIdOf(rowRef.current, focus);
       if (key === 'tab' && event.ctrlKey && !event.metaKey && open.length > 0) {
         event.preventDefault();
+        if (focusedTabId !== null) focusActiveNext.current = true;
         dispatch({ type: 'cycleTab', direction: event.shiftKey ? -1 : 1 });
       } else if (key === 'w' && modifier && !event.shiftKey && open.length > 0) {
         event.preventDefault();
-        if (!event.repeat && shown) close(shown);
+        if (event.repeat) return;
+        // With focus on a tab of the strip, that tab is the one the user means.
+        const target = open.find((tab) => tab.id === focusedTabId) ?? shown;
+        if (target) askClose(target);
       } else if (key === 't' && modifier && event.shiftKey) {
         event.preventDefault();
         if (!event.repeat) dispatch({ type: 'reopenClosed' });
@@ -128,30 +209,70 @@ export function DesignCenter() {
     };
   }, [dispatch]);
 
+  // Arrows, Home and End move focus along the row; Enter or Space (the button's click) activates; Delete
+  // asks to close the focused tab, since the close buttons are no Tab stops.
+  const onTabKeyDown = (event: ReactKeyboardEvent, tab: Tab) => {
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const index = tabs.indexOf(tab);
+    let target: Tab | undefined;
+    if (event.key === 'ArrowRight') target = tabs[(index + 1) % tabs.length];
+    else if (event.key === 'ArrowLeft') target = tabs[(index - 1 + tabs.length) % tabs.length];
+    else if (event.key === 'Home') target = tabs[0];
+    else if (event.key === 'End') target = tabs[tabs.length - 1];
+    else if (event.key === 'Delete') {
+      event.preventDefault();
+      requestClose(tab);
+      return;
+    } else return;
+    event.preventDefault();
+    focusTab(target?.id);
+  };
+
+  const stopId = tabs.some((tab) => tab.id === rovingId) ? rovingId : (active?.id ?? tabs[0]?.id);
   const confirming = tabs.find((tab) => tab.id === confirmId);
-  const tabDomId = (tab: Tab) => `${idBase}-tab-${tab.id}`;
-  const panelId = `${idBase}-panel`;
+  // The dialog's tab, kept past its closing so focus can be put back where the dialog came from.
+  const dialogTabId = useRef<number | null>(null);
+  if (confirmId !== null) dialogTabId.current = confirmId;
+
+  const statusText = saveStatus.kind === 'failed' ? null : t(STATUS_KEYS[saveStatus.kind]);
+  const showImportError = importError !== null && importError.code !== 'CANCELLED';
+  const hasStatusLine = statusText !== null || showImportError || insertionError !== null;
 
   return (
     <div className="design-center" ref={rootRef}>
-      <div className="tab-strip">
+      <div className="tab-strip" ref={stripRef}>
         <div className="tab-bar">
-          <div className="tab-row" ref={rowRef} role="tablist">
+          <div
+            className="tab-row"
+            ref={rowRef}
+            role="tablist"
+            onFocus={(event) => {
+              const id = tabIdOf(rowRef.current, event.target);
+              if (id !== null) setRovingId(id);
+            }}
+            onBlur={(event) => {
+              // Leaving the row hands the Tab stop back to the active tab.
+              if (!rowRef.current?.contains(event.relatedTarget as Node | null)) setRovingId(null);
+            }}
+          >
             {tabs.map((tab) => (
               <TabItem
                 key={tab.id}
                 t={t}
                 tab={tab}
                 active={tab.id === activeTabId}
-                domId={tabDomId(tab)}
+                tabStop={tab.id === stopId}
+                domId={tabDomId(tab.id)}
                 panelId={panelId}
                 onActivate={() => dispatch({ type: 'activate', id: tab.id })}
                 onClose={() => requestClose(tab)}
+                onKeyDown={(event) => onTabKeyDown(event, tab)}
               />
             ))}
           </div>
           <button
             type="button"
+            ref={newRef}
             className="icon-button tab-new"
             aria-label={t('design.tab.new')}
             title={t('design.tab.new')}
@@ -160,26 +281,29 @@ export function DesignCenter() {
             +
           </button>
         </div>
-        <div className="tab-status">
-          {saveStatus.kind !== 'failed' && (
-            <span className="save-status" role="status">
-              {t(STATUS_KEYS[saveStatus.kind])}
-            </span>
-          )}
-          {importError !== null && importError.code !== 'CANCELLED' && (
-            <div className="alert alert-error import-error" role="alert">
-              {Object.hasOwn(IMPORT_ERROR_KEYS, importError.code) && (
-                <span>{t(IMPORT_ERROR_KEYS[importError.code]!)}</span>
-              )}
-              <FailureDetail context={importError.context} detail={importError.detail} />
-            </div>
-          )}
-          {insertionError !== null && (
-            <span className="alert alert-error insertion-error" role="alert">
-              {t(INSERTION_ERROR_KEYS[insertionError.code])}
-            </span>
-          )}
-        </div>
+        {/* Not drawn at all while empty: an empty line would leave a band under the tabs. */}
+        {hasStatusLine && (
+          <div className="tab-status">
+            {statusText !== null && (
+              <span className="save-status" role="status">
+                {statusText}
+              </span>
+            )}
+            {showImportError && (
+              <div className="alert alert-error import-error" role="alert">
+                {Object.hasOwn(IMPORT_ERROR_KEYS, importError.code) && (
+                  <span>{t(IMPORT_ERROR_KEYS[importError.code]!)}</span>
+                )}
+                <FailureDetail context={importError.context} detail={importError.detail} />
+              </div>
+            )}
+            {insertionError !== null && (
+              <span className="alert alert-error insertion-error" role="alert">
+                {t(INSERTION_ERROR_KEYS[insertionError.code])}
+              </span>
+            )}
+          </div>
+        )}
       </div>
 
       {active ? (
@@ -187,7 +311,7 @@ export function DesignCenter() {
           className="design-tab-panel"
           id={panelId}
           role="tabpanel"
-          aria-labelledby={tabDomId(active)}
+          aria-labelledby={tabDomId(active.id)}
           key={active.id}
         >
           <DocumentSummary t={t} locale={locale} tab={active} />
@@ -206,7 +330,17 @@ export function DesignCenter() {
       >
         <AlertDialog.Portal>
           <AlertDialog.Overlay className="dialog-overlay" />
-          <AlertDialog.Content className="dialog-content">
+          <AlertDialog.Content
+            className="dialog-content"
+            onCloseAutoFocus={(event) => {
+              // Back to the tab the dialog was about, or to the tab that took its place once closed.
+              event.preventDefault();
+              const id = dialogTabId.current;
+              dialogTabId.current = null;
+              const kept = latest.current.tabs.some((tab) => tab.id === id);
+              focusTab(kept && id !== null ? id : (latest.current.active?.id ?? undefined));
+            }}
+          >
             <AlertDialog.Title className="dialog-title">{t('design.close.title')}</AlertDialog.Title>
             <AlertDialog.Description className="dialog-description">
               <strong>{confirming ? tabTitleText(t, confirming.title) : ''}</strong>{' '}
@@ -236,18 +370,22 @@ function TabItem({
   t,
   tab,
   active,
+  tabStop,
   domId,
   panelId,
   onActivate,
   onClose,
+  onKeyDown,
 }: {
   t: Translate;
   tab: Tab;
   active: boolean;
+  tabStop: boolean;
   domId: string;
   panelId: string;
   onActivate(): void;
   onClose(): void;
+  onKeyDown(event: ReactKeyboardEvent): void;
 }) {
   const title = tabTitleText(t, tab.title);
   const edited = isTabEdited(tab);
@@ -262,16 +400,19 @@ function TabItem({
     onClose();
   };
   return (
-    <div className={active ? 'tab-item active' : 'tab-item'} data-tab-id={tab.id}>
+    <div className={active ? 'tab-item active' : 'tab-item'} data-tab-id={tab.id} role="presentation">
       <button
         type="button"
         role="tab"
         id={domId}
         className="tab-button"
+        tabIndex={tabStop ? 0 : -1}
         aria-selected={active}
         aria-controls={active ? panelId : undefined}
+        aria-keyshortcuts="Delete"
         title={edited ? `${title} — ${editedText}` : title}
         onClick={onActivate}
+        onKeyDown={onKeyDown}
         onMouseDown={swallowMiddle}
         onAuxClick={closeOnMiddle}
       >
@@ -288,9 +429,11 @@ function TabItem({
           </>
         )}
       </button>
+      {/* For the pointer; the keyboard closes the focused tab with Delete or Ctrl+W. */}
       <button
         type="button"
         className="tab-close"
+        tabIndex={-1}
         aria-label={`${t('design.tab.close')}: ${title}`}
         title={`${t('design.tab.close')}: ${title}`}
         onClick={onClose}

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { en } from '../i18n/messages/en';
+import { tr } from '../i18n/messages/tr';
 import type { SettingsRecord } from './record';
 import { SettingsPage } from './SettingsPage';
 import { type SettingsContextValue, useSettings } from './SettingsProvider';
-import { TestProviders } from './test-providers';
+import { memorySettingsServices, TestProviders } from './test-providers';
 
 const seen: { current: SettingsContextValue | null } = { current: null };
 function Probe() {
@@ -14,9 +15,9 @@ function Probe() {
   return null;
 }
 
-async function renderPage(initial: Partial<SettingsRecord> = {}) {
+async function renderPage(initial: Partial<SettingsRecord> = {}, services = memorySettingsServices()) {
   render(
-    <TestProviders initial={initial}>
+    <TestProviders initial={initial} services={services}>
       <SettingsPage />
       <Probe />
     </TestProviders>,
@@ -148,4 +149,38 @@ describe('settings page choices', () => {
     expect(document.documentElement.getAttribute('lang')).toBe('tr');
     expect(setting('locale')).toBe('tr');
   });
+});
+
+describe('settings page save failures', () => {
+  it.each([
+    ['en', en],
+    ['tr', tr],
+  ] as const)(
+    '%s: says the last change was not saved, with a Retry that clears it once saved',
+    async (locale, texts) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      try {
+        const services = memorySettingsServices();
+        services.save.mockResolvedValue(false);
+        await renderPage({ locale }, services);
+        expect(screen.getByText(texts['settings.applyHint'])).toBeTruthy();
+        expect(screen.queryByRole('alert')).toBeNull();
+        await act(async () => seen.current!.setSetting('showNotes', false));
+        await act(() => vi.advanceTimersByTimeAsync(300));
+        const alert = screen.getByRole('alert');
+        expect(alert.textContent).toBe(
+          `${texts['settings.saveFailed']} ${texts['settings.saveFailed.retry']}`,
+        );
+
+        services.save.mockResolvedValue(true);
+        await act(async () =>
+          screen.getByRole('button', { name: texts['settings.saveFailed.retry'] }).click(),
+        );
+        expect(screen.queryByRole('alert')).toBeNull();
+        expect(JSON.parse(services.save.mock.calls.at(-1)![1])).toMatchObject({ showNotes: false });
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

@@ -89,7 +89,7 @@ function Choice<V extends string>({
 export function SettingsPage() {
   const { t } = useLocale();
   const { account } = useSession();
-  const { settings, setSetting, getSetting } = useSettings();
+  const { settings, setSetting, getSetting, saveFailed, retrySave } = useSettings();
   const themeId = useId();
   const languageId = useId();
 
@@ -138,6 +138,14 @@ export function SettingsPage() {
         <h1 className="section-title">{t('settings.title')}</h1>
         {account !== null && <p className="settings-user">{account.username}</p>}
         <p className="hint">{t('settings.applyHint')}</p>
+        {saveFailed && (
+          <div className="alert alert-error settings-save-failed" role="alert">
+            <span>{t('settings.saveFailed')}</span>{' '}
+            <button type="button" className="button button-secondary button-small" onClick={retrySave}>
+              {t('settings.saveFailed.retry')}
+            </button>
+          </div>
+        )}
       </header>
 
       <Category title={t('settings.category.appearance')}>

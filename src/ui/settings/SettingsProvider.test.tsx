@@ -136,6 +136,44 @@ describe('settings provider', () => {
     expect(save).toHaveBeenCalledTimes(2);
   });
 
+  it('reports a failed save until the next successful one; retrySave saves the current record at once', async () => {
+    const answers: boolean[] = [false, false, true];
+    const save = vi.fn(async (_scope: SettingsScope, _json: string) => answers.shift() ?? true);
+    const { ctx } = setup(null, { save });
+    expect(ctx().saveFailed).toBe(false);
+    act(() => ctx().setSetting('theme', 'dark'));
+    await flush(300);
+    expect(ctx().saveFailed).toBe(true);
+
+    act(() => ctx().setSetting('overlap', 4));
+    act(() => ctx().retrySave());
+    await flush();
+    // Still failing; the retry took the scheduled save's place.
+    expect(save).toHaveBeenCalledTimes(2);
+    expect(ctx().saveFailed).toBe(true);
+    await flush(1000);
+    expect(save).toHaveBeenCalledTimes(2);
+
+    act(() => ctx().retrySave());
+    await flush();
+    expect(save).toHaveBeenCalledTimes(3);
+    expect(JSON.parse(save.mock.calls[2]![1])).toMatchObject({ theme: 'dark', overlap: 4 });
+    expect(ctx().saveFailed).toBe(false);
+  });
+
+  it('only the latest save decides: an earlier failure answering late does not show', async () => {
+    const pending: ((ok: boolean) => void)[] = [];
+    const save = vi.fn(() => new Promise<boolean>((r) => pending.push(r)));
+    const { ctx } = setup(null, { save });
+    act(() => ctx().setSetting('theme', 'dark'));
+    await flush(300);
+    act(() => ctx().setSetting('theme', 'light'));
+    await flush(300);
+    await act(async () => pending[1]!(true));
+    await act(async () => pending[0]!(false));
+    expect(ctx().saveFailed).toBe(false);
+  });
+
   it('the leave guard fails when the record changed while saving', async () => {
     let finish!: (ok: boolean) => void;
     const save = vi.fn(() => new Promise<boolean>((r) => (finish = r)));

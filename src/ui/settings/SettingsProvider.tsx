@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { SettingsScope } from '../bridge/api-types';
 import { loadAccountSettings, saveSettings } from '../bridge/settings';
 import { requiredContext } from '../required-context';
@@ -21,6 +21,10 @@ export interface SettingsContextValue {
   setSetting<K extends SettingKey>(key: K, value: SettingsRecord[K]): void;
   /** The latest value, including changes not yet drawn. */
   getSetting<K extends SettingKey>(key: K): SettingsRecord[K];
+  /** True while the most recent save of the record failed; the next successful one clears it. */
+  saveFailed: boolean;
+  /** Saves the current record now. */
+  retrySave(): void;
 }
 
 const SettingsContext = requiredContext<SettingsContextValue>('Settings');
@@ -61,16 +65,25 @@ export function SettingsProvider({
   const bindingRef = useRef(0);
   const servicesRef = useRef(services);
   servicesRef.current = services;
+  const [saveFailed, setSaveFailed] = useState(false);
 
   const engine = useMemo(() => {
     const saver = createSettingsSaver({
       save: (scope, json) => servicesRef.current.save(scope, json),
       onDeviceSaved: () => servicesRef.current.removeLegacy(),
     });
+    // Saves may overlap; only the answer of the latest one says whether the user's changes are stored.
+    let latestSave = 0;
+    const save = async (record: SettingsRecord): Promise<boolean> => {
+      const mine = ++latestSave;
+      const ok = await saver.save(record);
+      if (mine === latestSave) setSaveFailed(!ok);
+      return ok;
+    };
     const debouncer = createDebouncer(SETTINGS_SAVE_DELAY_MS, () => {
-      void saver.save(recordRef.current);
+      void save(recordRef.current);
     });
-    return { saver, debouncer };
+    return { saver, save, debouncer };
   }, []);
 
   const api = useMemo(() => {
@@ -114,7 +127,7 @@ export function SettingsProvider({
         engine.saver.bind(accountKey, stored === null ? null : settingsText(stored));
         api.replace(next);
         setReadyKey(accountKey);
-        void engine.saver.save(next);
+        void engine.save(next);
       });
   }, [accountKey, engine, api]);
 
@@ -130,15 +143,27 @@ export function SettingsProvider({
     return services.leaveGuards.register(async () => {
       engine.debouncer.cancel();
       const record = recordRef.current;
-      const saved = await engine.saver.save(record);
+      const saved = await engine.save(record);
       return saved && recordRef.current === record;
     });
   }, [services.leaveGuards, engine]);
 
+  const retrySave = useCallback(() => {
+    engine.debouncer.cancel();
+    void engine.save(recordRef.current);
+  }, [engine]);
+
   const ready = accountKey === null || readyKey === accountKey;
   const value = useMemo<SettingsContextValue>(
-    () => ({ settings, ready, setSetting: api.setSetting, getSetting: api.getSetting }),
-    [settings, ready, api],
+    () => ({
+      settings,
+      ready,
+      setSetting: api.setSetting,
+      getSetting: api.getSetting,
+      saveFailed,
+      retrySave,
+    }),
+    [settings, ready, api, saveFailed, retrySave],
   );
   return <SettingsContext.Context.Provider value={value}>{children}</SettingsContext.Context.Provider>;
 }

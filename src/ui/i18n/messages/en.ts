@@ -138,6 +138,8 @@ export const en = {
   'settings.performanceMode': 'Performance Mode',
   'settings.performanceMode.description':
     'Uses lighter visuals and reduces animations, including the 3D login scene. Design quality and cutting precision are unchanged.',
+  'settings.saveFailed': 'Your last change could not be saved.',
+  'settings.saveFailed.retry': 'Retry',
   'settings.scaleLockAspect': 'Lock scale proportions',
   'settings.selectTouchedParts': 'Select touched parts',
   'settings.selectTouchedParts.description':

@@ -143,6 +143,8 @@ export const tr: Record<MessageKey, string> = {
   'settings.performanceMode': 'Performans Modu',
   'settings.performanceMode.description':
     'Daha hafif görseller kullanır ve 3B giriş sahnesi dahil animasyonları azaltır. Tasarım kalitesi ve kesim hassasiyeti değişmez.',
+  'settings.saveFailed': 'Son değişikliğiniz kaydedilemedi.',
+  'settings.saveFailed.retry': 'Yeniden dene',
   'settings.scaleLockAspect': 'Ölçekleme oranlarını kilitle',
   'settings.selectTouchedParts': 'Dokunulan parçaları seç',
   'settings.selectTouchedParts.description':

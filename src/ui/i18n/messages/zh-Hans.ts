@@ -133,6 +133,8 @@ export const zhHans: Record<MessageKey, string> = {
   'settings.performanceMode': '性能模式',
   'settings.performanceMode.description':
     '使用更轻量的画面并减少动画，包括 3D 登录场景。设计质量和切割精度不受影响。',
+  'settings.saveFailed': '您的上一次更改未能保存。',
+  'settings.saveFailed.retry': '重试',
   'settings.scaleLockAspect': '锁定缩放比例',
   'settings.selectTouchedParts': '选择接触到的部件',
   'settings.selectTouchedParts.description':

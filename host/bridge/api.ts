@@ -1,3 +1,4 @@
+import type { InitialDeviceSettings } from './boot-value';
 import type { Call, Envelope } from './transport';
 
 export const ZOOM_MIN = 0.5;
@@ -27,7 +28,7 @@ const op =
     call(family, name, argument);
 
 /** The `api` object of the desktop reference host. Families the host does not serve are left off. */
-export function createApi(call: Call, root: ZoomTarget) {
+export function createApi(call: Call, root: ZoomTarget, initialDeviceSettings?: InitialDeviceSettings) {
   return {
     platform: 'desktop',
     auth: {
@@ -46,6 +47,7 @@ export function createApi(call: Call, root: ZoomTarget) {
     settings: {
       loadAccount: op(call, 'settings', 'loadAccount'),
       save: op(call, 'settings', 'save'),
+      ...(initialDeviceSettings ? { initialDeviceSettings } : {}),
     },
     workspace: {
       load: op(call, 'workspace', 'load'),

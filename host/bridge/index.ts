@@ -1,5 +1,6 @@
 // Defines `window.api` before the application's modules run.
 import { createApi } from './api';
+import { takeInitialDeviceSettings } from './boot-value';
 import { createCall } from './transport';
 
 Object.defineProperty(window, 'api', {
@@ -7,6 +8,7 @@ Object.defineProperty(window, 'api', {
     createApi(
       createCall(window.fetch.bind(window), '', { isOffline: () => navigator.onLine === false }),
       document.documentElement,
+      takeInitialDeviceSettings(window),
     ),
   ),
   writable: false,

@@ -84,6 +84,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ? reply.code(404).send({ ok: false, code: 'NOT_FOUND' })
       : reply.code(404).type('text/plain').send('Not found'),
   );
-  if (options.servePages !== false) await registerPages(app, config.pagesDir);
+  if (options.servePages !== false) await registerPages(app, config.pagesDir, db);
   return app;
 }

@@ -3,9 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BOOT_GLOBAL } from '../bridge/boot-value';
 import { type Db, openDatabase } from '../store/database';
+import { saveDeviceSettings } from '../store/settings';
 import { buildApp } from './app';
 import { PROCESSOR_PAGE_CSP, UI_PAGE_CSP } from './csp';
+import { DEVICE_COOKIE } from './session-cookie';
 
 let folder: string;
 let db: Db;
@@ -47,13 +50,13 @@ const get = (url: string) => app.inject({ method: 'GET', url });
 
 describe('served pages', () => {
   it.each(['/', '/index.html'])(
-    '%s is the UI page with its policy and the bridge script first',
+    '%s is the UI page with its policy, the boot script and then the bridge script first',
     async (url) => {
       const response = await get(url);
       expect(response.statusCode).toBe(200);
       expect(response.headers['content-security-policy']).toBe(UI_PAGE_CSP);
       expect(response.body).toMatch(
-        /^<!doctype html><html><head>\s*<script src="\/host-bridge.js"><\/script>/,
+        /^<!doctype html><html><head>\s*<script src="\/host-boot.js"><\/script>\s*<script src="\/host-bridge.js"><\/script>/,
       );
     },
   );
@@ -118,5 +121,40 @@ describe('served pages', () => {
     const response = await get(url);
     expect(response.body).not.toContain('outside the pages');
     expect(response.statusCode).toBeGreaterThanOrEqual(400);
+  });
+});
+
+describe('boot script', () => {
+  const device = 'd'.repeat(43);
+  const boot = (cookie?: string) =>
+    app.inject({
+      method: 'GET',
+      url: '/host-boot.js',
+      ...(cookie ? { cookies: { [DEVICE_COOKIE]: cookie } } : {}),
+    });
+  /** What the script leaves for the bridge, run the way a page would run it. */
+  const handed = (script: string) => {
+    const window: Record<string, unknown> = {};
+    const root = { setAttribute() {}, classList: { toggle() {} }, style: {} };
+    new Function('window', 'document', 'matchMedia', script)(window, { documentElement: root }, undefined);
+    return Object.getOwnPropertyDescriptor(window, BOOT_GLOBAL)?.value;
+  };
+
+  it('is JavaScript that is never cached, sniffed or run by another site', async () => {
+    const response = await boot();
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['cross-origin-resource-policy']).toBe('same-origin');
+    expect(response.headers['set-cookie']).toBeUndefined();
+  });
+
+  it("hands over this device's stored text, and nothing for an unknown or missing device", async () => {
+    const text = '{"theme":"dark","note":"</script>\u2028"}';
+    saveDeviceSettings(db, device, text);
+    expect(handed((await boot(device)).body)).toEqual({ ok: true, json: text });
+    expect(handed((await boot('e'.repeat(43))).body)).toEqual({ ok: true, json: null });
+    expect(handed((await boot()).body)).toEqual({ ok: true, json: null });
   });
 });

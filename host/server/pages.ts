@@ -2,7 +2,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Db } from '../store/database';
+import { loadDeviceSettings } from '../store/settings';
+import { BOOT_SCRIPT_PATH, bootScript } from './boot-script';
 import { PROCESSOR_PAGE_CSP, UI_PAGE_CSP } from './csp';
+import { DEVICE_COOKIE } from './session-cookie';
 
 /** Script that defines `window.api`; the host puts it ahead of the page's own modules. */
 export const BRIDGE_SCRIPT_PATH = '/host-bridge.js';
@@ -10,8 +14,12 @@ export const BRIDGE_SCRIPT_PATH = '/host-bridge.js';
 function uiPageHtml(pagesDir: string): string {
   const html = readFileSync(join(pagesDir, 'ui/index.html'), 'utf8');
   if (!existsSync(join(pagesDir, BRIDGE_SCRIPT_PATH.slice(1)))) return html;
-  // A classic script in the head runs before any module script, so `api` exists when boot starts.
-  return html.replace('<head>', `<head>\n    <script src="${BRIDGE_SCRIPT_PATH}"></script>`);
+  // Classic scripts in the head run before any module script and before the first paint: the boot
+  // script leaves this device's settings for the bridge and sets the theme, then the bridge defines `api`.
+  return html.replace(
+    '<head>',
+    `<head>\n    <script src="${BOOT_SCRIPT_PATH}"></script>\n    <script src="${BRIDGE_SCRIPT_PATH}"></script>`,
+  );
 }
 
 // Files a browser would render as a document (and so run scripts in) if opened directly.
@@ -29,7 +37,7 @@ const pageHeaders = (reply: FastifyReply) =>
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer');
 
-export async function registerPages(app: FastifyInstance, pagesDir: string): Promise<void> {
+export async function registerPages(app: FastifyInstance, pagesDir: string, db: Db): Promise<void> {
   const uiHtml = uiPageHtml(pagesDir);
   const processorHtml = readFileSync(join(pagesDir, 'processor/index.html'), 'utf8');
 
@@ -41,6 +49,18 @@ export async function registerPages(app: FastifyInstance, pagesDir: string): Pro
       .send(uiHtml);
   app.get('/', sendUi);
   app.get('/index.html', sendUi);
+
+  // Per device and per request: never cached, and never run by a page of another site.
+  app.get(BOOT_SCRIPT_PATH, (request, reply) => {
+    const device = request.cookies[DEVICE_COOKIE];
+    const stored = device === undefined ? null : loadDeviceSettings(db, device);
+    return reply
+      .header('x-content-type-options', 'nosniff')
+      .header('cross-origin-resource-policy', 'same-origin')
+      .header('cache-control', 'no-store')
+      .type('text/javascript; charset=utf-8')
+      .send(bootScript(stored));
+  });
 
   app.get('/processor/index.html', (_req, reply) =>
     pageHeaders(reply)

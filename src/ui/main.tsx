@@ -7,9 +7,8 @@ import { initialDeviceSettings } from './bridge/settings';
 import { setZoom } from './bridge/zoom';
 import { applyPerformanceMode, initialSettings, pageLocalStorage } from './settings/record';
 import { App } from './shell/App';
-import { isAndroidHost } from './shell/platform';
 
-const initial = initialSettings(isAndroidHost() ? initialDeviceSettings() : undefined, pageLocalStorage());
+const initial = initialSettings(initialDeviceSettings(), pageLocalStorage());
 applyPerformanceMode(initial.performanceMode);
 applyTheme(resolveTheme(initial.theme, systemPrefersDark()));
 setZoom(initial.zoom);

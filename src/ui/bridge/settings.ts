@@ -13,7 +13,7 @@ export async function saveSettings(scope: SettingsScope, json: string): Promise<
   return answer.ok;
 }
 
-/** The Android host's initial device settings, when present and `ok`. */
+/** The host's initial device settings (this device's stored text), when present and `ok`. */
 export function initialDeviceSettings(): InitialDeviceSettings | undefined {
   try {
     const value = (hostApi()?.settings as { initialDeviceSettings?: unknown } | undefined)

@@ -27,6 +27,13 @@ async function tabBar(page: Page) {
   );
 }
 
+/** What has keyboard focus, as read aloud (its label or its text). */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const e = document.activeElement;
+    return e?.getAttribute('aria-label') ?? e?.textContent ?? null;
+  });
+
 async function waitSaved(page: Page): Promise<void> {
   await page.getByRole('status').filter({ hasText: 'Saved locally' }).waitFor({ timeout: 10000 });
 }
@@ -121,14 +128,26 @@ describe('design center tabs survive reloads and host restarts', () => {
   });
 
   it('asks before closing the edited tab, and Ctrl+Shift+T reopens it with its edits', async () => {
-    await page.getByRole('button', { name: 'Close: New file 2' }).click();
+    // Delete on the focused tab asks too; Escape puts focus back on that tab.
+    await page.getByRole('tab', { name: EDITED }).focus();
+    await page.keyboard.press('Delete');
     const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe(`•${EDITED}`);
+
+    await page.getByRole('button', { name: 'Close: New file 2' }).click();
     await dialog.waitFor();
     expect(await dialog.getByRole('heading').textContent()).toBe('Close this file?');
     expect(await dialog.locator('strong').textContent()).toBe('New file 2');
     await dialog.getByRole('button', { name: 'Close file' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect((await tabBar(page)).map((tab) => tab.text)).toEqual(['New file 1', 'New file 3']);
+    expect(await tabBar(page)).toEqual([
+      { text: 'New file 1', selected: false },
+      { text: 'New file 3', selected: true },
+    ]);
+    await expect.poll(() => focused(page)).toBe('New file 3');
 
     await page.keyboard.press('Control+Shift+T');
     await page.getByRole('tab', { name: EDITED }).waitFor();
@@ -150,6 +169,13 @@ describe('design center tabs survive reloads and host restarts', () => {
         'Recent changes may be lost if the app closes. Retry save',
     );
     expect(await page.getByRole('status').filter({ hasText: 'Saved locally' }).count()).toBe(0);
+    // With the status line hidden the strip ends where the tab bar ends: no empty band.
+    const band = await page.evaluate(() => {
+      const strip = document.querySelector('.tab-strip')!.getBoundingClientRect();
+      const bar = document.querySelector('.tab-bar')!.getBoundingClientRect();
+      return Math.round(strip.bottom - bar.bottom);
+    });
+    expect(band).toBeLessThanOrEqual(1);
 
     // The banner stands above every signed-in screen.
     await page.getByRole('link', { name: 'Dashboard' }).click();
@@ -192,5 +218,77 @@ describe('design center tabs survive reloads and host restarts', () => {
     await page.keyboard.press('Control+Tab');
     await expect.poll(async () => (await tabBar(page))[0]?.selected).toBe(true);
     expect(await visible()).toEqual({ inView: true });
+  });
+});
+
+describe('tab strip from the keyboard', () => {
+  let host: RunningHost;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    host = await startHost();
+    browser = await launchBrowser();
+    page = await (await newContext(browser)).newPage();
+    await page.goto(`${host.url}/`);
+    await signIn(page);
+    await page.getByRole('link', { name: 'Design Center' }).click();
+    await page.getByRole('tab', { name: 'New file 1' }).waitFor();
+    const plus = page.getByRole('button', { name: 'New blank file' });
+    await plus.click();
+    await plus.click();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+  });
+
+  it('is one Tab stop, the active tab; arrows, Home and End move focus, Enter activates', async () => {
+    await page.getByRole('button', { name: 'New blank file' }).focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('New file 3');
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('.tab-row'))).toBeNull();
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('New file 3');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('New blank file');
+
+    await page.keyboard.press('Shift+Tab');
+    const steps: [string, string][] = [
+      ['ArrowRight', 'New file 1'],
+      ['ArrowRight', 'New file 2'],
+      ['Home', 'New file 1'],
+      ['ArrowLeft', 'New file 3'],
+      ['End', 'New file 3'],
+      ['ArrowLeft', 'New file 2'],
+    ];
+    for (const [key, expected] of steps) {
+      await page.keyboard.press(key);
+      expect([key, await focused(page)]).toEqual([key, expected]);
+    }
+    expect((await tabBar(page)).find((tab) => tab.selected)?.text).toBe('New file 3');
+    await page.keyboard.press('Enter');
+    expect((await tabBar(page)).find((tab) => tab.selected)?.text).toBe('New file 2');
+  });
+
+  it('Ctrl+W closes the focused tab, not the active one; Delete too; focus lands on the active tab', async () => {
+    await page.keyboard.press('Home');
+    expect(await focused(page)).toBe('New file 1');
+    await page.keyboard.press('Control+w');
+    expect(await tabBar(page)).toEqual([
+      { text: 'New file 2', selected: true },
+      { text: 'New file 3', selected: false },
+    ]);
+    expect(await focused(page)).toBe('New file 2');
+
+    await page.keyboard.press('Delete');
+    expect(await tabBar(page)).toEqual([{ text: 'New file 3', selected: true }]);
+    expect(await focused(page)).toBe('New file 3');
+
+    // The shortcuts work from anywhere in the design center, here from the "+" button.
+    await page.getByRole('button', { name: 'New blank file' }).focus();
+    await page.keyboard.press('Control+Shift+T');
+    expect((await tabBar(page)).map((tab) => tab.text)).toEqual(['New file 3', 'New file 2']);
   });
 });

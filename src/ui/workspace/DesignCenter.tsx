@@ -177,7 +177,7 @@ export function DesignCenter() {
       const focusedTabId = tabIdOf(rowRef.current, focus);
       if (key === 'tab' && event.ctrlKey && !event.metaKey && open.length > 0) {
         event.preventDefault();
-        if (focusedTabId !== null) focusActiveNext.current = true;
+        if (focusedTabId !== null && open.length > 1) focusActiveNext.current = true;
         dispatch({ type: 'cycleTab', direction: event.shiftKey ? -1 : 1 });
       } else if (key === 'w' && modifier && !event.shiftKey && open.length > 0) {
         event.preventDefault();

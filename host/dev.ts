@@ -22,14 +22,17 @@ const server = await createServer({
   server: {
     port: 5173,
     strictPort: true,
-    proxy: { '/api': target, '/host-bridge.js': target },
+    proxy: { '/api': target, '/host-bridge.js': target, '/host-boot.js': target },
   },
   plugins: [
     {
       name: 'skelda-dev-bridge',
       transformIndexHtml: (html, context) =>
         context.path.startsWith('/ui/')
-          ? html.replace('<head>', '<head>\n    <script src="/host-bridge.js"></script>')
+          ? html.replace(
+              '<head>',
+              '<head>\n    <script src="/host-boot.js"></script>\n    <script src="/host-bridge.js"></script>',
+            )
           : html,
     },
   ],

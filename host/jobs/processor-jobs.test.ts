@@ -10,6 +10,9 @@ import {
 
 const FIXTURE = fileURLToPath(new URL('./fixtures/behaviours.worker.mjs', import.meta.url));
 
+/** A hanging job never answers, so how soon its deadline comes changes only how long the test takes. */
+const HANG_DEADLINE_MS = 300;
+
 const runners: ProcessorJobRunner[] = [];
 afterEach(async () => {
   await Promise.all(runners.splice(0).map((runner) => runner.close()));
@@ -46,13 +49,16 @@ describe('processor job runner', () => {
   });
 
   it.each([
-    ['hang', 'timeout', /gave no answer within 300 ms/],
+    ['hang', 'timeout', new RegExp(`gave no answer within ${HANG_DEADLINE_MS} ms`)],
     ['crash', 'crashed', /crashed: fixture crash/],
     ['exit', 'crashed', /exit code 3/],
     ['wrong-id', 'bad-answer', /out of protocol/],
   ])('a job that does %s fails with %s and the next job still runs', async (payload, reason, message) => {
-    const jobs = runner({ deadlineMs: 300 });
-    await expect(jobs.run('thumbnail', payload)).rejects.toMatchObject({
+    // Only the hanging job meets the short deadline; the others keep the default, so a slow start on a
+    // busy machine cannot turn a crash or an answer into a timeout.
+    const jobs = runner();
+    const deadline = payload === 'hang' ? { deadlineMs: HANG_DEADLINE_MS } : {};
+    await expect(jobs.run('thumbnail', payload, deadline)).rejects.toMatchObject({
       reason,
       message: expect.stringMatching(message),
     });
@@ -81,8 +87,10 @@ describe('processor job runner', () => {
   });
 
   it('a freed slot starts the next waiting job', async () => {
-    const jobs = runner({ deadlineMs: 300 });
-    const hanging = jobs.run('thumbnail', 'hang').catch((error: unknown) => error);
+    const jobs = runner();
+    const hanging = jobs
+      .run('thumbnail', 'hang', { deadlineMs: HANG_DEADLINE_MS })
+      .catch((error: unknown) => error);
     const next = jobs.run('thumbnail', 'after');
     expect(jobs.queued).toBe(1);
     expect(await hanging).toMatchObject({ reason: 'timeout' });

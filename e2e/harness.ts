@@ -10,8 +10,10 @@ export interface RunningHost {
   url: string;
   dataDir: string;
   process: ChildProcess;
-  /** Output so far, for failure messages. */
+  /** Output so far: complete only once the host has stopped, so wait for a line rather than read it. */
   output(): string;
+  /** Resolves with the first match of `pattern` in the output, waiting for it to be printed. */
+  waitForOutput(pattern: RegExp): Promise<RegExpExecArray>;
   stop(): Promise<void>;
   /** Kills the process at once (as a crash would) and waits until it is gone. */
   kill(): Promise<void>;
@@ -31,46 +33,71 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     env: { ...process.env, SKELDA_PORT: '0', SKELDA_DATA_DIR: dataDir, SKELDA_LOG: '0', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let log = '';
-  child.stdout?.on('data', (chunk: Buffer) => {
-    log += chunk.toString();
-  });
-  child.stderr?.on('data', (chunk: Buffer) => {
-    log += chunk.toString();
-  });
-  const url = await new Promise<string>((resolveUrl, reject) => {
-    const timer = setTimeout(() => reject(new Error(`host did not start:\n${log}`)), 30000);
-    const onData = () => {
-      const match = /running at (http:\/\/[^/\s]+)\//.exec(log);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolveUrl(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`host exited with ${code}:\n${log}`));
-    });
-  });
+  const output = watchOutput(child);
+  // 'close' comes after both pipes are drained, so the output is whole once it has fired.
+  const closed = new Promise<void>((done) => child.once('close', () => done()));
+  const running = () => child.exitCode === null && child.signalCode === null;
+  const url = (await output.waitFor(/running at (http:\/\/[^/\s]+)\//, 'host did not start'))[1]!;
   return {
     url,
     dataDir,
     process: child,
-    output: () => log,
+    output: output.text,
+    waitForOutput: (pattern) => output.waitFor(pattern, `host did not print ${pattern}`),
     async kill() {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      const exited = new Promise((done) => child.once('exit', done));
-      child.kill('SIGKILL');
-      await exited;
+      if (running()) child.kill('SIGKILL');
+      await closed;
     },
     async stop() {
-      if (child.exitCode === null && child.signalCode === null) {
-        const exited = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      if (running()) child.kill('SIGTERM');
+      await closed;
       if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Far beyond any start on a busy machine; only there so a missing line fails with the output in hand. */
+const OUTPUT_WAIT_LIMIT_MS = 45000;
+
+/** Collects a child's stdout and stderr and lets callers wait for a pattern in them. */
+function watchOutput(child: ChildProcess) {
+  let log = '';
+  let ended = false;
+  const listeners = new Set<() => void>();
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  const append = (chunk: Buffer) => {
+    log += chunk.toString();
+    notify();
+  };
+  child.stdout?.on('data', append);
+  child.stderr?.on('data', append);
+  child.once('close', () => {
+    ended = true;
+    notify();
+  });
+  return {
+    text: () => log,
+    waitFor(pattern: RegExp, failure: string): Promise<RegExpExecArray> {
+      // A global pattern's lastIndex would make repeated scans of the growing log skip text.
+      const matcher = new RegExp(pattern.source, pattern.flags.replace('g', ''));
+      return new Promise((resolve, reject) => {
+        const check = () => {
+          const match = matcher.exec(log);
+          if (!match && !ended) return;
+          listeners.delete(check);
+          clearTimeout(timer);
+          if (match) resolve(match);
+          else reject(new Error(`${failure}; it exited (${child.exitCode ?? child.signalCode}):\n${log}`));
+        };
+        const timer = setTimeout(() => {
+          listeners.delete(check);
+          reject(new Error(`${failure} within ${OUTPUT_WAIT_LIMIT_MS} ms:\n${log}`));
+        }, OUTPUT_WAIT_LIMIT_MS);
+        listeners.add(check);
+        check();
+      });
     },
   };
 }

@@ -38,8 +38,9 @@ describe('the host over real HTTP', () => {
 
   it('refuses foreign and missing host names, hides test switches, logs no secret, and closes its store on stop', async () => {
     const host = await startHost({ dataDir, env: { SKELDA_LOG: '1' } });
+    let token = '';
     try {
-      expect(host.output()).toContain('the first sign-in creates the owner account');
+      await host.waitForOutput(/first sign-in creates the owner/);
       const length = Buffer.byteLength(loginBody);
       const lines = (hostLine: string) =>
         [
@@ -73,7 +74,7 @@ describe('the host over real HTTP', () => {
       const cookie = signIn.headers.getSetCookie().find((c) => c.startsWith('skelda_session='))!;
       expect(cookie).toMatch(/HttpOnly/i);
       expect(cookie).toMatch(/SameSite=Strict/i);
-      const token = cookie.split(';')[0]!.split('=')[1]!;
+      token = cookie.split(';')[0]!.split('=')[1]!;
       const session = cookie.split(';')[0]!;
       expect((await (await post(host, 'auth/getSession', null, session)).json()).account.username).toBe(
         'owner',
@@ -86,19 +87,22 @@ describe('the host over real HTTP', () => {
       });
       await post(host, 'workspace/save', '{"version":1}', session);
 
+      // The request log is written after the answer has gone out.
+      await host.waitForOutput(/\/api\/workspace\/save/);
       expect(host.output()).toContain('/api/auth/login');
-      expect(host.output()).not.toContain(PASSWORD);
-      expect(host.output()).not.toContain(token);
     } finally {
       await host.stop();
     }
     expect(host.process.exitCode).toBe(0);
+    // Only the whole output, read after the host has stopped, can show that a secret never appears.
+    expect(host.output()).not.toContain(PASSWORD);
+    expect(token).not.toBe('');
+    expect(host.output()).not.toContain(token);
     // A cleanly closed store folds its write-ahead log back into the database file.
     expect(existsSync(join(dataDir, 'skelda.db-wal'))).toBe(false);
 
     const again = await startHost({ dataDir });
     try {
-      expect(again.output()).not.toContain('first sign-in');
       const signIn = await fetch(`${again.url}/api/auth/login`, {
         method: 'POST',
         headers: BRIDGE,
@@ -115,5 +119,7 @@ describe('the host over real HTTP', () => {
     } finally {
       await again.stop();
     }
+    expect(again.output()).toContain('running at');
+    expect(again.output()).not.toMatch(/first sign-in/);
   });
 });

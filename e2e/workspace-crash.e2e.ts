@@ -49,23 +49,39 @@ describe('workspace saves survive the host being killed', () => {
         expect(index, 'no acknowledged save is lost').toBeGreaterThanOrEqual(lastAcknowledged);
       }
 
-      // Fire saves back to back and kill the host while they are being written.
-      const killAfterMs = 40 + round * 37;
+      // Fire saves back to back and kill the host while they are being written: once a few of this
+      // round's saves are acknowledged, so every round has an acknowledged save to lose, however slow
+      // the machine is.
+      const acknowledgedBeforeKill = 1 + (round % 3);
+      let acknowledgedThisRound = 0;
+      let enoughAcknowledged: () => void = () => {};
+      const acknowledged = new Promise<void>((done) => {
+        enoughAcknowledged = done;
+      });
       const stream = (async () => {
         for (let i = 0; i < 1000; i += 1) {
           const text = textFor(sent.length);
           const index = sent.push(text) - 1;
           try {
             const answer = await (await post(host, 'workspace/save', text, cookie)).json();
-            if (answer.ok) lastAcknowledged = index;
+            if (answer.ok) {
+              lastAcknowledged = index;
+              acknowledgedThisRound += 1;
+              if (acknowledgedThisRound >= acknowledgedBeforeKill) enoughAcknowledged();
+            }
           } catch {
             return;
           }
         }
       })();
-      await new Promise((resolve) => setTimeout(resolve, killAfterMs));
+      await Promise.race([acknowledged, stream]);
+      // Not a wait for anything: a few milliseconds more move the kill to other points of the next write.
+      await new Promise((resolve) => setTimeout(resolve, (round * 7) % 20));
       await host.kill();
       await stream;
+      expect(acknowledgedThisRound, 'saves acknowledged before the kill').toBeGreaterThanOrEqual(
+        acknowledgedBeforeKill,
+      );
     }
     expect(lastAcknowledged).toBeGreaterThan(0);
   });

@@ -1,4 +1,3 @@
-import './scripts/node20-polyfills.mjs';
 import { defineConfig } from 'vitest/config';
 
 // Unit and component tests. Component tests opt into jsdom with a `@vitest-environment jsdom` docblock.
@@ -8,5 +7,6 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     pool: 'threads',
+    setupFiles: ['scripts/vitest-setup.ts'],
   },
 });

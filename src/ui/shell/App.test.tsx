@@ -37,9 +37,9 @@ async function start(hash: string, account: Account | null, guards?: LeaveGuardR
   render(
     <App initialSettings={{ ...DEFAULT_SETTINGS }} sessionServices={session} settingsServices={settings} />,
   );
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 20));
-  });
+  // Every start ends on the sign-in page or the dashboard, once the session and lazy screens have loaded.
+  if (account) await screen.findByRole('navigation', { name: en['dashboard.nav.label'] });
+  else await screen.findByRole('heading', { name: en['login.title'] });
   return { session, user: userEvent.setup() };
 }
 

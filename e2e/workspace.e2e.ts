@@ -35,7 +35,7 @@ const focused = (page: Page) =>
   });
 
 async function waitSaved(page: Page): Promise<void> {
-  await page.getByRole('status').filter({ hasText: 'Saved locally' }).waitFor({ timeout: 10000 });
+  await page.getByRole('status').filter({ hasText: 'Saved locally' }).waitFor();
 }
 
 async function setFault(host: RunningHost, context: BrowserContext, fault: object | null): Promise<void> {
@@ -163,7 +163,7 @@ describe('design center tabs survive reloads and host restarts', () => {
     await setFault(host, context, { code: 'IO_ERROR', reason: 'LOCKED_OR_DENIED', detail: 'EBUSY' });
     await page.getByRole('button', { name: 'New blank file' }).click();
     const banner = page.getByRole('alert').filter({ hasText: 'could not be saved' });
-    await banner.waitFor({ timeout: 10000 });
+    await banner.waitFor();
     expect(await banner.textContent()).toBe(
       'Your open files could not be saved on this computer. The file is busy. (EBUSY) ' +
         'Recent changes may be lost if the app closes. Retry save',

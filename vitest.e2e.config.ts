@@ -1,4 +1,3 @@
-import './scripts/node20-polyfills.mjs';
 import { defineConfig } from 'vitest/config';
 
 // Browser journeys: the built app served by the real host, driven in Debian Chromium.

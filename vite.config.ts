@@ -14,11 +14,14 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     modulePreload: { polyfill: false },
-    rollupOptions: {
+    rolldownOptions: {
       input: {
         ui: resolve(root, 'ui/index.html'),
         processor: resolve(root, 'processor/index.html'),
       },
+      // Radix and react-router mark their modules "use client" for server components; a client-only
+      // bundle has nothing to preserve, so the warning would only bury the ones that matter.
+      checks: { moduleLevelDirective: false },
     },
   },
   worker: { format: 'es' },

@@ -33,7 +33,11 @@ function lockHash() {
 export function ensureDependencies() {
   const wanted = lockHash();
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) return;
-  runOrExit('installing dependencies (npm ci)', 'npm', ['ci', '--no-audit', '--no-fund']);
+  runOrExit(
+    'Installing dependencies (npm ci) — the first time this takes a couple of minutes because the SQLite driver is compiled from source…',
+    'npm',
+    ['ci', '--no-audit', '--no-fund'],
+  );
   writeFileSync(stampFile, wanted);
 }
 

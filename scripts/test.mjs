@@ -8,5 +8,6 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 runOrExit('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 runOrExit('lint', 'npm', ['run', '--silent', 'lint']);
 runOrExit('unit tests', 'npx', ['vitest', 'run'], { env });
+// Always a fresh build, never the start script's up-to-date check: the journeys must test this code.
 runOrExit('build', 'npm', ['run', '--silent', 'build']);
 runOrExit('browser tests', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { env });

@@ -34,6 +34,7 @@ export function createApi(call: Call, root: ZoomTarget, initialDeviceSettings?: 
     auth: {
       login: op(call, 'auth', 'login'),
       logout: op(call, 'auth', 'logout'),
+      getOwnerSetup: op(call, 'auth', 'getOwnerSetup'),
       async getSession() {
         const answer = await call('auth', 'getSession');
         if (!answer.ok) throw new Error(String(answer.code));

@@ -1,25 +1,45 @@
-// Slows and then refuses repeated failed sign-ins, per client address and user name and per address alone.
+// Slows repeated failed sign-ins per account name, across every address, and per address over all names.
+// Nothing here ever locks an account: a browser that signed in to it before walks past its delay.
+import { createHash } from 'node:crypto';
 import { isIPv6 } from 'node:net';
 
 export interface ThrottleOptions {
-  windowMs?: number;
-  /** Failures after which each further attempt is delayed. */
-  slowAfter?: number;
-  /** Failures after which attempts are refused until the window passes. */
-  lockAfter?: number;
-  /** Failures from one address, over all user names, after which that address is refused. */
-  lockAddressAfter?: number;
-  /** Most entries kept; beyond it the oldest are forgotten first. */
+  /** Failures that cost nothing before the delay starts growing. */
+  freeFailures?: number;
+  /** First delay once the free failures are used; it doubles with every further failure. */
+  baseDelayMs?: number;
+  /** Largest delay between two checked attempts on one account. */
+  maxDelayMs?: number;
+  /** An attempt that would wait longer than this is refused with a retry time instead. */
+  maxWaitMs?: number;
+  /** Failures from one address, over all names, before that address is slowed too. */
+  addressFreeFailures?: number;
+  /** A name or address with no failure for this long starts afresh. */
+  forgetAfterMs?: number;
+  /** Most names and addresses tracked; beyond it the least recently used are forgotten first. */
   maxEntries?: number;
+  /** Browsers remembered per account as having signed in to it. */
+  devicesPerAccount?: number;
   now?: () => number;
 }
 
-interface Entry {
+interface Budget {
   failures: number;
-  firstAt: number;
+  inFlight: number;
+  /** The latest moment an attempt was (or will be) checked: the next one queues behind it. */
+  lastSlot: number;
+  touchedAt: number;
 }
 
-export type ThrottleVerdict = { kind: 'allow'; delayMs: number } | { kind: 'refuse'; retryAfterMs: number };
+export type ThrottleVerdict =
+  { kind: 'allow'; delayMs: number; attempt: Attempt } | { kind: 'refuse'; retryAfterMs: number };
+
+export type AttemptOutcome = 'failed' | 'succeeded' | 'abandoned';
+
+export interface Attempt {
+  /** Settles the attempt once; a success resets the account and remembers the browser for it. */
+  end(outcome: AttemptOutcome, deviceId?: string): void;
+}
 
 /**
  * The address that counts: IPv4-mapped IPv6 as plain IPv4, other IPv6 by its /64 network, since one
@@ -41,77 +61,149 @@ export function clientKey(address: string): string {
     .join(':')}::/64`;
 }
 
+// Names are compared without case, as the store does; a broader folding only groups more names together.
+const accountKey = (username: string) => `n\u0000${username.toLowerCase()}`;
+const addressKey = (address: string) => `a\u0000${clientKey(address)}`;
+const deviceHash = (deviceId: string) => createHash('sha256').update(deviceId).digest('base64url');
+
 export class LoginThrottle {
-  // Insertion order is creation order, so the oldest entries come first.
-  readonly #entries = new Map<string, Entry>();
-  readonly #windowMs: number;
-  readonly #slowAfter: number;
-  readonly #lockAfter: number;
-  readonly #lockAddressAfter: number;
+  // Map order is use order: every touch re-inserts, so the least recently used come first.
+  readonly #budgets = new Map<string, Budget>();
+  readonly #devices = new Map<string, Set<string>>();
+  readonly #free: number;
+  readonly #base: number;
+  readonly #cap: number;
+  readonly #maxWait: number;
+  readonly #addressFree: number;
+  readonly #forgetAfter: number;
   readonly #maxEntries: number;
+  readonly #devicesPerAccount: number;
   readonly #now: () => number;
 
   constructor(options: ThrottleOptions = {}) {
-    this.#windowMs = options.windowMs ?? 15 * 60 * 1000;
-    this.#slowAfter = options.slowAfter ?? 3;
-    this.#lockAfter = options.lockAfter ?? 10;
-    this.#lockAddressAfter = options.lockAddressAfter ?? 50;
-    this.#maxEntries = options.maxEntries ?? 10000;
+    this.#free = options.freeFailures ?? 3;
+    this.#base = options.baseDelayMs ?? 1000;
+    this.#cap = options.maxDelayMs ?? 15_000;
+    this.#maxWait = options.maxWaitMs ?? 30_000;
+    this.#addressFree = options.addressFreeFailures ?? 20;
+    this.#forgetAfter = options.forgetAfterMs ?? 15 * 60 * 1000;
+    this.#maxEntries = options.maxEntries ?? 10_000;
+    this.#devicesPerAccount = options.devicesPerAccount ?? 16;
     this.#now = options.now ?? Date.now;
   }
 
   get size(): number {
-    return this.#entries.size;
+    return this.#budgets.size + this.#devices.size;
   }
 
-  #live(key: string): Entry | undefined {
-    const entry = this.#entries.get(key);
-    if (entry && this.#now() - entry.firstAt >= this.#windowMs) {
-      this.#entries.delete(key);
-      return undefined;
-    }
-    return entry;
+  /** Delay before an attempt that follows `failures` failures (attempts still being checked included). */
+  #delayAfter(failures: number, free: number): number {
+    if (failures < free) return 0;
+    return Math.min(this.#cap, this.#base * 2 ** Math.min(failures - free, 30));
+  }
+
+  #budget(key: string, now: number): Budget {
+    let budget = this.#budgets.get(key);
+    if (budget && budget.inFlight === 0 && now - budget.touchedAt >= this.#forgetAfter) budget = undefined;
+    this.#budgets.delete(key);
+    budget ??= { failures: 0, inFlight: 0, lastSlot: now, touchedAt: now };
+    budget.touchedAt = now;
+    this.#budgets.set(key, budget);
+    return budget;
+  }
+
+  /** Whether this browser signed in to this account before. */
+  knows(username: string, deviceId: string | undefined): boolean {
+    return (
+      deviceId !== undefined && (this.#devices.get(accountKey(username))?.has(deviceHash(deviceId)) ?? false)
+    );
   }
 
   /**
-   * Decides one sign-in attempt and, when it may go ahead, counts it as a failure at once: attempts
-   * still being checked count, so parallel guesses cannot slip past the lock. `succeed` refunds it.
+   * Decides when one sign-in attempt may be checked. Attempts queue per account and per address: each
+   * one is counted as a failure until it ends, so parallel guesses are spaced like sequential ones.
    */
-  begin(address: string, username: string): ThrottleVerdict {
-    const client = clientKey(address);
-    const pair = this.#live(pairKey(client, username));
-    const whole = this.#live(addressKey(client));
-    const locked =
-      (pair && pair.failures >= this.#lockAfter ? pair : undefined) ??
-      (whole && whole.failures >= this.#lockAddressAfter ? whole : undefined);
-    if (locked) return { kind: 'refuse', retryAfterMs: locked.firstAt + this.#windowMs - this.#now() };
-    const over = (pair?.failures ?? 0) - this.#slowAfter;
-    for (const key of [pairKey(client, username), addressKey(client)]) {
-      const entry = this.#live(key);
-      if (entry) entry.failures += 1;
-      else this.#entries.set(key, { failures: 1, firstAt: this.#now() });
+  begin(address: string, username: string, deviceId?: string): ThrottleVerdict {
+    const now = this.#now();
+    // A browser that signed in before has a budget of its own: guesses from elsewhere never hold it up,
+    // and a copied device cookie still buys no more guesses than anyone else gets.
+    const queues = this.knows(username, deviceId)
+      ? [
+          {
+            budget: this.#budget(`${accountKey(username)}\u0000${deviceHash(deviceId!)}`, now),
+            free: this.#free,
+          },
+        ]
+      : [
+          { budget: this.#budget(accountKey(username), now), free: this.#free },
+          { budget: this.#budget(addressKey(address), now), free: this.#addressFree },
+        ];
+    let slot = now;
+    for (const { budget, free } of queues) {
+      const delay = this.#delayAfter(budget.failures + budget.inFlight, free);
+      slot = Math.max(slot, delay === 0 ? now : Math.max(now, budget.lastSlot) + delay);
     }
     this.#bound();
-    return { kind: 'allow', delayMs: over >= 0 ? Math.min(4000, 500 * 2 ** Math.min(over, 3)) : 0 };
+    if (slot - now > this.#maxWait) {
+      const drained = Math.max(...queues.map(({ budget }) => budget.lastSlot));
+      return { kind: 'refuse', retryAfterMs: Math.max(1000, drained - now) };
+    }
+    for (const { budget } of queues) {
+      budget.inFlight += 1;
+      budget.lastSlot = Math.max(budget.lastSlot, slot);
+    }
+    return {
+      kind: 'allow',
+      delayMs: slot - now,
+      attempt: this.#attempt(
+        queues.map((q) => q.budget),
+        username,
+      ),
+    };
   }
 
-  /** The attempt begun for this pair succeeded: the pair starts afresh and the address gets it back. */
-  succeed(address: string, username: string): void {
-    const client = clientKey(address);
-    this.#entries.delete(pairKey(client, username));
-    const whole = this.#live(addressKey(client));
-    if (whole) whole.failures = Math.max(0, whole.failures - 1);
+  #attempt(budgets: Budget[], username: string): Attempt {
+    let settled = false;
+    return {
+      end: (outcome, deviceId) => {
+        if (settled) return;
+        settled = true;
+        const now = this.#now();
+        for (const budget of budgets) {
+          budget.inFlight -= 1;
+          budget.touchedAt = now;
+          if (outcome === 'failed') budget.failures += 1;
+        }
+        if (outcome !== 'succeeded') return;
+        // The account's (or this browser's) budget starts afresh; the address keeps its count of failures
+        // on other names.
+        if (budgets[0]) budgets[0].failures = 0;
+        if (deviceId !== undefined) this.#remember(username, deviceId);
+      },
+    };
+  }
+
+  #remember(username: string, deviceId: string): void {
+    const key = accountKey(username);
+    const devices = this.#devices.get(key) ?? new Set<string>();
+    this.#devices.delete(key);
+    const hash = deviceHash(deviceId);
+    devices.delete(hash);
+    devices.add(hash);
+    if (devices.size > this.#devicesPerAccount) devices.delete(devices.values().next().value!);
+    this.#devices.set(key, devices);
+    this.#bound();
   }
 
   #bound(): void {
-    if (this.#entries.size <= this.#maxEntries) return;
-    const now = this.#now();
-    for (const [key, entry] of this.#entries) {
-      if (this.#entries.size <= this.#maxEntries && now - entry.firstAt < this.#windowMs) break;
-      this.#entries.delete(key);
+    // Entries with attempts under way stay: forgetting them mid-check would hand out a fresh budget.
+    for (const [key, budget] of this.#budgets) {
+      if (this.#budgets.size <= this.#maxEntries) break;
+      if (budget.inFlight === 0) this.#budgets.delete(key);
+    }
+    for (const key of this.#devices.keys()) {
+      if (this.#devices.size <= this.#maxEntries) break;
+      this.#devices.delete(key);
     }
   }
 }
-
-const pairKey = (client: string, username: string) => `${client}\u0000${username.toLowerCase()}`;
-const addressKey = (client: string) => `${client}\u0000`;

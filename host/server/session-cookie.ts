@@ -6,15 +6,29 @@ import type { Db } from '../store/database';
 export const SESSION_COOKIE = 'skelda_session';
 export const DEVICE_COOKIE = 'skelda_device';
 
-const base = { path: '/', httpOnly: true, sameSite: 'strict' as const };
+/**
+ * Secure whenever the request came over https, directly or through a trusted proxy that says so: the
+ * browser then never sends the cookie over plain http.
+ */
+const base = (reply: FastifyReply) => ({
+  path: '/',
+  httpOnly: true,
+  sameSite: 'strict' as const,
+  secure: reply.request.protocol === 'https',
+});
 
 /** A remembered session survives a browser restart; otherwise the cookie dies with the browser. */
 export function setSessionCookie(reply: FastifyReply, token: string, persistent: boolean): void {
-  reply.setCookie(SESSION_COOKIE, token, persistent ? { ...base, maxAge: REMEMBERED_TTL_MS / 1000 } : base);
+  const options = base(reply);
+  reply.setCookie(
+    SESSION_COOKIE,
+    token,
+    persistent ? { ...options, maxAge: REMEMBERED_TTL_MS / 1000 } : options,
+  );
 }
 
 export function clearSessionCookie(reply: FastifyReply): void {
-  reply.clearCookie(SESSION_COOKIE, base);
+  reply.clearCookie(SESSION_COOKIE, base(reply));
 }
 
 export function currentAccount(db: Db, request: FastifyRequest): Account | null {
@@ -25,12 +39,18 @@ export function sessionToken(request: FastifyRequest): string | undefined {
   return request.cookies[SESSION_COOKIE];
 }
 
-/** The long-lived identity of this browser, for the device settings scope. */
-export function deviceId(request: FastifyRequest, reply: FastifyReply): string {
+/** The device id this browser sent, if it is one we could have issued. */
+export function sentDeviceId(request: FastifyRequest): string | undefined {
   const existing = request.cookies[DEVICE_COOKIE];
-  if (existing && /^[A-Za-z0-9_-]{43}$/.test(existing)) return existing;
+  return existing && /^[A-Za-z0-9_-]{43}$/.test(existing) ? existing : undefined;
+}
+
+/** The long-lived identity of this browser, for the device settings scope and known sign-ins. */
+export function deviceId(request: FastifyRequest, reply: FastifyReply): string {
+  const existing = sentDeviceId(request);
+  if (existing) return existing;
   const id = randomBytes(32).toString('base64url');
-  reply.setCookie(DEVICE_COOKIE, id, { ...base, maxAge: 5 * 365 * 24 * 60 * 60 });
+  reply.setCookie(DEVICE_COOKIE, id, { ...base(reply), maxAge: 5 * 365 * 24 * 60 * 60 });
   return id;
 }
 

@@ -10,6 +10,11 @@ export interface Account {
 
 export const USERNAME_MAX = 64;
 export const PASSWORD_MAX = 1024;
+/** The owner is made by whoever reaches an empty store first, so its password must not be a guessable one. */
+export const OWNER_PASSWORD_MIN = 10;
+
+/** Counted in characters as people count them (code points), not UTF-16 units. */
+export const isLongEnoughForOwner = (password: string): boolean => [...password].length >= OWNER_PASSWORD_MIN;
 
 /** User names: printable, no surrounding blanks, at most 64 characters. */
 export function isValidUsername(name: string): boolean {

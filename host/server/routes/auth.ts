@@ -5,7 +5,9 @@ import {
   createOwnerIfEmpty,
   createSession,
   deleteSession,
+  isLongEnoughForOwner,
   isValidUsername,
+  OWNER_PASSWORD_MIN,
   PASSWORD_MAX,
   USERNAME_MAX,
 } from '../../store/accounts';
@@ -15,7 +17,9 @@ import type { LoginThrottle } from '../login-throttle';
 import {
   clearSessionCookie,
   currentAccount,
+  deviceId,
   publicAccount,
+  sentDeviceId,
   sessionToken,
   setSessionCookie,
 } from '../session-cookie';
@@ -54,24 +58,39 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
       }
       if (server !== 'prod') return { ok: false, code: 'NOT_CONFIGURED' };
 
-      const verdict = throttle.begin(request.ip, username);
+      const verdict = throttle.begin(request.ip, username, sentDeviceId(request));
       if (verdict.kind === 'refuse') {
         reply.header('retry-after', String(Math.ceil(verdict.retryAfterMs / 1000)));
         return reply.code(429).send({ ok: false, code: 'SERVER_ERROR', context: { httpStatus: 429 } });
       }
-      if (verdict.delayMs > 0) await sleep(verdict.delayMs);
-
-      let account = await checkCredentials(db, username, password);
-      // The cheap count first: a failed sign-in on a store with accounts must not cost a second hash.
-      if (!account && deps.allowOwnerSetup && isValidUsername(username) && countAccounts(db) === 0) {
-        account = await createOwnerIfEmpty(db, username, password);
-        if (account) request.log.info({ username }, 'created the owner account on first sign-in');
+      // Whatever happens below (a store failure included), the attempt ends once.
+      let outcome: 'failed' | 'succeeded' | 'abandoned' = 'abandoned';
+      let device: string | undefined;
+      try {
+        if (verdict.delayMs > 0) await sleep(verdict.delayMs);
+        let account = await checkCredentials(db, username, password);
+        let ownerCreated = false;
+        // The cheap count first: a failed sign-in on a store with accounts must not cost a second hash.
+        if (!account && deps.allowOwnerSetup && isValidUsername(username) && countAccounts(db) === 0) {
+          if (!isLongEnoughForOwner(password)) {
+            return { ok: false, code: 'PASSWORD_TOO_SHORT', context: { minLength: OWNER_PASSWORD_MIN } };
+          }
+          account = await createOwnerIfEmpty(db, username, password);
+          ownerCreated = account !== null;
+          if (account) request.log.info({ username }, 'created the owner account on first sign-in');
+        }
+        if (!account) {
+          outcome = 'failed';
+          return { ok: false, code: 'INVALID_CREDENTIALS' };
+        }
+        deleteSession(db, sessionToken(request));
+        setSessionCookie(reply, createSession(db, account.id, remember), remember);
+        outcome = 'succeeded';
+        device = deviceId(request, reply);
+        return { ok: true, account: publicAccount(account), ...(ownerCreated ? { ownerCreated: true } : {}) };
+      } finally {
+        verdict.attempt.end(outcome, device);
       }
-      if (!account) return { ok: false, code: 'INVALID_CREDENTIALS' };
-      throttle.succeed(request.ip, username);
-      deleteSession(db, sessionToken(request));
-      setSessionCookie(reply, createSession(db, account.id, remember), remember);
-      return { ok: true, account: publicAccount(account) };
     },
     { bodyLimit: 16 * 1024 },
   );
@@ -101,4 +120,13 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   );
 
   bridgeRoute(app, 'auth', 'getRememberSupport', async () => ({ ok: true, supported: true }), none);
+
+  // The sign-in page says it will create the owner account only while this holds.
+  bridgeRoute(
+    app,
+    'auth',
+    'getOwnerSetup',
+    async () => ({ ok: true, ownerSetup: deps.allowOwnerSetup && countAccounts(db) === 0 }),
+    none,
+  );
 }

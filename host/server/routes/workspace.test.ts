@@ -22,7 +22,12 @@ async function call(op: string, body: unknown, cookie?: string) {
 }
 
 async function signIn(username: string): Promise<string> {
-  const response = await call('auth/login', { username, password: 'pw', remember: false, server: 'prod' });
+  const response = await call('auth/login', {
+    username,
+    password: 'owner password 1',
+    remember: false,
+    server: 'prod',
+  });
   const cookie = response.cookies.find((c) => c.name === 'skelda_session');
   if (!cookie) throw new Error(JSON.stringify(response.json()));
   return `skelda_session=${cookie.value}`;
@@ -161,7 +166,7 @@ describe('workspace storage errors from a real store file', () => {
   ])('%s answers IO_ERROR with its reason and keeps the old text whole', async (_label, fault, fields) => {
     const login = await post('auth/login', {
       username: 'owner',
-      password: 'pw',
+      password: 'owner password 1',
       remember: false,
       server: 'prod',
     });

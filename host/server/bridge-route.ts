@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ioFailure } from '../store/io-error';
+import { accountGate } from './account-gate';
 
 export interface Envelope {
   ok: boolean;
@@ -15,6 +17,8 @@ export interface BridgeRouteOptions {
   bodyLimit?: number;
   /** The operation takes no argument: only a JSON null body (what the bridge sends) is accepted. */
   noPayload?: boolean;
+  /** Only for a signed-in account: others are answered `NOT_SIGNED_IN` before their body is read. */
+  auth?: 'account';
 }
 
 const NO_PAYLOAD_LIMIT = 1024;
@@ -24,7 +28,8 @@ export const BRIDGE_HEADER = 'x-skelda-bridge';
 
 /**
  * One bridge operation: `POST /api/<family>/<op>` with the operation's argument as the JSON body.
- * Handlers answer an envelope; an unexpected throw becomes `SERVER_ERROR` without leaking details.
+ * Handlers answer an envelope; a storage error becomes `IO_ERROR` with its reason, any other unexpected
+ * throw `SERVER_ERROR`, neither with details.
  */
 export function bridgeRoute(
   app: FastifyInstance,
@@ -34,12 +39,19 @@ export function bridgeRoute(
   options: BridgeRouteOptions = {},
 ): void {
   const bodyLimit = options.bodyLimit ?? (options.noPayload ? NO_PAYLOAD_LIMIT : 256 * 1024);
-  app.post(`/api/${family}/${op}`, { bodyLimit }, async (request, reply) => {
+  const onRequest = options.auth === 'account' ? [accountGate(app)] : [];
+  app.post(`/api/${family}/${op}`, { bodyLimit, onRequest }, async (request, reply) => {
     const payload = request.body ?? null;
     if (options.noPayload && payload !== null) return invalidRequest();
     try {
       return await handler(payload, request, reply);
     } catch (error) {
+      // A store that cannot read or write answers in the page's storage vocabulary, whichever route.
+      const failure = ioFailure(error);
+      if (failure) {
+        request.log.warn({ err: error, family, op }, 'storage failed');
+        return failure;
+      }
       request.log.error({ err: error, family, op }, 'bridge operation failed');
       return reply.code(500).send({ ok: false, code: 'SERVER_ERROR', context: { httpStatus: 500 } });
     }

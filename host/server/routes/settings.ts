@@ -26,7 +26,7 @@ export function registerSettingsRoutes(app: FastifyInstance, db: Db): void {
       if (!account) return { ok: false, code: 'NOT_SIGNED_IN' };
       return { ok: true, json: loadAccountSettings(db, account.id) };
     },
-    { noPayload: true },
+    { noPayload: true, auth: 'account' },
   );
 
   bridgeRoute(

@@ -44,7 +44,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, deps: WorkspaceDep
         throw error;
       }
     },
-    { noPayload: true },
+    { noPayload: true, auth: 'account' },
   );
 
   bridgeRoute(
@@ -69,6 +69,6 @@ export function registerWorkspaceRoutes(app: FastifyInstance, deps: WorkspaceDep
     },
     // JSON string escapes can double the size on the wire; the text limit above is the real bound. A
     // body is decoded to one string before parsing, so it must stay within the longest string Node makes.
-    { bodyLimit: Math.min(maxText * 2 + 1024, MAX_STRING_LENGTH) },
+    { bodyLimit: Math.min(maxText * 2 + 1024, MAX_STRING_LENGTH), auth: 'account' },
   );
 }

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
-import { buildApp, isLoopback } from './server/app';
+import { buildApp, ownerSetupAllowed, processConsole } from './server/app';
 import { ConfigError, configFromEnv } from './server/config';
+import { hostLog } from './server/host-log';
 import { countAccounts } from './store/accounts';
 import { openDatabase } from './store/database';
 
@@ -8,11 +9,12 @@ const projectRoot = resolve(import.meta.dirname, '../..');
 
 async function main(): Promise<void> {
   const config = configFromEnv(process.env, process.env.SKELDA_ROOT || projectRoot);
+  const log = hostLog(config.log ?? { kind: 'console' }, processConsole);
   const db = openDatabase(config.dataDir);
   const app = await buildApp({
     config,
     db,
-    logger: process.env.SKELDA_LOG !== '0',
+    log,
     testSwitches: process.env.SKELDA_TEST_SWITCHES === '1',
   });
 
@@ -34,7 +36,7 @@ async function main(): Promise<void> {
   const stop = async (signal: string) => {
     if (stopping) return stopNow();
     stopping = true;
-    app.log.info({ signal }, 'stopping');
+    log.say(`Skelda is stopping (${signal}).`);
     setTimeout(stopNow, 10_000).unref();
     try {
       await app.close();
@@ -50,13 +52,15 @@ async function main(): Promise<void> {
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
+  const name = config.host.includes(':') ? `[${config.host}]` : config.host;
   // Tests read this line to learn the port when they ask for port 0.
-  process.stdout.write(`Skelda is running at http://${config.host}:${port}/ (data: ${config.dataDir})\n`);
+  log.say(`Skelda is running at http://${name}:${port}/ (data: ${config.dataDir})`);
+  if (config.allowedOrigins?.length) log.say(`It answers at ${config.allowedOrigins.join(', ')}.`);
   if (countAccounts(db) === 0) {
-    process.stdout.write(
-      isLoopback(config.host)
-        ? 'No accounts yet: the first sign-in creates the owner account with the name and password it uses.\n'
-        : 'No accounts yet: add one with `npm run user -- add NAME`.\n',
+    log.say(
+      ownerSetupAllowed(config)
+        ? 'No accounts yet: the first sign-in creates the owner account with the name and password it uses.'
+        : 'No accounts yet: add one with `npm run user -- add NAME`.',
     );
   }
 }

@@ -1,85 +1,117 @@
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Db, openDatabase } from '../store/database';
-import { buildApp } from './app';
-import type { HostConfig } from './config';
-import { LoginThrottle } from './login-throttle';
+import { createApi } from '../bridge/api';
+import { createCall } from '../bridge/transport';
+import { openDatabase } from '../store/database';
+import {
+  BRIDGE,
+  bothCookies,
+  cookieOf,
+  OWNER_PASSWORD,
+  PORT,
+  type TestApp,
+  type TestAppOptions,
+  testApp,
+} from './testing/app-fixture';
 
-const config: HostConfig = {
-  host: '127.0.0.1',
-  port: 0,
-  dataDir: ':memory:',
-  pagesDir: '/nonexistent',
-  hostBuildDir: '/nonexistent',
-};
+let t: TestApp;
 
-const BRIDGE = { 'x-skelda-bridge': '1', 'content-type': 'application/json' };
-
-let db: Db;
-let app: FastifyInstance;
-let logs: string;
-let sleeps: number[];
-
-async function start(overrides: { host?: string; throttle?: LoginThrottle } = {}) {
-  db = openDatabase(':memory:');
-  logs = '';
-  sleeps = [];
-  app = await buildApp({
-    config: { ...config, host: overrides.host ?? config.host },
-    db,
-    servePages: false,
-    logStream: {
-      write: (line: string) => {
-        logs += line;
-      },
-    },
-    sleep: async (ms) => void sleeps.push(ms),
-    ...(overrides.throttle ? { throttle: overrides.throttle } : {}),
-  });
-}
-
-function call(op: string, body: unknown, cookie?: string, headers: Record<string, string> = BRIDGE) {
-  return app.inject({
-    method: 'POST',
-    url: `/api/${op}`,
-    headers: { ...headers, ...(cookie ? { cookie } : {}) },
-    payload: JSON.stringify(body),
-  });
-}
-
-const login = (username: string, password: string, remember = false, server = 'prod') =>
-  call('auth/login', { username, password, remember, server });
-
-function sessionCookie(response: LightMyRequestResponse): string {
-  const cookie = response.cookies.find((c) => c.name === 'skelda_session');
-  if (!cookie) throw new Error('no session cookie');
-  return `skelda_session=${cookie.value}`;
+async function start(options: TestAppOptions = {}) {
+  await t?.close();
+  t = await testApp(options);
 }
 
 beforeEach(() => start());
-afterEach(async () => {
-  await app.close();
-  db.close();
+afterEach(() => t.close());
+
+const accountCount = () => (t.db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n;
+const sessionOf = (response: Parameters<typeof cookieOf>[0]) => cookieOf(response, 'skelda_session');
+
+describe('owner setup on the first sign-in', () => {
+  it('creates the owner from an empty store and says so, then only checks passwords', async () => {
+    const first = await t.login('ayla', OWNER_PASSWORD);
+    expect(first.json()).toEqual({
+      ok: true,
+      account: { username: 'ayla', storageKey: expect.any(String) },
+      ownerCreated: true,
+    });
+    const storageKey = first.json().account.storageKey;
+    expect((await t.login('ayla', OWNER_PASSWORD)).json()).toEqual({
+      ok: true,
+      account: { username: 'ayla', storageKey },
+    });
+    expect((await t.login('ayla', 'wrong password')).json()).toEqual({
+      ok: false,
+      code: 'INVALID_CREDENTIALS',
+    });
+    // Only the empty store creates an owner: a second name is just unknown.
+    expect((await t.login('mert', 'anything at all')).json()).toEqual({
+      ok: false,
+      code: 'INVALID_CREDENTIALS',
+    });
+  });
+
+  it.each([
+    ['nine characters', '123456789'],
+    ['nine characters beyond the Basic Plane (18 UTF-16 units)', '𝔽'.repeat(9)],
+  ])('refuses a password of %s and creates nothing', async (_label, password) => {
+    expect((await t.login('ayla', password)).json()).toEqual({
+      ok: false,
+      code: 'PASSWORD_TOO_SHORT',
+      context: { minLength: 10 },
+    });
+    expect(accountCount()).toBe(0);
+    expect((await t.login('ayla', '1234567890')).json().ownerCreated).toBe(true);
+  });
+
+  it('tells the page whether the next sign-in creates the owner, through the desktop api object', async () => {
+    const api = createApi(
+      createCall(async (url, init) => {
+        const answer = await t.app.inject({
+          method: 'POST',
+          url,
+          headers: { ...(init.headers as Record<string, string>), host: BRIDGE.host },
+          payload: init.body as string,
+        });
+        return new Response(answer.body, { status: answer.statusCode });
+      }),
+      { style: { zoom: '' } },
+    );
+    expect(await api.auth.getOwnerSetup()).toEqual({ ok: true, ownerSetup: true });
+    await t.login('ayla', OWNER_PASSWORD);
+    expect(await api.auth.getOwnerSetup()).toEqual({ ok: true, ownerSetup: false });
+  });
+
+  it.each([
+    ['the host listens beyond loopback', { host: '0.0.0.0', allowedOrigins: ['http://workshop.lan:5170'] }],
+    [
+      'loopback serves a public name (a TLS proxy in front)',
+      { allowedOrigins: ['https://film.example.com'] },
+    ],
+  ])('never happens when %s', async (_label, config) => {
+    await start({ config });
+    const host = new URL(config.allowedOrigins[0]!).host;
+    const headers = { ...BRIDGE, host };
+    expect((await t.call('auth/getOwnerSetup', null, { headers })).json()).toEqual({
+      ok: true,
+      ownerSetup: false,
+    });
+    expect(
+      (
+        await t.call(
+          'auth/login',
+          { username: 'ayla', password: OWNER_PASSWORD, remember: false, server: 'prod' },
+          { headers },
+        )
+      ).json(),
+    ).toEqual({
+      ok: false,
+      code: 'INVALID_CREDENTIALS',
+    });
+    expect(accountCount()).toBe(0);
+  });
 });
 
 describe('sign-in', () => {
-  it('creates the owner on the first sign-in of an empty store, then checks passwords', async () => {
-    const first = await login('ayla', 'film-cutter 1');
-    expect(first.json()).toEqual({ ok: true, account: { username: 'ayla', storageKey: expect.any(String) } });
-
-    const storageKey = first.json().account.storageKey;
-    expect((await login('ayla', 'film-cutter 1')).json().account.storageKey).toBe(storageKey);
-    expect((await login('ayla', 'wrong')).json()).toEqual({ ok: false, code: 'INVALID_CREDENTIALS' });
-    // Only the empty store creates an owner: a second name is just unknown.
-    expect((await login('mert', 'anything')).json()).toEqual({ ok: false, code: 'INVALID_CREDENTIALS' });
-  });
-
-  it('never creates an owner when the host listens beyond loopback', async () => {
-    await app.close();
-    await start({ host: '0.0.0.0' });
-    expect((await login('ayla', 'secret')).json()).toEqual({ ok: false, code: 'INVALID_CREDENTIALS' });
-  });
-
   it.each([
     ['a non-object', 'ayla'],
     ['a missing field', { username: 'a', password: 'b', remember: false }],
@@ -89,97 +121,172 @@ describe('sign-in', () => {
     ['an empty password', { username: 'a', password: '', remember: false, server: 'prod' }],
     ['an over-long name', { username: 'x'.repeat(65), password: 'b', remember: false, server: 'prod' }],
   ])('refuses %s as INVALID_REQUEST', async (_label, body) => {
-    expect((await call('auth/login', body)).json()).toEqual({ ok: false, code: 'INVALID_REQUEST' });
+    expect((await t.call('auth/login', body)).json()).toEqual({ ok: false, code: 'INVALID_REQUEST' });
   });
 
   it('answers NOT_CONFIGURED for any server but prod', async () => {
-    expect((await login('ayla', 'pw', false, 'staging')).json()).toEqual({
-      ok: false,
-      code: 'NOT_CONFIGURED',
+    const answer = await t.call('auth/login', {
+      username: 'a',
+      password: OWNER_PASSWORD,
+      remember: false,
+      server: 'staging',
     });
+    expect(answer.json()).toEqual({ ok: false, code: 'NOT_CONFIGURED' });
   });
 
   it('issues HttpOnly SameSite=Strict cookies, persistent only with Remember me, tokens stored hashed', async () => {
-    const plain = (await login('ayla', 'pw')).cookies.find((c) => c.name === 'skelda_session')!;
+    const plain = (await t.login('ayla', OWNER_PASSWORD)).cookies.find((c) => c.name === 'skelda_session')!;
     expect(plain).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
     expect(plain.maxAge).toBeUndefined();
 
-    const remembered = (await login('ayla', 'pw', true)).cookies.find((c) => c.name === 'skelda_session')!;
+    const remembered = (await t.login('ayla', OWNER_PASSWORD, { remember: true })).cookies.find(
+      (c) => c.name === 'skelda_session',
+    )!;
     expect(remembered.maxAge).toBeGreaterThan(24 * 60 * 60);
 
-    const stored = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const stored = t.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(stored.map((r) => r.token_hash)).not.toContain(plain.value);
     expect(stored.map((r) => r.token_hash)).not.toContain(remembered.value);
   });
 
   it('restores the session from the cookie until sign-out', async () => {
-    const cookie = sessionCookie(await login('ayla', 'pw'));
-    expect((await call('auth/getSession', null, cookie)).json().account.username).toBe('ayla');
-    expect((await call('auth/getSession', null)).json()).toEqual({ ok: true, account: null });
-    await call('auth/logout', null, cookie);
-    expect((await call('auth/getSession', null, cookie)).json()).toEqual({ ok: true, account: null });
-  });
-
-  it('keeps passwords and tokens out of the log', async () => {
-    const response = await login('ayla', 'hunter2-secret', true);
-    const token = response.cookies.find((c) => c.name === 'skelda_session')!.value;
-    await call('auth/getSession', null, `skelda_session=${token}`);
-    expect(logs).not.toContain('hunter2-secret');
-    expect(logs).not.toContain(token);
-    expect(logs).toContain('/api/auth/login');
+    const cookie = sessionOf(await t.login('ayla', OWNER_PASSWORD));
+    expect((await t.call('auth/getSession', null, { cookie })).json().account.username).toBe('ayla');
+    expect((await t.call('auth/getSession', null)).json()).toEqual({ ok: true, account: null });
+    await t.call('auth/logout', null, { cookie });
+    expect((await t.call('auth/getSession', null, { cookie })).json()).toEqual({ ok: true, account: null });
   });
 });
 
-describe('sign-in throttling', () => {
-  it('slows repeated failures and then refuses them for a while with HTTP 429', async () => {
-    let now = 1_000_000;
-    await app.close();
+describe('sign-in throttling over HTTP', () => {
+  it('lets the browser that signed in before straight through a burst of guesses that waits', async () => {
+    const held: (() => void)[] = [];
+    let settled = 0;
+    let onChange = () => {};
     await start({
-      throttle: new LoginThrottle({ slowAfter: 2, lockAfter: 4, windowMs: 60_000, now: () => now }),
+      sleep: () =>
+        new Promise<void>((resolve) => {
+          held.push(resolve);
+          onChange();
+        }),
     });
-    await login('ayla', 'right');
+    const owner = bothCookies(await t.login('owner', OWNER_PASSWORD));
 
-    const codes: unknown[] = [];
-    for (let i = 0; i < 4; i += 1) codes.push((await login('ayla', 'wrong')).json().code);
-    expect(codes).toEqual(Array(4).fill('INVALID_CREDENTIALS'));
-    expect(sleeps.length).toBeGreaterThan(0);
+    const burst = Array.from({ length: 30 }, () =>
+      t.login('owner', 'a wrong guess').then((answer) => {
+        settled += 1;
+        onChange();
+        return answer;
+      }),
+    );
+    // Every guess has been answered or is waiting its turn.
+    await new Promise<void>((resolve) => {
+      onChange = () => settled + held.length === 30 && resolve();
+      onChange();
+    });
+    const waiting = held.length;
+    expect(waiting).toBeGreaterThan(0);
 
-    const refused = await login('ayla', 'right');
-    expect(refused.statusCode).toBe(429);
-    expect(refused.json()).toEqual({ ok: false, code: 'SERVER_ERROR', context: { httpStatus: 429 } });
+    const known = await t.login('owner', OWNER_PASSWORD, { cookie: owner });
+    expect(known.json().ok).toBe(true);
+    expect(held.length).toBe(waiting);
 
-    now += 60_000;
-    expect((await login('ayla', 'right')).json().ok).toBe(true);
+    // A browser that never signed in is held to the account's budget: here, told when to retry.
+    const stranger = await t.login('owner', OWNER_PASSWORD);
+    expect(stranger.statusCode).toBe(429);
+    expect(stranger.json()).toEqual({ ok: false, code: 'SERVER_ERROR', context: { httpStatus: 429 } });
+    expect(Number(stranger.headers['retry-after'])).toBeGreaterThan(0);
+
+    for (const release of held) release();
+    const codes = (await Promise.all(burst)).map((a) => a.json().code);
+    expect(codes.every((c) => c === 'INVALID_CREDENTIALS' || c === 'SERVER_ERROR')).toBe(true);
+  });
+
+  it('holds guesses from rotating addresses to the account budget, known and unknown names alike', async () => {
+    const clock = { now: 1_000_000 };
+    const sleeps: number[] = [];
+    const { LoginThrottle } = await import('./login-throttle');
+    await start({
+      throttle: new LoginThrottle({ now: () => clock.now }),
+      sleep: async (ms) => {
+        sleeps.push(ms);
+        clock.now += ms;
+      },
+    });
+    await t.login('owner', OWNER_PASSWORD);
+    const guesses = async (name: string) => {
+      sleeps.length = 0;
+      const answers = [];
+      for (let i = 0; i < 7; i += 1) {
+        answers.push((await t.login(name, 'a wrong guess', { remoteAddress: `127.0.${i}.${i + 2}` })).json());
+      }
+      return { answers, sleeps: [...sleeps] };
+    };
+    const known = await guesses('owner');
+    expect(known.sleeps).toEqual([1000, 2000, 4000, 8000]);
+    expect(known.answers).toEqual(Array(7).fill({ ok: false, code: 'INVALID_CREDENTIALS' }));
+    // A name with no account costs exactly as much, so answers say nothing of which names exist.
+    expect(await guesses('nobody')).toEqual(known);
+  });
+});
+
+describe('routes that need an account', () => {
+  it.each([
+    ['workspace/save', '"a workspace"'],
+    ['workspace/load', 'null'],
+    ['settings/loadAccount', 'null'],
+  ])('%s answers NOT_SIGNED_IN before looking at the body', async (op) => {
+    // A body that would not even parse shows the refusal came first.
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: `/api/${op}`,
+      headers: BRIDGE,
+      payload: '{not json',
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ ok: false, code: 'NOT_SIGNED_IN' });
+  });
+
+  it('still checks the sender first', async () => {
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: '/api/workspace/save',
+      headers: { ...BRIDGE, origin: 'http://evil.example' },
+      payload: '"x"',
+    });
+    expect(answer.statusCode).toBe(403);
   });
 });
 
 describe('cross-origin protection', () => {
   it.each([
-    ['no bridge header', { 'content-type': 'application/json' }],
+    ['no bridge header', { 'content-type': 'application/json', host: BRIDGE.host }],
     ['another origin', { ...BRIDGE, origin: 'http://evil.example' }],
     ['a cross-site fetch', { ...BRIDGE, 'sec-fetch-site': 'cross-site' }],
+    ['Origin null (a sandboxed or opaque page)', { ...BRIDGE, origin: 'null' }],
+    ['the right name on another port', { ...BRIDGE, origin: 'http://127.0.0.1:5171' }],
   ])('refuses a state-changing call with %s', async (_label, headers) => {
-    const response = await call(
+    const response = await t.call(
       'auth/login',
-      { username: 'a', password: 'b', remember: false, server: 'prod' },
-      undefined,
-      headers,
+      { username: 'a', password: OWNER_PASSWORD, remember: false, server: 'prod' },
+      { headers },
     );
     expect(response.statusCode).toBe(403);
     expect(response.json()).toEqual({ ok: false, code: 'REJECTED_SENDER' });
-    expect(db.prepare('SELECT count(*) AS n FROM accounts').get()).toEqual({ n: 0 });
+    expect(accountCount()).toBe(0);
   });
 
   it('accepts the same origin', async () => {
-    const response = await call(
+    const response = await t.call(
       'auth/login',
-      { username: 'a', password: 'b', remember: false, server: 'prod' },
-      undefined,
+      { username: 'a', password: OWNER_PASSWORD, remember: false, server: 'prod' },
       {
-        ...BRIDGE,
-        origin: 'http://localhost:80',
-        host: 'localhost:80',
-        'sec-fetch-site': 'same-origin',
+        headers: {
+          ...BRIDGE,
+          origin: `http://localhost:${PORT}`,
+          host: `localhost:${PORT}`,
+          'sec-fetch-site': 'same-origin',
+        },
       },
     );
     expect(response.json().ok).toBe(true);
@@ -190,21 +297,21 @@ describe('settings storage', () => {
   const text = JSON.stringify({ theme: 'dark', locale: 'tr' });
 
   it('keeps account settings per account and device settings per browser', async () => {
-    const cookie = sessionCookie(await login('ayla', 'pw'));
-    expect((await call('settings/loadAccount', null, cookie)).json()).toEqual({ ok: true, json: null });
-    expect((await call('settings/save', { scope: 'account', json: text }, cookie)).json()).toEqual({
+    const cookie = sessionOf(await t.login('ayla', OWNER_PASSWORD));
+    expect((await t.call('settings/loadAccount', null, { cookie })).json()).toEqual({ ok: true, json: null });
+    expect((await t.call('settings/save', { scope: 'account', json: text }, { cookie })).json()).toEqual({
       ok: true,
     });
-    expect((await call('settings/loadAccount', null, cookie)).json()).toEqual({ ok: true, json: text });
+    expect((await t.call('settings/loadAccount', null, { cookie })).json()).toEqual({ ok: true, json: text });
 
-    const device = await call('settings/save', { scope: 'device', json: text });
+    const device = await t.call('settings/save', { scope: 'device', json: text });
     expect(device.json()).toEqual({ ok: true });
     expect(device.cookies.find((c) => c.name === 'skelda_device')).toMatchObject({ httpOnly: true });
   });
 
   it('needs a session for the account scope', async () => {
-    expect((await call('settings/loadAccount', null)).json()).toEqual({ ok: false, code: 'NOT_SIGNED_IN' });
-    expect((await call('settings/save', { scope: 'account', json: text })).json()).toEqual({
+    expect((await t.call('settings/loadAccount', null)).json()).toEqual({ ok: false, code: 'NOT_SIGNED_IN' });
+    expect((await t.call('settings/save', { scope: 'account', json: text })).json()).toEqual({
       ok: false,
       code: 'NOT_SIGNED_IN',
     });
@@ -216,82 +323,26 @@ describe('settings storage', () => {
     ['unparsable text', { scope: 'device', json: '{' }],
     ['an over-long text', { scope: 'device', json: JSON.stringify({ a: 'x'.repeat(70000) }) }],
   ])('refuses %s', async (_label, body) => {
-    expect((await call('settings/save', body)).json()).toEqual({ ok: false, code: 'INVALID_REQUEST' });
-  });
-});
-
-describe('requests naming another host', () => {
-  // A page on another name that resolves to 127.0.0.1 (DNS rebinding) is same-origin with itself.
-  it.each([
-    ['a foreign host name', { host: 'evil.example:5170', origin: 'http://evil.example:5170' }],
-    ['a foreign host name without Origin', { host: 'evil.example:5170' }],
-    ['a name that merely starts with a loopback name', { host: '127.0.0.1.evil.example:5170' }],
-  ])('refuses %s while listening on loopback', async (_label, extra) => {
-    const response = await call(
-      'auth/login',
-      { username: 'a', password: 'b', remember: false, server: 'prod' },
-      undefined,
-      { ...BRIDGE, 'sec-fetch-site': 'same-origin', ...extra },
-    );
-    expect(response.statusCode).toBe(403);
-    expect(response.json()).toEqual({ ok: false, code: 'REJECTED_SENDER' });
-    expect(db.prepare('SELECT count(*) AS n FROM accounts').get()).toEqual({ n: 0 });
-  });
-
-  it.each(['127.0.0.1:5170', 'localhost:5170', '[::1]:5170', 'LOCALHOST'])(
-    'accepts the loopback name %s',
-    async (host) => {
-      const response = await call('auth/getSession', null, undefined, { ...BRIDGE, host });
-      expect(response.json()).toEqual({ ok: true, account: null });
-    },
-  );
-
-  it('accepts any host name when listening beyond loopback (no owner can be created there)', async () => {
-    await app.close();
-    await start({ host: '0.0.0.0' });
-    const response = await call('auth/getSession', null, undefined, { ...BRIDGE, host: 'workshop.lan:5170' });
-    expect(response.json()).toEqual({ ok: true, account: null });
-  });
-
-  it('refuses Origin null (sandboxed or opaque pages)', async () => {
-    const response = await call('auth/getSession', null, undefined, { ...BRIDGE, origin: 'null' });
-    expect(response.statusCode).toBe(403);
-  });
-});
-
-describe('sign-in throttling under concurrency', () => {
-  it('counts attempts still being checked, so parallel guesses cannot pass the lock', async () => {
-    await app.close();
-    await start({ throttle: new LoginThrottle({ slowAfter: 100, lockAfter: 4, windowMs: 60_000 }) });
-    await login('ayla', 'right');
-    const answers = await Promise.all(Array.from({ length: 12 }, () => login('ayla', 'wrong')));
-    const statuses = answers.map((a) => a.statusCode);
-    expect(statuses.filter((s) => s === 200)).toHaveLength(4);
-    expect(statuses.filter((s) => s === 429)).toHaveLength(8);
-  });
-
-  it('a success refunds its own attempt, so a user who signs in keeps the full allowance', async () => {
-    await app.close();
-    await start({ throttle: new LoginThrottle({ slowAfter: 100, lockAfter: 3, windowMs: 60_000 }) });
-    for (let i = 0; i < 5; i += 1) expect((await login('ayla', 'right')).json().ok).toBe(true);
-    for (let i = 0; i < 3; i += 1) expect((await login('ayla', 'wrong')).statusCode).toBe(200);
-    expect((await login('ayla', 'right')).statusCode).toBe(429);
+    expect((await t.call('settings/save', body)).json()).toEqual({ ok: false, code: 'INVALID_REQUEST' });
   });
 });
 
 describe('payload shapes and refusals as envelopes', () => {
   it.each([
-    'auth/logout',
-    'auth/getSession',
-    'auth/getRememberSupport',
-    'settings/loadAccount',
-    'workspace/load',
-  ])('%s takes no argument', async (op) => {
-    expect((await call(op, null)).statusCode).toBe(200);
+    ['auth/logout', false],
+    ['auth/getSession', false],
+    ['auth/getRememberSupport', false],
+    ['auth/getOwnerSetup', false],
+    ['settings/loadAccount', true],
+    ['workspace/load', true],
+  ])('%s takes no argument', async (op, needsAccount) => {
+    const cookie = needsAccount ? sessionOf(await t.login('ayla', OWNER_PASSWORD)) : undefined;
+    const as = cookie ? { cookie } : {};
+    expect((await t.call(op, null, as)).json().ok).toBe(true);
     for (const body of [{ x: 1 }, 'text', [1], 0]) {
-      expect((await call(op, body)).json()).toEqual({ ok: false, code: 'INVALID_REQUEST' });
+      expect((await t.call(op, body, as)).json()).toEqual({ ok: false, code: 'INVALID_REQUEST' });
     }
-    const big = await call(op, 'x'.repeat(20_000));
+    const big = await t.call(op, 'x'.repeat(20_000), as);
     expect(big.statusCode).toBe(413);
     expect(big.json()).toEqual({ ok: false, code: 'TOO_LARGE' });
   });
@@ -299,66 +350,120 @@ describe('payload shapes and refusals as envelopes', () => {
   it.each([
     ['unparsable JSON', { ...BRIDGE }, '{"password":', 400],
     ['an empty JSON body', { ...BRIDGE }, '', 400],
-    ['a text body', { 'x-skelda-bridge': '1', 'content-type': 'text/plain' }, 'hello', 415],
+    [
+      'a text body',
+      { 'x-skelda-bridge': '1', 'content-type': 'text/plain', host: BRIDGE.host },
+      'hello',
+      415,
+    ],
     ['a prototype key', { ...BRIDGE }, '{"__proto__":{"x":1}}', 400],
   ])('answers %s with an INVALID_REQUEST envelope', async (_label, headers, payload, status) => {
-    const response = await app.inject({ method: 'POST', url: '/api/auth/login', headers, payload });
+    const response = await t.app.inject({ method: 'POST', url: '/api/auth/login', headers, payload });
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ ok: false, code: 'INVALID_REQUEST' });
   });
 
   it('answers unknown operations and other methods without changing anything', async () => {
-    expect((await call('auth/deleteEverything', null)).json()).toEqual({ ok: false, code: 'NOT_FOUND' });
-    const get = await app.inject({ method: 'GET', url: '/api/auth/login' });
+    expect((await t.call('auth/deleteEverything', null)).json()).toEqual({ ok: false, code: 'NOT_FOUND' });
+    const get = await t.app.inject({ method: 'GET', url: '/api/auth/login', headers: { host: BRIDGE.host } });
     expect(get.statusCode).toBe(404);
-    const put = await app.inject({ method: 'PUT', url: '/api/auth/login', headers: BRIDGE, payload: '{}' });
+    const put = await t.app.inject({ method: 'PUT', url: '/api/auth/login', headers: BRIDGE, payload: '{}' });
     expect(put.statusCode).toBe(404);
-    expect(db.prepare('SELECT count(*) AS n FROM accounts').get()).toEqual({ n: 0 });
+    expect(accountCount()).toBe(0);
   });
 
   it('reads no large body for a route that does not exist', async () => {
-    const response = await call('auth/nothing', 'x'.repeat(2 * 1024 * 1024));
+    const response = await t.call('auth/nothing', 'x'.repeat(2 * 1024 * 1024));
     expect(response.statusCode).toBe(413);
     expect(response.json()).toEqual({ ok: false, code: 'TOO_LARGE' });
   });
 
   it('has no test switches unless asked for', async () => {
-    const response = await call('test/workspaceFault', { code: 'IO_ERROR' });
+    const response = await t.call('test/workspaceFault', { code: 'IO_ERROR' });
     expect(response.json()).toEqual({ ok: false, code: 'NOT_FOUND' });
+  });
+});
+
+describe('bridge answers are never cached or sniffed', () => {
+  it.each([
+    ['an answer', () => t.call('auth/getSession', null)],
+    [
+      'a refusal',
+      () => t.call('auth/getSession', null, { headers: { ...BRIDGE, origin: 'http://evil.example' } }),
+    ],
+    ['a missing operation', () => t.call('auth/nothing', null)],
+    [
+      'a parse failure',
+      () => t.app.inject({ method: 'POST', url: '/api/auth/login', headers: BRIDGE, payload: '{' }),
+    ],
+  ])('%s carries no-store and nosniff', async (_label, send) => {
+    const response = await send();
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('storage failures in the sign-in routes', () => {
+  const failingPrepare = (code: string) => {
+    const db = openDatabase(':memory:');
+    db.prepare = () => {
+      throw Object.assign(new Error('disk I/O error'), { code });
+    };
+    return db;
+  };
+
+  it.each([
+    ['auth/getOwnerSetup', null],
+    ['auth/getSession', null],
+    ['auth/login', { username: 'ayla', password: OWNER_PASSWORD, remember: false, server: 'prod' }],
+  ])('%s answers IO_ERROR from a store that cannot read', async (op, body) => {
+    await start({ db: failingPrepare('SQLITE_IOERR_READ') });
+    const answer = await t.call(op, body, { cookie: 'skelda_session=abc' });
+    expect(answer.json()).toEqual({ ok: false, code: 'IO_ERROR', detail: 'EIO' });
+  });
+
+  it('answers IO_ERROR with its reason when a read-only store cannot take the owner or a session', async () => {
+    const db = openDatabase(':memory:');
+    db.pragma('query_only = 1');
+    await start({ db });
+    expect((await t.login('ayla', OWNER_PASSWORD)).json()).toEqual({
+      ok: false,
+      code: 'IO_ERROR',
+      reason: 'LOCKED_OR_DENIED',
+      detail: 'EROFS',
+    });
+    db.pragma('query_only = 0');
+    await t.login('ayla', OWNER_PASSWORD);
+    db.pragma('query_only = 1');
+    expect((await t.login('ayla', OWNER_PASSWORD)).json()).toMatchObject({
+      code: 'IO_ERROR',
+      reason: 'LOCKED_OR_DENIED',
+    });
+    expect(t.console.text().err).not.toContain(OWNER_PASSWORD);
   });
 });
 
 describe('the log', () => {
   it('holds no password, cookie or token, also from refused and failing requests', async () => {
     const secret = 'hunter2-secret';
-    const cookie = sessionCookie(await login('ayla', secret, true));
+    const cookie = sessionOf(await t.login('ayla', secret, { remember: true }));
     const token = cookie.split('=')[1]!;
-    await app.inject({
+    await t.app.inject({
       method: 'POST',
       url: '/api/auth/login',
       headers: { ...BRIDGE, cookie },
       payload: `{"password":"${secret}"`,
     });
-    await call(
-      'auth/login',
-      { username: 'ayla', password: secret, remember: false, server: 'prod' },
-      cookie,
-      {
-        ...BRIDGE,
-        origin: 'http://evil.example',
-      },
-    );
-    await call('auth/login', { username: 'ayla', password: secret, remember: 1, server: 'prod' }, cookie);
-    db.close();
-    const failing = await call(
-      'auth/login',
-      { username: 'ayla', password: secret, remember: false, server: 'prod' },
-      cookie,
-    );
+    const body = { username: 'ayla', password: secret, remember: false, server: 'prod' };
+    await t.call('auth/login', body, { cookie, headers: { ...BRIDGE, origin: 'http://evil.example' } });
+    await t.call('auth/login', { ...body, remember: 1 }, { cookie });
+    t.db.close();
+    const failing = await t.call('auth/login', body, { cookie });
     expect(failing.statusCode).toBe(500);
-    db = openDatabase(':memory:');
-    expect(logs).toContain('bridge operation failed');
-    expect(logs).not.toContain(secret);
-    expect(logs).not.toContain(token);
+    const { out, err } = t.console.text();
+    expect(out).toContain('/api/auth/login');
+    expect(out + err).toContain('bridge operation failed');
+    expect(out + err).not.toContain(secret);
+    expect(out + err).not.toContain(token);
   });
 });

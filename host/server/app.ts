@@ -1,7 +1,18 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from '../store/database';
-import type { HostConfig } from './config';
+import { ioFailure } from '../store/io-error';
+import { registerAccountCheck } from './account-gate';
+import { type AllowedOrigin, loopbackOrigins, originPolicy, toAllowedOrigin } from './allowed-origins';
+import {
+  ConfigError,
+  type ConnectionLimits,
+  DEFAULT_LIMITS,
+  type HostConfig,
+  isLoopback,
+  type TrustProxy,
+} from './config';
+import { type ConsoleStreams, type HostLog, hostLog } from './host-log';
 import { LoginThrottle } from './login-throttle';
 import { registerPages } from './pages';
 import { registerAuthRoutes } from './routes/auth';
@@ -9,11 +20,15 @@ import { registerSettingsRoutes } from './routes/settings';
 import { registerTestSwitches } from './routes/test-switches';
 import { registerWorkspaceRoutes, type WorkspaceFault } from './routes/workspace';
 import { registerSameOriginCheck } from './same-origin';
+import { currentAccount } from './session-cookie';
 
 export interface AppOptions {
   config: HostConfig;
   db: Db;
-  logger?: boolean;
+  /** `false`: no log at all. */
+  logger?: false;
+  /** The log; by default the one `config.log` chooses, on the process's console. */
+  log?: HostLog;
   throttle?: LoginThrottle;
   /** Test hook: how the login throttle waits. */
   sleep?: (ms: number) => Promise<void>;
@@ -23,34 +38,83 @@ export interface AppOptions {
   testSwitches?: boolean;
   /** Largest workspace text (tests use a small one). */
   workspaceTextMax?: number;
-  /** Where log lines go (stdout by default). */
-  logStream?: { write(line: string): void };
 }
 
-// Never let credentials, cookies or tokens reach the log.
-const REDACT = [
-  'req.headers.cookie',
-  'req.headers.authorization',
-  'res.headers["set-cookie"]',
-  'req.body',
-  'password',
-  '*.password',
-];
+export { isLoopback };
 
-export const isLoopback = (host: string): boolean => ['127.0.0.1', '::1', 'localhost'].includes(host);
+export const processConsole: ConsoleStreams = { out: process.stdout, err: process.stderr };
+
+/**
+ * The owner account may be made from the sign-in page only where nobody else can get there first: on a
+ * loopback address that answers to loopback names alone (not behind a proxy serving a public name).
+ */
+export function ownerSetupAllowed(config: HostConfig): boolean {
+  return (
+    isLoopback(config.host) &&
+    (config.allowedOrigins ?? []).every((origin) => isLoopback(toAllowedOrigin(origin).name))
+  );
+}
+
+function originsFor(app: FastifyInstance, config: HostConfig): () => readonly AllowedOrigin[] {
+  const configured = (config.allowedOrigins ?? []).map(toAllowedOrigin);
+  if (configured.length > 0) return () => configured;
+  if (!isLoopback(config.host)) {
+    throw new ConfigError(
+      `SKELDA_HOST is ${config.host}, beyond loopback: set SKELDA_ALLOWED_ORIGINS to the addresses people open Skelda at`,
+    );
+  }
+  let cached: { port: number; origins: AllowedOrigin[] } | null = null;
+  return () => {
+    const address = app.server.address();
+    // Not listening (injected requests) counts as port 80, the Host an injection sends by default.
+    const port = typeof address === 'object' && address ? address.port : config.port || 80;
+    if (cached?.port !== port) cached = { port, origins: loopbackOrigins(config.host, port) };
+    return cached.origins;
+  };
+}
+
+/** A number of proxies means the nearest that many hops are trusted, whatever their addresses. */
+const fastifyTrustProxy = (trust: TrustProxy) =>
+  typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+
+/** How often the server looks for stalled requests: often enough that short limits act soon after. */
+const checkingInterval = (limits: ConnectionLimits) =>
+  Math.max(10, Math.min(30_000, Math.floor(Math.min(limits.requestTimeoutMs, limits.headersTimeoutMs) / 4)));
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db } = options;
+  const log =
+    options.logger === false
+      ? hostLog({ kind: 'off' }, processConsole)
+      : (options.log ?? hostLog(config.log ?? { kind: 'console' }, processConsole));
+  const limits = config.limits ?? DEFAULT_LIMITS;
   const app = Fastify({
-    logger:
-      options.logger === false
-        ? false
-        : { level: 'info', redact: REDACT, ...(options.logStream ? { stream: options.logStream } : {}) },
+    logger: log.fastify,
     // Each bridge route sets its own limit; this one covers the rest (unknown paths included).
     bodyLimit: 1024 * 1024,
+    trustProxy: fastifyTrustProxy(config.trustProxy ?? false),
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: checkingInterval(limits),
+    },
+  });
+  app.server.maxConnections = limits.maxConnections;
+  app.addHook('onClose', async () => log.close());
+  app.addHook('onSend', async (request, reply, payload) => {
+    // Bridge answers are one person's data: no cache may keep them, no browser may sniff another type.
+    if (request.url.startsWith('/api/')) {
+      reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+    }
+    return payload;
   });
   await app.register(fastifyCookie);
-  registerSameOriginCheck(app, { loopback: isLoopback(config.host) });
+  registerSameOriginCheck(app, { policy: originPolicy(originsFor(app, config)) });
+  registerAccountCheck(app, (request) => currentAccount(db, request) !== null);
   // The bridge speaks JSON only; any other body type is refused (415) before a handler sees it.
   app.removeContentTypeParser('text/plain');
 
@@ -58,7 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerAuthRoutes(app, {
     db,
     throttle: options.throttle ?? new LoginThrottle(),
-    allowOwnerSetup: isLoopback(config.host),
+    allowOwnerSetup: ownerSetupAllowed(config),
     ...(options.sleep ? { sleep: options.sleep } : {}),
   });
   registerSettingsRoutes(app, db);
@@ -75,6 +139,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ ok: false, code: 'TOO_LARGE' });
     if (status >= 400 && status < 500) return reply.code(status).send({ ok: false, code: 'INVALID_REQUEST' });
+    // A hook's session lookup on a failing store, for one.
+    const failure = ioFailure(error);
+    if (failure) {
+      request.log.warn({ err: error }, 'storage failed');
+      return reply.send(failure);
+    }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ ok: false, code: 'SERVER_ERROR', context: { httpStatus: 500 } });
   });

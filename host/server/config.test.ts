@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, configFromEnv } from './config';
+import { ConfigError, configFromEnv, DEFAULT_LIMITS } from './config';
 
 describe('host configuration from the environment', () => {
   it('defaults to loopback port 5170 and ./data', () => {
@@ -22,5 +22,65 @@ describe('host configuration from the environment', () => {
   it('resolves a relative data folder against the project and keeps an absolute one', () => {
     expect(configFromEnv({ SKELDA_DATA_DIR: 'store' }, '/p').dataDir).toBe('/p/store');
     expect(configFromEnv({ SKELDA_DATA_DIR: '/var/skelda' }, '/p').dataDir).toBe('/var/skelda');
+  });
+
+  it('defaults to connection limits that fit a large workspace on a slow link', () => {
+    expect(configFromEnv({}, '/x').limits).toEqual(DEFAULT_LIMITS);
+    expect(DEFAULT_LIMITS).toEqual({
+      requestTimeoutMs: 120_000,
+      headersTimeoutMs: 20_000,
+      idleTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnections: 256,
+      maxRequestsPerSocket: 1000,
+    });
+    expect(configFromEnv({ SKELDA_REQUEST_TIMEOUT: '600' }, '/x').limits?.requestTimeoutMs).toBe(600_000);
+    for (const text of ['0', '-5', '2m']) {
+      expect(() => configFromEnv({ SKELDA_REQUEST_TIMEOUT: text }, '/x')).toThrow(ConfigError);
+    }
+  });
+
+  it.each([
+    [undefined, []],
+    ['https://film.example.com', ['https://film.example.com']],
+    [
+      ' https://Film.Example.com/ , http://10.0.0.5:5170',
+      ['https://film.example.com', 'http://10.0.0.5:5170'],
+    ],
+    ['https://film.example.com:443', ['https://film.example.com']],
+  ])('reads SKELDA_ALLOWED_ORIGINS=%j as %j', (text, origins) => {
+    expect(configFromEnv({ SKELDA_ALLOWED_ORIGINS: text }, '/x').allowedOrigins).toEqual(origins);
+  });
+
+  it.each(['film.example.com', 'https://film.example.com/app', 'ftp://film.example.com', 'https://'])(
+    'refuses the allowed origin %j',
+    (text) => {
+      expect(() => configFromEnv({ SKELDA_ALLOWED_ORIGINS: text }, '/x')).toThrow(ConfigError);
+    },
+  );
+
+  it('will not listen beyond loopback without allowed origins, and says which setting to make', () => {
+    expect(() => configFromEnv({ SKELDA_HOST: '0.0.0.0' }, '/x')).toThrow(/set SKELDA_ALLOWED_ORIGINS/);
+    const config = configFromEnv(
+      { SKELDA_HOST: '0.0.0.0', SKELDA_ALLOWED_ORIGINS: 'http://workshop.lan:5170' },
+      '/x',
+    );
+    expect(config.allowedOrigins).toEqual(['http://workshop.lan:5170']);
+    expect(() => configFromEnv({ SKELDA_HOST: '127.0.0.2' }, '/x')).not.toThrow();
+  });
+
+  it.each([
+    [undefined, false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['127.0.0.1, 10.0.0.0/8, ::1', ['127.0.0.1', '10.0.0.0/8', '::1']],
+  ])('reads SKELDA_TRUST_PROXY=%j as %j', (text, trust) => {
+    expect(configFromEnv({ SKELDA_TRUST_PROXY: text }, '/x').trustProxy).toEqual(trust);
+  });
+
+  it('refuses a proxy that is not an address', () => {
+    expect(() => configFromEnv({ SKELDA_TRUST_PROXY: 'proxy.lan' }, '/x')).toThrow(ConfigError);
   });
 });

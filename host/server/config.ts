@@ -70,7 +70,14 @@ export function parseAllowedOrigins(text: string | undefined): string[] {
         `SKELDA_ALLOWED_ORIGINS: "${item}" is not an origin like https://film.example.com`,
       );
     }
-    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== item.replace(/\/$/, '')) {
+    if (
+      (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+      url.pathname !== '/' ||
+      url.search !== '' ||
+      url.hash !== '' ||
+      url.username !== '' ||
+      url.password !== ''
+    ) {
       throw new ConfigError(
         `SKELDA_ALLOWED_ORIGINS: "${item}" must be only a scheme, a name and an optional port, like https://film.example.com`,
       );

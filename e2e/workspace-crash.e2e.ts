@@ -17,7 +17,7 @@ async function post(host: RunningHost, op: string, body: unknown, cookie?: strin
 async function signIn(host: RunningHost): Promise<string> {
   const response = await post(host, 'auth/login', {
     username: 'owner',
-    password: 'pw',
+    password: 'owner password 1',
     remember: true,
     server: 'prod',
   });

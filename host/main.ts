@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { buildApp, ownerSetupAllowed, processConsole } from './server/app';
 import { ConfigError, configFromEnv } from './server/config';
 import { hostLog } from './server/host-log';
-import { countAccounts } from './store/accounts';
+import { countAccounts, OWNER_PASSWORD_MIN } from './store/accounts';
 import { openDatabase } from './store/database';
 
 const projectRoot = resolve(import.meta.dirname, '../..');
@@ -59,7 +59,7 @@ async function main(): Promise<void> {
   if (countAccounts(db) === 0) {
     log.say(
       ownerSetupAllowed(config)
-        ? 'No accounts yet: the first sign-in creates the owner account with the name and password it uses.'
+        ? `No accounts yet: the first sign-in creates the owner account with the name and password it uses (at least ${OWNER_PASSWORD_MIN} characters).`
         : 'No accounts yet: add one with `npm run user -- add NAME`.',
     );
   }

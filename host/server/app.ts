@@ -13,6 +13,7 @@ import {
   type TrustProxy,
 } from './config';
 import { type ConsoleStreams, type HostLog, hostLog } from './host-log';
+import { limitedServerFactory } from './http-server';
 import { LoginThrottle } from './login-throttle';
 import { registerPages } from './pages';
 import { registerAuthRoutes } from './routes/auth';
@@ -77,33 +78,19 @@ function originsFor(app: FastifyInstance, config: HostConfig): () => readonly Al
 const fastifyTrustProxy = (trust: TrustProxy) =>
   typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
 
-/** How often the server looks for stalled requests: often enough that short limits act soon after. */
-const checkingInterval = (limits: ConnectionLimits) =>
-  Math.max(10, Math.min(30_000, Math.floor(Math.min(limits.requestTimeoutMs, limits.headersTimeoutMs) / 4)));
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db } = options;
   const log =
     options.logger === false
       ? hostLog({ kind: 'off' }, processConsole)
       : (options.log ?? hostLog(config.log ?? { kind: 'console' }, processConsole));
-  const limits = config.limits ?? DEFAULT_LIMITS;
   const app = Fastify({
     logger: log.fastify,
     // Each bridge route sets its own limit; this one covers the rest (unknown paths included).
     bodyLimit: 1024 * 1024,
     trustProxy: fastifyTrustProxy(config.trustProxy ?? false),
-    requestTimeout: limits.requestTimeoutMs,
-    connectionTimeout: limits.idleTimeoutMs,
-    keepAliveTimeout: limits.keepAliveTimeoutMs,
-    maxRequestsPerSocket: limits.maxRequestsPerSocket,
-    http: {
-      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
-      requestTimeout: limits.requestTimeoutMs,
-      connectionsCheckingInterval: checkingInterval(limits),
-    },
+    serverFactory: limitedServerFactory(config.limits ?? DEFAULT_LIMITS),
   });
-  app.server.maxConnections = limits.maxConnections;
   app.addHook('onClose', async () => log.close());
   app.addHook('onSend', async (request, reply, payload) => {
     // Bridge answers are one person's data: no cache may keep them, no browser may sniff another type.

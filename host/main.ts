@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { buildApp, ownerSetupAllowed, processConsole } from './server/app';
-import { ConfigError, configFromEnv } from './server/config';
+import { ConfigError, checkServable, configFromEnv } from './server/config';
 import { hostLog } from './server/host-log';
 import { countAccounts, OWNER_PASSWORD_MIN } from './store/accounts';
 import { openDatabase } from './store/database';
@@ -9,6 +9,7 @@ const projectRoot = resolve(import.meta.dirname, '../..');
 
 async function main(): Promise<void> {
   const config = configFromEnv(process.env, process.env.SKELDA_ROOT || projectRoot);
+  checkServable(config);
   const log = hostLog(config.log ?? { kind: 'console' }, processConsole);
   const db = openDatabase(config.dataDir);
   const app = await buildApp({

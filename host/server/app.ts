@@ -4,14 +4,7 @@ import type { Db } from '../store/database';
 import { ioFailure } from '../store/io-error';
 import { registerAccountCheck } from './account-gate';
 import { type AllowedOrigin, loopbackOrigins, originPolicy, toAllowedOrigin } from './allowed-origins';
-import {
-  ConfigError,
-  type ConnectionLimits,
-  DEFAULT_LIMITS,
-  type HostConfig,
-  isLoopback,
-  type TrustProxy,
-} from './config';
+import { checkServable, DEFAULT_LIMITS, type HostConfig, isLoopback, type TrustProxy } from './config';
 import { type ConsoleStreams, type HostLog, hostLog } from './host-log';
 import { limitedServerFactory } from './http-server';
 import { LoginThrottle } from './login-throttle';
@@ -59,11 +52,7 @@ export function ownerSetupAllowed(config: HostConfig): boolean {
 function originsFor(app: FastifyInstance, config: HostConfig): () => readonly AllowedOrigin[] {
   const configured = (config.allowedOrigins ?? []).map(toAllowedOrigin);
   if (configured.length > 0) return () => configured;
-  if (!isLoopback(config.host)) {
-    throw new ConfigError(
-      `SKELDA_HOST is ${config.host}, beyond loopback: set SKELDA_ALLOWED_ORIGINS to the addresses people open Skelda at`,
-    );
-  }
+  checkServable(config);
   let cached: { port: number; origins: AllowedOrigin[] } | null = null;
   return () => {
     const address = app.server.address();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, configFromEnv, DEFAULT_LIMITS } from './config';
+import { ConfigError, checkServable, configFromEnv, DEFAULT_LIMITS } from './config';
 
 describe('host configuration from the environment', () => {
   it('defaults to loopback port 5170 and ./data', () => {
@@ -60,13 +60,13 @@ describe('host configuration from the environment', () => {
   );
 
   it('will not listen beyond loopback without allowed origins, and says which setting to make', () => {
-    expect(() => configFromEnv({ SKELDA_HOST: '0.0.0.0' }, '/x')).toThrow(/set SKELDA_ALLOWED_ORIGINS/);
-    const config = configFromEnv(
-      { SKELDA_HOST: '0.0.0.0', SKELDA_ALLOWED_ORIGINS: 'http://workshop.lan:5170' },
-      '/x',
-    );
-    expect(config.allowedOrigins).toEqual(['http://workshop.lan:5170']);
-    expect(() => configFromEnv({ SKELDA_HOST: '127.0.0.2' }, '/x')).not.toThrow();
+    const servable = (env: NodeJS.ProcessEnv) => () => checkServable(configFromEnv(env, '/x'));
+    expect(servable({ SKELDA_HOST: '0.0.0.0' })).toThrow(/set SKELDA_ALLOWED_ORIGINS/);
+    expect(
+      servable({ SKELDA_HOST: '0.0.0.0', SKELDA_ALLOWED_ORIGINS: 'http://workshop.lan:5170' }),
+    ).not.toThrow();
+    expect(servable({ SKELDA_HOST: '127.0.0.2' })).not.toThrow();
+    expect(servable({})).not.toThrow();
   });
 
   it.each([

@@ -107,14 +107,18 @@ function parseSeconds(name: string, text: string | undefined, fallbackMs: number
   return Number(text) * 1000;
 }
 
+/** Beyond loopback, any name could reach the host: it serves only the origins it is told, so it must be told. */
+export function checkServable(config: HostConfig): void {
+  if (!isLoopback(config.host) && (config.allowedOrigins ?? []).length === 0) {
+    throw new ConfigError(
+      `SKELDA_HOST is ${config.host}, beyond loopback: set SKELDA_ALLOWED_ORIGINS to the addresses people open Skelda at (for example https://film.example.com)`,
+    );
+  }
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv, projectRoot: string): HostConfig {
   const host = env.SKELDA_HOST || '127.0.0.1';
   const allowedOrigins = parseAllowedOrigins(env.SKELDA_ALLOWED_ORIGINS);
-  if (!isLoopback(host) && allowedOrigins.length === 0) {
-    throw new ConfigError(
-      `SKELDA_HOST is ${host}, beyond loopback: set SKELDA_ALLOWED_ORIGINS to the addresses people open Skelda at (for example https://film.example.com)`,
-    );
-  }
   return {
     host,
     port: parsePort(env.SKELDA_PORT, 5170),

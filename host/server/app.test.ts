@@ -48,6 +48,7 @@ describe('owner setup on the first sign-in', () => {
       ok: false,
       code: 'INVALID_CREDENTIALS',
     });
+    expect(t.console.text().out).toContain('Created the owner account "ayla" on the first sign-in.\n');
   });
 
   it.each([

@@ -99,6 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     throttle: options.throttle ?? new LoginThrottle(),
     allowOwnerSetup: ownerSetupAllowed(config),
+    announce: log.say,
     ...(options.sleep ? { sleep: options.sleep } : {}),
   });
   registerSettingsRoutes(app, db);

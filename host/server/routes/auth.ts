@@ -30,6 +30,8 @@ export interface AuthDeps {
   /** While true and the store is empty, the first sign-in creates the owner account. */
   allowOwnerSetup: boolean;
   sleep?: (ms: number) => Promise<void>;
+  /** Tells the person running the host of an event that matters to them. */
+  announce?: (line: string) => void;
 }
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -77,7 +79,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
           }
           account = await createOwnerIfEmpty(db, username, password);
           ownerCreated = account !== null;
-          if (account) request.log.info({ username }, 'created the owner account on first sign-in');
+          if (account)
+            deps.announce?.(`Created the owner account "${account.username}" on the first sign-in.`);
         }
         if (!account) {
           outcome = 'failed';

@@ -29,7 +29,7 @@ describe('host configuration from the environment', () => {
     expect(DEFAULT_LIMITS).toEqual({
       requestTimeoutMs: 120_000,
       headersTimeoutMs: 20_000,
-      idleTimeoutMs: 30_000,
+      idleTimeoutMs: 60_000,
       keepAliveTimeoutMs: 5_000,
       maxConnections: 256,
       maxRequestsPerSocket: 1000,

@@ -10,7 +10,10 @@ export interface ConnectionLimits {
   requestTimeoutMs: number;
   /** Request line and headers. */
   headersTimeoutMs: number;
-  /** A socket on which nothing arrives for this long is closed, in the middle of a body too. */
+  /**
+   * A socket on which nothing moves for this long is closed, in the middle of a body too; longer than the
+   * longest sign-in delay, during which the socket is quiet.
+   */
   idleTimeoutMs: number;
   /** An idle kept-alive socket between requests. */
   keepAliveTimeoutMs: number;
@@ -21,7 +24,7 @@ export interface ConnectionLimits {
 export const DEFAULT_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 120_000,
   headersTimeoutMs: 20_000,
-  idleTimeoutMs: 30_000,
+  idleTimeoutMs: 60_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 256,
   maxRequestsPerSocket: 1000,

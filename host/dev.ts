@@ -5,7 +5,9 @@ import { resolve } from 'node:path';
 import { createServer } from 'vite';
 
 const root = resolve(import.meta.dirname, '..');
-const hostPort = Number(process.env.SKELDA_PORT || 5170);
+// The proxy needs the host's port before it starts, so a free port (0) cannot be chosen here.
+const hostPort = Number(process.env.SKELDA_PORT || 5170) || 5170;
+const DEV_PORT = 5173;
 
 if (spawnSync('npm', ['run', '--silent', 'build'], { cwd: root, stdio: 'inherit' }).status !== 0)
   process.exit(1);
@@ -13,14 +15,19 @@ if (spawnSync('npm', ['run', '--silent', 'build'], { cwd: root, stdio: 'inherit'
 const host = spawn(process.execPath, ['--enable-source-maps', resolve(root, 'dist/host/main.mjs')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, SKELDA_PORT: String(hostPort) },
+  env: {
+    ...process.env,
+    SKELDA_PORT: String(hostPort),
+    // Pages come from the dev server's origin, which the host must accept as its own.
+    SKELDA_ALLOWED_ORIGINS: `http://127.0.0.1:${DEV_PORT},http://localhost:${DEV_PORT}`,
+  },
 });
 
 const target = `http://127.0.0.1:${hostPort}`;
 const server = await createServer({
   configFile: resolve(root, 'vite.config.ts'),
   server: {
-    port: 5173,
+    port: DEV_PORT,
     strictPort: true,
     proxy: { '/api': target, '/host-bridge.js': target, '/host-boot.js': target },
   },

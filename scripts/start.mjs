@@ -18,7 +18,8 @@ const child = spawn(process.execPath, ['--enable-source-maps', join(root, 'dist/
   cwd: root,
   stdio: 'inherit',
 });
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => child.kill(signal));
-}
+// Ctrl+C in a terminal already reaches the host (same process group); passing it on as well would look
+// like a second signal, which stops the host at once. SIGTERM comes to this process alone.
+process.on('SIGINT', () => {});
+process.on('SIGTERM', () => child.kill('SIGTERM'));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -4,6 +4,7 @@ import { ConfigError, checkServable, configFromEnv } from './server/config';
 import { hostLog } from './server/host-log';
 import { countAccounts, OWNER_PASSWORD_MIN } from './store/accounts';
 import { openDatabase } from './store/database';
+import { StoreError } from './store/store-error';
 
 const projectRoot = resolve(import.meta.dirname, '../..');
 
@@ -68,7 +69,11 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   const message =
-    error instanceof ConfigError ? error.message : error instanceof Error ? error.stack : String(error);
+    error instanceof ConfigError || error instanceof StoreError
+      ? error.message
+      : error instanceof Error
+        ? error.stack
+        : String(error);
   process.stderr.write(`Skelda could not start: ${message}\n`);
   process.exit(1);
 });

@@ -1,6 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { applySpaceLimits, DEFAULT_SPACE_LIMITS, ensureIncrementalVacuum, type SpaceLimits } from './space';
+import { StoreError } from './store-error';
+import { createStoreFile, inspectStoreFile, restrictStoreFiles } from './store-file';
+import { DEFAULT_WRITE_RETRY, type WriteRetry } from './write-queue';
+import { attachWrites } from './writes';
 
 export type Db = Database.Database;
 
@@ -42,9 +46,7 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
-    throw new Error(`the data folder was written by a newer Skelda (schema ${current}); update Skelda`);
-  }
+  if (current > MIGRATIONS.length) throw new Error(`schema ${current} is newer than ${MIGRATIONS.length}`);
   for (let version = current; version < MIGRATIONS.length; version += 1) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version]!);
@@ -53,20 +55,97 @@ export function migrate(db: Db): void {
   }
 }
 
-/** Opens (creating when needed) the store in the data folder; `:memory:` for tests. */
-export function openDatabase(dataDir: string | ':memory:'): Db {
-  let file = ':memory:';
-  if (dataDir !== ':memory:') {
-    // Only its owner may read the folder: it holds password hashes, sessions and designs.
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    file = join(dataDir, 'skelda.db');
-  }
-  const db = new Database(file);
+export interface StoreOptions {
+  /**
+   * How long one write waits for another process's lock. It blocks the whole server, so it is short;
+   * queued writes retry asynchronously for `writeRetry.budgetMs`.
+   */
+  busyTimeoutMs?: number;
+  writeRetry?: Partial<WriteRetry>;
+  space?: Partial<SpaceLimits>;
+}
+
+export const BUSY_TIMEOUT_MS = 50;
+
+function configure(db: Db, inFile: boolean, options: StoreOptions): void {
   // WAL with full sync: a crash leaves each write either wholly applied or absent.
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (inFile) db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${Math.floor(options.busyTimeoutMs ?? BUSY_TIMEOUT_MS)}`);
+}
+
+/** A new store: incremental vacuum can only be chosen before the first table exists. */
+function buildStore(db: Db, inFile: boolean): void {
+  db.pragma('auto_vacuum = INCREMENTAL');
+  if (inFile) db.pragma('journal_mode = WAL');
   migrate(db);
+}
+
+const DAMAGED_CODES = /^SQLITE_(CORRUPT|NOTADB|FORMAT)/;
+
+/** SQLite's refusals while opening, as the person starting the host needs to hear them. */
+function openFailure(error: unknown, file: string): unknown {
+  if (error instanceof StoreError) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return error;
+  if (code === 'SQLITE_NOTADB') return new StoreError('NOT_SQLITE', file, 'SQLite does not recognise it');
+  if (DAMAGED_CODES.test(code)) return new StoreError('DAMAGED', file, 'SQLite cannot read its pages');
+  if (code.startsWith('SQLITE_READONLY') || code === 'SQLITE_PERM') {
+    return new StoreError('NOT_WRITABLE', file, code);
+  }
+  return new StoreError('CANNOT_OPEN', file, code);
+}
+
+/** Refuses a store this version cannot use; the checks only read. */
+function checkStore(db: Db, file: string): void {
+  const problems = (db.pragma('quick_check') as { quick_check: string }[]).map((row) => row.quick_check);
+  if (problems.length !== 1 || problems[0] !== 'ok') {
+    throw new StoreError('DAMAGED', file, 'integrity check failed');
+  }
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > SCHEMA_VERSION) {
+    throw new StoreError('NEWER_SCHEMA', file, `schema ${version}; this one knows up to ${SCHEMA_VERSION}`);
+  }
+  const tables = db.prepare('SELECT count(*) AS n FROM sqlite_schema').get() as { n: number };
+  if (version === 0 && tables.n > 0) throw new StoreError('NOT_SKELDA', file);
+}
+
+/**
+ * Opens the store in the data folder, creating it only when its file is missing; `:memory:` for tests.
+ * A store that cannot be used is refused with a `StoreError`, never replaced by an empty one.
+ */
+export function openDatabase(dataDir: string | ':memory:', options: StoreOptions = {}): Db {
+  const inFile = dataDir !== ':memory:';
+  const file = inFile ? join(dataDir, 'skelda.db') : ':memory:';
+  if (inFile && inspectStoreFile(file) === 'missing') {
+    createStoreFile(file, (path) => {
+      const fresh = new Database(path, { fileMustExist: true });
+      try {
+        buildStore(fresh, true);
+      } finally {
+        fresh.close();
+      }
+    });
+  }
+  let db: Db | null = null;
+  try {
+    db = new Database(file, { fileMustExist: inFile });
+    if (inFile) restrictStoreFiles(file);
+    configure(db, inFile, options);
+    if (inFile) {
+      checkStore(db, file);
+      ensureIncrementalVacuum(db);
+      migrate(db);
+    } else {
+      buildStore(db, false);
+    }
+  } catch (error) {
+    db?.close();
+    throw openFailure(error, file);
+  }
+  const space = { ...DEFAULT_SPACE_LIMITS, ...options.space };
+  applySpaceLimits(db, space);
+  attachWrites(db, { ...DEFAULT_WRITE_RETRY, ...options.writeRetry }, space);
   return db;
 }

@@ -1,20 +1,23 @@
 import type { Db } from './database';
+import { storeWrite } from './writes';
 
 /** Tables that hold one JSON text per account. */
 export type AccountTextTable = 'account_settings' | 'workspaces';
 
-/** One statement, so SQLite's journal makes each save all-or-nothing. */
+/** One statement, so SQLite's journal makes each save all-or-nothing; saves land in the order made. */
 export function saveAccountText(
   db: Db,
   table: AccountTextTable,
   accountId: number,
   json: string,
   now = Date.now(),
-): void {
-  db.prepare(
-    `INSERT INTO ${table} (account_id, json, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT(account_id) DO UPDATE SET json = excluded.json, updated_at = excluded.updated_at`,
-  ).run(accountId, json, now);
+): Promise<void> {
+  return storeWrite(db, json.length, () => {
+    db.prepare(
+      `INSERT INTO ${table} (account_id, json, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT(account_id) DO UPDATE SET json = excluded.json, updated_at = excluded.updated_at`,
+    ).run(accountId, json, now);
+  });
 }
 
 export function loadAccountText(db: Db, table: AccountTextTable, accountId: number): string | null {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { loadAccountText, saveAccountText } from './account-text';
 import type { Db } from './database';
+import { storeWrite } from './writes';
 
 const deviceHash = (deviceId: string) => createHash('sha256').update(deviceId).digest('hex');
 
@@ -13,8 +14,8 @@ export function saveDeviceSettings(
   json: string,
   now = Date.now(),
   keep = DEVICE_SETTINGS_MAX,
-): void {
-  db.transaction(() => {
+): Promise<void> {
+  const save = db.transaction(() => {
     db.prepare(
       `INSERT INTO device_settings (device_hash, json, updated_at) VALUES (?, ?, ?)
        ON CONFLICT(device_hash) DO UPDATE SET json = excluded.json, updated_at = excluded.updated_at`,
@@ -26,7 +27,8 @@ export function saveDeviceSettings(
            (SELECT device_hash FROM device_settings ORDER BY updated_at DESC LIMIT ?)`,
       ).run(keep);
     }
-  })();
+  });
+  return storeWrite(db, json.length, () => save());
 }
 
 export function loadDeviceSettings(db: Db, deviceId: string): string | null {
@@ -36,8 +38,13 @@ export function loadDeviceSettings(db: Db, deviceId: string): string | null {
   return row?.json ?? null;
 }
 
-export function saveAccountSettings(db: Db, accountId: number, json: string, now = Date.now()): void {
-  saveAccountText(db, 'account_settings', accountId, json, now);
+export function saveAccountSettings(
+  db: Db,
+  accountId: number,
+  json: string,
+  now = Date.now(),
+): Promise<void> {
+  return saveAccountText(db, 'account_settings', accountId, json, now);
 }
 
 export function loadAccountSettings(db: Db, accountId: number): string | null {

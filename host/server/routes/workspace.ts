@@ -59,7 +59,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, deps: WorkspaceDep
       const fault = deps.fault?.current;
       if (fault) return { ok: false, ...fault };
       try {
-        saveWorkspace(db, account.id, payload);
+        await saveWorkspace(db, account.id, payload);
         return { ok: true };
       } catch (error) {
         const failure = ioFailure(error);

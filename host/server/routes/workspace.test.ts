@@ -110,8 +110,18 @@ describe('workspace storage errors from a real store file', () => {
 
   beforeEach(async () => {
     folder = mkdtempSync(join(tmpdir(), 'skelda-ws-'));
-    fileDb = openDatabase(folder);
-    fileDb.pragma('busy_timeout = 20');
+    // A clock that moves only by the pauses: a lock outlasts the budget after a few quick attempts.
+    let clock = 0;
+    fileDb = openDatabase(folder, {
+      busyTimeoutMs: 1,
+      writeRetry: {
+        budgetMs: 2000,
+        now: () => clock,
+        sleep: async (ms) => {
+          clock += ms;
+        },
+      },
+    });
     fileApp = await buildApp({
       config: { host: '127.0.0.1', port: 0, dataDir: folder, pagesDir: '/x', hostBuildDir: '/x' },
       db: fileDb,
@@ -135,7 +145,7 @@ describe('workspace storage errors from a real store file', () => {
 
   it.each([
     [
-      'another program holding the write lock',
+      'another program holding the write lock past the retry budget',
       () => {
         const other = new Database(join(folder, 'skelda.db'));
         other.exec('BEGIN IMMEDIATE');
@@ -182,5 +192,66 @@ describe('workspace storage errors from a real store file', () => {
     clear();
     expect((await post('workspace/load', null, cookie)).json()).toEqual({ ok: true, json: 'old' });
     expect((await post('workspace/save', big, cookie)).json()).toEqual({ ok: true });
+  });
+});
+
+describe('a save waiting for another program to release the store', () => {
+  it('leaves the server answering, then lands once the lock is released', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'skelda-ws-'));
+    let firstPause: () => void = () => {};
+    const pausing = new Promise<void>((resolve) => {
+      firstPause = resolve;
+    });
+    const fileDb = openDatabase(folder, {
+      writeRetry: {
+        budgetMs: Number.MAX_SAFE_INTEGER,
+        sleep: (ms) => {
+          firstPause();
+          return new Promise((resolve) => setTimeout(resolve, ms));
+        },
+      },
+    });
+    const fileApp = await buildApp({
+      config: { host: '127.0.0.1', port: 0, dataDir: folder, pagesDir: '/x', hostBuildDir: '/x' },
+      db: fileDb,
+      logger: false,
+      servePages: false,
+    });
+    const post = (op: string, body: unknown, cookie?: string) =>
+      fileApp.inject({
+        method: 'POST',
+        url: `/api/${op}`,
+        headers: { ...BRIDGE, ...(cookie ? { cookie } : {}) },
+        payload: JSON.stringify(body),
+      });
+    try {
+      const login = await post('auth/login', {
+        username: 'o',
+        password: 'pw',
+        remember: false,
+        server: 'prod',
+      });
+      const cookie = `skelda_session=${login.cookies.find((c) => c.name === 'skelda_session')!.value}`;
+      const other = new Database(join(folder, 'skelda.db'));
+      other.exec('BEGIN IMMEDIATE');
+      let saved = false;
+      const save = post('workspace/save', 'new', cookie).then((response) => {
+        saved = true;
+        return response;
+      });
+      await pausing;
+      const health = await fileApp.inject({ method: 'GET', url: '/api/health' });
+      expect(health.json()).toEqual({ ok: true });
+      expect(saved).toBe(false);
+
+      other.exec('ROLLBACK');
+      other.close();
+      expect((await save).json()).toEqual({ ok: true });
+      expect((await post('workspace/load', null, cookie)).json()).toEqual({ ok: true, json: 'new' });
+    } finally {
+      await fileApp.close();
+      fileDb.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

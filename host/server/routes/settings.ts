@@ -33,17 +33,18 @@ export function registerSettingsRoutes(app: FastifyInstance, db: Db): void {
     app,
     'settings',
     'save',
+    // Storage failures become IO_ERROR in bridgeRoute, like every route's.
     async (payload, request, reply) => {
       if (!hasExactFields(payload, ['scope', 'json']) || !isSettingsText(payload.json))
         return invalidRequest();
       if (payload.scope === 'device') {
-        saveDeviceSettings(db, deviceId(request, reply), payload.json);
+        await saveDeviceSettings(db, deviceId(request, reply), payload.json);
         return { ok: true };
       }
       if (payload.scope === 'account') {
         const account = currentAccount(db, request);
         if (!account) return { ok: false, code: 'NOT_SIGNED_IN' };
-        saveAccountSettings(db, account.id, payload.json);
+        await saveAccountSettings(db, account.id, payload.json);
         return { ok: true };
       }
       return invalidRequest();

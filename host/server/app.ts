@@ -7,6 +7,7 @@ import { type AllowedOrigin, loopbackOrigins, originPolicy, toAllowedOrigin } fr
 import { checkServable, DEFAULT_LIMITS, type HostConfig, isLoopback, type TrustProxy } from './config';
 import { type ConsoleStreams, type HostLog, hostLog } from './host-log';
 import { limitedServerFactory } from './http-server';
+import { registerJsonBody } from './json-body';
 import { LoginThrottle } from './login-throttle';
 import { registerPages } from './pages';
 import { registerAuthRoutes } from './routes/auth';
@@ -93,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerAccountCheck(app, (request) => currentAccount(db, request) !== null);
   // The bridge speaks JSON only; any other body type is refused (415) before a handler sees it.
   app.removeContentTypeParser('text/plain');
+  registerJsonBody(app);
 
   app.get('/api/health', async () => ({ ok: true }));
   registerAuthRoutes(app, {

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import {
   createAccount,
@@ -57,5 +61,37 @@ describe('owner account', () => {
     expect(db.prepare('SELECT count(*) AS n FROM accounts').get()).toEqual({ n: 1 });
     expect(await createOwnerIfEmpty(db, 'e', 'pw')).toBeNull();
     db.close();
+  });
+});
+
+describe('account changes under another program’s lock', () => {
+  it('wait for the lock instead of failing at once, and land once it is released', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'skelda-accounts-'));
+    let firstPause: () => void = () => {};
+    const pausing = new Promise<void>((resolve) => {
+      firstPause = resolve;
+    });
+    const db = openDatabase(folder, {
+      writeRetry: {
+        budgetMs: Number.MAX_SAFE_INTEGER,
+        sleep: (ms) => {
+          firstPause();
+          return new Promise((resolve) => setTimeout(resolve, ms));
+        },
+      },
+    });
+    try {
+      const other = new Database(join(folder, 'skelda.db'));
+      other.exec('BEGIN IMMEDIATE');
+      const created = createAccount(db, 'ayla', 'pw');
+      await pausing;
+      other.exec('ROLLBACK');
+      other.close();
+      expect((await created).username).toBe('ayla');
+      expect(await setPassword(db, 'ayla', 'new')).toBe(true);
+    } finally {
+      db.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

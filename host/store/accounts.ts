@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './database';
 import { DUMMY_HASH, hashPassword, verifyPassword } from './passwords';
+import { storeWrite } from './writes';
 
 export interface Account {
   id: number;
@@ -51,15 +52,19 @@ export async function createAccount(db: Db, username: string, password: string):
   if (!isValidUsername(username)) throw new Error('invalid user name');
   const passwordHash = await hashPassword(password);
   const storageKey = randomBytes(16).toString('hex');
-  try {
-    const info = db
-      .prepare('INSERT INTO accounts (username, password_hash, storage_key, created_at) VALUES (?, ?, ?, ?)')
-      .run(username, passwordHash, storageKey, Date.now());
-    return { id: Number(info.lastInsertRowid), username, storageKey };
-  } catch (error) {
-    if (error instanceof Error && /UNIQUE/.test(error.message)) throw new AccountExistsError(username);
-    throw error;
-  }
+  return storeWrite(db, 0, () => {
+    try {
+      const info = db
+        .prepare(
+          'INSERT INTO accounts (username, password_hash, storage_key, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(username, passwordHash, storageKey, Date.now());
+      return { id: Number(info.lastInsertRowid), username, storageKey };
+    } catch (error) {
+      if (error instanceof Error && /UNIQUE/.test(error.message)) throw new AccountExistsError(username);
+      throw error;
+    }
+  });
 }
 
 /**
@@ -75,22 +80,19 @@ export async function createOwnerIfEmpty(
   if (!isValidUsername(username)) return null;
   const passwordHash = await hashPassword(password);
   const storageKey = randomBytes(16).toString('hex');
-  return db
-    .transaction(() => {
-      if (countAccounts(db) > 0) return null;
-      const info = db
-        .prepare(
-          'INSERT INTO accounts (username, password_hash, storage_key, created_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(username, passwordHash, storageKey, Date.now());
-      return { id: Number(info.lastInsertRowid), username, storageKey };
-    })
-    .immediate();
+  const create = db.transaction(() => {
+    if (countAccounts(db) > 0) return null;
+    const info = db
+      .prepare('INSERT INTO accounts (username, password_hash, storage_key, created_at) VALUES (?, ?, ?, ?)')
+      .run(username, passwordHash, storageKey, Date.now());
+    return { id: Number(info.lastInsertRowid), username, storageKey };
+  });
+  return storeWrite(db, 0, () => create.immediate());
 }
 
 export async function setPassword(db: Db, username: string, password: string): Promise<boolean> {
   const passwordHash = await hashPassword(password);
-  return db.transaction(() => {
+  const change = db.transaction(() => {
     const info = db
       .prepare('UPDATE accounts SET password_hash = ? WHERE username = ?')
       .run(passwordHash, username);
@@ -100,7 +102,8 @@ export async function setPassword(db: Db, username: string, password: string): P
       username,
     );
     return true;
-  })();
+  });
+  return storeWrite(db, 0, () => change());
 }
 
 export async function checkCredentials(db: Db, username: string, password: string): Promise<Account | null> {

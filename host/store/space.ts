@@ -28,6 +28,8 @@ export function ensureIncrementalVacuum(db: Db): void {
   if (db.pragma('auto_vacuum', { simple: true }) === 2) return;
   db.pragma('auto_vacuum = INCREMENTAL');
   db.exec('VACUUM');
+  // The rebuilt store passed through the WAL; do not keep a second copy of it there.
+  db.pragma('wal_checkpoint(TRUNCATE)');
 }
 
 /** Runs after a committed write; its failure leaves the write in place and the next write tries again. */

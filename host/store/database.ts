@@ -66,13 +66,15 @@ export interface StoreOptions {
 }
 
 export const BUSY_TIMEOUT_MS = 50;
+/** Before the server answers anything, a migration may simply wait for another program's lock. */
+const START_BUSY_TIMEOUT_MS = 5000;
 
-function configure(db: Db, inFile: boolean, options: StoreOptions): void {
+function configure(db: Db, inFile: boolean): void {
+  db.pragma(`busy_timeout = ${START_BUSY_TIMEOUT_MS}`);
   // WAL with full sync: a crash leaves each write either wholly applied or absent.
   if (inFile) db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma(`busy_timeout = ${Math.floor(options.busyTimeoutMs ?? BUSY_TIMEOUT_MS)}`);
 }
 
 /** A new store: incremental vacuum can only be chosen before the first table exists. */
@@ -82,7 +84,7 @@ function buildStore(db: Db, inFile: boolean): void {
   migrate(db);
 }
 
-const DAMAGED_CODES = /^SQLITE_(CORRUPT|NOTADB|FORMAT)/;
+const DAMAGED_CODES = /^SQLITE_(CORRUPT|FORMAT)/;
 
 /** SQLite's refusals while opening, as the person starting the host needs to hear them. */
 function openFailure(error: unknown, file: string): unknown {
@@ -118,21 +120,21 @@ function checkStore(db: Db, file: string): void {
 export function openDatabase(dataDir: string | ':memory:', options: StoreOptions = {}): Db {
   const inFile = dataDir !== ':memory:';
   const file = inFile ? join(dataDir, 'skelda.db') : ':memory:';
-  if (inFile && inspectStoreFile(file) === 'missing') {
-    createStoreFile(file, (path) => {
-      const fresh = new Database(path, { fileMustExist: true });
-      try {
-        buildStore(fresh, true);
-      } finally {
-        fresh.close();
-      }
-    });
-  }
   let db: Db | null = null;
   try {
+    if (inFile && inspectStoreFile(file) === 'missing') {
+      createStoreFile(file, (path) => {
+        const fresh = new Database(path, { fileMustExist: true });
+        try {
+          buildStore(fresh, true);
+        } finally {
+          fresh.close();
+        }
+      });
+    }
     db = new Database(file, { fileMustExist: inFile });
     if (inFile) restrictStoreFiles(file);
-    configure(db, inFile, options);
+    configure(db, inFile);
     if (inFile) {
       checkStore(db, file);
       ensureIncrementalVacuum(db);
@@ -144,6 +146,7 @@ export function openDatabase(dataDir: string | ':memory:', options: StoreOptions
     db?.close();
     throw openFailure(error, file);
   }
+  db.pragma(`busy_timeout = ${Math.floor(options.busyTimeoutMs ?? BUSY_TIMEOUT_MS)}`);
   const space = { ...DEFAULT_SPACE_LIMITS, ...options.space };
   applySpaceLimits(db, space);
   attachWrites(db, { ...DEFAULT_WRITE_RETRY, ...options.writeRetry }, space);

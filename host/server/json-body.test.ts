@@ -62,7 +62,7 @@ beforeEach(async () => {
   cookie = undefined;
   const login = await send(
     'auth/login',
-    JSON.stringify({ username: 'o', password: 'pw', remember: false, server: 'prod' }),
+    JSON.stringify({ username: 'o', password: 'owner password 1', remember: false, server: 'prod' }),
   );
   cookie = login.setCookie.map((c) => c.split(';')[0] ?? '').find((c) => c.startsWith('skelda_session='));
 });

@@ -227,7 +227,7 @@ describe('a save waiting for another program to release the store', () => {
     try {
       const login = await post('auth/login', {
         username: 'o',
-        password: 'pw',
+        password: 'owner password 1',
         remember: false,
         server: 'prod',
       });

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -52,5 +52,14 @@ describe('account tool', () => {
     const added = user(['add', 'ece'], 'visible-secret\n');
     expect(added.status).toBe(0);
     expect(added.stdout + added.stderr).not.toContain('visible-secret');
+  });
+
+  it('says in one line that a damaged store cannot be used, without a stack', () => {
+    writeFileSync(join(dataDir, 'skelda.db'), 'not a database at all, but long enough to have a header');
+    const result = user(['add', 'deniz'], 'first-pass\n');
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim().split('\n')).toHaveLength(1);
+    expect(result.stderr).toContain(join(dataDir, 'skelda.db'));
+    expect(result.stderr).not.toMatch(/^\s+at /m);
   });
 });

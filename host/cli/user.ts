@@ -1,6 +1,6 @@
 // `npm run user -- add NAME` / `npm run user -- passwd NAME`: manage host accounts.
 import { resolve } from 'node:path';
-import { configFromEnv } from '../server/config';
+import { ConfigError, configFromEnv } from '../server/config';
 import {
   AccountExistsError,
   createAccount,
@@ -8,7 +8,8 @@ import {
   isValidUsername,
   setPassword,
 } from '../store/accounts';
-import { openDatabase } from '../store/database';
+import { type Db, openDatabase } from '../store/database';
+import { StoreError } from '../store/store-error';
 import { readSecret } from './read-secret';
 
 const USAGE = 'usage: npm run user -- add NAME | passwd NAME';
@@ -32,8 +33,15 @@ async function main(args: string[]): Promise<number> {
     process.stderr.write('A user name has 1 to 64 characters without surrounding blanks.\n');
     return 2;
   }
-  const config = configFromEnv(process.env, resolve(import.meta.dirname, '../..'));
-  const db = openDatabase(config.dataDir);
+  let db: Db;
+  try {
+    db = openDatabase(configFromEnv(process.env, resolve(import.meta.dirname, '../..')).dataDir);
+  } catch (error) {
+    // A bad setting or a damaged store is said in one line, as the host says it.
+    if (!(error instanceof ConfigError || error instanceof StoreError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    return 1;
+  }
   try {
     if (command === 'add' && findAccount(db, name)) {
       process.stderr.write(`The account "${name}" already exists.\n`);

@@ -31,8 +31,14 @@ export interface LoginPayload {
   server: string;
 }
 
+/** A successful sign-in; `ownerCreated` when it created the store's first (owner) account. */
+export interface LoginSuccess {
+  account: Account;
+  ownerCreated?: boolean;
+}
+
 export interface AuthApi {
-  login(payload: LoginPayload): BridgeAnswer<{ account: Account }>;
+  login(payload: LoginPayload): BridgeAnswer<LoginSuccess>;
   logout(): BridgeAnswer;
   /** No envelope: the account, or null when nobody is signed in. */
   getSession(): Promise<Account | null>;
@@ -40,6 +46,8 @@ export interface AuthApi {
   getRememberSupport(): Promise<boolean>;
   getRestoreFailure?(): Promise<RestoreFailure | null>;
   retryRestore?(): BridgeAnswer<{ account: Account }>;
+  /** True while the store has no account, so the first sign-in creates the owner. */
+  getOwnerSetup?(): BridgeAnswer<{ ownerSetup: boolean }>;
 }
 
 export interface Thumbnail {

@@ -1,5 +1,5 @@
 import { failure } from '../../shared/result/envelope';
-import type { Account, Envelope, LoginPayload, RestoreFailure } from './api-types';
+import type { Account, Envelope, LoginPayload, LoginSuccess, RestoreFailure } from './api-types';
 import { bridgeFunction, callEnvelope, callValue, IPC_FAILED, isPlainObject } from './call';
 
 export function isAccount(value: unknown): value is Account {
@@ -7,13 +7,24 @@ export function isAccount(value: unknown): value is Account {
 }
 
 /** `ok` answers must carry an account; one without is as good as a failed call. */
-function withAccount(answer: Envelope<{ account: Account }>): Envelope<{ account: Account }> {
+function withAccount<T extends { account: Account }>(answer: Envelope<T>): Envelope<T> {
   if (answer.ok && !isAccount(answer.account)) return failure(IPC_FAILED);
   return answer;
 }
 
-export async function login(payload: LoginPayload): Promise<Envelope<{ account: Account }>> {
-  return withAccount(await callEnvelope<{ account: Account }>('auth', 'login', payload));
+export async function login(payload: LoginPayload): Promise<Envelope<LoginSuccess>> {
+  const answer = withAccount(await callEnvelope<LoginSuccess>('auth', 'login', payload));
+  if (!answer.ok) return answer;
+  // Only an exact true counts: anything else is an ordinary sign-in.
+  return answer.ownerCreated === true
+    ? { ok: true, account: answer.account, ownerCreated: true }
+    : { ok: true, account: answer.account };
+}
+
+/** Whether the first sign-in will create the owner; a missing or failing operation counts as no. */
+export async function getOwnerSetup(): Promise<boolean> {
+  const answer = await callEnvelope<{ ownerSetup: unknown }>('auth', 'getOwnerSetup');
+  return answer.ok && answer.ownerSetup === true;
 }
 
 export function logout(): Promise<Envelope> {

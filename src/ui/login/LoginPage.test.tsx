@@ -37,10 +37,16 @@ async function renderLogin(
     restoreFailure?: RestoreFailure | null;
     retryRestore?: SessionServices['retryRestore'];
     rememberSupport?: boolean | 'missing';
+    ownerSetup?: boolean;
   } = {},
 ) {
   const support = options.rememberSupport ?? true;
-  setApi({ auth: support === 'missing' ? {} : { getRememberSupport: async () => support } });
+  const auth: Record<string, unknown> =
+    support === 'missing' ? {} : { getRememberSupport: async () => support };
+  if (options.ownerSetup !== undefined) {
+    auth.getOwnerSetup = async () => ({ ok: true, ownerSetup: options.ownerSetup });
+  }
+  setApi({ auth });
   const login = vi.fn(options.login ?? (async () => ({ ok: false as const, code: 'INVALID_CREDENTIALS' })));
   const services: SessionServices = {
     hasGetSession: () => true,
@@ -265,5 +271,54 @@ describe('sign-in page', () => {
     await user.click(toggle);
     expect(document.documentElement.getAttribute('data-performance-mode')).toBe('true');
     expect(toggle.getAttribute('aria-checked')).toBe('true');
+  });
+});
+
+describe('the first sign-in of an empty store', () => {
+  it.each([
+    ['an empty store', true, true],
+    ['a store with accounts', false, false],
+    ['a host without the operation', undefined, false],
+  ])('%s: the owner note shows: %s', async (_name, ownerSetup, shown) => {
+    await renderLogin({ ownerSetup });
+    const note = screen.queryByText(en['login.ownerSetup']);
+    expect(note !== null).toBe(shown);
+    if (note !== null) expect(passwordField().getAttribute('aria-describedby')).toContain(note.id);
+  });
+
+  it('a password too short for the owner says what is needed', async () => {
+    const { user } = await renderLogin({
+      ownerSetup: true,
+      login: async () => ({ ok: false, code: 'PASSWORD_TOO_SHORT', context: { minLength: 10 } as object }),
+    });
+    await user.type(usernameField(), 'ada');
+    await user.type(passwordField(), 'short');
+    await user.click(submit());
+    expect(screen.getByRole('alert').textContent).toBe(en['login.error.passwordTooShort']);
+  });
+});
+
+describe('focus after a refused sign-in', () => {
+  it('returns to the password, selected for retyping', async () => {
+    const { user } = await renderLogin();
+    await user.type(usernameField(), 'ada');
+    await user.type(passwordField(), 'wrong');
+    await user.click(submit());
+    await screen.findByRole('alert');
+    const field = passwordField() as HTMLInputElement;
+    expect(document.activeElement).toBe(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 'wrong'.length]);
+  });
+
+  it('goes to the user name when it was emptied meanwhile', async () => {
+    let answer!: (value: Envelope<{ account: Account }>) => void;
+    const { user } = await renderLogin({ login: () => new Promise((r) => (answer = r)) });
+    await user.type(usernameField(), 'ada');
+    await user.type(passwordField(), 'pw');
+    await user.click(submit());
+    await user.clear(usernameField());
+    await user.click(document.body);
+    await act(async () => answer({ ok: false, code: 'INVALID_CREDENTIALS' }));
+    expect(document.activeElement).toBe(usernameField());
   });
 });

@@ -1,7 +1,7 @@
 import { type FormEvent, type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import { Navigate, useNavigate } from 'react-router';
 import type { FailureContext } from '../bridge/api-types';
-import { getRememberSupport } from '../bridge/auth';
+import { getOwnerSetup, getRememberSupport } from '../bridge/auth';
 import { useT } from '../i18n/LocaleProvider';
 import type { MessageKey } from '../i18n/translate';
 import { useSettings } from '../settings/SettingsProvider';
@@ -23,6 +23,7 @@ export const LOGIN_ERROR_KEYS: Readonly<Record<string, MessageKey>> = {
   INVALID_CREDENTIALS: 'login.error.invalidCredentials',
   NOT_CONFIGURED: 'login.error.notConfigured',
   NETWORK_ERROR: 'login.error.networkError',
+  PASSWORD_TOO_SHORT: 'login.error.passwordTooShort',
   SERVER_ERROR: 'login.error.serverError',
   BAD_RESPONSE: 'login.error.badResponse',
 };
@@ -60,6 +61,7 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(false);
   const [rememberSupported, setRememberSupported] = useState(false);
+  const [ownerSetup, setOwnerSetup] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
   const [capsLock, setCapsLock] = useState(false);
   const [usernameError, setUsernameError] = useState<MessageKey | null>(null);
@@ -78,6 +80,9 @@ export function LoginPage() {
     usernameRef.current?.focus();
     void getRememberSupport().then((supported) => {
       if (mounted.current) setRememberSupported(supported);
+    });
+    void getOwnerSetup().then((setup) => {
+      if (mounted.current) setOwnerSetup(setup);
     });
     return () => {
       mounted.current = false;
@@ -119,6 +124,10 @@ export function LoginPage() {
     }
     if (answer.code === 'CANCELLED') return;
     setFailure({ code: answer.code, detail: answer.detail, context: answer.context });
+    // The disabled submit button dropped the focus; the password is what the user retypes.
+    const retype = usernameRef.current?.value.trim() === '' ? usernameRef.current : passwordRef.current;
+    retype?.focus();
+    if (retype === passwordRef.current) retype?.select();
   };
 
   const onRetry = async () => {
@@ -138,7 +147,11 @@ export function LoginPage() {
 
   const restore = session.restoreFailure;
   const running = busy !== null;
-  const passwordDescribedBy = [passwordError !== null && `${id}-password-error`, capsLock && `${id}-caps`]
+  const passwordDescribedBy = [
+    passwordError !== null && `${id}-password-error`,
+    capsLock && `${id}-caps`,
+    ownerSetup && `${id}-owner-setup`,
+  ]
     .filter(Boolean)
     .join(' ');
 
@@ -147,6 +160,11 @@ export function LoginPage() {
       <div className="login-column">
         <div className="login-card">
           <h1 className="login-title">{t('login.title')}</h1>
+          {ownerSetup && (
+            <p id={`${id}-owner-setup`} className="login-owner-setup">
+              {t('login.ownerSetup')}
+            </p>
+          )}
           <form noValidate onSubmit={(event) => void onSubmit(event)}>
             {restore !== null && (
               <div className="alert alert-error" role="alert">

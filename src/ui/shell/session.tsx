@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { failure } from '../../shared/result/envelope';
-import type { Account, Envelope, LoginPayload, RestoreFailure } from '../bridge/api-types';
+import type { Account, Envelope, LoginPayload, LoginSuccess, RestoreFailure } from '../bridge/api-types';
 import * as auth from '../bridge/auth';
 import { requiredContext } from '../required-context';
 import { type LeaveGuardRegistry, leaveGuards } from './leave-guards';
@@ -10,10 +10,13 @@ export type SessionStatus = 'loading' | 'unauthenticated' | 'authenticated';
 export interface SessionContextValue {
   status: SessionStatus;
   account: Account | null;
-  signIn(payload: LoginPayload): Promise<Envelope<{ account: Account }>>;
+  signIn(payload: LoginPayload): Promise<Envelope<LoginSuccess>>;
   signOut(): Promise<boolean>;
   restoreFailure: RestoreFailure | null;
   retryRestore(): Promise<void>;
+  /** The last sign-in created the owner account and the user has not dismissed the notice yet. */
+  ownerCreated: boolean;
+  dismissOwnerCreated(): void;
 }
 
 const SessionContext = requiredContext<SessionContextValue>('Session');
@@ -24,7 +27,7 @@ export interface SessionServices {
   hasGetSession(): boolean;
   getSession(): Promise<Account | null>;
   getRestoreFailure(): Promise<RestoreFailure | null>;
-  login(payload: LoginPayload): Promise<Envelope<{ account: Account }>>;
+  login(payload: LoginPayload): Promise<Envelope<LoginSuccess>>;
   logout(): Promise<unknown>;
   retryRestore(): Promise<Envelope<{ account: Account }>>;
   leaveGuards: LeaveGuardRegistry;
@@ -58,6 +61,7 @@ export function SessionProvider({
 }) {
   const [state, setState] = useState<State>({ status: 'loading', account: null });
   const [restoreFailure, setRestoreFailure] = useState<RestoreFailure | null>(null);
+  const [ownerCreated, setOwnerCreated] = useState(false);
   const generation = useRef(0);
   const mounted = useRef(false);
   const servicesRef = useRef(services);
@@ -83,12 +87,15 @@ export function SessionProvider({
           if (current(gen)) setState({ status: 'unauthenticated', account: null });
         }
       },
-      async signIn(payload: LoginPayload): Promise<Envelope<{ account: Account }>> {
+      async signIn(payload: LoginPayload): Promise<Envelope<LoginSuccess>> {
         const gen = begin();
         setRestoreFailure(null);
         const answer = await servicesRef.current.login(payload);
         if (!current(gen)) return failure('CANCELLED');
-        if (answer.ok) signedIn(answer.account);
+        if (answer.ok) {
+          setOwnerCreated(answer.ownerCreated === true);
+          signedIn(answer.account);
+        }
         return answer;
       },
       async retryRestore(): Promise<void> {
@@ -112,6 +119,7 @@ export function SessionProvider({
           if (!safe || !current(gen)) return false;
           await s.logout();
           if (!current(gen)) return false;
+          setOwnerCreated(false);
           setState({ status: 'unauthenticated', account: null });
           return true;
         } catch {
@@ -137,8 +145,10 @@ export function SessionProvider({
       signIn: ops.signIn,
       signOut: ops.signOut,
       retryRestore: ops.retryRestore,
+      ownerCreated,
+      dismissOwnerCreated: () => setOwnerCreated(false),
     }),
-    [state, restoreFailure, ops],
+    [state, restoreFailure, ownerCreated, ops],
   );
   return <SessionContext.Context.Provider value={value}>{children}</SessionContext.Context.Provider>;
 }

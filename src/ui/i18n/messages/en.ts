@@ -8,6 +8,10 @@ export const en = {
   'appError.reloadWarning': 'Reloading may discard changes that have not been saved.',
   'appError.title': 'Skelda encountered an error',
   'appError.unknown': 'An unexpected error occurred without further details.',
+  'appError.screenLoad.description':
+    'The connection to the Skelda host may have been interrupted. Your open files are kept. Try again once the connection is back.',
+  'appError.screenLoad.retry': 'Try again',
+  'appError.screenLoad.title': 'This screen could not be loaded',
 
   'errors.allowedRange': 'Allowed range',
   'errors.bridgeUnavailable': "The app's local service is unavailable. Restart the app.",
@@ -74,6 +78,9 @@ export const en = {
   'dashboard.nav.label': 'Dashboard sections',
   'dashboard.signOut': 'Sign out',
 
+  'auth.ownerCreated':
+    'The owner account was created. Keep its password safe: it is the only account until more are added on the host.',
+  'auth.ownerCreated.dismiss': 'Dismiss',
   'auth.signOut.saveFailed':
     'Sign-out was cancelled because your changes could not be saved. Fix the storage problem and try signing out again.',
 
@@ -86,12 +93,15 @@ export const en = {
     'Could not reach the Skelda server. Check your internet connection and try again.',
   'login.error.notConfigured': 'No Skelda server is configured for this selection.',
   'login.error.passwordRequired': 'Enter your password.',
+  'login.error.passwordTooShort': 'The owner account needs a password of at least 10 characters.',
   'login.error.rejectedSender': 'Request rejected.',
   'login.error.serverError':
     'The Skelda server is not responding normally. Try again in a few minutes; if it continues, contact Skelda support.',
   'login.error.usernameRequired': 'Enter your username.',
   'login.hero.titleLine1': 'Precision,',
   'login.hero.titleLine2': 'in every contour.',
+  'login.ownerSetup':
+    'No account exists yet: this first sign-in creates the owner account. Its password needs at least 10 characters.',
   'login.password': 'Password',
   'login.password.show': 'Show password',
   'login.remember': 'Remember me',
@@ -150,6 +160,7 @@ export const en = {
   'settings.title': 'Settings',
 
   'catalog.empty': 'No patterns found for this selection.',
+  'catalog.unavailable': 'The pattern catalog is not available yet.',
   'catalog.error.badResponse': 'The Skelda server sent an unexpected response. Try again later.',
   'catalog.error.cacheMiss':
     'This selection is not available on the server yet. Choose another item or try again later.',
@@ -193,6 +204,7 @@ export const en = {
   'preview.title': 'Preview',
 
   'userFiles.cuts.empty': 'You have no cuts yet.',
+  'userFiles.cuts.unavailable': 'The cut history cannot be shown here yet.',
   'userFiles.cuts.title': 'Cut history',
   'userFiles.delete.action': 'Delete',
   'userFiles.delete.deleting': 'Deleting template…',
@@ -231,6 +243,7 @@ export const en = {
   'userFiles.page.total': 'Total',
   'userFiles.preview.files': 'Files',
   'userFiles.public.empty': 'No public templates are available.',
+  'userFiles.public.unavailable': 'Public templates cannot be shown here yet.',
   'userFiles.public.title': 'Public Templates',
   'userFiles.save.description': 'Anyone you give the sharing code and password can open this template.',
   'userFiles.save.done': 'Template saved. Give this sharing code and its password to share it:',
@@ -258,6 +271,7 @@ export const en = {
   'userFiles.table.lastCut': 'Last cut',
   'userFiles.table.saved': 'Saved',
   'userFiles.templates.empty': 'You have no saved templates yet.',
+  'userFiles.templates.unavailable': 'Saved templates cannot be shown here yet.',
   'userFiles.templates.title': 'My templates',
 
   'design.close.confirm': 'Close file',

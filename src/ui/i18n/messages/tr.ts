@@ -10,6 +10,10 @@ export const tr: Record<MessageKey, string> = {
   'appError.reloadWarning': 'Yeniden yükleme, kaydedilmemiş değişikliklerin kaybolmasına neden olabilir.',
   'appError.title': 'Skelda bir hatayla karşılaştı',
   'appError.unknown': 'Başka ayrıntı olmadan beklenmeyen bir hata oluştu.',
+  'appError.screenLoad.description':
+    'Skelda sunucusuyla bağlantı kesilmiş olabilir. Açık dosyalarınız korunuyor. Bağlantı geri geldiğinde yeniden deneyin.',
+  'appError.screenLoad.retry': 'Yeniden dene',
+  'appError.screenLoad.title': 'Bu ekran yüklenemedi',
 
   'errors.allowedRange': 'İzin verilen aralık',
   'errors.bridgeUnavailable': 'Uygulamanın yerel hizmetine ulaşılamıyor. Uygulamayı yeniden başlatın.',
@@ -78,6 +82,9 @@ export const tr: Record<MessageKey, string> = {
   'dashboard.nav.label': 'Panel bölümleri',
   'dashboard.signOut': 'Oturumu kapat',
 
+  'auth.ownerCreated':
+    'Sahip hesabı oluşturuldu. Parolasını güvenli bir yerde saklayın: sunucuda yeni hesaplar eklenene kadar tek hesap budur.',
+  'auth.ownerCreated.dismiss': 'Kapat',
   'auth.signOut.saveFailed':
     'Değişiklikleriniz kaydedilemediği için oturum kapatma iptal edildi. Depolama sorununu giderip oturumu yeniden kapatmayı deneyin.',
 
@@ -90,12 +97,15 @@ export const tr: Record<MessageKey, string> = {
     'Skelda sunucusuna ulaşılamadı. İnternet bağlantınızı kontrol edip yeniden deneyin.',
   'login.error.notConfigured': 'Bu seçim için yapılandırılmış bir Skelda sunucusu yok.',
   'login.error.passwordRequired': 'Parolanızı girin.',
+  'login.error.passwordTooShort': 'Sahip hesabının parolası en az 10 karakter olmalıdır.',
   'login.error.rejectedSender': 'İstek reddedildi.',
   'login.error.serverError':
     'Skelda sunucusu normal yanıt vermiyor. Birkaç dakika sonra yeniden deneyin; sorun sürerse Skelda desteğe başvurun.',
   'login.error.usernameRequired': 'Kullanıcı adınızı girin.',
   'login.hero.titleLine1': 'Hassasiyet,',
   'login.hero.titleLine2': 'her konturda.',
+  'login.ownerSetup':
+    'Henüz hesap yok: bu ilk oturum açma sahip hesabını oluşturur. Parolası en az 10 karakter olmalıdır.',
   'login.password': 'Parola',
   'login.password.show': 'Parolayı göster',
   'login.remember': 'Beni hatırla',
@@ -155,6 +165,7 @@ export const tr: Record<MessageKey, string> = {
   'settings.title': 'Ayarlar',
 
   'catalog.empty': 'Bu seçim için kalıp bulunamadı.',
+  'catalog.unavailable': 'Kalıp kataloğu henüz kullanılamıyor.',
   'catalog.error.badResponse': 'Skelda sunucusu beklenmeyen bir yanıt gönderdi. Daha sonra yeniden deneyin.',
   'catalog.error.cacheMiss':
     'Bu seçim sunucuda henüz mevcut değil. Başka bir öğe seçin veya daha sonra yeniden deneyin.',
@@ -197,6 +208,7 @@ export const tr: Record<MessageKey, string> = {
   'preview.title': 'Önizleme',
 
   'userFiles.cuts.empty': 'Henüz kesim yapmadınız.',
+  'userFiles.cuts.unavailable': 'Kesim geçmişi burada henüz gösterilemiyor.',
   'userFiles.cuts.title': 'Kesim geçmişi',
   'userFiles.delete.action': 'Sil',
   'userFiles.delete.deleting': 'Şablon siliniyor…',
@@ -235,6 +247,7 @@ export const tr: Record<MessageKey, string> = {
   'userFiles.page.total': 'Toplam',
   'userFiles.preview.files': 'Dosyalar',
   'userFiles.public.empty': 'Herkese açık şablon yok.',
+  'userFiles.public.unavailable': 'Herkese açık şablonlar burada henüz gösterilemiyor.',
   'userFiles.public.title': 'Herkese Açık Şablonlar',
   'userFiles.save.description': 'Paylaşım kodunu ve parolayı verdiğiniz herkes bu şablonu açabilir.',
   'userFiles.save.done': 'Şablon kaydedildi. Paylaşmak için bu paylaşım kodunu ve parolasını verin:',
@@ -262,6 +275,7 @@ export const tr: Record<MessageKey, string> = {
   'userFiles.table.lastCut': 'Son kesim',
   'userFiles.table.saved': 'Kaydedildi',
   'userFiles.templates.empty': 'Henüz kayıtlı şablonunuz yok.',
+  'userFiles.templates.unavailable': 'Kayıtlı şablonlar burada henüz gösterilemiyor.',
   'userFiles.templates.title': 'Şablonlarım',
 
   'design.close.confirm': 'Dosyayı kapat',

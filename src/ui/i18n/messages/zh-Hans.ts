@@ -10,6 +10,10 @@ export const zhHans: Record<MessageKey, string> = {
   'appError.reloadWarning': '重新加载可能会丢失尚未保存的更改。',
   'appError.title': 'Skelda 遇到错误',
   'appError.unknown': '发生了意外错误，没有更多详情。',
+  'appError.screenLoad.description':
+    '与 Skelda 主机的连接可能已中断。您打开的文件仍会保留。连接恢复后请重试。',
+  'appError.screenLoad.retry': '重试',
+  'appError.screenLoad.title': '无法加载此页面',
 
   'errors.allowedRange': '允许范围',
   'errors.bridgeUnavailable': '应用的本地服务不可用。请重新启动应用。',
@@ -73,6 +77,8 @@ export const zhHans: Record<MessageKey, string> = {
   'dashboard.nav.label': '控制台分区',
   'dashboard.signOut': '退出登录',
 
+  'auth.ownerCreated': '已创建所有者账户。请妥善保管其密码：在主机上添加更多账户之前，这是唯一的账户。',
+  'auth.ownerCreated.dismiss': '关闭',
   'auth.signOut.saveFailed': '由于无法保存您的更改，已取消退出登录。请解决存储问题后再尝试退出。',
 
   'login.capsLock': '大写锁定已开启。',
@@ -83,11 +89,13 @@ export const zhHans: Record<MessageKey, string> = {
   'login.error.networkError': '无法连接 Skelda 服务器。请检查网络连接后重试。',
   'login.error.notConfigured': '此选项没有配置 Skelda 服务器。',
   'login.error.passwordRequired': '请输入密码。',
+  'login.error.passwordTooShort': '所有者账户的密码至少需要 10 个字符。',
   'login.error.rejectedSender': '请求被拒绝。',
   'login.error.serverError': 'Skelda 服务器响应异常。请几分钟后重试；如果问题持续，请联系 Skelda 技术支持。',
   'login.error.usernameRequired': '请输入用户名。',
   'login.hero.titleLine1': '精准，',
   'login.hero.titleLine2': '贯穿每一条轮廓。',
+  'login.ownerSetup': '尚无任何账户：此次首次登录将创建所有者账户，其密码至少需要 10 个字符。',
   'login.password': '密码',
   'login.password.show': '显示密码',
   'login.remember': '记住我',
@@ -145,6 +153,7 @@ export const zhHans: Record<MessageKey, string> = {
   'settings.title': '设置',
 
   'catalog.empty': '未找到符合此选择的版型。',
+  'catalog.unavailable': '版型目录暂不可用。',
   'catalog.error.badResponse': 'Skelda 服务器返回了意外的响应。请稍后重试。',
   'catalog.error.cacheMiss': '服务器上暂时没有此选项。请选择其他项目或稍后重试。',
   'catalog.error.corrupt': '服务器报告版型库数据无效。',
@@ -184,6 +193,7 @@ export const zhHans: Record<MessageKey, string> = {
   'preview.title': '预览',
 
   'userFiles.cuts.empty': '您还没有切割记录。',
+  'userFiles.cuts.unavailable': '暂时无法在此显示切割记录。',
   'userFiles.cuts.title': '切割记录',
   'userFiles.delete.action': '删除',
   'userFiles.delete.deleting': '正在删除模板…',
@@ -220,6 +230,7 @@ export const zhHans: Record<MessageKey, string> = {
   'userFiles.page.total': '总计',
   'userFiles.preview.files': '文件',
   'userFiles.public.empty': '暂无公共模板。',
+  'userFiles.public.unavailable': '暂时无法在此显示公共模板。',
   'userFiles.public.title': '公共模板',
   'userFiles.save.description': '凡是获得分享码和密码的人都可以打开此模板。',
   'userFiles.save.done': '模板已保存。将此分享码及其密码提供给他人即可分享：',
@@ -245,6 +256,7 @@ export const zhHans: Record<MessageKey, string> = {
   'userFiles.table.lastCut': '最近切割',
   'userFiles.table.saved': '保存时间',
   'userFiles.templates.empty': '您还没有保存的模板。',
+  'userFiles.templates.unavailable': '暂时无法在此显示已保存的模板。',
   'userFiles.templates.title': '我的模板',
 
   'design.close.confirm': '关闭文件',

@@ -7,6 +7,15 @@ import { applyTheme, resolveTheme, systemPrefersDark, themeApplied } from './the
 
 export const FATAL_ERROR_ID = 'app-fatal-error';
 
+// Errors that a screen of the application shows itself, with a way to recover (a retry).
+const handledByScreen = new WeakSet<object>();
+
+/** Keeps `error` off this screen: the screen that catches it offers its own way out. */
+export function markHandledByScreen<E extends object>(error: E): E {
+  handledByScreen.add(error);
+  return error;
+}
+
 function fatalLocale(root: HTMLElement): Locale {
   const current = root.getAttribute('lang');
   if (isLocale(current)) return current;
@@ -48,6 +57,7 @@ function el<K extends keyof HTMLElementTagNameMap>(
 
 export function showFatalError(error: unknown, componentStack?: string | null): void {
   try {
+    if (typeof error === 'object' && error !== null && handledByScreen.has(error)) return;
     if (document.getElementById(FATAL_ERROR_ID) !== null) return;
     const root = document.documentElement;
     const locale = fatalLocale(root);

@@ -1,27 +1,29 @@
 import { useT } from '../i18n/LocaleProvider';
 import type { MessageKey } from '../i18n/translate';
 
-/** A section whose screen is not built yet: its heading and an empty state. */
-export function EmptySection({ title, empty }: { title: MessageKey; empty: MessageKey }) {
+/**
+ * A section whose screen is not built yet: its heading and a note that its content cannot be shown, so it
+ * never claims there is nothing to show.
+ */
+export function EmptySection({ title, note }: { title: MessageKey; note: MessageKey }) {
   const t = useT();
   return (
     <div className="section">
       <h1 className="section-title">{t(title)}</h1>
       <div className="empty-state">
-        <p>{t(empty)}</p>
+        <p>{t(note)}</p>
       </div>
     </div>
   );
 }
 
-export const CatalogSection = () => <EmptySection title="tools.catalog.title" empty="catalog.empty" />;
+export const CatalogSection = () => <EmptySection title="tools.catalog.title" note="catalog.unavailable" />;
 export const TemplatesSection = () => (
-  <EmptySection title="tools.myTemplates.title" empty="userFiles.templates.empty" />
+  <EmptySection title="tools.myTemplates.title" note="userFiles.templates.unavailable" />
 );
 export const PublicTemplatesSection = () => (
-  <EmptySection title="tools.publicTemplates.title" empty="userFiles.public.empty" />
+  <EmptySection title="tools.publicTemplates.title" note="userFiles.public.unavailable" />
 );
 export const CutHistorySection = () => (
-  <EmptySection title="tools.cutHistory.title" empty="userFiles.cuts.empty" />
+  <EmptySection title="tools.cutHistory.title" note="userFiles.cuts.unavailable" />
 );
-export const DesignCenterSection = () => <EmptySection title="nav.designCenter" empty="design.empty" />;

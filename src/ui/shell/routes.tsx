@@ -1,34 +1,43 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { Navigate, type RouteObject } from 'react-router';
+import type { MessageKey } from '../i18n/translate';
 import { LoginPage } from '../login/LoginPage';
 import { LoadingScreen } from './LoadingScreen';
 import { AuthGate, DashboardLayout, RootLayout, WorkspaceScope } from './layouts';
+import { LazyScreen, type ScreenLoader, screenLoader } from './lazy-screen';
+import { RouteError } from './RouteError';
+import type { ScreenHandle } from './screen-title';
 
 // Signed-in sections load on demand, so the sign-in page stays small.
-const CatalogSection = lazy(() => import('./EmptySection').then((m) => ({ default: m.CatalogSection })));
-const TemplatesSection = lazy(() => import('./EmptySection').then((m) => ({ default: m.TemplatesSection })));
-const PublicTemplatesSection = lazy(() =>
-  import('./EmptySection').then((m) => ({ default: m.PublicTemplatesSection })),
-);
-const CutHistorySection = lazy(() =>
-  import('./EmptySection').then((m) => ({ default: m.CutHistorySection })),
-);
-const DesignCenterSection = lazy(() =>
-  import('../workspace/DesignCenter').then((m) => ({ default: m.DesignCenter })),
-);
-const SettingsPage = lazy(() =>
-  import('../settings/SettingsPage').then((m) => ({ default: m.SettingsPage })),
-);
+const section = (name: Exclude<keyof typeof import('./EmptySection'), 'EmptySection'>) =>
+  screenLoader(() => import('./EmptySection').then((m) => m[name]));
+const CatalogSection = section('CatalogSection');
+const TemplatesSection = section('TemplatesSection');
+const PublicTemplatesSection = section('PublicTemplatesSection');
+const CutHistorySection = section('CutHistorySection');
+const DesignCenter = screenLoader(() => import('../workspace/DesignCenter').then((m) => m.DesignCenter));
+const SettingsPage = screenLoader(() => import('../settings/SettingsPage').then((m) => m.SettingsPage));
 
-const load = (node: ReactNode) => <Suspense fallback={<LoadingScreen />}>{node}</Suspense>;
 const toDashboard = <Navigate to="/dashboard" replace />;
+
+/** A routed screen: named in the page title, loaded on demand, its errors caught in its own place. */
+function screen(path: string, title: MessageKey, loader: ScreenLoader): RouteObject {
+  const handle: ScreenHandle = { title };
+  const element: ReactNode = (
+    <Suspense fallback={<LoadingScreen />}>
+      <LazyScreen loader={loader} />
+    </Suspense>
+  );
+  return { path, element, handle, errorElement: <RouteError /> };
+}
 
 export const routes: RouteObject[] = [
   {
     element: <RootLayout />,
+    errorElement: <RouteError />,
     children: [
       { index: true, element: toDashboard },
-      { path: 'login', element: <LoginPage /> },
+      { path: 'login', element: <LoginPage />, handle: { title: 'login.title' } satisfies ScreenHandle },
       {
         element: <AuthGate />,
         children: [
@@ -38,19 +47,21 @@ export const routes: RouteObject[] = [
               {
                 element: <DashboardLayout />,
                 children: [
-                  { path: 'dashboard', element: load(<CatalogSection />) },
-                  { path: 'templates', element: load(<TemplatesSection />) },
-                  { path: 'public-templates', element: load(<PublicTemplatesSection />) },
-                  { path: 'cut-history', element: load(<CutHistorySection />) },
-                  { path: 'settings', element: load(<SettingsPage />) },
+                  screen('dashboard', 'tools.catalog.title', CatalogSection),
+                  screen('templates', 'tools.myTemplates.title', TemplatesSection),
+                  screen('public-templates', 'tools.publicTemplates.title', PublicTemplatesSection),
+                  screen('cut-history', 'tools.cutHistory.title', CutHistorySection),
+                  screen('settings', 'tools.settings.title', SettingsPage),
                 ],
               },
-              { path: 'design', element: load(<DesignCenterSection />) },
+              screen('design', 'nav.designCenter', DesignCenter),
+              // Unknown paths leave from inside the workspace scope: the restored workspace then sees that
+              // the page was not entered at the dashboard and keeps the user there.
+              { path: '*', element: toDashboard },
             ],
           },
         ],
       },
-      { path: '*', element: toDashboard },
     ],
   },
 ];

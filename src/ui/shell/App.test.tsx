@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../bridge/api-types';
+import { catalogs } from '../i18n/messages';
 import { en } from '../i18n/messages/en';
 import { DEFAULT_SETTINGS } from '../settings/record';
 import type { SettingsServices } from '../settings/SettingsProvider';
@@ -12,12 +13,16 @@ import type { SessionServices } from './session';
 
 const ada: Account = { username: 'ada', storageKey: 'k-ada' };
 
-function harness(account: Account | null, guards: LeaveGuardRegistry = createLeaveGuardRegistry()) {
+function harness(
+  account: Account | null,
+  guards: LeaveGuardRegistry = createLeaveGuardRegistry(),
+  login: SessionServices['login'] = async () => ({ ok: true, account: ada }),
+) {
   const session: SessionServices = {
     hasGetSession: () => true,
     getSession: async () => account,
     getRestoreFailure: async () => null,
-    login: async () => ({ ok: true, account: ada }),
+    login,
     logout: vi.fn(async () => ({ ok: true })),
     retryRestore: async () => ({ ok: false, code: 'BRIDGE_UNAVAILABLE' }),
     leaveGuards: guards,
@@ -31,24 +36,52 @@ function harness(account: Account | null, guards: LeaveGuardRegistry = createLea
   return { session, settings };
 }
 
-async function start(hash: string, account: Account | null, guards?: LeaveGuardRegistry) {
+/** Until nothing is loading any more and a screen stands: a heading, or the design center's tabs. */
+async function settled() {
+  await waitFor(() => {
+    expect(document.querySelector('.loading-screen, .workspace-loading')).toBeNull();
+    expect(document.querySelector('h1, [role="tablist"]')).not.toBeNull();
+  });
+}
+
+async function start(
+  hash: string,
+  account: Account | null,
+  guards?: LeaveGuardRegistry,
+  login?: SessionServices['login'],
+) {
   window.location.hash = hash;
-  const { session, settings } = harness(account, guards);
+  const { session, settings } = harness(account, guards, login);
   render(
     <App initialSettings={{ ...DEFAULT_SETTINGS }} sessionServices={session} settingsServices={settings} />,
   );
-  // Every start ends on the sign-in page or the dashboard, once the session and lazy screens have loaded.
-  if (account) await screen.findByRole('navigation', { name: en['dashboard.nav.label'] });
-  else await screen.findByRole('heading', { name: en['login.title'] });
+  await settled();
   return { session, user: userEvent.setup() };
 }
 
-// The signed-in screens restore the account's workspace through the host: an empty one here.
-beforeEach(() => {
+function restoreWorkspace(json: string | null) {
   (globalThis as { api?: unknown }).api = {
-    workspace: { load: async () => ({ ok: true, json: null }), save: async () => ({ ok: true }) },
+    workspace: { load: async () => ({ ok: true, json }), save: async () => ({ ok: true }) },
   };
+}
+
+const editedWorkspace = JSON.stringify({
+  version: 1,
+  activeTabId: 1,
+  nextTabId: 2,
+  nextBlankNumber: 2,
+  tabs: [
+    {
+      id: 1,
+      title: { kind: 'blank', number: 1 },
+      edited: true,
+      doc: { film: { width: 1520, length: 15000 }, objects: [] },
+    },
+  ],
 });
+
+// The signed-in screens restore the account's workspace through the host: an empty one unless a test says.
+beforeEach(() => restoreWorkspace(null));
 
 afterEach(() => {
   cleanup();
@@ -79,7 +112,16 @@ describe('routes and gates', () => {
       en['tools.cutHistory.title'],
       en['tools.settings.title'],
     ]);
-    expect(await screen.findByText(en['catalog.empty'])).toBeTruthy();
+    expect(await screen.findByText(en['catalog.unavailable'])).toBeTruthy();
+  });
+
+  it.each([
+    ['an unknown path', '#/zzz', '#/dashboard'],
+    ['the dashboard itself', '#/dashboard', '#/design'],
+  ])('with edited tabs restored, %s (%s) ends at %s', async (_name, hash, expected) => {
+    restoreWorkspace(editedWorkspace);
+    await start(hash, ada);
+    expect(window.location.hash).toBe(expected);
   });
 
   it('a signed-in visit to the sign-in page goes to the dashboard', async () => {
@@ -93,7 +135,7 @@ describe('routes and gates', () => {
     await user.click(
       [...sections.querySelectorAll('a')].find((a) => a.textContent === en['tools.cutHistory.title'])!,
     );
-    expect(await screen.findByText(en['userFiles.cuts.empty'])).toBeTruthy();
+    expect(await screen.findByText(en['userFiles.cuts.unavailable'])).toBeTruthy();
     expect(sections.querySelector('[aria-current="page"]')?.textContent).toBe(en['tools.cutHistory.title']);
   });
 });
@@ -159,5 +201,91 @@ describe('compact layout', () => {
     await start('#/login', null);
     expect(screen.getByText('0.7.0')).toBeTruthy();
     expect(screen.getByRole('group', { name: en['zoom.label'] })).toBeTruthy();
+  });
+});
+
+describe('sections not built yet', () => {
+  it.each([
+    ['#/dashboard', 'catalog.unavailable', 'catalog.empty'],
+    ['#/templates', 'userFiles.templates.unavailable', 'userFiles.templates.empty'],
+    ['#/public-templates', 'userFiles.public.unavailable', 'userFiles.public.empty'],
+    ['#/cut-history', 'userFiles.cuts.unavailable', 'userFiles.cuts.empty'],
+  ] as const)(
+    '%s says its content cannot be shown rather than that there is none',
+    async (hash, note, claim) => {
+      await start(hash, ada);
+      expect(await screen.findByText(en[note])).toBeTruthy();
+      expect(screen.queryByText(en[claim])).toBeNull();
+    },
+  );
+});
+
+describe('page title', () => {
+  it.each([
+    ['#/login', null, 'Sign in — Skelda'],
+    ['#/dashboard', ada, 'Catalog — Skelda'],
+    ['#/templates', ada, 'My templates — Skelda'],
+    ['#/cut-history', ada, 'Cut history — Skelda'],
+    ['#/settings', ada, 'Settings — Skelda'],
+    ['#/design', ada, 'Design Center — Skelda'],
+  ])('%s is named in the title', async (hash, account, title) => {
+    await start(hash, account);
+    await waitFor(() => expect(document.title).toBe(title));
+  });
+
+  it('follows the language and the route', async () => {
+    const { user } = await start('#/dashboard', ada);
+    await user.selectOptions(screen.getByRole('combobox', { name: /^Language:/ }), 'tr');
+    await waitFor(() =>
+      expect(document.title).toBe(
+        `${catalogs.tr['tools.catalog.title']} — ${catalogs.tr['common.productName']}`,
+      ),
+    );
+    const sections = screen.getByRole('navigation', { name: catalogs.tr['dashboard.nav.label'] });
+    await user.click(
+      [...sections.querySelectorAll('a')].find((a) => a.textContent === catalogs.tr['tools.settings.title'])!,
+    );
+    await waitFor(() => expect(document.title).toBe(`${catalogs.tr['tools.settings.title']} — Skelda`));
+  });
+});
+
+describe('header appearance controls', () => {
+  it('name what they set together with the current value', async () => {
+    const { user } = await start('#/login', null);
+    const theme = screen.getByRole('combobox', { name: `${en['theme.label']}: ${en['theme.system']}` });
+    const language = screen.getByRole('combobox', {
+      name: `${en['language.label']}: ${en['settings.language.system']}`,
+    });
+    expect(theme.getAttribute('title')).toBe(`${en['theme.label']}: ${en['theme.system']}`);
+    expect(language.getAttribute('title')).toBe(`${en['language.label']}: ${en['settings.language.system']}`);
+    await user.selectOptions(theme, 'dark');
+    expect(theme.getAttribute('aria-label')).toBe(`${en['theme.label']}: ${en['theme.dark']}`);
+    await user.selectOptions(language, 'zh-Hans');
+    expect(language.getAttribute('aria-label')).toBe(`${catalogs['zh-Hans']['language.label']}: 简体中文`);
+  });
+});
+
+describe('owner account notice', () => {
+  async function signInWith(login: SessionServices['login']) {
+    const { user } = await start('#/login', null, undefined, login);
+    await user.type(screen.getByLabelText(en['login.username']), 'ada');
+    await user.type(screen.getByLabelText(en['login.password']), 'long enough password');
+    await user.click(screen.getByRole('button', { name: en['login.submit'] }));
+    await settled();
+    return user;
+  }
+
+  it('shows after the sign-in that created the owner, until dismissed', async () => {
+    const user = await signInWith(async () => ({ ok: true, account: ada, ownerCreated: true }));
+    expect(window.location.hash).toBe('#/dashboard');
+    const notice = screen.getByText(en['auth.ownerCreated']);
+    await user.click(screen.getByRole('button', { name: en['auth.ownerCreated.dismiss'] }));
+    expect(notice.isConnected).toBe(false);
+  });
+
+  it('does not show after an ordinary sign-in', async () => {
+    await signInWith(async () => ({ ok: true, account: ada }));
+    expect(window.location.hash).toBe('#/dashboard');
+    expect(screen.queryByText(en['auth.ownerCreated'])).toBeNull();
   });
 });

@@ -1,9 +1,11 @@
+import type { ReactNode } from 'react';
 import { THEME_MODES, type ThemeMode } from '../boot/theme';
 import { useLocale } from '../i18n/LocaleProvider';
 import { LOCALE_NAMES, LOCALES, type Locale } from '../i18n/language';
 import { useSettings } from '../settings/SettingsProvider';
 import { useTheme } from '../settings/ThemeProvider';
 import { useZoom } from '../settings/ZoomProvider';
+import { LanguageIcon, ThemeIcon } from './icons';
 
 const THEME_KEYS = { system: 'theme.system', light: 'theme.light', dark: 'theme.dark' } as const;
 
@@ -45,14 +47,29 @@ export function ZoomControl() {
   );
 }
 
+/**
+ * Without an id (in the header, where no label stands beside it) a control names what it sets and its value
+ * ("Theme: System"), with an icon to tell it apart at a glance.
+ */
+function Labelled({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+  return (
+    <span className="labelled-select">
+      {icon}
+      {children}
+    </span>
+  );
+}
+
 export function ThemeControl({ id }: { id?: string }) {
   const { t } = useLocale();
   const { mode, setMode } = useTheme();
-  return (
+  const name = `${t('theme.label')}: ${t(THEME_KEYS[mode])}`;
+  const select = (
     <select
       id={id}
       className="select"
-      aria-label={id === undefined ? t('theme.label') : undefined}
+      aria-label={id === undefined ? name : undefined}
+      title={id === undefined ? name : undefined}
       value={mode}
       onChange={(event) => setMode(event.target.value as ThemeMode)}
     >
@@ -63,6 +80,7 @@ export function ThemeControl({ id }: { id?: string }) {
       ))}
     </select>
   );
+  return id === undefined ? <Labelled icon={<ThemeIcon />}>{select}</Labelled> : select;
 }
 
 const SYSTEM = 'system';
@@ -70,11 +88,14 @@ const SYSTEM = 'system';
 export function LanguageControl({ id }: { id?: string }) {
   const { t, setLocale } = useLocale();
   const { settings } = useSettings();
-  return (
+  const chosen = settings.locale === null ? t('settings.language.system') : LOCALE_NAMES[settings.locale];
+  const name = `${t('language.label')}: ${chosen}`;
+  const select = (
     <select
       id={id}
       className="select"
-      aria-label={id === undefined ? t('language.label') : undefined}
+      aria-label={id === undefined ? name : undefined}
+      title={id === undefined ? name : undefined}
       value={settings.locale ?? SYSTEM}
       onChange={(event) => setLocale(event.target.value === SYSTEM ? null : (event.target.value as Locale))}
     >
@@ -86,4 +107,5 @@ export function LanguageControl({ id }: { id?: string }) {
       ))}
     </select>
   );
+  return id === undefined ? <Labelled icon={<LanguageIcon />}>{select}</Labelled> : select;
 }

@@ -84,3 +84,15 @@ export const EyeOffIcon = () => (
     <path d="M9.9 9.9a3 3 0 0 0 4.2 4.2" />
   </Icon>
 );
+export const ThemeIcon = () => (
+  <Icon>
+    <circle cx="12" cy="12" r="8.5" />
+    <path d="M12 3.5a8.5 8.5 0 0 1 0 17z" fill="currentColor" />
+  </Icon>
+);
+export const LanguageIcon = () => (
+  <Icon>
+    <path d="M3.5 5.5h9M8 3.5v2M5.5 5.5c.8 3.2 3 5.8 6 7.2M10.5 5.5c-.8 3.4-3 6.2-6.5 7.8" />
+    <path d="M12.5 20.5l4-9.5 4 9.5M14 17h5" />
+  </Icon>
+);

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Navigate, NavLink, Outlet } from 'react-router';
+import { type ReactNode, useRef } from 'react';
+import { Navigate, NavLink, Outlet, useLocation } from 'react-router';
 import { useT } from '../i18n/LocaleProvider';
 import type { MessageKey } from '../i18n/translate';
 import { useSettings } from '../settings/SettingsProvider';
@@ -8,16 +8,21 @@ import { useNarrowScreen } from './compact';
 import { Header } from './Header';
 import { CatalogIcon, HistoryIcon, PublicIcon, SettingsIcon, TemplatesIcon } from './icons';
 import { LoadingScreen } from './LoadingScreen';
+import { OwnerCreatedNotice } from './OwnerCreatedNotice';
+import { useScreenTitle } from './screen-title';
 import { useSession } from './session';
+import { useStripScroll } from './strip-scroll';
 
 /** Header above, routed content below. */
 export function RootLayout() {
   const { status } = useSession();
   const narrow = useNarrowScreen();
   const compact = narrow && status === 'authenticated';
+  useScreenTitle();
   return (
     <div className={compact ? 'app-shell compact' : 'app-shell'}>
       <Header compact={compact} />
+      <OwnerCreatedNotice />
       <main className="app-main">
         <Outlet />
       </main>
@@ -56,21 +61,31 @@ export const DASHBOARD_SECTIONS: readonly {
 
 export function DashboardLayout() {
   const t = useT();
+  const strip = useRef<HTMLElement>(null);
+  const { pathname } = useLocation();
+  const edges = useStripScroll(strip, pathname);
   return (
     <div className="dashboard">
-      <nav className="section-nav" aria-label={t('dashboard.nav.label')}>
-        {DASHBOARD_SECTIONS.map(({ id, key, to, icon: ItemIcon }) => (
-          <NavLink
-            key={id}
-            to={to}
-            end
-            className={({ isActive }) => (isActive ? 'section-item active' : 'section-item')}
-          >
-            <ItemIcon />
-            <span>{t(key)}</span>
-          </NavLink>
-        ))}
-      </nav>
+      <div
+        className="section-strip"
+        data-more-before={edges.start || undefined}
+        data-more-after={edges.end || undefined}
+      >
+        <nav ref={strip} className="section-nav" aria-label={t('dashboard.nav.label')}>
+          {DASHBOARD_SECTIONS.map(({ id, key, to, icon: ItemIcon }) => (
+            <NavLink
+              key={id}
+              to={to}
+              end
+              data-path={to}
+              className={({ isActive }) => (isActive ? 'section-item active' : 'section-item')}
+            >
+              <ItemIcon />
+              <span>{t(key)}</span>
+            </NavLink>
+          ))}
+        </nav>
+      </div>
       <section className="dashboard-content">
         <Outlet />
       </section>

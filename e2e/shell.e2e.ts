@@ -58,15 +58,35 @@ describe('application shell', () => {
     });
   }
 
-  // The journeys share one host and run in order: the first creates the owner account.
+  // The journeys share one host and run in order: the first two meet the empty store.
+  it('an empty store says that the first sign-in creates the owner, and confirms it afterwards', async () => {
+    const context = await newContext(browser);
+    const page = await open(context);
+    await page.waitForURL(/#\/login$/);
+    await page.getByText(en['login.ownerSetup']).waitFor();
+    await signIn(page, 'short');
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.innerText()).toBe(en['login.error.passwordTooShort']);
+    await signIn(page);
+    await expectDashboard(page);
+    const notice = page.getByText(en['auth.ownerCreated']);
+    await notice.waitFor();
+    await page.getByRole('button', { name: en['auth.ownerCreated.dismiss'] }).click();
+    await notice.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   it('first sign-in creates the owner and lands on the dashboard; sign out and back in', async () => {
     const context = await newContext(browser);
     const page = await open(context);
     await page.waitForURL(/#\/login$/);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('username');
+    expect(await page.title()).toBe(`${en['login.title']} — Skelda`);
     await signIn(page);
     await expectDashboard(page);
     expect(await page.getByText('0.7.0').isVisible()).toBe(true);
+    expect(await page.title()).toBe(`${en['tools.catalog.title']} — Skelda`);
     await signOut(page);
     await signIn(page);
     await expectDashboard(page);
@@ -81,6 +101,8 @@ describe('application shell', () => {
     await alert.waitFor();
     expect(await alert.innerText()).toBe(en['login.error.invalidCredentials']);
     expect(page.url()).toMatch(/#\/login$/);
+    // Back to the password, ready to be typed again.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('password');
     await context.close();
   });
 
@@ -258,22 +280,63 @@ describe('application shell', () => {
     await context.close();
   });
 
-  it('a screen that fails while rendering opens the fatal screen with the component stack', async () => {
+  it('a screen whose code fails to load offers a retry that shows it once the code can be fetched', async () => {
     const context = await newContext(browser);
     const page = await open(context);
     await signIn(page);
     await expectDashboard(page);
-    await page.route(/\/assets\/SettingsPage-[^/]*\.js$/, (route) => route.abort('failed'));
+    const blocked = /\/assets\/SettingsPage-[^/]*\.js$/;
+    await page.route(blocked, (route) => route.abort('failed'));
     await page
       .getByRole('navigation', { name: en['nav.label'] })
       .getByRole('link', { name: en['nav.settings'] })
       .click();
-    await page.getByRole('alertdialog', { name: en['appError.title'] }).waitFor();
-    const details = await page.locator('#app-fatal-error pre').innerText();
-    expect(details).toContain('SettingsPage');
-    // The component stack follows the error.
-    expect(details).toMatch(/\n\s+at Suspense /);
-    expect(await page.locator('#app-fatal-error').count()).toBe(1);
+    await page.getByRole('heading', { name: en['appError.screenLoad.title'] }).waitFor();
+    expect(await page.getByText('Unexpected Application Error!').count()).toBe(0);
+    expect(await page.locator('#app-fatal-error').count()).toBe(0);
+    // The rest of the app stays usable around it.
+    expect(await page.getByRole('navigation', { name: en['dashboard.nav.label'] }).isVisible()).toBe(true);
+
+    await page.unroute(blocked);
+    await page.getByRole('button', { name: en['appError.screenLoad.retry'] }).click();
+    await page.getByText(OWNER.username, { exact: true }).waitFor();
+    expect(page.url()).toMatch(/#\/settings$/);
+    expect(await page.title()).toBe(`${en['tools.settings.title']} — Skelda`);
+    expect(await page.locator('#app-fatal-error').count()).toBe(0);
+    await context.close();
+  });
+
+  it('at 400 × 800 nothing scrolls sideways and the current section stays in view', async () => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const page = await open(context);
+    await page.waitForURL(/#\/login$/);
+    await page.getByRole('heading', { name: en['login.title'] }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(400);
+    const inside = async (locator: import('playwright-core').Locator) => {
+      const box = await locator.boundingBox();
+      return (
+        box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= 400 && box.y + box.height <= 800
+      );
+    };
+    for (const control of [
+      page.getByRole('combobox', { name: `${en['theme.label']}:` }),
+      page.getByRole('combobox', { name: `${en['language.label']}:` }),
+      page.getByRole('group', { name: en['zoom.label'] }),
+    ]) {
+      expect(await inside(control)).toBe(true);
+    }
+
+    await signIn(page);
+    await expectDashboard(page);
+    await page.goto(`${host.url}/#/settings`);
+    await page.getByText(OWNER.username, { exact: true }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(400);
+    const sections = page.getByRole('navigation', { name: en['dashboard.nav.label'] });
+    const current = sections.locator('[aria-current="page"]');
+    expect(await current.innerText()).toBe(en['tools.settings.title']);
+    expect(await inside(current)).toBe(true);
+    // The strip shows that more sections lie before its start.
+    await page.locator('.section-strip[data-more-before]').waitFor();
     await context.close();
   });
 

@@ -12,6 +12,7 @@ import {
   USERNAME_MAX,
 } from '../../store/accounts';
 import type { Db } from '../../store/database';
+import { storeWrite } from '../../store/writes';
 import { bridgeRoute, hasExactFields, invalidRequest } from '../bridge-route';
 import type { LoginThrottle } from '../login-throttle';
 import {
@@ -86,8 +87,13 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
           outcome = 'failed';
           return { ok: false, code: 'INVALID_CREDENTIALS' };
         }
-        deleteSession(db, sessionToken(request));
-        setSessionCookie(reply, createSession(db, account.id, remember), remember);
+        const signedIn = account;
+        // Through the write queue: a lock held by another program is waited out without blocking the host.
+        const token = await storeWrite(db, 0, () => {
+          deleteSession(db, sessionToken(request));
+          return createSession(db, signedIn.id, remember);
+        });
+        setSessionCookie(reply, token, remember);
         outcome = 'succeeded';
         device = deviceId(request, reply);
         return { ok: true, account: publicAccount(account), ...(ownerCreated ? { ownerCreated: true } : {}) };
@@ -104,7 +110,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     'auth',
     'logout',
     async (_payload, request, reply) => {
-      deleteSession(db, sessionToken(request));
+      await storeWrite(db, 0, () => deleteSession(db, sessionToken(request)));
       clearSessionCookie(reply);
       return { ok: true };
     },

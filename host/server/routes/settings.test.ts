@@ -41,7 +41,12 @@ beforeEach(async () => {
     servePages: false,
   });
   cookie = undefined;
-  const login = await post('auth/login', { username: 'o', password: 'owner password 1', remember: false, server: 'prod' });
+  const login = await post('auth/login', {
+    username: 'o',
+    password: 'owner password 1',
+    remember: false,
+    server: 'prod',
+  });
   cookie = `skelda_session=${login.cookies.find((c) => c.name === 'skelda_session')!.value}`;
 });
 afterEach(async () => {

@@ -1,5 +1,6 @@
 // Main module: reads the initial settings, applies them before drawing, and mounts the application.
-import './styles.css';
+import './styles/base.css';
+import './controls/controls.css';
 import { createRoot } from 'react-dom/client';
 import { showFatalError } from './boot/fatal-error';
 import { applyTheme, resolveTheme, systemPrefersDark } from './boot/theme';

@@ -2,14 +2,15 @@ import { type FormEvent, type KeyboardEvent, useEffect, useId, useRef, useState 
 import { Navigate, useNavigate } from 'react-router';
 import type { FailureContext } from '../bridge/api-types';
 import { getOwnerSetup, getRememberSupport } from '../bridge/auth';
+import { EyeIcon, EyeOffIcon } from '../controls/icons';
+import { LabeledSwitch } from '../controls/Switch';
 import { useT } from '../i18n/LocaleProvider';
 import type { MessageKey } from '../i18n/translate';
 import { useSettings } from '../settings/SettingsProvider';
 import { FailureDetail } from '../shell/FailureDetail';
-import { EyeIcon, EyeOffIcon } from '../shell/icons';
-import { LabeledSwitch } from '../shell/Switch';
 import { useSession } from '../shell/session';
 import { LoginArtwork } from './LoginArtwork';
+import './login.css';
 
 /** Shown under the card; a number reserved for fiction until a real support line is configured. */
 export const SUPPORT_PHONE = '+44 20 7946 0958';

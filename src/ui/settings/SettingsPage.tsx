@@ -1,12 +1,13 @@
 import { type ReactNode, useId } from 'react';
+import { LanguageControl, ThemeControl, ZoomControl } from '../controls/appearance';
+import { NumberField } from '../controls/NumberField';
+import { LabeledSwitch } from '../controls/Switch';
 import { useLocale } from '../i18n/LocaleProvider';
 import type { MessageKey } from '../i18n/translate';
-import { LanguageControl, ThemeControl, ZoomControl } from '../shell/controls';
-import { LabeledSwitch } from '../shell/Switch';
 import { useSession } from '../shell/session';
-import { NumberField } from './NumberField';
 import { isValidSetting, type SettingKey, type SettingsRecord } from './record';
 import { useSettings } from './SettingsProvider';
+import './settings.css';
 
 type NumberKey = {
   [K in SettingKey]: SettingsRecord[K] extends number ? K : never;

@@ -8,6 +8,7 @@ import { ZoomProvider } from '../settings/ZoomProvider';
 import { LoadingScreen } from './LoadingScreen';
 import { routes } from './routes';
 import { SessionProvider, type SessionServices, useSession } from './session';
+import './shell.css';
 
 function SessionSettings({
   initial,

@@ -1,9 +1,9 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { Link, NavLink, useNavigate } from 'react-router';
+import { LanguageControl, ThemeControl, ZoomControl } from '../controls/appearance';
+import { DesignIcon, HomeIcon, SettingsIcon, SignOutIcon } from '../controls/icons';
 import { useT } from '../i18n/LocaleProvider';
 import type { MessageKey } from '../i18n/translate';
-import { LanguageControl, ThemeControl, ZoomControl } from './controls';
-import { DesignIcon, HomeIcon, SettingsIcon, SignOutIcon } from './icons';
 import { useSession } from './session';
 import { Wordmark } from './Wordmark';
 

@@ -1,12 +1,12 @@
 import { type ReactNode, useRef } from 'react';
 import { Navigate, NavLink, Outlet, useLocation } from 'react-router';
+import { CatalogIcon, HistoryIcon, PublicIcon, SettingsIcon, TemplatesIcon } from '../controls/icons';
 import { useT } from '../i18n/LocaleProvider';
 import type { MessageKey } from '../i18n/translate';
 import { useSettings } from '../settings/SettingsProvider';
 import { WorkspaceProvider } from '../workspace/WorkspaceProvider';
 import { useNarrowScreen } from './compact';
 import { Header } from './Header';
-import { CatalogIcon, HistoryIcon, PublicIcon, SettingsIcon, TemplatesIcon } from './icons';
 import { LoadingScreen } from './LoadingScreen';
 import { OwnerCreatedNotice } from './OwnerCreatedNotice';
 import { useScreenTitle } from './screen-title';

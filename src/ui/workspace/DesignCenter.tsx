@@ -9,10 +9,10 @@ import {
   useRef,
   useState,
 } from 'react';
+import { formatNumber } from '../controls/number';
 import { blankDocument } from '../document/constructors';
 import { useLocale } from '../i18n/LocaleProvider';
 import type { MessageKey, Translate } from '../i18n/translate';
-import { formatNumber } from '../settings/number';
 import { useSettings } from '../settings/SettingsProvider';
 import { FailureDetail } from '../shell/FailureDetail';
 import type { SaveStatus } from './autosave';

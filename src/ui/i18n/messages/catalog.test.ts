@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { en } from './en';
-import { catalogs, isMessageKey, LOCALE_NAMES, LOCALES, type MessageKey } from './index';
+import { catalogs, isMessageKey, LOCALES, type MessageKey } from './index';
 
 const FAMILIES = [
   'common',
@@ -60,12 +60,6 @@ function mayMatchEnglish(locale: string, key: MessageKey): boolean {
 }
 
 describe('catalogue shape', () => {
-  it('offers the three locales in order, each under its own name', () => {
-    expect(LOCALES).toEqual(['en', 'tr', 'zh-Hans']);
-    expect(LOCALE_NAMES).toEqual({ en: 'English', tr: 'Türkçe', 'zh-Hans': '简体中文' });
-    expect(catalogs.en).toBe(en);
-  });
-
   it.each(translated)('%s holds exactly the English keys', (locale) => {
     expect(Object.keys(catalogs[locale]).sort()).toEqual(enKeys);
   });

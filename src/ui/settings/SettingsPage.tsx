@@ -16,7 +16,8 @@ type BooleanKey = {
   [K in SettingKey]: SettingsRecord[K] extends boolean ? K : never;
 }[SettingKey];
 
-interface NumberSpec {
+/** What one number setting shows and accepts. */
+interface NumberFieldDescriptor {
   key: NumberKey;
   label: MessageKey;
   unit: MessageKey;
@@ -94,19 +95,19 @@ export function SettingsPage() {
   const themeId = useId();
   const languageId = useId();
 
-  const numberField = (spec: NumberSpec, onCommit?: (value: number) => void) => (
+  const numberField = (field: NumberFieldDescriptor, onCommit?: (value: number) => void) => (
     <NumberField
-      key={spec.key}
-      label={t(spec.label)}
-      unit={t(spec.unit)}
-      value={settings[spec.key]}
-      min={spec.min}
-      max={spec.max}
-      integer={spec.integer}
+      key={field.key}
+      label={t(field.label)}
+      unit={t(field.unit)}
+      value={settings[field.key]}
+      min={field.min}
+      max={field.max}
+      integer={field.integer}
       onCommit={(value) => {
         if (value === null) return;
         if (onCommit !== undefined) onCommit(value);
-        else setSetting(spec.key, value);
+        else setSetting(field.key, value);
       }}
     />
   );

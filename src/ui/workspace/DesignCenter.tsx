@@ -16,7 +16,7 @@ import type { MessageKey, Translate } from '../i18n/translate';
 import { useSettings } from '../settings/SettingsProvider';
 import { FailureDetail } from '../shell/FailureDetail';
 import type { SaveStatus } from './autosave';
-import { isTabEdited, tabTitleText } from './reducer';
+import { isTabEdited, tabTitleText } from './tab-rules';
 import type { InsertionErrorCode, Tab } from './types';
 import { useWorkspace } from './WorkspaceProvider';
 import './workspace.css';

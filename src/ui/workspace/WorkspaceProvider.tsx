@@ -11,15 +11,16 @@ import { useLocation, useNavigate } from 'react-router';
 import type { Envelope, FailureContext } from '../bridge/api-types';
 import { localSvg } from '../bridge/families';
 import { loadWorkspace, saveWorkspace } from '../bridge/workspace';
+import { nextObjectId } from '../document/ids';
 import type { Fragment } from '../document/types';
 import { useT } from '../i18n/LocaleProvider';
 import { requiredContext } from '../required-context';
 import { type LeaveGuardRegistry, leaveGuards } from '../shell/leave-guards';
 import { type Autosave, createAutosave, type SaveStatus } from './autosave';
-import { isTabEdited } from './reducer';
 import { saveFailureCause } from './save-failure';
 import { createWorkspaceStore, type WorkspaceStore } from './store';
 import { EMPTY_STORED, INVALID_WORKSPACE, readWorkspace } from './stored';
+import { isTabEdited } from './tab-rules';
 import type { StoredFields, Workspace, WorkspaceAction } from './types';
 
 export interface WorkspaceServices {
@@ -89,7 +90,7 @@ export async function loadStoredWorkspace(load: WorkspaceServices['load']): Prom
   if (!answer.ok) return { ok: false, code: answer.code };
   if (answer.json === null) return { ok: true, workspace: EMPTY_STORED };
   if (typeof answer.json !== 'string') return { ok: false, code: INVALID_WORKSPACE };
-  return readWorkspace(answer.json);
+  return readWorkspace(answer.json, nextObjectId);
 }
 
 type Phase = { kind: 'loading' } | { kind: 'failed'; code: string } | { kind: 'ready' };

@@ -4,15 +4,10 @@ import { nextObjectId } from '../document/ids';
 import type { DesignDocument, PathObject } from '../document/types';
 import { en } from '../i18n/messages/en';
 import type { Translate } from '../i18n/translate';
-import {
-  CLOSED_TAB_LIMIT,
-  createWorkspace,
-  isTabEdited,
-  isTemplateName,
-  pasteFragment,
-  workspaceReducer as reduce,
-  tabTitleText,
-} from './reducer';
+import { pasteFragment } from './actions';
+import { createWorkspace, workspaceReducer as reduce } from './reducer';
+import { CLOSED_TAB_LIMIT } from './slices/tabs';
+import { isTabEdited, isTemplateName, tabTitleText } from './tab-rules';
 import type { Workspace, WorkspaceAction } from './types';
 
 const t: Translate = (key) => en[key];
@@ -184,6 +179,59 @@ describe('closing, reopening and cycling', () => {
   });
 });
 
+const aView = { view: { x: 10, y: -4, k: 2 }, fitScale: 0.5 };
+
+describe('the reducer is deterministic', () => {
+  const part = square(5);
+  const start = run([
+    { type: 'openBlank', doc: { film, objects: [square(0), part] } },
+    { type: 'openCatalog', title: 'Door panel', doc: blank(), templateName: 'door-1' },
+    { type: 'activate', id: 1 },
+    { type: 'edit', id: 1, action: { type: 'select', ids: [part.id] } },
+  ]);
+  const fragment = { objects: [square(20)] };
+  it.each<[string, WorkspaceAction]>([
+    ['openBlank', { type: 'openBlank', doc: blank() }],
+    ['openCatalog', { type: 'openCatalog', title: 'Door panel', doc: blank() }],
+    ['close', { type: 'close', id: 1 }],
+    ['cycleTab', { type: 'cycleTab', direction: -1 }],
+    ['markSaved', { type: 'markSaved', id: 2, title: 'Hood', doc: blank(), templateName: 'hood' }],
+    ['copySelection', { type: 'copySelection', id: 1 }],
+    ['appendFragment', { type: 'appendFragment', id: 1, fragment }],
+    ['edit', { type: 'edit', id: 1, action: { type: 'select', ids: [] } }],
+    ['setTabView', { type: 'setTabView', id: 2, view: aView }],
+    ['importStarted', { type: 'importStarted' }],
+    [
+      'hydrate',
+      { type: 'hydrate', workspace: { tabs: start.tabs, activeTabId: 2, nextTabId: 5, nextBlankNumber: 3 } },
+    ],
+  ])('%s: the same state and action twice give equal results', (_name, action) => {
+    const first = reduce(start, action);
+    expect(first).not.toBe(start);
+    expect(reduce(start, action)).toEqual(first);
+  });
+});
+
+describe('per-tab views', () => {
+  it('keeps a view per open tab, clears it on request, and drops it with its tab or on hydrate', () => {
+    let w = run([
+      { type: 'openBlank', doc: blank() },
+      { type: 'openBlank', doc: blank() },
+      { type: 'setTabView', id: 1, view: aView },
+      { type: 'setTabView', id: 2, view: { ...aView, fitScale: 1 } },
+    ]);
+    expect([...w.tabViews.keys()]).toEqual([1, 2]);
+    w = reduce(w, { type: 'close', id: 1 });
+    expect([...w.tabViews]).toEqual([[2, { ...aView, fitScale: 1 }]]);
+    expect(reduce(w, { type: 'clearTabView', id: 2 }).tabViews.size).toBe(0);
+    const restored = reduce(w, {
+      type: 'hydrate',
+      workspace: { tabs: w.tabs, activeTabId: 2, nextTabId: 3, nextBlankNumber: 3 },
+    });
+    expect(restored.tabViews.size).toBe(0);
+  });
+});
+
 describe('actions that change nothing answer the same state', () => {
   const base = run([
     { type: 'openBlank', doc: blank() },
@@ -191,6 +239,7 @@ describe('actions that change nothing answer the same state', () => {
     { type: 'setCatalogPage', page: 3 },
   ]);
   const one = run([{ type: 'openBlank', doc: blank() }]);
+  const withView = reduce(base, { type: 'setTabView', id: 1, view: aView });
   it.each<[string, Workspace, WorkspaceAction]>([
     ['setCatalogPage 0', base, { type: 'setCatalogPage', page: 0 }],
     ['setCatalogPage 1.5', base, { type: 'setCatalogPage', page: 1.5 }],
@@ -226,6 +275,11 @@ describe('actions that change nothing answer the same state', () => {
     ],
     ['edit missing tab', base, { type: 'edit', id: 99, action: { type: 'undo' } }],
     ['edit that changes nothing', base, { type: 'edit', id: 1, action: { type: 'undo' } }],
+    ['setTabView missing tab', base, { type: 'setTabView', id: 99, view: aView }],
+    ['setTabView same view', withView, { type: 'setTabView', id: 1, view: { ...aView } }],
+    ['clearTabView none', base, { type: 'clearTabView', id: 1 }],
+    ['importEnded while none runs', base, { type: 'importEnded' }],
+    ['close of a tab without a view keeps the views', withView, { type: 'close', id: 99 }],
   ])('%s', (_name, state, action) => {
     expect(reduce(state, action)).toBe(state);
   });
@@ -308,6 +362,8 @@ describe('clipboard and fragments', () => {
     const { w, part } = withSelection();
     expect(w.clipboard!.objects).toHaveLength(1);
     expect(w.clipboard!.objects[0]).not.toBe(part);
+    // Copying gives no ids; a paste does.
+    expect(w.clipboard!.objects[0]!.id).toBe(part.id);
     expect((w.clipboard!.objects[0] as PathObject).contours).toEqual(part.contours);
     const cleared = run(
       [

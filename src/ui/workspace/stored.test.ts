@@ -1,11 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ZERO_VECTOR } from '../../shared/geometry/point';
+import { createIdCounter } from '../../shared/pattern/ids';
 import { createEditorState, editorReducer } from '../document/history';
 import { nextObjectId } from '../document/ids';
-import type { DesignDocument, DocObject, Matrix, PartObject, Position } from '../document/types';
-import { isTabEdited } from './reducer';
+import type { DesignDocument, DocObject, GroupObject, Matrix, PartObject, Position } from '../document/types';
 import { documentText, readWorkspace, serializeWorkspace } from './stored';
+import { isTabEdited } from './tab-rules';
 import type { StoredFields, Tab } from './types';
 
 // ---- generators -----------------------------------------------------------------------------------------
@@ -154,7 +155,7 @@ const view = (w: StoredFields) => ({
 });
 
 function read(text: string): StoredFields {
-  const result = readWorkspace(text);
+  const result = readWorkspace(text, nextObjectId);
   if (!result.ok) throw new Error('refused');
   return result.workspace;
 }
@@ -209,6 +210,19 @@ const tab0 = (r: Root) => r.tabs[0]!;
 const objects0 = (r: Root) => tab0(r).doc.objects as Loose[];
 
 describe('stored text round trip', () => {
+  it('gives every object an id from the counter it is handed, so one text reads the same twice', () => {
+    const text = JSON.stringify(validRoot());
+    const first = readWorkspace(text, createIdCounter(100));
+    expect(first).toEqual(readWorkspace(text, createIdCounter(100)));
+    if (!first.ok) throw new Error('refused');
+    const [path, group, image] = first.workspace.tabs[0]!.editor.history.present.objects as [
+      DocObject,
+      GroupObject,
+      DocObject,
+    ];
+    expect([path.id, group.id, group.children[0]!.id, image.id]).toEqual(['o101', 'o102', 'o103', 'o104']);
+  });
+
   it('serialising and reading gives an equal workspace', () => {
     fc.assert(
       fc.property(workspaceArb, (w) => {
@@ -266,7 +280,7 @@ describe('stored text round trip', () => {
 
 describe('strict reading refuses a damaged text as a whole', () => {
   it('accepts the unchanged base text', () => {
-    expect(readWorkspace(JSON.stringify(validRoot())).ok).toBe(true);
+    expect(readWorkspace(JSON.stringify(validRoot()), nextObjectId).ok).toBe(true);
   });
 
   const cases: [string, (r: Root) => unknown][] = [
@@ -340,7 +354,10 @@ describe('strict reading refuses a damaged text as a whole', () => {
   it.each(cases)('%s', (_name, damage) => {
     const root = validRoot() as Root;
     damage(root);
-    expect(readWorkspace(JSON.stringify(root))).toEqual({ ok: false, code: 'INVALID_WORKSPACE' });
+    expect(readWorkspace(JSON.stringify(root), nextObjectId)).toEqual({
+      ok: false,
+      code: 'INVALID_WORKSPACE',
+    });
   });
 
   const limits: [string, (r: Root) => unknown][] = [
@@ -372,7 +389,7 @@ describe('strict reading refuses a damaged text as a whole', () => {
   it.each(limits)('accepts %s', (_name, change) => {
     const root = validRoot() as Root;
     change(root);
-    expect(readWorkspace(JSON.stringify(root)).ok).toBe(true);
+    expect(readWorkspace(JSON.stringify(root), nextObjectId).ok).toBe(true);
   });
 
   it.each<[string, (r: Root) => unknown]>([
@@ -389,18 +406,21 @@ describe('strict reading refuses a damaged text as a whole', () => {
   ])('refuses just past the limit: %s', (_name, damage) => {
     const root = validRoot() as Root;
     damage(root);
-    expect(readWorkspace(JSON.stringify(root))).toEqual({ ok: false, code: 'INVALID_WORKSPACE' });
+    expect(readWorkspace(JSON.stringify(root), nextObjectId)).toEqual({
+      ok: false,
+      code: 'INVALID_WORKSPACE',
+    });
   });
 
   it.each(['', 'not json', '[]', 'null', '1', '{"version":1,"tabs":[]'])('refuses %j', (text) => {
-    expect(readWorkspace(text).ok).toBe(false);
+    expect(readWorkspace(text, nextObjectId).ok).toBe(false);
   });
 
   it('refuses nesting deep enough to exhaust the stack', () => {
     let group = '{"kind":"path","contours":[]}';
     for (let i = 0; i < 20000; i += 1) group = `{"kind":"group","children":[${group}]}`;
     const text = `{"version":1,"tabs":[{"id":1,"title":{"kind":"blank","number":1},"edited":false,"doc":{"film":{"width":1520,"length":15000},"objects":[${group}]}}]}`;
-    expect(readWorkspace(text).ok).toBe(false);
+    expect(readWorkspace(text, nextObjectId).ok).toBe(false);
   });
 });
 

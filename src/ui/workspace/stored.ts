@@ -1,9 +1,9 @@
 // The stored workspace text: written by concatenation from per-value cached pieces, read back strictly
 // (the whole text is restored or refused as damaged, never repaired).
 import { ZERO_VECTOR } from '../../shared/geometry/point';
+import type { IdSource } from '../../shared/pattern/ids';
 import { isNote, isPositionIdentifier } from '../../shared/positions/text-rules';
 import { createEditorState } from '../document/history';
-import { nextObjectId } from '../document/ids';
 import type {
   Contour,
   ContourNode,
@@ -18,7 +18,7 @@ import type {
   Point,
   Position,
 } from '../document/types';
-import { isTabEdited, isTemplateName } from './reducer';
+import { isTabEdited, isTemplateName } from './tab-rules';
 import type { StoredFields, Tab, TabTitle, Vehicle } from './types';
 
 export const WORKSPACE_VERSION = 1;
@@ -214,25 +214,25 @@ function readPartFields<T extends { details?: PartDetails; positionId?: string }
   return part;
 }
 
-function readPart(v: unknown): PartObject {
+function readPart(v: unknown, mintId: IdSource): PartObject {
   if (!isObject(v)) return damaged();
   if (v.kind === 'path') {
     if (!Array.isArray(v.contours)) return damaged();
     const contours = (v.contours as unknown[]).map(readContour);
-    const path: PathObject = { kind: 'path', id: nextObjectId(), contours };
+    const path: PathObject = { kind: 'path', id: mintId(), contours };
     return readPartFields(v, path);
   }
   if (v.kind === 'group') {
     if (!Array.isArray(v.children)) return damaged();
-    const id = nextObjectId();
-    const children = (v.children as unknown[]).map(readPart);
+    const id = mintId();
+    const children = (v.children as unknown[]).map((child) => readPart(child, mintId));
     const group: GroupObject = { kind: 'group', id, children };
     return readPartFields(v, group);
   }
   return damaged();
 }
 
-function readImage(v: Json): ImageObject {
+function readImage(v: Json, mintId: IdSource): ImageObject {
   if (has(v, 'details') || has(v, 'positionId')) return damaged();
   const { href, matrix, pixelWidth, pixelHeight } = v;
   if (typeof href !== 'string' || href.length > IMAGE_HREF_MAX || !HREF.test(href)) return damaged();
@@ -241,7 +241,7 @@ function readImage(v: Json): ImageObject {
     return damaged();
   return {
     kind: 'image',
-    id: nextObjectId(),
+    id: mintId(),
     href,
     pixelWidth,
     pixelHeight,
@@ -249,9 +249,9 @@ function readImage(v: Json): ImageObject {
   };
 }
 
-function readObject(v: unknown): DocObject {
+function readObject(v: unknown, mintId: IdSource): DocObject {
   if (!isObject(v)) return damaged();
-  return v.kind === 'image' ? readImage(v) : readPart(v);
+  return v.kind === 'image' ? readImage(v, mintId) : readPart(v, mintId);
 }
 
 function readPosition(v: unknown): Position {
@@ -259,12 +259,12 @@ function readPosition(v: unknown): Position {
   return { id: readPositionId(v.id), ...readDetails(v) };
 }
 
-function readDocument(v: unknown): DesignDocument {
+function readDocument(v: unknown, mintId: IdSource): DesignDocument {
   if (!isObject(v) || !isObject(v.film) || !Array.isArray(v.objects)) return damaged();
   const { width, length } = v.film;
   if (!isFiniteNumber(width) || width < FILM_WIDTH_MIN || width > FILM_WIDTH_MAX) return damaged();
   if (!isFiniteNumber(length) || length < FILM_LENGTH_MIN || length > FILM_LENGTH_MAX) return damaged();
-  const objects = (v.objects as unknown[]).map(readObject);
+  const objects = (v.objects as unknown[]).map((o) => readObject(o, mintId));
   if (!has(v, 'unassignedPositions')) return { film: { width, length }, objects };
   const records = v.unassignedPositions;
   if (!Array.isArray(records) || records.length > UNASSIGNED_RECORDS_MAX) return damaged();
@@ -297,10 +297,10 @@ function readVehicle(v: unknown): Vehicle | undefined {
   return { path: path as string[], itemId: v.itemId };
 }
 
-function readTab(v: unknown): Tab {
+function readTab(v: unknown, mintId: IdSource): Tab {
   if (!isObject(v) || !isCount(v.id) || typeof v.edited !== 'boolean') return damaged();
   const title = readTitle(v.title);
-  const doc = readDocument(v.doc);
+  const doc = readDocument(v.doc, mintId);
   const vehicle = has(v, 'vehicle') ? readVehicle(v.vehicle) : undefined;
   return {
     id: v.id,
@@ -324,15 +324,18 @@ export const EMPTY_STORED: StoredFields = Object.freeze({
   nextBlankNumber: 1,
 });
 
-/** Reads a stored text completely or refuses it as a whole. */
-export function readWorkspace(text: string): ReadResult {
+/**
+ * Reads a stored text completely or refuses it as a whole. Ids are not stored: `mintId` gives every
+ * object one, so the same text and a fresh counter read to the same workspace.
+ */
+export function readWorkspace(text: string, mintId: IdSource): ReadResult {
   try {
     const root: unknown = JSON.parse(text);
     if (!isObject(root) || root.version !== WORKSPACE_VERSION || !Array.isArray(root.tabs)) return damaged();
     const tabs: Tab[] = [];
     const ids = new Set<number>();
     for (const entry of root.tabs as unknown[]) {
-      const tab = readTab(entry);
+      const tab = readTab(entry, mintId);
       if (ids.has(tab.id)) return damaged();
       ids.add(tab.id);
       tabs.push(tab);

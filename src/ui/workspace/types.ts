@@ -1,3 +1,4 @@
+import type { FailureContext } from '../bridge/api-types';
 import type { EditorAction, EditorState } from '../document/history';
 import type { DesignDocument, DocObject, Fragment, Position } from '../document/types';
 
@@ -36,6 +37,26 @@ export interface InsertionError {
   readonly code: InsertionErrorCode;
 }
 
+export interface ImportError {
+  readonly tabId: number;
+  readonly code: string;
+  readonly detail?: string;
+  readonly context?: FailureContext;
+}
+
+/** A canvas view: world point p is drawn at (p.x·k + x, p.y·k + y). */
+export interface View {
+  readonly x: number;
+  readonly y: number;
+  readonly k: number;
+}
+
+/** A tab's remembered view, kept only once the user moved it away from the automatic fit. */
+export interface TabView {
+  readonly view: View;
+  readonly fitScale: number;
+}
+
 export interface TemplateQuery {
   readonly search: string;
   readonly page: number;
@@ -56,6 +77,11 @@ export interface Workspace {
   readonly catalogPage: number;
   readonly cutHistoryPage: number;
   readonly templateQueries: Readonly<Record<TemplateKind, TemplateQuery>>;
+  /** Remembered canvas views by tab id; only open tabs have one. */
+  readonly tabViews: ReadonlyMap<number, TabView>;
+  /** True while a local file import runs (one at a time). */
+  readonly importPending: boolean;
+  readonly importError: ImportError | null;
 }
 
 /** The part of a workspace that is stored and restored. */
@@ -66,12 +92,13 @@ export interface StoredFields {
   readonly nextBlankNumber: number;
 }
 
-export type WorkspaceAction =
+export type BrowseAction =
   | { readonly type: 'setCatalogPath'; readonly path: readonly string[] }
   | { readonly type: 'setCatalogPage'; readonly page: number }
   | { readonly type: 'setCutHistoryPage'; readonly page: number }
-  | { readonly type: 'setTemplateQuery'; readonly kind: TemplateKind; readonly query: TemplateQuery }
-  | { readonly type: 'hydrate'; readonly workspace: StoredFields }
+  | { readonly type: 'setTemplateQuery'; readonly kind: TemplateKind; readonly query: TemplateQuery };
+
+export type TabsAction =
   | { readonly type: 'ensureTab'; readonly doc: DesignDocument }
   | { readonly type: 'openBlank'; readonly doc: DesignDocument }
   | {
@@ -91,8 +118,30 @@ export type WorkspaceAction =
       readonly title: string;
       readonly doc: DesignDocument;
       readonly templateName?: string;
-    }
+    };
+
+/** Changes of one tab's editor state. */
+export type EditingAction =
   | { readonly type: 'clearInsertionError' }
-  | { readonly type: 'copySelection'; readonly id: number }
   | { readonly type: 'appendFragment'; readonly id: number; readonly fragment: Fragment }
   | { readonly type: 'edit'; readonly id: number; readonly action: EditorAction };
+
+export type ClipboardAction = { readonly type: 'copySelection'; readonly id: number };
+
+export type ViewAction =
+  | { readonly type: 'setTabView'; readonly id: number; readonly view: TabView }
+  | { readonly type: 'clearTabView'; readonly id: number };
+
+export type ImportAction =
+  | { readonly type: 'importStarted' }
+  | { readonly type: 'importFailed'; readonly error: ImportError }
+  | { readonly type: 'importEnded' };
+
+export type WorkspaceAction =
+  | { readonly type: 'hydrate'; readonly workspace: StoredFields }
+  | BrowseAction
+  | TabsAction
+  | EditingAction
+  | ClipboardAction
+  | ViewAction
+  | ImportAction;

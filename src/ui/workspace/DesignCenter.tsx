@@ -18,7 +18,7 @@ import { FailureDetail } from '../shell/FailureDetail';
 import type { SaveStatus } from './autosave';
 import { isTabEdited, tabTitleText } from './tab-rules';
 import type { InsertionErrorCode, Tab } from './types';
-import { useWorkspace } from './WorkspaceProvider';
+import { useSaveStatus, useWorkspaceDispatch, useWorkspaceSelector } from './WorkspaceProvider';
 import './workspace.css';
 
 const INSERTION_ERROR_KEYS: Readonly<Record<InsertionErrorCode, MessageKey>> = {
@@ -93,8 +93,12 @@ function scrollIntoRow(row: HTMLElement, item: HTMLElement): void {
 export function DesignCenter() {
   const { t, locale } = useLocale();
   const { getSetting } = useSettings();
-  const { workspace, dispatch, saveStatus, importError } = useWorkspace();
-  const { tabs, activeTabId, insertionError } = workspace;
+  const dispatch = useWorkspaceDispatch();
+  const saveStatus = useSaveStatus();
+  const tabs = useWorkspaceSelector((w) => w.tabs);
+  const activeTabId = useWorkspaceSelector((w) => w.activeTabId);
+  const insertionError = useWorkspaceSelector((w) => w.insertionError);
+  const importError = useWorkspaceSelector((w) => w.importError);
   const active = tabs.find((tab) => tab.id === activeTabId);
   const [confirmId, setConfirmId] = useState<number | null>(null);
   // The tab that holds the one Tab stop of the row while focus moves through it; else the active tab.

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -8,9 +8,12 @@ import { en } from '../i18n/messages/en';
 import { TestProviders } from '../settings/test-providers';
 import { createLeaveGuardRegistry } from '../shell/leave-guards';
 import { DesignCenter } from './DesignCenter';
+import type { WorkspaceAction } from './types';
 import {
   type ImportConversion,
-  useWorkspace,
+  useWorkspaceDispatch,
+  useWorkspaceOperations,
+  useWorkspaceSelector,
   WorkspaceProvider,
   type WorkspaceServices,
 } from './WorkspaceProvider';
@@ -258,6 +261,60 @@ describe('saving', () => {
   });
 });
 
+/** Counts its drawings; selects only the tab list. */
+function TabListReader({ renders }: { renders: { count: number } }) {
+  const tabs = useWorkspaceSelector((w) => w.tabs);
+  renders.count += 1;
+  return <p>{tabs.length} tabs</p>;
+}
+
+/** Keeps every dispatch it was drawn with. */
+function DispatchProbe({ seen }: { seen: ((action: WorkspaceAction) => void)[] }) {
+  seen.push(useWorkspaceDispatch());
+  useWorkspaceSelector((w) => w.catalogPage);
+  return null;
+}
+
+describe('reading the workspace', () => {
+  it('a component that selects the tab list draws again only when the tab list changes; dispatch stays the same', async () => {
+    const { services: s } = services([]);
+    const renders = { count: 0 };
+    const seen: ((action: WorkspaceAction) => void)[] = [];
+    render(
+      <TestProviders>
+        <RouterProvider
+          router={createMemoryRouter(
+            [
+              {
+                path: '/',
+                element: (
+                  <WorkspaceProvider services={s}>
+                    <TabListReader renders={renders} />
+                    <DispatchProbe seen={seen} />
+                  </WorkspaceProvider>
+                ),
+              },
+            ],
+            { initialEntries: ['/'] },
+          )}
+        />
+      </TestProviders>,
+    );
+    await screen.findByText('0 tabs');
+    const dispatch = seen[seen.length - 1]!;
+    const before = renders.count;
+    act(() => dispatch({ type: 'setCatalogPage', page: 4 }));
+    act(() => dispatch({ type: 'setCatalogPath', path: ['Car'] }));
+    expect(renders.count).toBe(before);
+    act(() => dispatch({ type: 'openBlank', doc: { film, objects: [] } }));
+    expect(screen.getByText('1 tabs')).toBeTruthy();
+    expect(renders.count).toBe(before + 1);
+    // The probe drew again for each page change, each time with the very same dispatch.
+    expect(seen.length).toBeGreaterThan(2);
+    expect(new Set(seen).size).toBe(1);
+  });
+});
+
 const tabNames = () => screen.queryAllByRole('tab').map((tab) => tab.textContent);
 
 /** Stands in for the workspace scope: one provider per account key. */
@@ -277,13 +334,11 @@ function Switchable({ a, b }: { a: WorkspaceServices; b: WorkspaceServices }) {
 
 /** A stand-in for the editor's Import File command. */
 function Importer({ convert }: { convert(pattern: unknown): ImportConversion }) {
-  const { workspace, importFile, importPending } = useWorkspace();
+  const activeTabId = useWorkspaceSelector((w) => w.activeTabId);
+  const importPending = useWorkspaceSelector((w) => w.importPending);
+  const { importFile } = useWorkspaceOperations();
   return (
-    <button
-      type="button"
-      disabled={importPending}
-      onClick={() => importFile(workspace.activeTabId ?? 0, convert)}
-    >
+    <button type="button" disabled={importPending} onClick={() => importFile(activeTabId ?? 0, convert)}>
       import file
     </button>
   );
@@ -296,7 +351,11 @@ describe('importing a local file into a tab', () => {
     contours: [{ closed: false, segments: [] }],
   };
 
-  async function mountImport(answers: (() => Promise<Envelope<{ pattern: unknown }>>)[], convert = vi.fn()) {
+  async function mountImport(
+    answers: (() => Promise<Envelope<{ pattern: unknown }>>)[],
+    convert = vi.fn(),
+    reportBug = vi.fn(),
+  ) {
     const restored = storedText([blankTab(1), blankTab(2)], {
       activeTabId: 2,
       nextTabId: 3,
@@ -309,7 +368,7 @@ describe('importing a local file into a tab', () => {
         {
           path: '/design',
           element: (
-            <WorkspaceProvider services={{ ...s, importLocal }}>
+            <WorkspaceProvider services={{ ...s, importLocal, reportBug }}>
               <DesignCenter />
               <Importer convert={convert} />
             </WorkspaceProvider>
@@ -370,6 +429,25 @@ describe('importing a local file into a tab', () => {
     const alert = screen.queryByRole('alert');
     if (shown === null) expect(alert).toBeNull();
     else expect(alert?.textContent?.replace(/\s+/g, '')).toBe(shown.replace(/\s+/g, ''));
+    expect(objectCount()).toBe('0');
+  });
+
+  it('a throw while converting is reported as a fault, not as a verdict on the file', async () => {
+    const fault = new TypeError('convert broke');
+    const reportBug = vi.fn();
+    await mountImport(
+      [async () => ({ ok: true, pattern: {} })],
+      vi.fn(() => {
+        throw fault;
+      }),
+      reportBug,
+    );
+    const button = screen.getByRole('button', { name: 'import file' }) as HTMLButtonElement;
+    fireEvent.click(button);
+    await waitFor(() => expect(reportBug).toHaveBeenCalledWith(fault));
+    await waitFor(() => expect(button.disabled).toBe(false));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText(en['editor.error.invalidPattern'])).toBeNull();
     expect(objectCount()).toBe('0');
   });
 

@@ -8,20 +8,22 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import type { Envelope, FailureContext } from '../bridge/api-types';
+import { showFatalError } from '../boot/fatal-error';
+import type { Envelope } from '../bridge/api-types';
 import { localSvg } from '../bridge/families';
 import { loadWorkspace, saveWorkspace } from '../bridge/workspace';
 import { nextObjectId } from '../document/ids';
-import type { Fragment } from '../document/types';
 import { useT } from '../i18n/LocaleProvider';
 import { requiredContext } from '../required-context';
 import { type LeaveGuardRegistry, leaveGuards } from '../shell/leave-guards';
 import { type Autosave, createAutosave, type SaveStatus } from './autosave';
+import { type Convert, createImportFlow } from './import-flow';
 import { saveFailureCause } from './save-failure';
 import { createWorkspaceStore, type WorkspaceStore } from './store';
 import { EMPTY_STORED, INVALID_WORKSPACE, readWorkspace } from './stored';
 import { isTabEdited } from './tab-rules';
 import type { StoredFields, Workspace, WorkspaceAction } from './types';
+import { createValueStore, type ValueStore } from './value-store';
 
 export interface WorkspaceServices {
   load(): Promise<Envelope<{ json: string | null }>>;
@@ -29,6 +31,8 @@ export interface WorkspaceServices {
   leaveGuards: LeaveGuardRegistry;
   /** The host's local SVG import (file choice and parsing); absent means the bridge's. */
   importLocal?(): Promise<Envelope<{ pattern: unknown }>>;
+  /** Where a fault of ours goes; absent means the fatal error screen. */
+  reportBug?(error: unknown): void;
 }
 
 const bridgeServices: WorkspaceServices = {
@@ -36,46 +40,50 @@ const bridgeServices: WorkspaceServices = {
   save: saveWorkspace,
   leaveGuards,
   importLocal: () => localSvg.import(),
+  reportBug: (error) => showFatalError(error),
 };
 
-/** What turning a parsed local pattern into objects answers. */
-export type ImportConversion =
-  | { readonly ok: true; readonly fragment: Fragment }
-  | {
-      readonly ok: false;
-      readonly code: string;
-      readonly detail?: string;
-      readonly context?: FailureContext;
-    };
+export type { ImportConversion } from './import-flow';
 
-export interface ImportError {
-  readonly tabId: number;
-  readonly code: string;
-  readonly detail?: string;
-  readonly context?: FailureContext;
-}
-
-export interface WorkspaceContextValue {
-  workspace: Workspace;
-  dispatch(action: WorkspaceAction): void;
-  saveStatus: SaveStatus;
+interface WorkspaceContextValue {
+  store: WorkspaceStore;
+  saveStatus: ValueStore<SaveStatus>;
   /** Saves what is unsaved (waiting for a running save first); true when nothing is left unsaved. */
   retrySave(): Promise<boolean>;
   /**
    * Imports a local SVG file into a tab: the host reads and parses it, `convert` turns the parsed
    * pattern into a fragment, which is appended to the tab. One import at a time.
    */
-  importFile(
-    tabId: number,
-    convert: (pattern: unknown) => ImportConversion | Promise<ImportConversion>,
-  ): void;
-  importPending: boolean;
-  importError: ImportError | null;
+  importFile(tabId: number, convert: Convert): void;
 }
 
 const WorkspaceContext = requiredContext<WorkspaceContextValue>('Workspace');
 
-export const useWorkspace = WorkspaceContext.use;
+/**
+ * Reads part of the workspace; the component draws again only when that part changes. `select` must
+ * answer values of the state (or other values that stay identical while the state does).
+ */
+export function useWorkspaceSelector<T>(select: (workspace: Workspace) => T): T {
+  const { store } = WorkspaceContext.use();
+  const read = () => select(store.getState());
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
+/** The workspace's dispatch; the same function for the workspace's whole life. */
+export function useWorkspaceDispatch(): (action: WorkspaceAction) => void {
+  return WorkspaceContext.use().store.dispatch;
+}
+
+export function useSaveStatus(): SaveStatus {
+  const { saveStatus } = WorkspaceContext.use();
+  return useSyncExternalStore(saveStatus.subscribe, saveStatus.get, saveStatus.get);
+}
+
+/** The operations beside the actions: retrying a save and importing a file. */
+export function useWorkspaceOperations(): Pick<WorkspaceContextValue, 'retrySave' | 'importFile'> {
+  const { retrySave, importFile } = WorkspaceContext.use();
+  return { retrySave, importFile };
+}
 
 type LoadAnswer = { ok: true; workspace: StoredFields } | { ok: false; code: string };
 
@@ -117,12 +125,10 @@ export function WorkspaceProvider({
 
   const [store] = useState<WorkspaceStore>(() => createWorkspaceStore());
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
-  const [saveStatus, setSaveStatus] = useState<SaveStatus>({ kind: 'saved' });
+  const [saveStatus] = useState(() => createValueStore<SaveStatus>({ kind: 'saved' }));
   const autosaveRef = useRef<Autosave | null>(null);
   const generation = useRef(0);
   const alive = useRef(false);
-
-  const workspace = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
   const load = useCallback(async () => {
     const gen = ++generation.current;
@@ -138,12 +144,12 @@ export function WorkspaceProvider({
       getState: store.getState,
       save: (text) => servicesRef.current.save(text),
       onStatus: (status) => {
-        if (alive.current) setSaveStatus(status);
+        if (alive.current) saveStatus.set(status);
       },
     });
     autosaveRef.current = autosave;
     autosave.start();
-    setSaveStatus(autosave.status());
+    saveStatus.set(autosave.status());
     setPhase({ kind: 'ready' });
     const { tabs } = answer.workspace;
     if (
@@ -153,7 +159,7 @@ export function WorkspaceProvider({
     ) {
       navigate('/design', { replace: true });
     }
-  }, [store, navigate]);
+  }, [store, saveStatus, navigate]);
 
   useEffect(() => {
     alive.current = true;
@@ -179,54 +185,19 @@ export function WorkspaceProvider({
 
   const retrySave = useCallback(async () => (await autosaveRef.current?.flush()) === true, []);
 
-  const [importPending, setImportPending] = useState(false);
-  const [importError, setImportError] = useState<ImportError | null>(null);
-  const importing = useRef(false);
-  const importFile = useCallback<WorkspaceContextValue['importFile']>(
-    (tabId, convert) => {
-      const hasTab = () => store.getState().tabs.find((tab) => tab.id === tabId);
-      const tab = hasTab();
-      if (importing.current || !tab || tab.editor.gestureBase !== undefined) return;
-      importing.current = true;
-      setImportPending(true);
-      setImportError(null);
-      store.dispatch({ type: 'clearInsertionError' });
-      const run = async () => {
-        const importLocal = servicesRef.current.importLocal ?? (() => localSvg.import());
-        const answer = await importLocal();
-        if (!alive.current || !hasTab()) return;
-        if (!answer.ok) {
-          if (answer.code !== 'CANCELLED') setImportError(failureOf(tabId, answer));
-          return;
-        }
-        const converted = await convert(answer.pattern);
-        if (!alive.current || !hasTab()) return;
-        if (!converted.ok) setImportError(failureOf(tabId, converted));
-        else store.dispatch({ type: 'appendFragment', id: tabId, fragment: converted.fragment });
-      };
-      void run()
-        .catch(() => {
-          if (alive.current && hasTab()) setImportError({ tabId, code: 'INVALID_PATTERN', detail: 'xml' });
-        })
-        .finally(() => {
-          importing.current = false;
-          if (alive.current) setImportPending(false);
-        });
-    },
-    [store],
-  );
+  const [importFile] = useState(() => {
+    const run = createImportFlow({
+      store,
+      importLocal: () => (servicesRef.current.importLocal ?? (() => localSvg.import()))(),
+      alive: () => alive.current,
+      reportBug: (error) => (servicesRef.current.reportBug ?? showFatalError)(error),
+    });
+    return (tabId: number, convert: Convert) => void run(tabId, convert);
+  });
 
   const value = useMemo<WorkspaceContextValue>(
-    () => ({
-      workspace,
-      dispatch: store.dispatch,
-      saveStatus,
-      retrySave,
-      importFile,
-      importPending,
-      importError,
-    }),
-    [workspace, store, saveStatus, retrySave, importFile, importPending, importError],
+    () => ({ store, saveStatus, retrySave, importFile }),
+    [store, saveStatus, retrySave, importFile],
   );
 
   if (phase.kind === 'loading') {
@@ -259,32 +230,17 @@ export function WorkspaceProvider({
   }
   return (
     <WorkspaceContext.Context.Provider value={value}>
-      {saveStatus.kind === 'failed' && <SaveFailedBanner status={saveStatus} onRetry={retrySave} />}
+      <SaveFailedBanner />
       {children}
     </WorkspaceContext.Context.Provider>
   );
 }
 
-function failureOf(
-  tabId: number,
-  failure: { code: string; detail?: string; context?: FailureContext },
-): ImportError {
-  return {
-    tabId,
-    code: failure.code,
-    ...(failure.detail !== undefined ? { detail: failure.detail } : {}),
-    ...(failure.context !== undefined ? { context: failure.context } : {}),
-  };
-}
-
-function SaveFailedBanner({
-  status,
-  onRetry,
-}: {
-  status: Extract<SaveStatus, { kind: 'failed' }>;
-  onRetry(): Promise<boolean>;
-}) {
+function SaveFailedBanner() {
   const t = useT();
+  const status = useSaveStatus();
+  const { retrySave } = useWorkspaceOperations();
+  if (status.kind !== 'failed') return null;
   const cause = saveFailureCause(t, status.failure);
   return (
     <div className="alert alert-error save-failed-banner" role="alert">
@@ -296,7 +252,7 @@ function SaveFailedBanner({
         </>
       )}{' '}
       {t('design.saveFailed.warning')}{' '}
-      <button type="button" className="button button-secondary button-small" onClick={() => void onRetry()}>
+      <button type="button" className="button button-secondary button-small" onClick={() => void retrySave()}>
         {t('workspace.save.retry')}
       </button>
     </div>

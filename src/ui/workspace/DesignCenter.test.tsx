@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../bridge/api-types';
+import { useBlockKeyboard } from '../editor/keyboard-block';
 import { en } from '../i18n/messages/en';
 import { TestProviders } from '../settings/test-providers';
 import { createLeaveGuardRegistry } from '../shell/leave-guards';
@@ -34,6 +36,7 @@ async function mount(
   json: string | null = STORED,
   canvas = film,
   save: () => Promise<Envelope> = async () => ({ ok: true }),
+  extra: React.ReactNode = null,
 ) {
   const services: WorkspaceServices = {
     load: async () => ({ ok: true, json }),
@@ -48,6 +51,7 @@ async function mount(
           <WorkspaceProvider services={services}>
             <DesignCenter />
             <input aria-label="outside" />
+            {extra}
           </WorkspaceProvider>
         ),
       },
@@ -60,6 +64,17 @@ async function mount(
     </TestProviders>,
   );
   await act(async () => new Promise((r) => setTimeout(r, 10)));
+}
+
+/** A dialog of another screen: it takes the keyboard while open, and holds no focus of its own. */
+function ModalStandIn() {
+  const [open, setOpen] = useState(false);
+  useBlockKeyboard(open);
+  return (
+    <button type="button" onClick={() => setOpen(!open)}>
+      {open ? 'close modal' : 'open modal'}
+    </button>
+  );
 }
 
 const tabNames = () => screen.queryAllByRole('tab').map((tab) => tab.textContent);
@@ -249,9 +264,25 @@ describe('tab shortcuts', () => {
     outside.blur();
 
     fireEvent.click(screen.getByRole('button', { name: 'Close: New file 3' }));
+    // Focus on the page body, so that only the open dialog stands in the way.
+    (document.activeElement as HTMLElement).blur();
+    expect(document.activeElement).toBe(document.body);
     key({ key: 'Tab', ctrlKey: true });
+    // The dialog hides the rest of the page from the accessibility tree.
+    expect(document.querySelector('[role="tab"][aria-selected="true"]')?.textContent).toContain('New file 3');
     fireEvent.click(screen.getByRole('button', { name: en['editor.dialog.cancel'] }));
     expect(activeTab()?.textContent).toContain('New file 3');
+  });
+
+  it('ignores the keys while any modal dialog holds the keyboard', async () => {
+    await mount(STORED, film, undefined, <ModalStandIn />);
+    fireEvent.click(screen.getByRole('button', { name: 'open modal' }));
+    (document.activeElement as HTMLElement | null)?.blur();
+    key({ key: 'Tab', ctrlKey: true });
+    expect(activeTab()?.textContent).toContain('New file 3');
+    fireEvent.click(screen.getByRole('button', { name: 'close modal' }));
+    key({ key: 'Tab', ctrlKey: true });
+    expect(activeTab()?.textContent).toBe('New file 1');
   });
 });
 

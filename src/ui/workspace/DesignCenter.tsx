@@ -6,11 +6,15 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
 import { formatNumber } from '../controls/number';
 import { blankDocument } from '../document/constructors';
+import { TAB_COMMANDS } from '../editor/commands/tabs';
+import { createKeyboard, suppressesDefault } from '../editor/keyboard';
+import { useBlockKeyboard, useKeyboardBlock } from '../editor/keyboard-block';
 import { useLocale } from '../i18n/LocaleProvider';
 import type { MessageKey, Translate } from '../i18n/translate';
 import { useSettings } from '../settings/SettingsProvider';
@@ -45,11 +49,6 @@ const STATUS_KEYS: Readonly<Record<Exclude<SaveStatus['kind'], 'failed'>, Messag
   pending: 'workspace.save.pending',
   saved: 'workspace.save.saved',
 };
-
-/** True while a dialog or a menu of any part of the page is open. */
-function overlayOpen(): boolean {
-  return document.querySelector('[role="dialog"], [role="alertdialog"], [role="menu"]') !== null;
-}
 
 const NON_TEXT_INPUTS = new Set([
   'button',
@@ -107,7 +106,6 @@ export function DesignCenter() {
   const stripRef = useRef<HTMLDivElement>(null);
   const rowRef = useRef<HTMLDivElement>(null);
   const newRef = useRef<HTMLButtonElement>(null);
-  const pointerDown = useRef(false);
   // Set by a close or a cycle from the strip: once drawn, focus goes to the tab that is then active.
   const focusActiveNext = useRef(false);
   const idBase = useId();
@@ -165,40 +163,42 @@ export function DesignCenter() {
   });
 
   // The tab shortcuts; the latest state is read through a ref so the listener stays put.
-  const latest = useRef({ tabs, active, confirmId, requestClose });
-  latest.current = { tabs, active, confirmId, requestClose };
+  const keyboardBlock = useKeyboardBlock();
+  useBlockKeyboard(confirmId !== null);
+  const keyboard = useMemo(() => createKeyboard(TAB_COMMANDS, keyboardBlock), [keyboardBlock]);
+  const latest = useRef({ tabs, activeTabId, active, requestClose });
+  latest.current = { tabs, activeTabId, active, requestClose };
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.altKey) return;
-      const { tabs: open, active: shown, confirmId: confirming, requestClose: askClose } = latest.current;
-      if (confirming !== null || overlayOpen() || pointerDown.current) return;
+      const { tabs: open, activeTabId: activeId, active: shown, requestClose: askClose } = latest.current;
       if (shown?.editor.gestureBase !== undefined) return;
       const focus = document.activeElement;
       if (focus && focus !== document.body && !rootRef.current?.contains(focus)) return;
       if (isTextEntry(focus)) return;
-      const key = event.key.toLowerCase();
-      const modifier = event.ctrlKey || event.metaKey;
-      const focusedTabId = tabIdOf(rowRef.current, focus);
-      if (key === 'tab' && event.ctrlKey && !event.metaKey && open.length > 0) {
-        event.preventDefault();
-        if (focusedTabId !== null && open.length > 1) focusActiveNext.current = true;
-        dispatch({ type: 'cycleTab', direction: event.shiftKey ? -1 : 1 });
-      } else if (key === 'w' && modifier && !event.shiftKey && open.length > 0) {
-        event.preventDefault();
-        if (event.repeat) return;
-        // With focus on a tab of the strip, that tab is the one the user means.
-        const target = open.find((tab) => tab.id === focusedTabId) ?? shown;
-        if (target) askClose(target);
-      } else if (key === 't' && modifier && event.shiftKey) {
-        event.preventDefault();
-        if (!event.repeat) dispatch({ type: 'reopenClosed' });
+      const outcome = keyboard.press(event, {
+        tabs: open,
+        activeTabId: activeId,
+        focusedTabId: tabIdOf(rowRef.current, focus),
+      });
+      if (suppressesDefault(outcome)) event.preventDefault();
+      if (outcome.kind !== 'performed') return;
+      const result = outcome.result;
+      if (result.kind === 'requestClose') {
+        askClose(result.tab);
+        return;
       }
+      if (result.focusActive) focusActiveNext.current = true;
+      dispatch(result.action);
     };
+    // A pointer interaction holds the keyboard until the pointer is let go.
+    let releasePointer: (() => void) | null = null;
     const down = () => {
-      pointerDown.current = true;
+      releasePointer?.();
+      releasePointer = keyboardBlock.block();
     };
     const up = () => {
-      pointerDown.current = false;
+      releasePointer?.();
+      releasePointer = null;
     };
     window.addEventListener('keydown', onKeyDown);
     window.addEventListener('pointerup', up);
@@ -210,8 +210,9 @@ export function DesignCenter() {
       window.removeEventListener('pointerup', up);
       window.removeEventListener('pointercancel', up);
       root?.removeEventListener('pointerdown', down);
+      up();
     };
-  }, [dispatch]);
+  }, [dispatch, keyboard, keyboardBlock]);
 
   // Arrows, Home and End move focus along the row; Enter or Space (the button's click) activates; Delete
   // asks to close the focused tab, since the close buttons are no Tab stops.

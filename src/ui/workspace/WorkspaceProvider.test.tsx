@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../bridge/api-types';
@@ -134,6 +134,30 @@ describe('restoring', () => {
     await settle();
     expect(screen.getByRole('tab', { name: 'New file 4' })).toBeTruthy();
     expect(screen.queryByRole('tab', { name: 'New file 9' })).toBeNull();
+  });
+
+  it('ignores the answer of a load that a newer load replaced while the workspace stayed mounted', async () => {
+    // Strict mode mounts, unmounts and mounts again: the first load is stale though the provider lives.
+    const first = deferred<Envelope<{ json: string | null }>>();
+    const second = deferred<Envelope<{ json: string | null }>>();
+    const { services: s } = services([() => first.promise, () => second.promise]);
+    const router = createMemoryRouter(
+      [{ path: '/design', element: <WorkspaceProvider services={s}>{<DesignCenter />}</WorkspaceProvider> }],
+      { initialEntries: ['/design'] },
+    );
+    render(
+      <StrictMode>
+        <TestProviders>
+          <RouterProvider router={router} />
+        </TestProviders>
+      </StrictMode>,
+    );
+    await waitFor(() => expect(s.load).toHaveBeenCalledTimes(2));
+    await act(async () => second.resolve({ ok: true, json: storedText([blankTab(4)], { activeTabId: 4 }) }));
+    await screen.findByRole('tab', { name: 'New file 4' });
+    await act(async () => first.resolve({ ok: true, json: storedText([blankTab(9)], { activeTabId: 9 }) }));
+    await act(async () => first.promise);
+    expect(tabNames()).toEqual(['New file 4']);
   });
 
   it.each([
@@ -301,6 +325,8 @@ describe('reading the workspace', () => {
       </TestProviders>,
     );
     await screen.findByText('0 tabs');
+    // Effects of the first drawing (subscriptions among them) run before counting starts.
+    await act(async () => {});
     const dispatch = seen[seen.length - 1]!;
     const before = renders.count;
     act(() => dispatch({ type: 'setCatalogPage', page: 4 }));

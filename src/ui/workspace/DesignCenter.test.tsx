@@ -63,7 +63,9 @@ async function mount(
       <RouterProvider router={router} />
     </TestProviders>,
   );
-  await act(async () => new Promise((r) => setTimeout(r, 10)));
+  // Drawn once the restore has answered; then the effects of that drawing (ensureTab among them) run.
+  await screen.findByRole('button', { name: en['design.tab.new'] });
+  await act(async () => {});
 }
 
 /** A dialog of another screen: it takes the keyboard while open, and holds no focus of its own. */

@@ -74,7 +74,21 @@ function mount(path: string, workspaceServices: WorkspaceServices) {
   return router;
 }
 
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 10)));
+/** Once the restore has answered the spinner is gone; then the effects of that drawing run. */
+async function loaded() {
+  await waitFor(() => expect(document.querySelector('.workspace-loading')).toBeNull());
+  await act(async () => {});
+}
+/** Lets the continuations of promises that were already resolved run; no time passes. */
+const flushPromises = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
+/** The import has ended once its button is enabled again. */
+const importEnded = () =>
+  waitFor(() =>
+    expect((screen.getByRole('button', { name: 'import file' }) as HTMLButtonElement).disabled).toBe(false),
+  );
 
 afterEach(() => cleanup());
 
@@ -83,12 +97,10 @@ describe('restoring', () => {
     const answer = deferred<Envelope<{ json: string | null }>>();
     const { services: s } = services([() => answer.promise]);
     mount('/dashboard', s);
-    await settle();
-    expect(screen.getByRole('status').textContent).toBe(en['common.loading']);
+    expect((await screen.findByRole('status')).textContent).toBe(en['common.loading']);
     expect(screen.queryByText('dashboard content')).toBeNull();
     await act(async () => answer.resolve({ ok: true, json: null }));
-    await settle();
-    expect(screen.getByText('dashboard content')).toBeTruthy();
+    expect(await screen.findByText('dashboard content')).toBeTruthy();
   });
 
   it.each([
@@ -101,18 +113,16 @@ describe('restoring', () => {
   ] as const)('%s blocks the screens, never saves, and retry restores', async (_name, first, key) => {
     const { services: s } = services([async () => first, async () => first]);
     mount('/design', s);
-    await settle();
-    const alert = screen.getByRole('alert');
+    const alert = await screen.findByRole('alert');
     expect(within(alert).getByRole('heading').textContent).toBe(en['workspace.restoreFailed.title']);
     expect(alert.textContent).toContain(en[key]);
     expect(alert.textContent).toContain(en['workspace.restoreFailed.protected']);
     fireEvent.click(within(alert).getByRole('button', { name: en['workspace.restoreFailed.retry'] }));
-    await settle();
-    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(s.load).toHaveBeenCalledTimes(2);
     fireEvent.click(screen.getByRole('button', { name: en['workspace.restoreFailed.retry'] }));
-    await settle();
+    expect(await screen.findByRole('tab', { name: 'New file 1' })).toBeTruthy();
     expect(s.load).toHaveBeenCalledTimes(3);
-    expect(screen.getByRole('tab', { name: 'New file 1' })).toBeTruthy();
     expect(s.save).not.toHaveBeenCalled();
   });
 
@@ -124,14 +134,13 @@ describe('restoring', () => {
       async () => ({ ok: true, json: storedText([blankTab(4)], { activeTabId: 4, nextTabId: 5 }) }),
     ]);
     mount('/design', s);
-    await settle();
-    fireEvent.click(screen.getByRole('button', { name: en['workspace.restoreFailed.retry'] }));
-    await settle();
+    fireEvent.click(await screen.findByRole('button', { name: en['workspace.restoreFailed.retry'] }));
+    expect(s.load).toHaveBeenCalledTimes(2);
     cleanup();
     mount('/design', s);
-    await settle();
+    await screen.findByRole('tab', { name: 'New file 4' });
     await act(async () => late.resolve({ ok: true, json: storedText([blankTab(9)], { activeTabId: 9 }) }));
-    await settle();
+    await flushPromises();
     expect(screen.getByRole('tab', { name: 'New file 4' })).toBeTruthy();
     expect(screen.queryByRole('tab', { name: 'New file 9' })).toBeNull();
   });
@@ -156,7 +165,7 @@ describe('restoring', () => {
     await act(async () => second.resolve({ ok: true, json: storedText([blankTab(4)], { activeTabId: 4 }) }));
     await screen.findByRole('tab', { name: 'New file 4' });
     await act(async () => first.resolve({ ok: true, json: storedText([blankTab(9)], { activeTabId: 9 }) }));
-    await act(async () => first.promise);
+    await flushPromises();
     expect(tabNames()).toEqual(['New file 4']);
   });
 
@@ -171,7 +180,7 @@ describe('restoring', () => {
   ])('entered at /dashboard with %s ends at %s', async (_name, tabs, expected) => {
     const { services: s } = services([async () => ({ ok: true, json: storedText(tabs) })]);
     const router = mount('/dashboard', s);
-    await settle();
+    await loaded();
     expect(router.state.location.pathname).toBe(expected);
     // The redirect replaces the dashboard entry, so Back does not return to it.
     if (expected === '/design') expect(router.state.historyAction).toBe('REPLACE');
@@ -180,7 +189,7 @@ describe('restoring', () => {
   it('does not redirect when entered elsewhere', async () => {
     const { services: s } = services([async () => ({ ok: true, json: storedText([blankTab(1, true)]) })]);
     const router = mount('/settings', s);
-    await settle();
+    await loaded();
     expect(router.state.location.pathname).toBe('/settings');
   });
 });
@@ -190,7 +199,7 @@ describe('saving', () => {
     const restored = storedText([blankTab(1)], { activeTabId: 1, nextTabId: 2, nextBlankNumber: 2 });
     const { services: s, guards, saveAnswers } = services([async () => ({ ok: true, json: restored })]);
     mount('/design', s);
-    await settle();
+    await loaded();
     expect(screen.getByRole('status').textContent).toBe(en['workspace.save.saved']);
     fireEvent.click(screen.getByRole('button', { name: en['design.tab.new'] }));
     expect(screen.getByRole('status').textContent).toBe(en['workspace.save.pending']);
@@ -214,9 +223,8 @@ describe('saving', () => {
     expect(screen.queryByRole('status')).toBeNull();
 
     fireEvent.click(within(banner).getByRole('button', { name: en['workspace.save.retry'] }));
-    await settle();
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.getByRole('status').textContent).toBe(en['workspace.save.saved']);
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(en['workspace.save.saved']));
     expect(s.save).toHaveBeenCalledTimes(2);
     const written = JSON.parse(s.save.mock.calls[1]![0]);
     expect(written.tabs.map((tab: { id: number }) => tab.id)).toEqual([1, 2]);
@@ -229,7 +237,7 @@ describe('saving', () => {
   it('an unknown detail shows the code text and no parenthesis', async () => {
     const { services: s, guards, saveAnswers } = services([]);
     mount('/design', s);
-    await settle();
+    await loaded();
     fireEvent.click(screen.getByRole('button', { name: en['design.tab.new'] }));
     saveAnswers.push({
       ok: false,
@@ -249,7 +257,7 @@ describe('saving', () => {
   it('removes the leave guard and ignores late answers once the provider is gone', async () => {
     const { services: s, guards } = services([]);
     mount('/design', s);
-    await settle();
+    await loaded();
     cleanup();
     expect(await guards.run()).toBe(true);
     expect(s.save).not.toHaveBeenCalled();
@@ -408,7 +416,8 @@ describe('importing a local file into a tab', () => {
         <RouterProvider router={router} />
       </TestProviders>,
     );
-    await settle();
+    await screen.findByRole('tab', { name: 'New file 2' });
+    await act(async () => {});
     return { importLocal, convert };
   }
 
@@ -423,7 +432,7 @@ describe('importing a local file into a tab', () => {
     fireEvent.click(button);
     expect(button.disabled).toBe(true);
     await act(async () => answer.resolve({ ok: true, pattern: 'parsed' }));
-    await settle();
+    await importEnded();
     expect(importLocal).toHaveBeenCalledTimes(1);
     expect(convert).toHaveBeenCalledWith('parsed');
     expect(objectCount()).toBe('1');
@@ -451,7 +460,7 @@ describe('importing a local file into a tab', () => {
       vi.fn(() => conversion),
     );
     fireEvent.click(screen.getByRole('button', { name: 'import file' }));
-    await settle();
+    await importEnded();
     const alert = screen.queryByRole('alert');
     if (shown === null) expect(alert).toBeNull();
     else expect(alert?.textContent?.replace(/\s+/g, '')).toBe(shown.replace(/\s+/g, ''));
@@ -484,7 +493,7 @@ describe('importing a local file into a tab', () => {
     fireEvent.click(screen.getByRole('button', { name: 'import file' }));
     fireEvent.click(screen.getByRole('button', { name: 'Close: New file 2' }));
     await act(async () => answer.resolve({ ok: true, pattern: {} }));
-    await settle();
+    await importEnded();
     expect(convert).not.toHaveBeenCalled();
     expect(screen.queryByRole('alert')).toBeNull();
   });

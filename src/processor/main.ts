@@ -4,6 +4,7 @@ import {
   type ChunkChannelOptions,
   createChunkChannel,
 } from '../shared/channel/chunk-channel';
+import { isRecord } from '../shared/json';
 import { writeAnswerJson } from './worker/answer-json';
 import { isProcessorOperation } from './worker/operations';
 
@@ -79,8 +80,8 @@ export function acceptHandshake(
 }
 
 function isAcceptableRequest(value: unknown): value is { id: unknown; op: string; payload: string } {
-  if (typeof value !== 'object' || value === null) return false;
-  const { id, op, payload } = value as Record<string, unknown>;
+  if (!isRecord(value)) return false;
+  const { id, op, payload } = value;
   return (
     (typeof id === 'string' || Number.isSafeInteger(id)) &&
     typeof payload === 'string' &&

@@ -1,4 +1,5 @@
 import type { SnapshotEncoder } from '../../shared/cutting';
+import { hasExactKeys, isRecord } from '../../shared/json';
 import { type Envelope, failure, ProcessorFailure, success } from '../../shared/result/envelope';
 import { runParsePattern } from '../pattern/parse-pattern';
 import { emitWholeJob, type JobOptions, type JobRequest, utf8Length } from './job';
@@ -51,10 +52,6 @@ export function checkSaProfile(profile: MachineProfile | undefined): MachineProf
   return profile;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function parseRequest(payload: string): {
   name: string;
   geometry: unknown;
@@ -66,11 +63,7 @@ function parseRequest(payload: string): {
   } catch {
     throw new ProcessorFailure('INVALID_REQUEST');
   }
-  if (!isPlainObject(value)) throw new ProcessorFailure('INVALID_REQUEST');
-  const keys = Object.keys(value);
-  if (keys.length !== REQUEST_KEYS.length || !REQUEST_KEYS.every((key) => Object.hasOwn(value, key))) {
-    throw new ProcessorFailure('INVALID_REQUEST');
-  }
+  if (!isRecord(value) || !hasExactKeys(value, REQUEST_KEYS)) throw new ProcessorFailure('INVALID_REQUEST');
   const { name, geometry, windowMembrane } = value;
   if (typeof name !== 'string' || name.trim() === '' || name.length > MAX_JOB_NAME) {
     throw new ProcessorFailure('INVALID_REQUEST');
@@ -78,8 +71,8 @@ function parseRequest(payload: string): {
   // Corner settings are not offered for Sa* jobs.
   const membraneOk =
     windowMembrane === null ||
-    (isPlainObject(windowMembrane) &&
-      Object.keys(windowMembrane).length === 1 &&
+    (isRecord(windowMembrane) &&
+      hasExactKeys(windowMembrane, ['spacingMm']) &&
       isValidWindowMembrane(windowMembrane));
   if (!membraneOk) throw new ProcessorFailure('INVALID_REQUEST');
   return {

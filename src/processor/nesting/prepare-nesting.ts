@@ -1,3 +1,4 @@
+import { isRecord, ownField } from '../../shared/json';
 import { type Envelope, failure, ProcessorFailure, success } from '../../shared/result/envelope';
 import { parsePattern } from '../pattern/parse';
 import { designFitsService, MAX_DESIGN_SIZE } from './size-estimate';
@@ -22,15 +23,6 @@ const ROTATIONS: ReadonlySet<string> = new Set<NestingRotation>(['none', 'ortho'
 
 class InvalidRequest extends Error {}
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** An own field only: keys inherited from the prototype are never read as fields. */
-function field(object: Record<string, unknown>, name: string): unknown {
-  return Object.hasOwn(object, name) ? object[name] : undefined;
-}
-
 function filmLength(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || !(value > 0) || value > MAX_FILM_MM) {
     throw new InvalidRequest();
@@ -39,18 +31,18 @@ function filmLength(value: unknown): number {
 }
 
 function vet(request: Record<string, unknown>, svg: string): NestingOptions {
-  const film = field(request, 'film');
-  if (!isObject(film)) throw new InvalidRequest();
-  const filmWidthMm = filmLength(field(film, 'width'));
-  const filmLengthMm = filmLength(field(film, 'length'));
-  const usableWidthMm = filmLength(field(request, 'usableWidth'));
-  const rotation = field(request, 'rotation');
+  const film = ownField(request, 'film');
+  if (!isRecord(film)) throw new InvalidRequest();
+  const filmWidthMm = filmLength(ownField(film, 'width'));
+  const filmLengthMm = filmLength(ownField(film, 'length'));
+  const usableWidthMm = filmLength(ownField(request, 'usableWidth'));
+  const rotation = ownField(request, 'rotation');
   if (typeof rotation !== 'string' || !ROTATIONS.has(rotation)) throw new InvalidRequest();
-  const spacing = field(request, 'spacing');
+  const spacing = ownField(request, 'spacing');
   if (typeof spacing !== 'number' || !Number.isFinite(spacing) || spacing < 0 || spacing > MAX_SPACING_MM) {
     throw new InvalidRequest();
   }
-  const seconds = field(request, 'seconds');
+  const seconds = ownField(request, 'seconds');
   if (
     typeof seconds !== 'number' ||
     !Number.isSafeInteger(seconds) ||
@@ -80,8 +72,8 @@ export function runPrepareNesting(payload: string): Envelope {
     } catch {
       return failure('INVALID_REQUEST');
     }
-    if (!isObject(request)) return failure('INVALID_REQUEST');
-    const svg = field(request, 'svg');
+    if (!isRecord(request)) return failure('INVALID_REQUEST');
+    const svg = ownField(request, 'svg');
     if (typeof svg !== 'string' || svg.length === 0) return failure('INVALID_REQUEST');
     if (svg.length > MAX_DESIGN_SIZE || !designFitsService(svg)) return failure('TOO_LARGE');
     return success({ options: vet(request, svg) });

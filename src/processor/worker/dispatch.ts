@@ -1,5 +1,6 @@
 // The worker's one message handler: a request object in, exactly one `{ id, value }` out.
 
+import { hasExactKeys, isRecord, ownField } from '../../shared/json';
 import { failure, ProcessorFailure } from '../../shared/result/envelope';
 import { runPrepareSa } from '../cutting/prepare-sa';
 import { runParseLocal } from '../local/parse-local';
@@ -19,9 +20,7 @@ const REQUEST_FIELDS = ['id', 'op', 'payload'];
 function hasExactlyRequestFields(
   message: unknown,
 ): message is { id: unknown; op: unknown; payload: unknown } {
-  if (typeof message !== 'object' || message === null || Array.isArray(message)) return false;
-  const keys = Reflect.ownKeys(message);
-  return keys.length === REQUEST_FIELDS.length && REQUEST_FIELDS.every((name) => keys.includes(name));
+  return isRecord(message) && hasExactKeys(message, REQUEST_FIELDS);
 }
 
 /** Runs an operation entry; a throw that escapes it still becomes that operation's failure value. */
@@ -40,10 +39,7 @@ const noThumbnail = () => null;
 
 export function dispatch(message: unknown): { id: unknown; value: unknown } {
   if (!hasExactlyRequestFields(message)) {
-    const id =
-      typeof message === 'object' && message !== null && Object.hasOwn(message, 'id')
-        ? (message as { id: unknown }).id
-        : null;
+    const id = typeof message === 'object' && message !== null ? ownField(message, 'id') : undefined;
     return { id: id === undefined ? null : id, value: invalidRequest() };
   }
   const { id, op, payload } = message;

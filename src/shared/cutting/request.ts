@@ -1,3 +1,4 @@
+import { exactFields } from '../json';
 import { fail } from '../result/envelope';
 import type { CutContour, CutGeometryRequest, CutPart } from './types';
 
@@ -58,29 +59,6 @@ function contourJsonLength(contour: CutContour): number {
   let chars = CONTOUR_CHARS - (contour.closed ? 1 : 0) + Math.max(0, nodes.length - 1);
   for (let i = 0; i < nodes.length; i += 1) chars += jsonNumberLength(nodes[i]!);
   return chars;
-}
-
-function isPlainObject(value: unknown): value is object {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-/**
- * The values of exactly these own data properties, or undefined when a key is missing, another key is
- * present or a property is an accessor. Accessors are refused so that validation never runs caller code.
- */
-function exactFields(value: unknown, keys: readonly string[]): unknown[] | undefined {
-  if (!isPlainObject(value)) return undefined;
-  const own = Reflect.ownKeys(value);
-  if (own.length !== keys.length) return undefined;
-  const out: unknown[] = [];
-  for (const key of keys) {
-    const descriptor = Object.getOwnPropertyDescriptor(value, key);
-    if (descriptor === undefined || !('value' in descriptor) || !descriptor.enumerable) return undefined;
-    out.push(descriptor.value);
-  }
-  return out;
 }
 
 const isFilmSize = (v: unknown): v is number => typeof v === 'number' && v > 0 && v <= MAX_FILM_MM;

@@ -6,7 +6,7 @@ import { withinFilmUnits } from './film-bounds';
 import { writePayload } from './payload';
 import { prepareJob } from './prepare-job';
 import { buildPreviewWithStats } from './preview';
-import type { ImpactPointEntry, JobRequest, JobResult, JobSummary, SummaryWindowMembrane } from './types';
+import type { ImpactPointEntry, JobResult, JobSummary, SummaryWindowMembrane } from './types';
 import { needsType3Wrapping } from './wrap';
 
 function impactEntries(moves: MoveList): ImpactPointEntry[] {
@@ -22,12 +22,9 @@ function impactEntries(moves: MoveList): ImpactPointEntry[] {
  * The whole job as one payload: command stream, travel envelope, geometry snapshot and summary.
  * Throws a ProcessorFailure.
  */
-export function emitWholeJob(
-  request: JobRequest,
-  encoder: SnapshotEncoder,
-  parse: SnapshotParser,
-): JobResult {
-  const job = prepareJob(request);
+export function emitWholeJob(untrusted: unknown, encoder: SnapshotEncoder, parse: SnapshotParser): JobResult {
+  const job = prepareJob(untrusted);
+  const { request } = job;
   const { profile, device, options } = request;
   if (profile.section !== 1) fail('PROFILE_CONFLICT');
   const membrane = options.windowMembrane;

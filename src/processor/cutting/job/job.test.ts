@@ -418,9 +418,17 @@ describe('job checks', () => {
   it('refuses a request without options, profile or device', () => {
     const request = job({});
     for (const key of ['options', 'profile', 'device'] as const) {
-      const broken = { ...request, [key]: undefined } as unknown as JobRequest;
-      expect(codeOf(() => prepareJob(broken))).toBe('INVALID_REQUEST');
+      expect(codeOf(() => prepareJob({ ...request, [key]: undefined }))).toBe('INVALID_REQUEST');
     }
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'job'],
+    ['an array', [job({})]],
+    ['a copy of a catalogue profile', { ...job({}), profile: { ...job({}).profile } }],
+  ])('refuses %s as a request with INVALID_REQUEST', (_label, request) => {
+    expect(codeOf(() => prepareJob(request))).toBe('INVALID_REQUEST');
   });
 
   it.each<[string, Parameters<typeof job>[0], string]>([

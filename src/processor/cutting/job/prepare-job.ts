@@ -1,16 +1,13 @@
 import { classifyCutGeometry, validateCutGeometryRequest } from '../../../shared/cutting';
+import { isRecord } from '../../../shared/json';
 import { fail } from '../../../shared/result/envelope';
-import { resolveEffectiveMachine } from '../profiles';
+import { PROFILES, resolveEffectiveMachine } from '../profiles';
 import { generateToolpath, isValidWindowMembrane, type MoveList } from '../toolpath';
 import { withinFilmUnits } from './film-bounds';
 import { MAX_END_EXTRA_MM, MAX_JOB_NAME } from './limits';
-import type { JobRequest, PreparedJob } from './types';
+import type { JobOptions, JobRequest, PreparedJob } from './types';
 
 const END_POSITIONS: readonly unknown[] = ['end', 'origin', 'endPlus'];
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Every move must be whole plotter units on the physical film, else OUTSIDE_FILM. */
 export function checkFilmBounds(moves: MoveList, film: { width: number; length: number }): void {
@@ -21,19 +18,19 @@ export function checkFilmBounds(moves: MoveList, film: { width: number; length: 
 }
 
 /**
- * Validates a job, classifies its parts against the film, resolves the machine options and builds the
- * rounded toolpath. Throws a ProcessorFailure; failures of the stages it runs pass through unchanged.
+ * Validates an untrusted job, classifies its parts against the film, resolves the machine options and
+ * builds the rounded toolpath. The profile must be one of the catalogue's own. Throws a ProcessorFailure;
+ * failures of the stages it runs pass through unchanged.
  */
-export function prepareJob(request: JobRequest): PreparedJob {
-  const raw: unknown = request;
-  if (!isObject(raw) || !isObject(raw.options) || !isObject(raw.profile) || !isObject(raw.device)) {
-    fail('INVALID_REQUEST');
-  }
-  const { profile, device, options } = request;
+export function prepareJob(request: unknown): PreparedJob {
+  if (!isRecord(request)) fail('INVALID_REQUEST');
+  const { name, profile, device, options } = request;
+  if (!isRecord(options) || !isRecord(device)) fail('INVALID_REQUEST');
+  const known = PROFILES.find((entry) => entry === (profile as unknown));
+  if (known === undefined) fail('INVALID_REQUEST');
   const geometry = validateCutGeometryRequest(request.geometry);
-  const machine = resolveEffectiveMachine(profile, device.transport, options.machineOverrides);
+  const machine = resolveEffectiveMachine(known, device.transport, options.machineOverrides);
 
-  const { name } = request;
   if (typeof name !== 'string' || name.length < 1 || name.length > MAX_JOB_NAME) fail('INVALID_REQUEST');
   if (typeof options.segmented !== 'boolean') fail('INVALID_REQUEST');
   if (!isValidWindowMembrane(options.windowMembrane)) fail('INVALID_REQUEST');
@@ -43,7 +40,15 @@ export function prepareJob(request: JobRequest): PreparedJob {
     fail('INVALID_REQUEST');
   }
 
-  if (profile.section === 1 && (options.segmented || options.range !== null)) fail('INVALID_FRAMES');
+  if (known.section === 1 && (options.segmented || options.range !== null)) fail('INVALID_FRAMES');
+  // Every option emission reads is checked above; the device's other fields are echoed, never read.
+  const checked: JobRequest = {
+    name,
+    geometry: request.geometry,
+    profile: known,
+    device: device as unknown as JobRequest['device'],
+    options: options as unknown as JobOptions,
+  };
 
   const classified = classifyCutGeometry(geometry);
   const { moves, impactCount } = generateToolpath(classified, machine, options.windowMembrane);
@@ -59,5 +64,13 @@ export function prepareJob(request: JobRequest): PreparedJob {
     if (x > feedExtentUnits) feedExtentUnits = x;
     if (i > 0 && xs[i - 1]! > feedExtentUnits) feedExtentUnits = xs[i - 1]!;
   }
-  return { geometry: classified, machine, moves, impactCount, feedExtentUnits, maxFeedUnits };
+  return {
+    request: checked,
+    geometry: classified,
+    machine,
+    moves,
+    impactCount,
+    feedExtentUnits,
+    maxFeedUnits,
+  };
 }

@@ -27,6 +27,8 @@ export interface JobRequest {
 }
 
 export interface PreparedJob {
+  /** The request as checked. */
+  readonly request: JobRequest;
   readonly geometry: ClassifiedGeometry;
   readonly machine: EffectiveMachine;
   /** Rounded moves, whole plotter units, all on the film. */

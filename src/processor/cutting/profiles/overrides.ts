@@ -1,3 +1,4 @@
+import { isPlainRecord } from '../../../shared/json';
 import type { MachineOverrides } from './types';
 
 type Check = (value: unknown) => boolean;
@@ -30,15 +31,9 @@ const RULES: Readonly<Record<keyof MachineOverrides, Check>> = {
   precut: oneOf(true, false),
 };
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
 /** Whether any value is a valid machine-overrides object: known keys only, each with a valid value. */
 export function isValidMachineOverrides(value: unknown): value is MachineOverrides {
-  if (!isPlainObject(value)) return false;
+  if (!isPlainRecord(value)) return false;
   for (const key of Reflect.ownKeys(value)) {
     if (typeof key !== 'string' || !Object.hasOwn(RULES, key)) return false;
     const descriptor = Object.getOwnPropertyDescriptor(value, key);

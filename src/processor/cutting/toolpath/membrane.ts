@@ -1,3 +1,4 @@
+import { hasExactKeys, isPlainRecord } from '../../../shared/json';
 import { cornerAwarePositions } from './corners';
 import type { PointBudget } from './flatten';
 import { countPoint, flattenContour, Polyline, segmentLength } from './flatten';
@@ -13,24 +14,13 @@ export const CORNER_ANGLE_MAX_DEG = 179;
 export const CORNER_DISTANCE_MAX_MM = 1000;
 const CORNER_MODES: readonly string[] = ['avoid', 'distribute', 'anchor'];
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-function hasExactKeys(value: Record<string, unknown>, keys: readonly string[]): boolean {
-  const own = Object.keys(value);
-  return own.length === keys.length && keys.every((key) => Object.hasOwn(value, key));
-}
-
 function inRange(value: unknown, min: number, max: number): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max;
 }
 
 export function isValidCornerSettings(value: unknown): value is CornerSettings {
   return (
-    isPlainObject(value) &&
+    isPlainRecord(value) &&
     hasExactKeys(value, ['mode', 'angleDeg', 'distanceMm']) &&
     typeof value.mode === 'string' &&
     CORNER_MODES.includes(value.mode) &&
@@ -42,7 +32,7 @@ export function isValidCornerSettings(value: unknown): value is CornerSettings {
 /** The window membrane option: null, `{ spacingMm }` or `{ spacingMm, corners }`. */
 export function isValidWindowMembrane(value: unknown): value is WindowMembrane | null {
   if (value === null) return true;
-  if (!isPlainObject(value)) return false;
+  if (!isPlainRecord(value)) return false;
   if (!inRange(value.spacingMm, MEMBRANE_SPACING_MIN_MM, MEMBRANE_SPACING_MAX_MM)) return false;
   if (hasExactKeys(value, ['spacingMm'])) return true;
   return hasExactKeys(value, ['spacingMm', 'corners']) && isValidCornerSettings(value.corners);

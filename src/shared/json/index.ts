@@ -1,0 +1,1 @@
+export { exactFields, hasExactKeys, isPlainRecord, isRecord, ownField } from './shape';

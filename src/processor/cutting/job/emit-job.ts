@@ -1,7 +1,7 @@
 import type { SnapshotEncoder, SnapshotParser } from '../../../shared/cutting';
 import { encodeGeometrySnapshot } from '../../../shared/cutting';
 import { fail } from '../../../shared/result/envelope';
-import { MOVE_LIMIT, type Move, type MoveList, roundHalfEven, UNITS_PER_MM } from '../toolpath';
+import { type Move, type MoveList, roundHalfEven, UNITS_PER_MM } from '../toolpath';
 import { withinFilmUnits } from './film-bounds';
 import { writePayload } from './payload';
 import { prepareJob } from './prepare-job';
@@ -43,7 +43,8 @@ export function emitWholeJob(untrusted: unknown, encoder: SnapshotEncoder, parse
   ) {
     fail('OUTSIDE_FILM');
   }
-  if (membrane !== null && job.moves.length + 1 + 2 * job.impactCount > MOVE_LIMIT) fail('GEOMETRY_LIMIT');
+  // The park move's share of the move budget is the end-sequence command the writer counts: a move is
+  // one command and an impact point three, so the command limit is the move limit with the park added.
 
   const payload = writePayload(
     profile.startCode,

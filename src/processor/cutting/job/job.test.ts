@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ProcessorFailure } from '../../../shared/result/envelope';
-import { MoveList } from '../toolpath';
+import { MOVE_LIMIT, MoveList } from '../toolpath';
 import { emitWholeJob } from './emit-job';
 import { withinFilmUnits } from './film-bounds';
 import { geometry, job, lineNodes, WORKED_EXAMPLE } from './fixtures/jobs';
@@ -182,6 +182,31 @@ describe('whole-job emission: end positions', () => {
     // 400 + 200.5 rounds half to even: 600.
     expect(text(result.payloads[0]).endsWith('PU600,0;!PG;')).toBe(true);
     expect(result.summary.options.endExtraMm).toBe(5.0125);
+  });
+
+  it('counts the park move against the move limit of a membrane job', () => {
+    // A 0.1 mm membrane on a line of 66666.6 mm prepares to exactly the limit: 666668 moves, 666666 of
+    // them impact points; the park move is one too many. 0.1 mm shorter is one impact point fewer.
+    const membraneLine = (length: number) =>
+      job({
+        geometry: geometry(
+          [
+            [
+              line([
+                [0, 10],
+                [length, 10],
+              ]),
+            ],
+          ],
+          1520,
+          100000,
+        ),
+        options: { windowMembrane: { spacingMm: 0.1 } },
+      });
+    const full = prepareJob(membraneLine(66666.6));
+    expect(full.moves.length + 2 * full.impactCount).toBe(MOVE_LIMIT);
+    expect(codeOf(() => emit(membraneLine(66666.6)))).toBe('GEOMETRY_LIMIT');
+    expect(codeOf(() => emit(membraneLine(66666.5)))).toBeUndefined();
   });
 
   it('refuses an "endPlus" park beyond the film instead of shortening it', () => {

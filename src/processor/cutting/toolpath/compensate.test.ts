@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProcessorFailure } from '../../../shared/result/envelope';
 import { addPrecut as addPrecutList, compensateToolOffset as compensateList } from './compensate';
-import { MOVE_LIMIT } from './limits';
+import { MOVE_LIMIT } from './move-budget';
 import { MoveList } from './move-list';
 import type { Move } from './types';
 

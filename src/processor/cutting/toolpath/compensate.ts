@@ -1,8 +1,6 @@
-import { fail } from '../../../shared/result/envelope';
-import { MOVE_LIMIT } from './limits';
+import { checkMoveBudget } from './move-budget';
 import { MoveList } from './move-list';
 
-const LIMIT = MOVE_LIMIT;
 /** Precut length along +Y, in multiples of the blade offset. */
 const PRECUT_OFFSETS = 8;
 /** Swivel step in radians per (flatness / offset): keeps each swivel chord near the flatness. */
@@ -22,7 +20,7 @@ export function countImpacts(moves: MoveList): number {
  */
 export function addPrecut(moves: MoveList, offsetUnits: number, precut: boolean): MoveList {
   if (!(offsetUnits > 0) || !precut) return moves;
-  if (moves.length + 2 + 2 * countImpacts(moves) > LIMIT) fail('GEOMETRY_LIMIT');
+  checkMoveBudget(moves.length + 2, countImpacts(moves));
   const out = new MoveList();
   out.push('up', 0, 0);
   out.push('down', 0, PRECUT_OFFSETS * offsetUnits);
@@ -38,14 +36,12 @@ export function addPrecut(moves: MoveList, offsetUnits: number, precut: boolean)
  */
 export function compensateToolOffset(moves: MoveList, offsetUnits: number, flatnessUnits: number): MoveList {
   const impacts = countImpacts(moves);
-  if (moves.length + 2 * impacts > LIMIT) fail('GEOMETRY_LIMIT');
+  checkMoveBudget(moves.length, impacts);
   if (offsetUnits === 0) return moves;
   const r = offsetUnits;
   const step = (SWIVEL_STEP_FACTOR * flatnessUnits) / r;
   const out = new MoveList();
-  const room = (): void => {
-    if (out.length + 2 * impacts >= LIMIT) fail('GEOMETRY_LIMIT');
-  };
+  const room = (): void => checkMoveBudget(out.length + 1, impacts);
   const { xs, ys } = moves;
   const n = moves.length;
   let ox = 0;

@@ -1,8 +1,9 @@
 import { fail } from '../../../shared/result/envelope';
 import { addPrecut, compensateToolOffset } from './compensate';
 import { createPointBudget } from './flatten';
-import { MOVE_LIMIT, UNITS_PER_MM } from './limits';
+import { UNITS_PER_MM } from './limits';
 import { buildMembraneToolpath } from './membrane';
+import { MOVE_LIMIT } from './move-budget';
 import { MoveSink } from './move-sink';
 import { buildPlainToolpath } from './plain';
 import { hasKnifeMovement, roundMoves } from './round';

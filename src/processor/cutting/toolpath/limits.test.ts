@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ProcessorFailure } from '../../../shared/result/envelope';
 import { cornerAwarePositions } from './corners';
 import { createPointBudget, Polyline } from './flatten';
-import { MOVE_LIMIT } from './limits';
+import { MOVE_LIMIT } from './move-budget';
 import { MoveSink } from './move-sink';
 import { uniformPositions } from './positions';
 

@@ -1,7 +1,6 @@
-// Safety limits of toolpath generation. Every one is checked before the list it guards grows.
+// Safety limits of toolpath generation; the move limit has its own module. Each is checked before the
+// list it guards grows.
 
-/** Moves plus twice the impact points (each impact point later costs two extra commands). */
-export const MOVE_LIMIT = 2_000_000;
 /** Points produced by flattening, per job, counted whether or not they are kept. */
 export const FLATTEN_POINT_LIMIT = 2_000_000;
 /** Deepest halving of one Bézier segment while flattening. */

@@ -1,10 +1,9 @@
-import { fail } from '../../../shared/result/envelope';
 import type { Polyline } from './flatten';
-import { MOVE_LIMIT, UNITS_PER_MM } from './limits';
+import { UNITS_PER_MM } from './limits';
+import { checkMoveBudget } from './move-budget';
 import { MoveList, NO_IMPACT, PEN_DOWN, PEN_UP } from './move-list';
 import type { Pen } from './types';
 
-const LIMIT = MOVE_LIMIT;
 const UNITS = UNITS_PER_MM;
 
 /**
@@ -26,7 +25,7 @@ export class MoveSink {
 
   /** Fails unless `moves` more moves carrying `impacts` more impact points still fit. */
   reserve(moves: number, impacts: number): void {
-    if (this.moves.length + moves + 2 * (this.impacts + impacts) > LIMIT) fail('GEOMETRY_LIMIT');
+    checkMoveBudget(this.moves.length + moves, this.impacts + impacts);
   }
 
   /**
@@ -55,7 +54,7 @@ export class MoveSink {
 
   /** Adds a move at document point (x, y) mm. */
   add(pen: Pen, x: number, y: number, impact = false): void {
-    if (this.moves.length + 1 + 2 * (this.impacts + (impact ? 1 : 0)) > LIMIT) fail('GEOMETRY_LIMIT');
+    checkMoveBudget(this.moves.length + 1, impact ? this.impacts + 1 : this.impacts);
     const px = UNITS * x + this.offsetUnits;
     const py = UNITS * (this.filmWidthMm - y) + this.offsetUnits;
     if (impact) {

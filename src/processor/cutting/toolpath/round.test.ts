@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProcessorFailure } from '../../../shared/result/envelope';
-import { MOVE_LIMIT } from './limits';
+import { MOVE_LIMIT } from './move-budget';
 import { MoveList } from './move-list';
 import { roundHalfEven, roundMoves as roundList } from './round';
 import type { Move } from './types';

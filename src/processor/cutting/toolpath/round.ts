@@ -1,8 +1,6 @@
 import { fail } from '../../../shared/result/envelope';
-import { MOVE_LIMIT } from './limits';
+import { checkMoveBudget } from './move-budget';
 import { type MoveList, PEN_DOWN } from './move-list';
-
-const LIMIT = MOVE_LIMIT;
 
 /** Nearest whole number, ties to the even one (2.5 → 2, 3.5 → 4, −2.5 → −2); never −0. */
 export function roundHalfEven(value: number): number {
@@ -37,7 +35,7 @@ export function roundMoves(moves: MoveList): { moves: MoveList; impactCount: num
       impactCount += 1;
     }
     if (stays && !impact) continue;
-    if (kept + 1 + 2 * impactCount > LIMIT) fail('GEOMETRY_LIMIT');
+    checkMoveBudget(kept + 1, impactCount);
     // kept ≤ i: the slot written was read already.
     pens[kept] = pens[i]!;
     xs[kept] = x;

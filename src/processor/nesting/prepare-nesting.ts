@@ -1,3 +1,4 @@
+import { isNestingFilmSize } from '../../shared/film/sizes';
 import { isRecord, ownField } from '../../shared/json';
 import { type Envelope, failure, ProcessorFailure, success } from '../../shared/result/envelope';
 import { parsePattern } from '../pattern/parse';
@@ -15,7 +16,6 @@ export interface NestingOptions {
   usableWidthMm: number;
 }
 
-export const MAX_FILM_MM = 1000000;
 export const MAX_SPACING_MM = 100;
 export const MIN_SECONDS = 1;
 export const MAX_SECONDS = 1800;
@@ -24,9 +24,7 @@ const ROTATIONS: ReadonlySet<string> = new Set<NestingRotation>(['none', 'ortho'
 class InvalidRequest extends Error {}
 
 function filmLength(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || !(value > 0) || value > MAX_FILM_MM) {
-    throw new InvalidRequest();
-  }
+  if (!isNestingFilmSize(value)) throw new InvalidRequest();
   return value;
 }
 

@@ -5,7 +5,6 @@ export { BIT_LIMIT, createExactEngine, ExactEngine, TICK_BUDGET } from './engine
 export type { Rational } from './rational';
 export {
   MAX_CONTOURS,
-  MAX_FILM_MM,
   MAX_NODES,
   MAX_PARTS,
   MAX_REQUEST_CHARS,

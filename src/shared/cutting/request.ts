@@ -1,8 +1,8 @@
+import { isCutFilmSize } from '../film/sizes';
 import { exactFields } from '../json';
 import { fail } from '../result/envelope';
 import type { CutContour, CutGeometryRequest, CutPart } from './types';
 
-export const MAX_FILM_MM = 200000;
 export const MAX_PARTS = 50000;
 export const MAX_CONTOURS = 100000;
 export const MAX_NODES = 500000;
@@ -61,8 +61,6 @@ function contourJsonLength(contour: CutContour): number {
   return chars;
 }
 
-const isFilmSize = (v: unknown): v is number => typeof v === 'number' && v > 0 && v <= MAX_FILM_MM;
-
 function copyNodes(list: readonly unknown[]): number[] | undefined {
   const count = list.length;
   if (count % 6 !== 0) return undefined;
@@ -104,7 +102,7 @@ export function validateCutGeometryRequest(value: unknown): CutGeometryRequest {
   const filmFields = exactFields(filmValue, ['width', 'length']);
   if (filmFields === undefined) fail('INVALID_REQUEST');
   const [width, length] = filmFields;
-  if (!isFilmSize(width) || !isFilmSize(length) || !Array.isArray(partsValue)) fail('INVALID_REQUEST');
+  if (!isCutFilmSize(width) || !isCutFilmSize(length) || !Array.isArray(partsValue)) fail('INVALID_REQUEST');
   const partList: readonly unknown[] = partsValue;
   if (partList.length > MAX_PARTS) fail('GEOMETRY_LIMIT');
 

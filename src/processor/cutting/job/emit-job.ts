@@ -2,7 +2,7 @@ import type { SnapshotEncoder, SnapshotParser } from '../../../shared/cutting';
 import { encodeGeometrySnapshot } from '../../../shared/cutting';
 import { fail } from '../../../shared/result/envelope';
 import { type Move, type MoveList, roundHalfEven, UNITS_PER_MM } from '../toolpath';
-import { withinFilmUnits } from './film-bounds';
+import { checkOnFilm } from './film-bounds';
 import { writePayload } from './payload';
 import { prepareJob } from './prepare-job';
 import { buildPreviewWithStats } from './preview';
@@ -37,12 +37,7 @@ export function emitWholeJob(untrusted: unknown, encoder: SnapshotEncoder, parse
         ? job.maxFeedUnits
         : roundHalfEven(job.maxFeedUnits + UNITS_PER_MM * options.endExtraMm);
   const park: Move = { pen: 'up', point: { x: parkX, y: 0 } };
-  if (
-    !withinFilmUnits(park.point.x, job.geometry.film.length) ||
-    !withinFilmUnits(park.point.y, job.geometry.film.width)
-  ) {
-    fail('OUTSIDE_FILM');
-  }
+  checkOnFilm(park.point.x, park.point.y, job.geometry.film);
   // The park move's share of the move budget is the end-sequence command the writer counts: a move is
   // one command and an impact point three, so the command limit is the move limit with the park added.
 

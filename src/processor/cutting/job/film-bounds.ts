@@ -1,4 +1,5 @@
-import { UNITS_PER_MM } from '../toolpath';
+import { fail } from '../../../shared/result/envelope';
+import { type MoveList, UNITS_PER_MM } from '../toolpath';
 
 const UNITS = UNITS_PER_MM;
 
@@ -9,4 +10,15 @@ const UNITS = UNITS_PER_MM;
  */
 export function withinFilmUnits(units: number, filmMm: number): boolean {
   return Number.isInteger(units) && units >= 0 && units <= UNITS * filmMm;
+}
+
+/** Fails OUTSIDE_FILM unless the point (x, y) in plotter units is whole units on the physical film. */
+export function checkOnFilm(x: number, y: number, film: { width: number; length: number }): void {
+  if (!withinFilmUnits(x, film.length) || !withinFilmUnits(y, film.width)) fail('OUTSIDE_FILM');
+}
+
+/** Every move must be on the film, as `checkOnFilm`. */
+export function checkFilmBounds(moves: MoveList, film: { width: number; length: number }): void {
+  const { xs, ys } = moves;
+  for (let i = 0; i < moves.length; i += 1) checkOnFilm(xs[i]!, ys[i]!, film);
 }

@@ -6,10 +6,10 @@ export {
   writeCommandsInto,
 } from './command-writer';
 export { emitWholeJob } from './emit-job';
-export { withinFilmUnits } from './film-bounds';
+export { checkFilmBounds, checkOnFilm, withinFilmUnits } from './film-bounds';
 export { COMMAND_LIMIT, MAX_END_EXTRA_MM, MAX_JOB_NAME, PAYLOAD_LIMIT } from './limits';
 export { assemblePayload, utf8Length, writePayload } from './payload';
-export { checkFilmBounds, prepareJob } from './prepare-job';
+export { prepareJob } from './prepare-job';
 export {
   buildPreview,
   buildPreviewWithStats,

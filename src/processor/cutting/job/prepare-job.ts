@@ -2,20 +2,12 @@ import { classifyCutGeometry, validateCutGeometryRequest } from '../../../shared
 import { isRecord } from '../../../shared/json';
 import { fail } from '../../../shared/result/envelope';
 import { PROFILES, resolveEffectiveMachine } from '../profiles';
-import { generateToolpath, isValidWindowMembrane, type MoveList } from '../toolpath';
-import { withinFilmUnits } from './film-bounds';
+import { generateToolpath, isValidWindowMembrane } from '../toolpath';
+import { checkFilmBounds } from './film-bounds';
 import { MAX_END_EXTRA_MM, MAX_JOB_NAME } from './limits';
 import type { JobOptions, JobRequest, PreparedJob } from './types';
 
 const END_POSITIONS: readonly unknown[] = ['end', 'origin', 'endPlus'];
-
-/** Every move must be whole plotter units on the physical film, else OUTSIDE_FILM. */
-export function checkFilmBounds(moves: MoveList, film: { width: number; length: number }): void {
-  const { xs, ys } = moves;
-  for (let i = 0; i < moves.length; i += 1) {
-    if (!withinFilmUnits(xs[i]!, film.length) || !withinFilmUnits(ys[i]!, film.width)) fail('OUTSIDE_FILM');
-  }
-}
 
 /**
  * Validates an untrusted job, classifies its parts against the film, resolves the machine options and

@@ -1,6 +1,6 @@
 // Chunk channel throughput: a 16 MiB message against a 4 MiB one, both directions; linear work gives about 4×.
 import { createChunkChannel } from '../src/shared/channel/chunk-channel';
-import { createChunkHost } from '../src/shared/channel/host-end';
+import { createChunkHost } from '../src/shared/channel/fixtures/host-end';
 import { report, timeMs } from './harness';
 
 /** Page end and host end wired back to back through a frame queue, so only the channel's own work is timed. */

@@ -60,7 +60,7 @@ export function buildTestPages(origin: string, seam: boolean): TestBuild {
 /** The chunk channel's host end as a script that defines `globalThis.SkeldaHostEnd`. */
 export async function hostEndScript(): Promise<string> {
   const result = await build({
-    entryPoints: [join(root, 'src/shared/channel/host-end.ts')],
+    entryPoints: [join(root, 'src/shared/channel/fixtures/host-end.ts')],
     bundle: true,
     write: false,
     format: 'iife',

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeClock } from '../shared/channel/fixtures/fake-clock';
-import { createChunkHost } from '../shared/channel/host-end';
+import { createChunkHost } from '../shared/channel/fixtures/host-end';
 import {
   acceptHandshake,
   HANDSHAKE_TAG,

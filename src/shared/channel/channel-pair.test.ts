@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createChunkChannel } from './chunk-channel';
-import { createChunkHost } from './host-end';
+import { createChunkHost } from './fixtures/host-end';
 import { bytesToBase64, decodeChunkText } from './protocol';
 
 interface Pair {

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CHANNEL_CLOSED, CHANNEL_REJECTED, type ChunkChannel, createChunkChannel } from './chunk-channel';
 import { fakeClock } from './fixtures/fake-clock';
+import { type RefusalReason, refusalOf } from './frames';
 import { bytesToBase64, decodeChunkText, parseFrameNumber, utf8ByteCount } from './protocol';
 
 const ID = '0123456789abcdef0123456789abcdef';
@@ -24,6 +25,17 @@ function pageEnd(onMessage: (text: string) => void = () => {}) {
 
 const ascii = (n: number) => bytesToBase64(new Uint8Array(n).fill(0x61));
 const bytesOf = (frame: string) => decodeChunkText(frame.split(':')[3])!;
+
+/** Which rule refused the call; the call must fail with the one error the channel shows its owner. */
+function refusedBy(call: () => void): RefusalReason | undefined {
+  try {
+    call();
+  } catch (error) {
+    expect(error).toEqual(new Error(CHANNEL_REJECTED));
+    return refusalOf(error);
+  }
+  throw new Error('the call was not refused');
+}
 
 function expectAborted(channel: ChunkChannel, frames: string[], sentX = true) {
   expect(frames.at(-1) === 'x').toBe(sentX);
@@ -261,55 +273,57 @@ const outgoingStreaming: Setup = (c) => {
 };
 
 describe('rejected frames abort the channel', () => {
-  it.each<[string, Setup, unknown]>([
-    ['a number', idle, 42],
-    ['null', idle, null],
-    ['an object', idle, { data: 's:x' }],
-    ['a frame over 87448 characters', incomingOpen, `d:${ID}:0:${'A'.repeat(87420)}`],
-    ['s: with 65537 bytes', idle, `s:${'a'.repeat(65537)}`],
-    ['s: with invalid UTF-16', idle, 's:\uD800'],
-    ['s: during an incoming stream', incomingOpen, 's:hi'],
-    ['o: without an identifier', idle, 'o:70000'],
-    ['o: declaring 65536 bytes', idle, `o:${ID}:65536`],
-    ['o: declaring 805371905 bytes', idle, `o:${ID}:805371905`],
-    ['o: with a leading zero', idle, `o:${ID}:070000`],
-    ['o: while a stream is open', incomingOpen, `o:${OTHER}:70000`],
-    ['an upper-case identifier', idle, `o:${ID.toUpperCase()}:70000`],
-    ['a 31-digit identifier', idle, `o:${ID.slice(1)}:70000`],
-    ['more than four colons', incomingOpen, `d:${ID}:0:${ascii(65536)}:`],
-    ['d: numbered 01', incomingOpen, `d:${ID}:01:${ascii(65536)}`],
-    ['d: out of order', incomingOpen, `d:${ID}:1:${ascii(65536)}`],
-    ['d: for another stream', incomingOpen, `d:${OTHER}:0:${ascii(65536)}`],
-    ['d: without a stream', idle, `d:${ID}:0:${ascii(65536)}`],
-    ['d: with empty Base64', incomingOpen, `d:${ID}:0:`],
-    ['a non-final chunk of 65532 bytes', incomingOpen, `d:${ID}:0:${ascii(65532)}`],
-    ['a chunk decoding to 65537 bytes', incomingOpen, `d:${ID}:0:${ascii(65537)}`],
-    ['a non-canonical final Base64 character', lastChunkDue, `d:${ID}:1:YR==`],
+  it.each<[string, Setup, unknown, RefusalReason]>([
+    ['a number', idle, 42, 'frame-not-text'],
+    ['null', idle, null, 'frame-not-text'],
+    ['an object', idle, { data: 's:x' }, 'frame-not-text'],
+    ['a frame over 87448 characters', incomingOpen, `d:${ID}:0:${'A'.repeat(87420)}`, 'frame-too-long'],
+    ['s: with 65537 bytes', idle, `s:${'a'.repeat(65537)}`, 'small-message-invalid'],
+    ['s: with invalid UTF-16', idle, 's:\uD800', 'small-message-invalid'],
+    ['s: during an incoming stream', incomingOpen, 's:hi', 'small-message-during-stream'],
+    ['o: without an identifier', idle, 'o:70000', 'unexpected-frame'],
+    ['o: declaring 65536 bytes', idle, `o:${ID}:65536`, 'byte-count-out-of-range'],
+    ['o: declaring 805371905 bytes', idle, `o:${ID}:805371905`, 'byte-count-out-of-range'],
+    ['o: with a leading zero', idle, `o:${ID}:070000`, 'byte-count-out-of-range'],
+    ['o: while a stream is open', incomingOpen, `o:${OTHER}:70000`, 'unexpected-frame'],
+    ['an upper-case identifier', idle, `o:${ID.toUpperCase()}:70000`, 'bad-identifier'],
+    ['a 31-digit identifier', idle, `o:${ID.slice(1)}:70000`, 'bad-identifier'],
+    ['more than four colons', incomingOpen, `d:${ID}:0:${ascii(65536)}:`, 'too-many-fields'],
+    ['d: numbered 01', incomingOpen, `d:${ID}:01:${ascii(65536)}`, 'bad-frame-number'],
+    ['d: out of order', incomingOpen, `d:${ID}:1:${ascii(65536)}`, 'unexpected-chunk-number'],
+    ['d: for another stream', incomingOpen, `d:${OTHER}:0:${ascii(65536)}`, 'unexpected-frame'],
+    ['d: without a stream', idle, `d:${ID}:0:${ascii(65536)}`, 'unexpected-frame'],
+    ['d: with empty Base64', incomingOpen, `d:${ID}:0:`, 'bad-chunk-text'],
+    ['a non-final chunk of 65532 bytes', incomingOpen, `d:${ID}:0:${ascii(65532)}`, 'short-chunk'],
+    ['a chunk decoding to 65537 bytes', incomingOpen, `d:${ID}:0:${ascii(65537)}`, 'bad-chunk-text'],
+    ['a non-canonical final Base64 character', lastChunkDue, `d:${ID}:1:YR==`, 'bad-chunk-text'],
     [
       'Base64 with a line break',
       incomingOpen,
       `d:${ID}:0:${ascii(65535).slice(0, 76)}\n${ascii(65535).slice(76)}`,
+      'bad-chunk-text',
     ],
-    ['Base64 without padding', lastChunkDue, `d:${ID}:1:YQ`],
-    ['Base64 from the URL alphabet', incomingOpen, `d:${ID}:0:-_${ascii(65535).slice(2)}`],
-    ['a stream longer than declared', lastChunkDue, `d:${ID}:1:${ascii(2)}`],
+    ['Base64 without padding', lastChunkDue, `d:${ID}:1:YQ`, 'bad-chunk-text'],
+    ['Base64 from the URL alphabet', incomingOpen, `d:${ID}:0:-_${ascii(65535).slice(2)}`, 'bad-chunk-text'],
+    ['a stream longer than declared', lastChunkDue, `d:${ID}:1:${ascii(2)}`, 'stream-longer-than-declared'],
     [
       'malformed UTF-8 in a stream',
       incomingOpen,
       `d:${ID}:0:${bytesToBase64(new Uint8Array(65536).fill(0xff))}`,
+      'malformed-utf8',
     ],
-    ['r: with no waiting stream', idle, `r:${ID}`],
-    ['a second r: for a stream', outgoingStreaming, `r:${ID}`],
-    ['a: with no outgoing stream', idle, `a:${ID}:0`],
-    ['a: before the identifier is known', outgoingWaiting, `a:${ID}:0`],
-    ['a: for the wrong chunk', outgoingStreaming, `a:${ID}:1`],
-    ['a: for another stream', outgoingStreaming, `a:${OTHER}:0`],
-    ['an unknown kind', idle, `z:${ID}`],
-    ['an empty frame', idle, ''],
-  ])('%s', (_name, setup, frame) => {
+    ['r: with no waiting stream', idle, `r:${ID}`, 'unexpected-frame'],
+    ['a second r: for a stream', outgoingStreaming, `r:${ID}`, 'unexpected-frame'],
+    ['a: with no outgoing stream', idle, `a:${ID}:0`, 'unexpected-frame'],
+    ['a: before the identifier is known', outgoingWaiting, `a:${ID}:0`, 'unexpected-frame'],
+    ['a: for the wrong chunk', outgoingStreaming, `a:${ID}:1`, 'unexpected-acknowledgement'],
+    ['a: for another stream', outgoingStreaming, `a:${OTHER}:0`, 'unexpected-frame'],
+    ['an unknown kind', idle, `z:${ID}`, 'unexpected-frame'],
+    ['an empty frame', idle, '', 'unexpected-frame'],
+  ])('%s', (_name, setup, frame, reason) => {
     const { channel, frames } = pageEnd();
     setup(channel);
-    expect(() => channel.receive(frame)).toThrow(CHANNEL_REJECTED);
+    expect(refusedBy(() => channel.receive(frame))).toBe(reason);
     expectAborted(channel, frames);
   });
 

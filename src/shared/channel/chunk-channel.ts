@@ -1,18 +1,13 @@
 // Page end of the chunk channel: whole text messages over a port whose single messages stay small.
+import { type IncomingStream, openIncoming, parseFrame, reject, takeChunk } from './frames';
 import {
   bytesToBase64,
   CHANNEL_CLOSED,
   CHANNEL_REJECTED,
   CHUNK_SIZE,
   type ChannelClock,
-  decodeChunkText,
   encodeWholeCharacters,
-  isStreamId,
-  LARGEST_FRAME,
-  parseFrameNumber,
   QUEUE_LIMIT,
-  reject,
-  SMALLEST_NON_FINAL_CHUNK,
   STEP_DEADLINE_MS,
   STREAM_DEADLINE_MS,
   systemClock,
@@ -48,14 +43,7 @@ interface Outgoing extends Deadline {
   sequence: number;
 }
 
-interface Incoming extends Deadline {
-  id: string;
-  declared: number;
-  received: number;
-  sequence: number;
-  decoder: TextDecoder;
-  parts: string[];
-}
+type Incoming = Deadline & IncomingStream;
 
 interface Queued {
   text: string;
@@ -102,7 +90,7 @@ export function createChunkChannel(
   function arm(stream: Deadline): void {
     const now = clock.now();
     const deadline = Math.min(stream.start + STREAM_DEADLINE_MS, now + STEP_DEADLINE_MS);
-    if (deadline <= now) reject('stream deadline passed');
+    if (deadline <= now) reject('deadline-passed');
     clock.clearTimer(stream.timer);
     stream.deadline = deadline;
     stream.timer = clock.setTimer(abort, deadline - now);
@@ -110,8 +98,8 @@ export function createChunkChannel(
 
   function testDeadlines(): void {
     const now = clock.now();
-    if (outgoing && now >= outgoing.deadline) reject('outgoing deadline passed');
-    if (incoming && now >= incoming.deadline) reject('incoming deadline passed');
+    if (outgoing && now >= outgoing.deadline) reject('deadline-passed');
+    if (incoming && now >= incoming.deadline) reject('deadline-passed');
   }
 
   function guarded(work: () => void): void {
@@ -119,9 +107,10 @@ export function createChunkChannel(
     try {
       testDeadlines();
       work();
-    } catch {
+    } catch (error) {
       abort();
-      throw new Error(CHANNEL_REJECTED);
+      // The cause stays inside this process: tests read which rule refused, the peer sees only x.
+      throw new Error(CHANNEL_REJECTED, { cause: error });
     }
   }
 
@@ -160,23 +149,9 @@ export function createChunkChannel(
     onMessage(text);
   }
 
-  function receiveChunk(stream: Incoming, number: number, chunkText: string | undefined): void {
-    const bytes = decodeChunkText(chunkText);
-    if (!bytes) reject('bad chunk text');
-    stream.received += bytes.length;
-    if (stream.received > stream.declared) reject('stream longer than declared');
-    const complete = stream.received === stream.declared;
-    if (!complete && bytes.length < SMALLEST_NON_FINAL_CHUNK) reject('short chunk');
-    let text: string;
-    try {
-      text = stream.decoder.decode(bytes, { stream: !complete });
-    } catch {
-      reject('malformed UTF-8');
-    }
-    stream.parts.push(text);
-    stream.sequence++;
-    if (complete) {
-      const whole = stream.parts.join('');
+  function receiveChunk(stream: Incoming, number: number, chunkText: string): void {
+    const whole = takeChunk(stream, { number, text: chunkText });
+    if (whole !== undefined) {
       testDeadlines();
       clock.clearTimer(stream.timer);
       incoming = null;
@@ -188,74 +163,61 @@ export function createChunkChannel(
     }
   }
 
-  function receiveFrame(frame: unknown): void {
-    if (typeof frame !== 'string' || frame.length > LARGEST_FRAME) reject('bad frame');
-    if (frame === 'x') {
-      shut();
-      reject('peer aborted');
-    }
-    if (frame.startsWith('s:')) {
-      if (incoming) reject('small message during a stream');
-      const text = frame.slice(2);
-      if (utf8ByteCount(text, CHUNK_SIZE) < 0) reject('bad small message');
-      deliver(text);
-      return;
-    }
-    const fields = frame.split(':', 5);
-    const [kind, id, third, fourth] = fields;
-    if (!isStreamId(id) || fields.length > 4) reject('bad frame fields');
-    if (kind === 'o' && fields.length === 3 && !incoming) {
-      const declared = parseFrameNumber(third);
-      if (declared <= CHUNK_SIZE || declared > TOTAL_LIMIT) reject('byte count out of range');
-      const stream: Incoming = {
-        id,
-        declared,
-        received: 0,
-        sequence: 0,
-        decoder: new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }),
-        parts: [],
-        start: clock.now(),
-        deadline: 0,
-        timer: undefined,
-      };
-      incoming = stream;
-      arm(stream);
-      sendFrame(`r:${id}`);
-      return;
-    }
-    if (kind === 'r' && fields.length === 2 && outgoing && outgoing.id === undefined) {
-      outgoing.id = id;
-      sendChunk(outgoing);
-      return;
-    }
-    if (kind === 'a' && fields.length === 3 && outgoing && outgoing.id === id) {
-      if (parseFrameNumber(third) !== outgoing.sequence) reject('unexpected acknowledgement');
-      if (outgoing.offset >= outgoing.text.length) {
-        clock.clearTimer(outgoing.timer);
-        outgoing = null;
-        pump();
-      } else {
-        outgoing.sequence++;
-        sendChunk(outgoing);
+  function receiveFrame(raw: unknown): void {
+    const frame = parseFrame(raw);
+    switch (frame.kind) {
+      case 'x':
+        shut();
+        reject('peer-aborted');
+        return;
+      case 's':
+        if (incoming) reject('small-message-during-stream');
+        deliver(frame.text);
+        return;
+      case 'o': {
+        if (frame.id === undefined || incoming) reject('unexpected-frame');
+        const stream: Incoming = {
+          ...openIncoming(frame.id, frame.bytes),
+          start: clock.now(),
+          deadline: 0,
+          timer: undefined,
+        };
+        incoming = stream;
+        arm(stream);
+        sendFrame(`r:${frame.id}`);
+        return;
       }
-      return;
+      case 'r':
+        if (!outgoing || outgoing.id !== undefined) reject('unexpected-frame');
+        outgoing.id = frame.id;
+        sendChunk(outgoing);
+        return;
+      case 'a':
+        if (!outgoing || outgoing.id !== frame.id) reject('unexpected-frame');
+        if (frame.number !== outgoing.sequence) reject('unexpected-acknowledgement');
+        if (outgoing.offset >= outgoing.text.length) {
+          clock.clearTimer(outgoing.timer);
+          outgoing = null;
+          pump();
+        } else {
+          outgoing.sequence++;
+          sendChunk(outgoing);
+        }
+        return;
+      case 'd':
+        if (!incoming || incoming.id !== frame.id) reject('unexpected-frame');
+        receiveChunk(incoming, frame.number, frame.text);
+        return;
     }
-    if (kind === 'd' && fields.length === 4 && incoming && incoming.id === id) {
-      const number = parseFrameNumber(third);
-      if (number !== incoming.sequence) reject('unexpected chunk number');
-      receiveChunk(incoming, number, fourth);
-      return;
-    }
-    reject('unexpected frame');
   }
 
   return {
     send(text: string): void {
       guarded(() => {
-        if (typeof text !== 'string' || queue.length >= QUEUE_LIMIT) reject('message refused');
+        if (typeof text !== 'string' || queue.length >= QUEUE_LIMIT) reject('message-refused');
         const budget = TOTAL_LIMIT - queuedBytes - (outgoing ? outgoing.bytes : 0);
         const bytes = utf8ByteCount(text, budget);
-        if (bytes < 0) reject('message over budget or invalid UTF-16');
+        if (bytes < 0) reject('message-over-budget');
         queue.push({ text, bytes });
         queuedBytes += bytes;
         pump();

@@ -14,18 +14,6 @@ export const BASE64_SLICE = 16384;
 export const CHANNEL_CLOSED = 'Chunk channel closed';
 export const CHANNEL_REJECTED = 'Chunk channel rejected transfer';
 
-/** A rejection inside the channel; it never leaves the channel as such. */
-export class Rejection extends Error {
-  constructor(reason: string) {
-    super(reason);
-    this.name = 'Rejection';
-  }
-}
-
-export function reject(reason: string): never {
-  throw new Rejection(reason);
-}
-
 const STREAM_ID = /^[0-9a-f]{32}$/;
 const FRAME_NUMBER = /^(?:0|[1-9][0-9]{0,9})$/;
 const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;

@@ -5,9 +5,9 @@ import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { ProcessorOperation } from '../../src/processor/worker/operations';
+import type { ProcessorOperation } from '../../src/processor/worker/dispatch';
 
-export type { ProcessorOperation } from '../../src/processor/worker/operations';
+export type { ProcessorOperation } from '../../src/processor/worker/dispatch';
 
 export const DEFAULT_JOB_DEADLINE_MS = 60000;
 export const DEFAULT_JOB_MEMORY_MB = 1024;

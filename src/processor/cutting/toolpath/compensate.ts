@@ -1,4 +1,5 @@
-import { checkMoveBudget } from './move-budget';
+import { fail } from '../../../shared/result/envelope';
+import { checkMoveBudget, fitsMoveBudget } from './move-budget';
 import { MoveList } from './move-list';
 
 /** Precut length along +Y, in multiples of the blade offset. */
@@ -41,7 +42,9 @@ export function compensateToolOffset(moves: MoveList, offsetUnits: number, flatn
   const r = offsetUnits;
   const step = (SWIVEL_STEP_FACTOR * flatnessUnits) / r;
   const out = new MoveList();
-  const room = (): void => checkMoveBudget(out.length + 1, impacts);
+  const room = (): void => {
+    if (!fitsMoveBudget(out.length + 1, impacts)) fail('GEOMETRY_LIMIT');
+  };
   const { xs, ys } = moves;
   const n = moves.length;
   let ox = 0;

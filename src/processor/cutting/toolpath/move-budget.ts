@@ -4,7 +4,15 @@ import { fail } from '../../../shared/result/envelope';
 
 export const MOVE_LIMIT = 2_000_000;
 
+/** Whether `moves` moves carrying `impacts` impact points fit the move limit. */
+export function fitsMoveBudget(moves: number, impacts: number): boolean {
+  return moves + 2 * impacts <= MOVE_LIMIT;
+}
+
+// Loops over every move test `fitsMoveBudget` and fail themselves: measured, that stays inlined where
+// a call of `checkMoveBudget` per move did not.
+
 /** Fails GEOMETRY_LIMIT unless `moves` moves carrying `impacts` impact points fit the move limit. */
 export function checkMoveBudget(moves: number, impacts: number): void {
-  if (moves + 2 * impacts > MOVE_LIMIT) fail('GEOMETRY_LIMIT');
+  if (!fitsMoveBudget(moves, impacts)) fail('GEOMETRY_LIMIT');
 }

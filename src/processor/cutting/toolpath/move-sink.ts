@@ -1,6 +1,7 @@
+import { fail } from '../../../shared/result/envelope';
 import type { Polyline } from './flatten';
 import { UNITS_PER_MM } from './limits';
-import { checkMoveBudget } from './move-budget';
+import { checkMoveBudget, fitsMoveBudget } from './move-budget';
 import { MoveList, NO_IMPACT, PEN_DOWN, PEN_UP } from './move-list';
 import type { Pen } from './types';
 
@@ -54,7 +55,8 @@ export class MoveSink {
 
   /** Adds a move at document point (x, y) mm. */
   add(pen: Pen, x: number, y: number, impact = false): void {
-    checkMoveBudget(this.moves.length + 1, impact ? this.impacts + 1 : this.impacts);
+    if (!fitsMoveBudget(this.moves.length + 1, impact ? this.impacts + 1 : this.impacts))
+      fail('GEOMETRY_LIMIT');
     const px = UNITS * x + this.offsetUnits;
     const py = UNITS * (this.filmWidthMm - y) + this.offsetUnits;
     if (impact) {

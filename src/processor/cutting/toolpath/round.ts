@@ -1,5 +1,5 @@
 import { fail } from '../../../shared/result/envelope';
-import { checkMoveBudget } from './move-budget';
+import { fitsMoveBudget } from './move-budget';
 import { type MoveList, PEN_DOWN } from './move-list';
 
 /** Nearest whole number, ties to the even one (2.5 → 2, 3.5 → 4, −2.5 → −2); never −0. */
@@ -35,7 +35,7 @@ export function roundMoves(moves: MoveList): { moves: MoveList; impactCount: num
       impactCount += 1;
     }
     if (stays && !impact) continue;
-    checkMoveBudget(kept + 1, impactCount);
+    if (!fitsMoveBudget(kept + 1, impactCount)) fail('GEOMETRY_LIMIT');
     // kept ≤ i: the slot written was read already.
     pens[kept] = pens[i]!;
     xs[kept] = x;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ProcessorFailure } from '../result/envelope';
+import { failureCode } from '../testing/failure-code';
 import { classifyCutGeometry, classifyPart } from './classify';
 import { BIT_LIMIT, createExactEngine, TICK_BUDGET } from './engine';
 import { type ClassificationStats, type CutFilm, type CutPart, createClassificationStats } from './types';
@@ -28,16 +28,6 @@ const cubic = (x: [number, number, number, number], y: [number, number, number, 
       node(x[3], y[3], x[2] - x[3], y[2] - y[3]),
     ),
   );
-
-function failureCode(fn: () => unknown): string | undefined {
-  try {
-    fn();
-  } catch (error) {
-    if (error instanceof ProcessorFailure) return error.code;
-    throw error;
-  }
-  return undefined;
-}
 
 describe('classification of one part', () => {
   it.each<[string, string, CutPart, boolean]>([

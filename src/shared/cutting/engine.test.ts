@@ -1,18 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ProcessorFailure } from '../result/envelope';
+import { failureCode } from '../testing/failure-code';
 import { BIT_LIMIT, createExactEngine, TICK_BUDGET } from './engine';
 import type { Rational } from './rational';
-
-function failureCode(fn: () => unknown): string | undefined {
-  try {
-    fn();
-  } catch (error) {
-    if (error instanceof ProcessorFailure) return error.code;
-    throw error;
-  }
-  return undefined;
-}
 
 function bigGcd(a: bigint, b: bigint): bigint {
   a = a < 0n ? -a : a;

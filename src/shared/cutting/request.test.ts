@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ProcessorFailure } from '../result/envelope';
+import { failureCode } from '../testing/failure-code';
 import {
   jsonNumberLength,
   MAX_CONTOURS,
@@ -9,16 +9,6 @@ import {
   MAX_REQUEST_CHARS,
   validateCutGeometryRequest,
 } from './request';
-
-function failureCode(fn: () => unknown): string | undefined {
-  try {
-    fn();
-  } catch (error) {
-    if (error instanceof ProcessorFailure) return error.code;
-    throw error;
-  }
-  return undefined;
-}
 
 const film = { width: 100, length: 200 };
 const square = { closed: true, nodes: [0, 0, 0, 0, 0, 0, 10, 0, 0, 0, 0, 0, 10, 10, 0, 0, 0, 0] };

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ProcessorFailure } from '../result/envelope';
+import { failureCode } from '../testing/failure-code';
 import { createExactEngine, type ExactEngine } from './engine';
 import { degree, divide, gcd, type Polynomial, signAt } from './polynomial';
 import type { Rational } from './rational';
@@ -51,16 +51,6 @@ function expectIsolates(e: ExactEngine, intervals: RootInterval[], roots: Ration
     const next = intervals[i + 1];
     if (next) expect(lessEq(e, iv.hi, next.lo)).toBe(true);
   });
-}
-
-function failureCode(fn: () => unknown): string | undefined {
-  try {
-    fn();
-  } catch (error) {
-    if (error instanceof ProcessorFailure) return error.code;
-    throw error;
-  }
-  return undefined;
 }
 
 describe('root isolation on (0, 1)', () => {

@@ -1,19 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { formatNumber } from '../geometry/write';
-import { ProcessorFailure } from '../result/envelope';
+import { failureCode } from '../testing/failure-code';
 import { encodeGeometrySnapshot, MAX_ENCODED_SNAPSHOT_CHARS, writeSnapshotSvg } from './snapshot';
 import type { CutContour } from './types';
-
-function failureCode(fn: () => unknown): string | undefined {
-  try {
-    fn();
-  } catch (error) {
-    if (error instanceof ProcessorFailure) return error.code;
-    throw error;
-  }
-  return undefined;
-}
 
 const film = { width: 100, length: 250 };
 const node = (x: number, y: number, inX = 0, inY = 0, outX = 0, outY = 0) => [x, y, inX, inY, outX, outY];

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ProcessorFailure } from '../../../shared/result/envelope';
+import { failureCode } from '../../../shared/testing/failure-code';
 import { MOVE_LIMIT, MoveList } from '../toolpath';
 import { emitWholeJob } from './emit-job';
 import { withinFilmUnits } from './film-bounds';
@@ -15,16 +15,6 @@ const encode = (svg: string) => `ENC:${svg}`;
 const parseOk = () => ({ ok: true });
 const emit = (request: JobRequest) => emitWholeJob(request, encode, parseOk);
 const text = (bytes: Uint8Array | undefined) => new TextDecoder().decode(bytes);
-
-function codeOf(fn: () => unknown): string | undefined {
-  try {
-    fn();
-  } catch (error) {
-    if (error instanceof ProcessorFailure) return error.code;
-    throw error;
-  }
-  return undefined;
-}
 
 const line = (points: [number, number][]) => ({ closed: false, nodes: lineNodes(points) });
 
@@ -205,8 +195,8 @@ describe('whole-job emission: end positions', () => {
       });
     const full = prepareJob(membraneLine(66666.6));
     expect(full.moves.length + 2 * full.impactCount).toBe(MOVE_LIMIT);
-    expect(codeOf(() => emit(membraneLine(66666.6)))).toBe('GEOMETRY_LIMIT');
-    expect(codeOf(() => emit(membraneLine(66666.5)))).toBeUndefined();
+    expect(failureCode(() => emit(membraneLine(66666.6)))).toBe('GEOMETRY_LIMIT');
+    expect(failureCode(() => emit(membraneLine(66666.5)))).toBeUndefined();
   });
 
   it('refuses an "endPlus" park beyond the film instead of shortening it', () => {
@@ -218,12 +208,12 @@ describe('whole-job emission: end positions', () => {
       ),
     });
     expect(
-      codeOf(() =>
+      failureCode(() =>
         emit({ ...request, options: { ...request.options, endPosition: 'endPlus', endExtraMm: 2.5 } }),
       ),
     ).toBe('OUTSIDE_FILM');
     expect(
-      codeOf(() =>
+      failureCode(() =>
         emit({ ...request, options: { ...request.options, endPosition: 'endPlus', endExtraMm: 2 } }),
       ),
     ).toBeUndefined();
@@ -323,7 +313,7 @@ describe('film bounds and feed extent', () => {
       ),
       options: { machineOverrides: { toolOffsetMm: 0.25 } },
     });
-    expect(codeOf(() => prepareJob(request))).toBe('OUTSIDE_FILM');
+    expect(failureCode(() => prepareJob(request))).toBe('OUTSIDE_FILM');
   });
 
   it('keeps the feed extent at least one unit when every cut lies at X = 0', () => {
@@ -433,7 +423,7 @@ describe('job checks', () => {
     ['an unknown transport', { device: { transport: 'usb' } }],
     ['geometry that is not a request', { geometry: { film: { width: 1 } } }],
   ])('refuses %s with INVALID_REQUEST', (_label, over) => {
-    expect(codeOf(() => prepareJob(job(over)))).toBe('INVALID_REQUEST');
+    expect(failureCode(() => prepareJob(job(over)))).toBe('INVALID_REQUEST');
   });
 
   it('accepts a name of 512 characters', () => {
@@ -443,7 +433,7 @@ describe('job checks', () => {
   it('refuses a request without options, profile or device', () => {
     const request = job({});
     for (const key of ['options', 'profile', 'device'] as const) {
-      expect(codeOf(() => prepareJob({ ...request, [key]: undefined }))).toBe('INVALID_REQUEST');
+      expect(failureCode(() => prepareJob({ ...request, [key]: undefined }))).toBe('INVALID_REQUEST');
     }
   });
 
@@ -453,7 +443,7 @@ describe('job checks', () => {
     ['an array', [job({})]],
     ['a copy of a catalogue profile', { ...job({}), profile: { ...job({}).profile } }],
   ])('refuses %s as a request with INVALID_REQUEST', (_label, request) => {
-    expect(codeOf(() => prepareJob(request))).toBe('INVALID_REQUEST');
+    expect(failureCode(() => prepareJob(request))).toBe('INVALID_REQUEST');
   });
 
   it.each<[string, Parameters<typeof job>[0], string]>([
@@ -499,11 +489,11 @@ describe('job checks', () => {
       'EMPTY_GEOMETRY',
     ],
   ])('refuses %s', (_label, over, code) => {
-    expect(codeOf(() => emit(job(over)))).toBe(code);
+    expect(failureCode(() => emit(job(over)))).toBe(code);
   });
 
   it('fails a platform profile only after preparation has passed', () => {
-    expect(codeOf(() => prepareJob(job({ profileKey: 'yink-a' })))).toBeUndefined();
+    expect(failureCode(() => prepareJob(job({ profileKey: 'yink-a' })))).toBeUndefined();
   });
 });
 

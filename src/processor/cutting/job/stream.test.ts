@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ProcessorFailure } from '../../../shared/result/envelope';
+import { failureCode } from '../../../shared/testing/failure-code';
 import { type Move, MoveList } from '../toolpath';
 import {
   type EndPosition,
@@ -16,16 +16,6 @@ import { needsType3Wrapping, wrapType3 } from './wrap';
 const up = (x: number, y: number): Move => ({ pen: 'up', point: { x, y } });
 const down = (x: number, y: number, impactId?: number): Move =>
   impactId === undefined ? { pen: 'down', point: { x, y } } : { pen: 'down', point: { x, y }, impactId };
-
-function codeOf(fn: () => unknown): string | undefined {
-  try {
-    fn();
-  } catch (error) {
-    if (error instanceof ProcessorFailure) return error.code;
-    throw error;
-  }
-  return undefined;
-}
 
 const ascii = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -55,15 +45,15 @@ describe('command writer', () => {
   it('counts an impact point as three commands against the command limit', () => {
     const impact = down(1, 1, 0);
     const impacts = new Array<Move>((COMMAND_LIMIT - 2) / 3).fill(impact); // 1999998 commands
-    expect(codeOf(() => writeCommands([...impacts, down(2, 2)], up(0, 0), 'end'))).toBeUndefined();
-    expect(codeOf(() => writeCommands([...impacts, impact], up(0, 0), 'end'))).toBe('GEOMETRY_LIMIT');
+    expect(failureCode(() => writeCommands([...impacts, down(2, 2)], up(0, 0), 'end'))).toBeUndefined();
+    expect(failureCode(() => writeCommands([...impacts, impact], up(0, 0), 'end'))).toBe('GEOMETRY_LIMIT');
   });
 
   it('stops with TOO_LARGE as soon as the text passes the character limit', () => {
     // 46 characters per move: 1.5 million moves pass the command limit but not the text limit.
     const wide = down(1e20, 1e20);
     const moves = new Array<Move>(1_500_000).fill(wide);
-    expect(codeOf(() => writeCommands(moves, up(0, 0), 'end'))).toBe('TOO_LARGE');
+    expect(failureCode(() => writeCommands(moves, up(0, 0), 'end'))).toBe('TOO_LARGE');
   });
 });
 
@@ -77,7 +67,7 @@ describe('payload assembly', () => {
     ['wrapped', true, PAYLOAD_LIMIT - 7 - TYPE3_OVERHEAD],
   ])('refuses a %s payload one byte over the limit before encoding it', (_label, wrap, room) => {
     const commands = new Uint8Array(room + 1).fill(0x50);
-    expect(codeOf(() => assemblePayload('IN;', commands, '!PG;', wrap))).toBe('TOO_LARGE');
+    expect(failureCode(() => assemblePayload('IN;', commands, '!PG;', wrap))).toBe('TOO_LARGE');
   });
 
   it('accepts a wrapped payload of exactly the limit', () => {
@@ -179,9 +169,13 @@ describe('payload written in one buffer', () => {
     const text = measureCommands(wide, up(0, 0), 'end');
     expect(text).toBeLessThanOrEqual(PAYLOAD_LIMIT);
     const room = PAYLOAD_LIMIT - text;
-    expect(codeOf(() => writePayload('x'.repeat(room), wide, up(0, 0), 'end', '', false))).toBeUndefined();
-    expect(codeOf(() => writePayload('x'.repeat(room), wide, up(0, 0), 'end', '!', false))).toBe('TOO_LARGE');
-    expect(codeOf(() => writePayload('', wide, up(0, 0), 'end', 'x'.repeat(room - 12), true))).toBe(
+    expect(
+      failureCode(() => writePayload('x'.repeat(room), wide, up(0, 0), 'end', '', false)),
+    ).toBeUndefined();
+    expect(failureCode(() => writePayload('x'.repeat(room), wide, up(0, 0), 'end', '!', false))).toBe(
+      'TOO_LARGE',
+    );
+    expect(failureCode(() => writePayload('', wide, up(0, 0), 'end', 'x'.repeat(room - 12), true))).toBe(
       'TOO_LARGE',
     );
   });

@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ProcessorFailure } from '../../../shared/result/envelope';
+import { failureCode } from '../../../shared/testing/failure-code';
 import { isValidMachineOverrides } from './overrides';
 import { getProfile, normaliseProfile, PROFILES } from './profiles';
 import { resolveEffectiveMachine } from './resolve';
 import { PROFILE_SEEDS, USB_DEVICE_INTERFACE_GUID } from './seed';
 import type { MachineProfile } from './types';
-
-function failureCode(fn: () => unknown): string | undefined {
-  try {
-    fn();
-  } catch (error) {
-    if (error instanceof ProcessorFailure) return error.code;
-    throw error;
-  }
-  return undefined;
-}
 
 const profile = (key: string): MachineProfile => {
   const found = getProfile(key);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProcessorFailure } from '../../../shared/result/envelope';
+import { failureCode } from '../../../shared/testing/failure-code';
 import { addPrecut as addPrecutList, compensateToolOffset as compensateList } from './compensate';
 import { MOVE_LIMIT } from './move-budget';
 import { MoveList } from './move-list';
@@ -13,16 +13,6 @@ const addPrecut = (moves: readonly Move[], r: number, precut: boolean): Move[] =
 const up = (x: number, y: number): Move => ({ pen: 'up', point: { x, y } });
 const down = (x: number, y: number, impactId?: number): Move =>
   impactId === undefined ? { pen: 'down', point: { x, y } } : { pen: 'down', point: { x, y }, impactId };
-
-function codeOf(fn: () => unknown): string | undefined {
-  try {
-    fn();
-  } catch (error) {
-    if (error instanceof ProcessorFailure) return error.code;
-    throw error;
-  }
-  return undefined;
-}
 
 // A 10 mm square in plotter units, counter-clockwise in the plotter frame.
 const SQUARE = [up(0, 0), down(400, 0), down(400, 400), down(0, 400), down(0, 0)];
@@ -85,9 +75,9 @@ describe('tool offset compensation', () => {
     // A fine flatness on a big offset asks for thousands of swivel moves per corner.
     const many: Move[] = [up(0, 0)];
     for (let i = 1; i < 400; i += 1) many.push(down(i % 2 === 0 ? 0 : 4000, i * 4000));
-    expect(codeOf(() => compensateToolOffset(many, 4000, 0.05))).toBe('GEOMETRY_LIMIT');
+    expect(failureCode(() => compensateToolOffset(many, 4000, 0.05))).toBe('GEOMETRY_LIMIT');
     const impacts = Array.from({ length: MOVE_LIMIT / 2 }, (_, i) => down(i, 0, i));
-    expect(codeOf(() => compensateToolOffset([up(0, 0), ...impacts], 0, 1.2))).toBe('GEOMETRY_LIMIT');
+    expect(failureCode(() => compensateToolOffset([up(0, 0), ...impacts], 0, 1.2))).toBe('GEOMETRY_LIMIT');
   });
 });
 

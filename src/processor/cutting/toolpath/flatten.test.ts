@@ -1,20 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ProcessorFailure } from '../../../shared/result/envelope';
+import { failureCode } from '../../../shared/testing/failure-code';
 import { circle } from './fixtures/geometry';
 import { createPointBudget, flattenContour, Polyline } from './flatten';
 import { FLATTEN_POINT_LIMIT } from './limits';
 import { appendOvercut } from './overcut';
-
-function codeOf(fn: () => unknown): string | undefined {
-  try {
-    fn();
-  } catch (error) {
-    if (error instanceof ProcessorFailure) return error.code;
-    throw error;
-  }
-  return undefined;
-}
 
 function coords(poly: Polyline): [number, number][] {
   const out: [number, number][] = [];
@@ -87,8 +77,8 @@ describe('flattening', () => {
 
   it('fails with GEOMETRY_LIMIT when a curve needs more than 32 halvings', () => {
     const loop = [0, 0, 0, 0, 50, 80, 10, 0, -50, 80, 0, 0];
-    expect(codeOf(() => flattenContour(loop, false, 0, createPointBudget()))).toBe('GEOMETRY_LIMIT');
-    expect(codeOf(() => flattenContour(loop, false, 1e-6, createPointBudget()))).toBeUndefined();
+    expect(failureCode(() => flattenContour(loop, false, 0, createPointBudget()))).toBe('GEOMETRY_LIMIT');
+    expect(failureCode(() => flattenContour(loop, false, 1e-6, createPointBudget()))).toBeUndefined();
   });
 
   it('counts every produced point, even one dropped as a repeat, against the job limit', () => {
@@ -99,7 +89,7 @@ describe('flattening', () => {
     expect(poly.size).toBe(1);
     expect(budget.used).toBe(2);
     const nearlyFull = { used: FLATTEN_POINT_LIMIT - 1 };
-    expect(codeOf(() => flattenContour(repeats, false, 0.03, nearlyFull))).toBe('GEOMETRY_LIMIT');
+    expect(failureCode(() => flattenContour(repeats, false, 0.03, nearlyFull))).toBe('GEOMETRY_LIMIT');
   });
 
   it('emits exactly the points of plain recursive halving with square-root distances', () => {

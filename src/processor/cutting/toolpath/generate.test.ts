@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ProcessorFailure } from '../../../shared/result/envelope';
+import { failureCode } from '../../../shared/testing/failure-code';
 import { film, polygon, SA_MACHINE, SQUARE_10, toDocument } from './fixtures/geometry';
 import { generateToolpath as generateList } from './generate';
 import { roundHalfEven } from './round';
@@ -13,16 +13,6 @@ function generateToolpath(
 ): { moves: Move[]; impactCount: number } {
   const { moves, impactCount } = generateList(geometry, machine, membrane);
   return { moves: moves.toMoves(), impactCount };
-}
-
-function codeOf(fn: () => unknown): string | undefined {
-  try {
-    fn();
-  } catch (error) {
-    if (error instanceof ProcessorFailure) return error.code;
-    throw error;
-  }
-  return undefined;
 }
 
 const machine = (over: Partial<ToolpathMachine> = {}): ToolpathMachine => ({ ...SA_MACHINE, ...over });
@@ -99,8 +89,8 @@ describe('plain toolpath', () => {
       ],
       false,
     );
-    expect(codeOf(() => generateToolpath(film([tiny]), machine(), null))).toBe('EMPTY_GEOMETRY');
-    expect(codeOf(() => generateToolpath(film([]), machine(), null))).toBe('EMPTY_GEOMETRY');
+    expect(failureCode(() => generateToolpath(film([tiny]), machine(), null))).toBe('EMPTY_GEOMETRY');
+    expect(failureCode(() => generateToolpath(film([]), machine(), null))).toBe('EMPTY_GEOMETRY');
   });
 
   it('adds nothing and shifts nothing with tool offset 0, whatever precut says', () => {
@@ -137,7 +127,7 @@ describe('plain toolpath of straight contours', () => {
           }
         }
         if (!expected.some((m) => m.pen === 'down')) {
-          expect(codeOf(() => generateToolpath(geometry, machine(), null))).toBe('EMPTY_GEOMETRY');
+          expect(failureCode(() => generateToolpath(geometry, machine(), null))).toBe('EMPTY_GEOMETRY');
           return;
         }
         expect(generateToolpath(geometry, machine(), null).moves).toEqual(expected);
@@ -213,7 +203,7 @@ describe('window membrane toolpath', () => {
       ],
       false,
     );
-    expect(codeOf(() => generateToolpath(film([back]), machine(), membrane(spacingMm)))).toBe(code);
+    expect(failureCode(() => generateToolpath(film([back]), machine(), membrane(spacingMm)))).toBe(code);
   });
 
   it('overcuts a closed contour after the impact points, with no impact point in the overcut', () => {

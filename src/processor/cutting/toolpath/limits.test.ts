@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ProcessorFailure } from '../../../shared/result/envelope';
+import { failureCode } from '../../../shared/testing/failure-code';
 import { cornerAwarePositions } from './corners';
 import { createPointBudget, Polyline } from './flatten';
 import { MOVE_LIMIT } from './move-budget';
 import { MoveSink } from './move-sink';
 import { uniformPositions } from './positions';
-
-function codeOf(fn: () => unknown): string | undefined {
-  try {
-    fn();
-  } catch (error) {
-    if (error instanceof ProcessorFailure) return error.code;
-    throw error;
-  }
-  return undefined;
-}
 
 function line(length: number, points = 2): Polyline {
   const poly = new Polyline(createPointBudget());
@@ -32,15 +22,17 @@ function fullSink(moves: number, impacts: number): MoveSink {
 describe('limits counted before growth', () => {
   it('refuses a uniform impact count above 2000001 before placing any position', () => {
     expect(uniformPositions(2000001, 1)).toHaveLength(2000001);
-    expect(codeOf(() => uniformPositions(2000001.6, 1))).toBe('GEOMETRY_LIMIT');
-    expect(codeOf(() => uniformPositions(1e300, 0.1))).toBe('GEOMETRY_LIMIT');
+    expect(failureCode(() => uniformPositions(2000001.6, 1))).toBe('GEOMETRY_LIMIT');
+    expect(failureCode(() => uniformPositions(1e300, 0.1))).toBe('GEOMETRY_LIMIT');
   });
 
   it('refuses a corner-aware contour whose size guard passes 2000001', () => {
     const corners = { mode: 'avoid', angleDeg: 90, distanceMm: 0 } as const;
     // ⌈L/s⌉ + 0 regions + 2: 1999999 + 2 passes, 2000000 + 2 does not.
-    expect(codeOf(() => cornerAwarePositions(line(1999999), false, 1999999, 1, corners))).toBeUndefined();
-    expect(codeOf(() => cornerAwarePositions(line(2000000), false, 2000000, 1, corners))).toBe(
+    expect(
+      failureCode(() => cornerAwarePositions(line(1999999), false, 1999999, 1, corners)),
+    ).toBeUndefined();
+    expect(failureCode(() => cornerAwarePositions(line(2000000), false, 2000000, 1, corners))).toBe(
       'GEOMETRY_LIMIT',
     );
   });
@@ -52,7 +44,7 @@ describe('limits counted before growth', () => {
   ])('with %s impact points, adds a polyline of %s points at the limit: %s', (impacts, points, code) => {
     const sink = fullSink(MOVE_LIMIT - 3 - 2 * impacts + (impacts > 0 ? 1 : 0), impacts);
     const before = sink.moves.length;
-    expect(codeOf(() => sink.addPolyline(line(10, points)))).toBe(code);
+    expect(failureCode(() => sink.addPolyline(line(10, points)))).toBe(code);
     // Nothing is added by a refused polyline.
     if (code !== undefined) expect(sink.moves.length).toBe(before);
     else expect(sink.moves.length).toBe(before + points);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProcessorFailure } from '../../../shared/result/envelope';
+import { failureCode } from '../../../shared/testing/failure-code';
 import { MOVE_LIMIT } from './move-budget';
 import { MoveList } from './move-list';
 import { roundHalfEven, roundMoves as roundList } from './round';
@@ -13,16 +13,6 @@ function roundMoves(moves: readonly Move[]): { moves: Move[]; impactCount: numbe
 const up = (x: number, y: number): Move => ({ pen: 'up', point: { x, y } });
 const down = (x: number, y: number, impactId?: number): Move =>
   impactId === undefined ? { pen: 'down', point: { x, y } } : { pen: 'down', point: { x, y }, impactId };
-
-function codeOf(fn: () => unknown): string | undefined {
-  try {
-    fn();
-  } catch (error) {
-    if (error instanceof ProcessorFailure) return error.code;
-    throw error;
-  }
-  return undefined;
-}
 
 describe('rounding to plotter units', () => {
   it.each([
@@ -56,7 +46,7 @@ describe('rounding to plotter units', () => {
 
   it('fails when two impact points collapse with only a down move onto the same unit between them', () => {
     const collapse = [up(0, 0), down(10.2, 0, 0), down(10.4, 0), down(9.6, 0, 1)];
-    expect(codeOf(() => roundMoves(collapse))).toBe('MEMBRANE_SPACING_UNREPRESENTABLE');
+    expect(failureCode(() => roundMoves(collapse))).toBe('MEMBRANE_SPACING_UNREPRESENTABLE');
   });
 
   it.each([
@@ -69,7 +59,7 @@ describe('rounding to plotter units', () => {
   it('checks the move limit, counting two extra commands per impact point, before keeping a move', () => {
     const moves: Move[] = [up(0, 0)];
     for (let i = 1; moves.length < MOVE_LIMIT / 3 + 2; i += 1) moves.push(down(i, 0, i));
-    expect(codeOf(() => roundMoves(moves))).toBe('GEOMETRY_LIMIT');
-    expect(codeOf(() => roundMoves(moves.slice(0, -2)))).toBeUndefined();
+    expect(failureCode(() => roundMoves(moves))).toBe('GEOMETRY_LIMIT');
+    expect(failureCode(() => roundMoves(moves.slice(0, -2)))).toBeUndefined();
   });
 });

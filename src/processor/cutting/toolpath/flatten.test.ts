@@ -76,9 +76,19 @@ describe('flattening', () => {
   });
 
   it('fails with GEOMETRY_LIMIT when a curve needs more than 32 halvings', () => {
-    const loop = [0, 0, 0, 0, 50, 80, 10, 0, -50, 80, 0, 0];
-    expect(failureCode(() => flattenContour(loop, false, 0, createPointBudget()))).toBe('GEOMETRY_LIMIT');
-    expect(failureCode(() => flattenContour(loop, false, 1e-6, createPointBudget()))).toBeUndefined();
+    // Halved k times, the first piece of this arch is within 2 · 4^-k of its chord but not within a
+    // quarter of that, and depth first it is the first piece to reach each depth. A budget with room
+    // for one point tells which limit ended the run: the budget once a point is kept, or the depth.
+    const arch = [0, 0, 0, 0, 0, 1, 1, 0, 0, 1, 0, 0];
+    const kept = (halvings: number) => {
+      const budget = { used: FLATTEN_POINT_LIMIT - 1 };
+      expect(failureCode(() => flattenContour(arch, false, 2 * 4 ** -halvings, budget))).toBe(
+        'GEOMETRY_LIMIT',
+      );
+      return budget.used - (FLATTEN_POINT_LIMIT - 1);
+    };
+    expect(kept(32)).toBe(1);
+    expect(kept(33)).toBe(0);
   });
 
   it('counts every produced point, even one dropped as a repeat, against the job limit', () => {

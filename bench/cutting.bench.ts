@@ -3,7 +3,6 @@
 
 import { PerformanceObserver } from 'node:perf_hooks';
 import { buildPreviewWithStats, checkFilmBounds, writePayload } from '../src/processor/cutting/job';
-import { encodeBase64 } from '../src/processor/cutting/job/base64';
 import { encodeSaSnapshot, runPrepareSa } from '../src/processor/cutting/prepare-sa';
 import { getProfile, resolveEffectiveMachine } from '../src/processor/cutting/profiles';
 import { generateToolpath } from '../src/processor/cutting/toolpath';
@@ -15,6 +14,7 @@ import {
   validateCutGeometryRequest,
   writeSnapshotSvg,
 } from '../src/shared/cutting';
+import { encodeBase64 } from '../src/shared/text/base64';
 import { collectGarbage, report, timeCollected, timeMs } from './harness';
 
 interface Contour {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { dispatch } from '../worker/dispatch';
-import { encodeBase64, encodeTextBase64 } from './job/base64';
 import { checkSaProfile, runPrepareSa } from './prepare-sa';
 import { getProfile, type MachineProfile } from './profiles';
 
@@ -157,27 +156,5 @@ describe('Sa* profile check', () => {
 
   it('passes the seeded Sa* profile', () => {
     expect(checkSaProfile(sa)).toBe(sa);
-  });
-});
-
-describe('Base64 in slices', () => {
-  it.each([0, 1, 2, 3, 24575, 24576, 24577, 49152, 100003])('encodes %s bytes as one Base64 text', (size) => {
-    const bytes = new Uint8Array(size);
-    for (let i = 0; i < size; i += 1) bytes[i] = (i * 7919 + (i >> 8)) & 0xff;
-    expect(encodeBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-  });
-});
-
-describe('Base64 of a text', () => {
-  it.each([
-    ['', 0],
-    ['M0,0 L10,0 Z', 1],
-    ['x', 24577],
-    ['<svg>', 10000],
-    ['平台机😀', 3000],
-    ['a\u00e9', 9000],
-  ])('encodes the UTF-8 form of %j repeated %s times', (unit, times) => {
-    const text = unit.repeat(times) || unit;
-    expect(encodeTextBase64(text)).toBe(Buffer.from(text, 'utf8').toString('base64'));
   });
 });

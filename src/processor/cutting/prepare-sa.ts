@@ -1,9 +1,9 @@
 import type { SnapshotEncoder } from '../../shared/cutting';
 import { hasExactKeys, isRecord } from '../../shared/json';
 import { type Envelope, failure, ProcessorFailure, success } from '../../shared/result/envelope';
+import { encodeBase64, encodeTextBase64 } from '../../shared/text/base64';
 import { runParsePattern } from '../pattern/parse-pattern';
 import { emitWholeJob, type JobOptions, type JobRequest, utf8Length } from './job';
-import { encodeBase64, encodeTextBase64 } from './job/base64';
 import { MAX_JOB_NAME } from './job/limits';
 import { type ConnectionDescriptor, getProfile, type MachineProfile } from './profiles';
 import { isValidWindowMembrane, type WindowMembrane } from './toolpath';

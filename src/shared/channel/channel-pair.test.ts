@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
+import { encodeBase64 } from '../text/base64';
 import { createChunkChannel } from './chunk-channel';
 import { createChunkHost } from './fixtures/host-end';
-import { bytesToBase64, decodeChunkText } from './protocol';
+import { decodeChunkText } from './protocol';
 
 interface Pair {
   page: ReturnType<typeof createChunkChannel>;
@@ -167,8 +168,8 @@ describe('page end and host end over a MessageChannel', () => {
     bytes[65535] = 0xc3; // lead byte, continued by 'a' in the next chunk: malformed
     const id = 'ab'.repeat(16);
     p.page.receive(`o:${id}:70000`);
-    p.page.receive(`d:${id}:0:${bytesToBase64(bytes.subarray(0, 65536))}`);
-    expect(() => p.page.receive(`d:${id}:1:${bytesToBase64(bytes.subarray(65536))}`)).toThrow(
+    p.page.receive(`d:${id}:0:${encodeBase64(bytes.subarray(0, 65536))}`);
+    expect(() => p.page.receive(`d:${id}:1:${encodeBase64(bytes.subarray(65536))}`)).toThrow(
       'Chunk channel rejected transfer',
     );
     expect(p.toHost.at(-1)).toBe('x');

@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { encodeBase64 } from '../text/base64';
 import { CHANNEL_CLOSED, CHANNEL_REJECTED, type ChunkChannel, createChunkChannel } from './chunk-channel';
 import { fakeClock } from './fixtures/fake-clock';
 import { type RefusalReason, refusalOf } from './frames';
-import { bytesToBase64, decodeChunkText, parseFrameNumber, utf8ByteCount } from './protocol';
+import { decodeChunkText, parseFrameNumber, utf8ByteCount } from './protocol';
 
 const ID = '0123456789abcdef0123456789abcdef';
 const OTHER = 'fedcba9876543210fedcba9876543210';
@@ -23,7 +24,7 @@ function pageEnd(onMessage: (text: string) => void = () => {}) {
   return { channel, frames, messages, clock };
 }
 
-const ascii = (n: number) => bytesToBase64(new Uint8Array(n).fill(0x61));
+const ascii = (n: number) => encodeBase64(new Uint8Array(n).fill(0x61));
 const bytesOf = (frame: string) => decodeChunkText(frame.split(':')[3])!;
 
 /** Which rule refused the call; the call must fail with the one error the channel shows its owner. */
@@ -80,7 +81,7 @@ describe('frame grammar', () => {
     fc.assert(
       fc.property(sizes, fc.integer({ min: 0, max: 255 }), (size, seed) => {
         const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 31 + seed) & 0xff);
-        const text = bytesToBase64(bytes);
+        const text = encodeBase64(bytes);
         expect(text).toBe(Buffer.from(bytes).toString('base64'));
         if (size > 0) expect(decodeChunkText(text)).toEqual(bytes);
       }),
@@ -202,8 +203,8 @@ describe('page end receiving', () => {
     const bytes = new TextEncoder().encode(text);
     channel.receive(`o:${ID}:${bytes.length}`);
     expect(frames).toEqual([`r:${ID}`]);
-    channel.receive(`d:${ID}:0:${bytesToBase64(bytes.subarray(0, 65536))}`);
-    channel.receive(`d:${ID}:1:${bytesToBase64(bytes.subarray(65536))}`);
+    channel.receive(`d:${ID}:0:${encodeBase64(bytes.subarray(0, 65536))}`);
+    channel.receive(`d:${ID}:1:${encodeBase64(bytes.subarray(65536))}`);
     expect(frames).toEqual([`r:${ID}`, `a:${ID}:0`, `a:${ID}:1`]);
     expect(messages).toEqual(['\uFEFFhi', text]);
   });
@@ -213,8 +214,8 @@ describe('page end receiving', () => {
     const text = '€'.repeat(30000);
     const bytes = new TextEncoder().encode(text);
     channel.receive(`o:${ID}:${bytes.length}`);
-    channel.receive(`d:${ID}:0:${bytesToBase64(bytes.subarray(0, 65533))}`);
-    channel.receive(`d:${ID}:1:${bytesToBase64(bytes.subarray(65533))}`);
+    channel.receive(`d:${ID}:0:${encodeBase64(bytes.subarray(0, 65533))}`);
+    channel.receive(`d:${ID}:1:${encodeBase64(bytes.subarray(65533))}`);
     expect(messages).toEqual([text]);
   });
 
@@ -309,7 +310,7 @@ describe('rejected frames abort the channel', () => {
     [
       'malformed UTF-8 in a stream',
       incomingOpen,
-      `d:${ID}:0:${bytesToBase64(new Uint8Array(65536).fill(0xff))}`,
+      `d:${ID}:0:${encodeBase64(new Uint8Array(65536).fill(0xff))}`,
       'malformed-utf8',
     ],
     ['r: with no waiting stream', idle, `r:${ID}`, 'unexpected-frame'],
@@ -331,9 +332,9 @@ describe('rejected frames abort the channel', () => {
     const { channel, frames } = pageEnd();
     const bytes = new TextEncoder().encode('€'.repeat(21846));
     channel.receive(`o:${ID}:${bytes.length - 1}`);
-    channel.receive(`d:${ID}:0:${bytesToBase64(bytes.subarray(0, 65536))}`);
+    channel.receive(`d:${ID}:0:${encodeBase64(bytes.subarray(0, 65536))}`);
     expect(() =>
-      channel.receive(`d:${ID}:1:${bytesToBase64(bytes.subarray(65536, bytes.length - 1))}`),
+      channel.receive(`d:${ID}:1:${encodeBase64(bytes.subarray(65536, bytes.length - 1))}`),
     ).toThrow(CHANNEL_REJECTED);
     expectAborted(channel, frames);
   });

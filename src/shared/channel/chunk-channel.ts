@@ -1,7 +1,8 @@
 // Page end of the chunk channel: whole text messages over a port whose single messages stay small.
+
+import { encodeBase64 } from '../text/base64';
 import { type IncomingStream, openIncoming, parseFrame, reject, takeChunk } from './frames';
 import {
-  bytesToBase64,
   CHANNEL_CLOSED,
   CHANNEL_REJECTED,
   CHUNK_SIZE,
@@ -118,7 +119,7 @@ export function createChunkChannel(
     const { bytes, read } = encodeWholeCharacters(stream.text, stream.offset);
     stream.offset += read;
     arm(stream);
-    sendFrame(`d:${stream.id}:${stream.sequence}:${bytesToBase64(bytes)}`);
+    sendFrame(`d:${stream.id}:${stream.sequence}:${encodeBase64(bytes)}`);
   }
 
   function pump(): void {

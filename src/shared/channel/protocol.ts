@@ -1,4 +1,5 @@
 // Framing rules shared by the page end and the host end of the chunk channel.
+import { decodeBase64 } from '../text/base64';
 
 export const CHUNK_SIZE = 65536;
 export const TOTAL_LIMIT = 12 * 2 ** 26 + 65536;
@@ -8,15 +9,12 @@ export const QUEUE_LIMIT = 32;
 export const STEP_DEADLINE_MS = 30000;
 export const STREAM_DEADLINE_MS = 300000;
 export const SMALLEST_NON_FINAL_CHUNK = 65533;
-/** Slice size for building Base64 input, so no temporary string grows with the chunk. */
-export const BASE64_SLICE = 16384;
 
 export const CHANNEL_CLOSED = 'Chunk channel closed';
 export const CHANNEL_REJECTED = 'Chunk channel rejected transfer';
 
 const STREAM_ID = /^[0-9a-f]{32}$/;
 const FRAME_NUMBER = /^(?:0|[1-9][0-9]{0,9})$/;
-const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export function isStreamId(text: string | undefined): text is string {
   return text !== undefined && STREAM_ID.test(text);
@@ -50,32 +48,13 @@ export function utf8ByteCount(text: string, limit: number): number {
   return bytes;
 }
 
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += BASE64_SLICE) {
-    binary += String.fromCharCode.apply(
-      null,
-      bytes.subarray(start, start + BASE64_SLICE) as unknown as number[],
-    );
-  }
-  return btoa(binary);
-}
+const nothingSkipped = (): boolean => false;
 
 /** Bytes of a canonical Base64 chunk text, or null when the text is not one. */
 export function decodeChunkText(text: string | undefined): Uint8Array | null {
-  if (text === undefined || text.length < 1 || text.length > LARGEST_CHUNK_TEXT) return null;
-  if (text.length % 4 !== 0 || !BASE64_TEXT.test(text)) return null;
-  let binary: string;
-  try {
-    binary = atob(text);
-  } catch {
-    return null;
-  }
-  if (binary.length > CHUNK_SIZE) return null;
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  // Only the canonical spelling is accepted: the same bytes must give back the same text.
-  return bytesToBase64(bytes) === text ? bytes : null;
+  if (text === undefined) return null;
+  const bytes = decodeBase64(text, nothingSkipped, LARGEST_CHUNK_TEXT);
+  return bytes === undefined || bytes.length > CHUNK_SIZE ? null : bytes;
 }
 
 const encoder = new TextEncoder();

@@ -18,7 +18,6 @@ export { createGeometryBudget, type GeometryBudget, spendContour, spendNodes } f
 export { COINCIDENT_TOLERANCE, KAPPA, MAX_CONTOURS, MAX_NODES } from './constants';
 export { type Contour, type ContourNode, type Cubic, contourCurves, curveBetween } from './contour';
 export { contourHasExtent } from './extent';
-export { flattenContour, flattenContourUncached } from './flatten';
 export { type InterpretOptions, interpretPathData } from './interpret';
 export { mergeCoincidentNodes } from './merge';
 export { type NearestOnPolyline, nearestOnPolyline } from './nearest';

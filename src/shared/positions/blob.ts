@@ -1,7 +1,7 @@
 // The custom positions blob: Base64 of a Qt binary JSON (version 1) array of objects with text values.
 
 import { isSvgWhitespace } from '../svg/number';
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from '../text/base64';
 import { isNote, isPositionIdentifier, normaliseColor } from './text-rules';
 import type { Position } from './types';
 

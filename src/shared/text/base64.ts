@@ -1,3 +1,6 @@
+// Standard Base64 with padding: a table-driven encoder (the fastest of those we measured, the platform's
+// btoa included) and a strict, canonical decoder, over plain byte arrays.
+
 /** Bytes per slice: a multiple of 3, so the joined slices equal the encoding of the whole. */
 export const BASE64_SLICE_BYTES = 24576;
 
@@ -13,6 +16,8 @@ for (let i = 0; i < 4096; i += 1) {
   PAIRS[i] = LITTLE_ENDIAN ? first | (second << 8) : (first << 8) | second;
 }
 const decoder = new TextDecoder();
+const INDEX = new Int16Array(128).fill(-1);
+for (let i = 0; i < ALPHABET.length; i += 1) INDEX[ALPHABET.charCodeAt(i)] = i;
 const NON_ASCII = /[^\x00-\x7f]/;
 
 function encodeSlice(bytes: Uint8Array, start: number, end: number, out: Uint16Array): string {
@@ -61,4 +66,55 @@ export function encodeTextBase64(text: string): string {
     slices.push(btoa(text.slice(start, start + BASE64_SLICE_BYTES)));
   }
   return slices.join('');
+}
+
+/**
+ * Strict, canonical Base64 with padding; every character for which `skip` holds is removed first.
+ * Undefined unless the rest is 1 to `maxChars` characters, a multiple of 4 long, alphabet characters
+ * followed by at most two `=`, with zero spare bits.
+ */
+export function decodeBase64(
+  text: string,
+  skip: (code: number) => boolean,
+  maxChars: number,
+): Uint8Array | undefined {
+  const n = text.length;
+  // First pass: check and count, so the bytes are allocated once at their exact size.
+  let count = 0;
+  let padding = 0;
+  let last = 0;
+  for (let i = 0; i < n; i += 1) {
+    const c = text.charCodeAt(i);
+    const index = c < 128 ? INDEX[c]! : -1;
+    if (index >= 0) {
+      if (padding > 0) return undefined;
+      count += 1;
+      last = index;
+    } else if (c === PAD) {
+      padding += 1;
+      if (padding > 2) return undefined;
+    } else if (!skip(c)) {
+      return undefined;
+    }
+    if (count + padding > maxChars) return undefined;
+  }
+  const total = count + padding;
+  if (total === 0 || total % 4 !== 0) return undefined;
+  if ((padding === 2 && last % 16 !== 0) || (padding === 1 && last % 4 !== 0)) return undefined;
+  const bytes = new Uint8Array((total / 4) * 3 - padding);
+  let o = 0;
+  let acc = 0;
+  let bits = 0;
+  for (let i = 0; i < n && o < bytes.length; i += 1) {
+    const c = text.charCodeAt(i);
+    const index = c < 128 ? INDEX[c]! : -1;
+    if (index < 0) continue;
+    acc = ((acc << 6) | index) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[o++] = (acc >>> bits) & 255;
+    }
+  }
+  return bytes;
 }

@@ -5,6 +5,14 @@ import type { Contour } from '../../shared/geometry/contour';
 import { AsciiText, MAX_NUMBER_BYTES, writeNumberPair } from '../../shared/geometry/number-bytes';
 import type { PatternObject } from '../../shared/pattern/objects';
 import type { Matrix } from '../../shared/svg/matrix';
+import * as Char from '../../shared/text/char-codes';
+
+// Module-local copies: the scanning loops read these faster than imported bindings.
+const LETTER_C = Char.UPPER_C;
+const LETTER_L = Char.UPPER_L;
+const LETTER_M = Char.UPPER_M;
+const LETTER_Z = Char.UPPER_Z;
+const SPACE = Char.SPACE;
 
 export interface Thumbnail {
   viewBox: [number, number, number, number];
@@ -40,12 +48,6 @@ function checkNode(px: number, py: number, ix: number, iy: number, ox: number, o
     Number.isFinite(py + oy);
   if (!finite) throw new ThumbnailFailure('thumbnail-coordinate-limit');
 }
-
-const SPACE = 0x20;
-const LETTER_C = 0x43;
-const LETTER_L = 0x4c;
-const LETTER_M = 0x4d;
-const LETTER_Z = 0x5a;
 
 /** Room for one item: a space, a letter and six numbers, each after a space. */
 const ITEM_ROOM = 2 + 6 * (1 + MAX_NUMBER_BYTES);

@@ -1,23 +1,25 @@
 // Lexer of the narrow XML subset accepted for imported files. One forward pass; it builds no tree,
 // it only checks, and raises the first problem it meets.
 import { fail } from '../../shared/result/envelope';
+import * as Char from '../../shared/text/char-codes';
 import { DISALLOWED_CHARACTER, isXmlSpace, MALFORMED_REFERENCE, scanReference } from './chars';
+
+// Module-local copies: the scanning loops read these faster than imported bindings.
+const AMP = Char.AMPERSAND;
+const APOS = Char.APOSTROPHE;
+const BANG = Char.BANG;
+const BOM = Char.BYTE_ORDER_MARK;
+const CLOSE_BRACKET = Char.CLOSE_BRACKET;
+const EQUALS = Char.EQUALS;
+const GT = Char.GREATER_THAN;
+const LT = Char.LESS_THAN;
+const QUESTION = Char.QUESTION;
+const QUOTE = Char.QUOTE;
+const SLASH = Char.SLASH;
 
 export const MAX_LOCAL_TEXT_LENGTH = 12582912;
 export const MAX_LOCAL_ELEMENTS = 50000;
 export const MAX_LOCAL_ANCESTORS = 64;
-
-const QUOTE = 0x22;
-const AMP = 0x26;
-const APOS = 0x27;
-const SLASH = 0x2f;
-const LT = 0x3c;
-const EQUALS = 0x3d;
-const GT = 0x3e;
-const QUESTION = 0x3f;
-const BANG = 0x21;
-const CLOSE_BRACKET = 0x5d;
-const BOM = 0xfeff;
 
 const BAD_CODE_UNIT =
   /[\x00-\x08\x0b\x0c\x0e-\x1f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;

@@ -5,17 +5,19 @@
 // CDATA sections and instructions are jumped over with indexOf, and the next `&` and `]]>` are found once
 // and reused, so no part of the text is searched twice.
 import { fail } from '../../shared/result/envelope';
+import * as Char from '../../shared/text/char-codes';
 import { scanReference } from './chars';
 
-const QUOTE = 0x22;
-const AMP = 0x26;
-const APOS = 0x27;
-const SLASH = 0x2f;
-const LT = 0x3c;
-const EQUALS = 0x3d;
-const GT = 0x3e;
-const QUESTION = 0x3f;
-const BANG = 0x21;
+// Module-local copies: the scanning loops read these faster than imported bindings.
+const AMP = Char.AMPERSAND;
+const APOS = Char.APOSTROPHE;
+const BANG = Char.BANG;
+const EQUALS = Char.EQUALS;
+const GT = Char.GREATER_THAN;
+const LT = Char.LESS_THAN;
+const QUESTION = Char.QUESTION;
+const QUOTE = Char.QUOTE;
+const SLASH = Char.SLASH;
 
 function malformed(): never {
   return fail('INVALID_PATTERN', 'xml');

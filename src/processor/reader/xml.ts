@@ -1,11 +1,14 @@
 // The XML parser behind both front ends. Every outcome is a document element or a typed failure.
 import { DOMParser, type Element, type Node, normalizeLineEndings } from '@xmldom/xmldom';
 import { fail } from '../../shared/result/envelope';
+import * as Char from '../../shared/text/char-codes';
 import { isForeign } from './dom';
+
+// Module-local copies: the scanning loops read these faster than imported bindings.
+const BOM = Char.BYTE_ORDER_MARK;
 
 export type DiagnosticPolicy = 'errors' | 'all';
 
-const BOM = 0xfeff;
 const XML_NAMESPACE = 'http://www.w3.org/XML/1998/namespace';
 const XMLNS_NAMESPACE = 'http://www.w3.org/2000/xmlns/';
 const ELEMENT_NODE = 1;

@@ -1,7 +1,16 @@
 import { AsciiText, MAX_NUMBER_BYTES, writeNumberPair } from '../geometry/number-bytes';
 import { formatNumber } from '../geometry/write';
 import { fail } from '../result/envelope';
+import * as Char from '../text/char-codes';
 import type { ClassifiedGeometry, CutContour } from './types';
+
+// Module-local copies: the scanning loops read these faster than imported bindings.
+const C = Char.UPPER_C;
+const COMMA = Char.COMMA;
+const L = Char.UPPER_L;
+const M = Char.UPPER_M;
+const SPACE = Char.SPACE;
+const Z = Char.UPPER_Z;
 
 export const MAX_ENCODED_SNAPSHOT_CHARS = 16777216;
 
@@ -11,12 +20,6 @@ export type SnapshotEncoder = (svg: string) => string;
 
 const SIZE_DETAILS: ReadonlySet<string> = new Set(['too-large', 'too-many-elements', 'too-deep']);
 
-const SPACE = 0x20;
-const COMMA = 0x2c;
-const M = 0x4d;
-const L = 0x4c;
-const C = 0x43;
-const Z = 0x5a;
 /** Room for one path item: a space, a letter and six numbers with separators. */
 const ITEM_ROOM = 2 + 6 * (1 + MAX_NUMBER_BYTES);
 

@@ -12,6 +12,7 @@ import { isExactSum } from '../interval/exact';
 import { geometryFail } from '../interval/failure';
 import { exact } from '../interval/interval';
 import { isSvgWhitespace } from '../svg/number';
+import * as Char from '../text/char-codes';
 import { type ArcConverter, convertArcFinite, convertArc as standardConvertArc } from './arc';
 import { type GeometryBudget, spendContour, spendNodes } from './budget';
 import { MAX_CONTOURS, MAX_NODES } from './constants';
@@ -19,6 +20,23 @@ import type { Contour } from './contour';
 import { contourHasExtent } from './extent';
 import { numberTokenEnd, readNumberToken } from './number-value';
 import { type Point, ZERO_VECTOR } from './point';
+
+// Module-local copies: the scanning loops read these faster than imported bindings.
+const A = Char.UPPER_A;
+const C = Char.UPPER_C;
+const COMMA = Char.COMMA;
+const DIGIT_0 = Char.DIGIT_0;
+const DIGIT_1 = Char.DIGIT_1;
+const H = Char.UPPER_H;
+const L = Char.UPPER_L;
+const LOWER_E = Char.LOWER_E;
+const M = Char.UPPER_M;
+const Q = Char.UPPER_Q;
+const S = Char.UPPER_S;
+const T = Char.UPPER_T;
+const UPPER_E = Char.UPPER_E;
+const V = Char.UPPER_V;
+const Z = Char.UPPER_Z;
 
 export interface InterpretOptions {
   /** Refuse anything that does not read cleanly, enforce the per-call limits and keep certificates. */
@@ -39,11 +57,6 @@ export interface InterpretOptions {
   readonly convertArc?: ArcConverter;
 }
 
-const COMMA = 0x2c;
-const DIGIT_0 = 0x30;
-const DIGIT_1 = 0x31;
-const LOWER_E = 0x65;
-const UPPER_E = 0x45;
 const TWO_THIRDS = 2 / 3;
 const ORIGIN: Point = Object.freeze({ x: 0, y: 0 });
 
@@ -53,16 +66,6 @@ for (const letter of 'MLHVCSQTAZ') {
   COMMAND[letter.charCodeAt(0)] = letter.charCodeAt(0);
   COMMAND[letter.toLowerCase().charCodeAt(0)] = letter.charCodeAt(0);
 }
-const M = 0x4d;
-const L = 0x4c;
-const H = 0x48;
-const V = 0x56;
-const C = 0x43;
-const S = 0x53;
-const Q = 0x51;
-const T = 0x54;
-const A = 0x41;
-const Z = 0x5a;
 
 function isAsciiLetter(code: number): boolean {
   return (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);

@@ -1,10 +1,13 @@
 // Path text as ASCII bytes, numbers written as `formatNumber` writes them, decoded in large pieces:
 // far cheaper than millions of short strings to join.
+
+import * as Char from '../text/char-codes';
 import { decimalParts, parts } from './decimal';
 
-const MINUS = 0x2d;
-const POINT = 0x2e;
-const DIGIT_0 = 0x30;
+// Module-local copies: the scanning loops read these faster than imported bindings.
+const DIGIT_0 = Char.DIGIT_0;
+const MINUS = Char.MINUS;
+const POINT = Char.POINT;
 
 /** The most bytes `writeNumber` writes, as for -0.0000010144325854477672. */
 export const MAX_NUMBER_BYTES = 25;

@@ -1,4 +1,14 @@
 // Number syntax shared by path data, point lists, transform lists and lengths.
+import * as Char from '../text/char-codes';
+
+// Module-local copies: the scanning loops read these faster than imported bindings.
+const DIGIT_0 = Char.DIGIT_0;
+const DIGIT_9 = Char.DIGIT_9;
+const LOWER_E = Char.LOWER_E;
+const MINUS = Char.MINUS;
+const PLUS = Char.PLUS;
+const POINT = Char.POINT;
+const UPPER_E = Char.UPPER_E;
 
 /** Whitespace of SVG attribute grammars (wider than XML whitespace: includes the Unicode spaces). */
 export function isSvgWhitespace(code: number): boolean {
@@ -38,14 +48,6 @@ export function skipSvgWhitespace(text: string, pos: number): number {
   }
   return pos;
 }
-
-const DIGIT_0 = 0x30;
-const DIGIT_9 = 0x39;
-const PLUS = 0x2b;
-const MINUS = 0x2d;
-const POINT = 0x2e;
-const LOWER_E = 0x65;
-const UPPER_E = 0x45;
 
 function isDigit(code: number): boolean {
   return code >= DIGIT_0 && code <= DIGIT_9;

@@ -1,8 +1,24 @@
 // Validator of path data (`d`). The interpreter that builds contours lives with the geometry code
 // and reads numbers with the same scanner.
 
+import * as Char from '../text/char-codes';
 import { inCommonForm } from './common-form';
 import { skipSvgWhitespace } from './number';
+
+// Module-local copies: the scanning loops read these faster than imported bindings.
+const COMMA = Char.COMMA;
+const DIGIT_0 = Char.DIGIT_0;
+const DIGIT_1 = Char.DIGIT_1;
+const DIGIT_9 = Char.DIGIT_9;
+const LOWER_A = Char.LOWER_A;
+const LOWER_E = Char.LOWER_E;
+const LOWER_M = Char.LOWER_M;
+const MINUS = Char.MINUS;
+const PLUS = Char.PLUS;
+const POINT = Char.POINT;
+const UPPER_A = Char.UPPER_A;
+const UPPER_E = Char.UPPER_E;
+const UPPER_M = Char.UPPER_M;
 
 /** Arguments per group of each path command, upper-case letter as key. */
 export const PATH_COMMAND_ARITY: Readonly<Record<string, number>> = Object.freeze({
@@ -29,20 +45,6 @@ for (const [letter, arity] of Object.entries(PATH_COMMAND_ARITY)) {
 export function pathCommandArity(code: number): number {
   return code < 128 ? ARITY_BY_CODE[code]! - 1 : -1;
 }
-
-const COMMA = 0x2c;
-const PLUS = 0x2b;
-const MINUS = 0x2d;
-const POINT = 0x2e;
-const DIGIT_0 = 0x30;
-const DIGIT_1 = 0x31;
-const DIGIT_9 = 0x39;
-const UPPER_M = 0x4d;
-const LOWER_M = 0x6d;
-const UPPER_A = 0x41;
-const LOWER_A = 0x61;
-const LOWER_E = 0x65;
-const UPPER_E = 0x45;
 
 /** A mantissa of at most this many digits without exponent cannot overflow a double. */
 const SAFE_PLAIN_DIGITS = 300;

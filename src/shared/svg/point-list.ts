@@ -1,10 +1,12 @@
 // Validator of point lists (`points` of polyline and polygon).
 
+import * as Char from '../text/char-codes';
 import { inCommonForm } from './common-form';
 import { skipSvgWhitespace } from './number';
 import { COMMON_NUMBER, COMMON_SPACE, scanFiniteNumberEnd } from './path-data';
 
-const COMMA = 0x2c;
+// Module-local copies: the scanning loops read these faster than imported bindings.
+const COMMA = Char.COMMA;
 
 // The common form, matched natively: ASCII whitespace, no exponents, short integer parts, and every number ending where
 // the scanner's token ends. It accepts a subset of the grammar; the scanner decides the rest.

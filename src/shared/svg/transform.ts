@@ -1,9 +1,15 @@
 // Transform lists: the strict validator and the lenient reader that turns validated text into a matrix.
 
+import * as Char from '../text/char-codes';
 import { inCommonForm } from './common-form';
 import { compose, IDENTITY, type Matrix, rotationCosSin } from './matrix';
 import { isSvgWhitespace, parseSvgNumber, skipSvgWhitespace } from './number';
 import { COMMON_NUMBER, COMMON_SPACE, scanFiniteNumberEnd } from './path-data';
+
+// Module-local copies: the scanning loops read these faster than imported bindings.
+const CLOSE = Char.CLOSE_PAREN;
+const COMMA = Char.COMMA;
+const OPEN = Char.OPEN_PAREN;
 
 export type TransformFunction = 'matrix' | 'translate' | 'scale' | 'rotate' | 'skewX' | 'skewY';
 
@@ -18,10 +24,6 @@ export const TRANSFORM_ARITIES: Readonly<Record<TransformFunction, readonly numb
 });
 
 const FUNCTION_NAMES = Object.keys(TRANSFORM_ARITIES) as TransformFunction[];
-
-const COMMA = 0x2c;
-const OPEN = 0x28;
-const CLOSE = 0x29;
 
 /** The function name that starts at `pos` (case-sensitive), or null. */
 function functionAt(text: string, pos: number): TransformFunction | null {

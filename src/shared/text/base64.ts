@@ -1,12 +1,12 @@
 // Standard Base64 with padding: a table-driven encoder (the fastest of those we measured, the platform's
 // btoa included) and a strict, canonical decoder, over plain byte arrays.
+import { EQUALS as PAD } from './char-codes';
 
 /** Bytes per slice: a multiple of 3, so the joined slices equal the encoding of the whole. */
 export const BASE64_SLICE_BYTES = 24576;
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
-const PAD = 0x3d;
 /** Both characters of every 12-bit group in memory order, so one store writes two characters. */
 const PAIRS = new Uint16Array(4096);
 const LITTLE_ENDIAN = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;

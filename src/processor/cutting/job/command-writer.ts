@@ -1,6 +1,14 @@
 import { fail } from '../../../shared/result/envelope';
+import * as Char from '../../../shared/text/char-codes';
 import { type Move, type MoveList, PEN_DOWN } from '../toolpath';
 import { COMMAND_LIMIT, PAYLOAD_LIMIT } from './limits';
+
+// Module-local copies: the scanning loops read these faster than imported bindings.
+const COMMA = Char.COMMA;
+const D = Char.UPPER_D;
+const P = Char.UPPER_P;
+const SEMICOLON = Char.SEMICOLON;
+const U = Char.UPPER_U;
 
 export type EndPosition = 'end' | 'origin' | 'endPlus';
 
@@ -9,11 +17,6 @@ export const ORIGIN_END_SEQUENCE = 'SP0;PU0,0;IN;';
 
 const CHAR_LIMIT = PAYLOAD_LIMIT;
 const COMMANDS = COMMAND_LIMIT;
-const P = 0x50;
-const U = 0x55;
-const D = 0x44;
-const COMMA = 0x2c;
-const SEMICOLON = 0x3b;
 
 /** Decimal digits of a 32-bit whole number 0 ≤ v. */
 function intDigitCount(v: number): number {

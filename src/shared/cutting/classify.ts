@@ -109,6 +109,9 @@ export function classifyPart(
     const count = Math.floor(nodes.length / 6);
     const segments = contour.closed ? count : count - 1;
     for (let k = 0; k < segments; k += 1) {
+      // The segment's cubic, unrolled as in writeContour (snapshot.ts) and flattenContour
+      // (processor toolpath/flatten.ts): one shared function writing into a scratch array measured
+      // about a fifth slower here, and a few per cent there.
       const a = 6 * k;
       const b = 6 * ((k + 1) % count);
       const x0 = nodes[a]!;

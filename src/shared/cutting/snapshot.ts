@@ -44,6 +44,8 @@ function writeContour(text: AsciiText, contour: CutContour, separated: boolean):
   at = writePair(bytes, at + 1, nodes[0]!, nodes[1]!);
   const segments = contour.closed ? count : count - 1;
   for (let k = 0; k < segments; k += 1) {
+    // Unrolled as in classifyPart (classify.ts) and flattenContour (processor toolpath/flatten.ts),
+    // which measured faster than one shared function.
     const a = 6 * k;
     const b = 6 * ((k + 1) % count);
     const x0 = nodes[a]!;

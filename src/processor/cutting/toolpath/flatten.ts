@@ -249,6 +249,8 @@ export function flattenContour(
   const tol = toleranceOf(tolerance);
   const s = stack;
   for (let k = 0; k < segments; k += 1) {
+    // Unrolled as in classifyPart and writeContour (shared/cutting classify.ts, snapshot.ts), which
+    // measured faster than one shared function.
     const a = 6 * k;
     const b = 6 * ((k + 1) % count);
     const x0 = nodes[a]!;

@@ -1,8 +1,10 @@
 // The stored workspace text: written by concatenation from per-value cached pieces, read back strictly
 // (the whole text is restored or refused as damaged, never repaired).
+
 import { ZERO_VECTOR } from '../../shared/geometry/point';
 import type { IdSource } from '../../shared/pattern/ids';
 import { isNote, isPositionIdentifier } from '../../shared/positions/text-rules';
+import { createValueCache } from '../document/caches';
 import { createEditorState } from '../document/history';
 import type {
   Contour,
@@ -80,52 +82,45 @@ function flat(text: string): string {
   return text;
 }
 
-// Ids are not stored, so an object's text depends on its value only and is cached by it.
-let objectTexts = new WeakMap<DocObject, string>();
-let documentTexts = new WeakMap<DesignDocument, string>();
+// Ids are not stored, so an object's text depends on its value only and is cached by it; Refresh's
+// cache reset empties these with the others.
+const objectTexts = createValueCache<DocObject, string>();
+const documentTexts = createValueCache<DesignDocument, string>();
 
 /** Forgets every cached object and document text. */
 export function clearStoredTextCaches(): void {
-  objectTexts = new WeakMap();
-  documentTexts = new WeakMap();
+  objectTexts.clear();
+  documentTexts.clear();
 }
 
-export function objectText(o: DocObject): string {
-  const hit = objectTexts.get(o);
-  if (hit !== undefined) return hit;
-  let text: string;
+export const objectText = (o: DocObject): string => objectTexts.get(o, writeObjectText);
+
+function writeObjectText(o: DocObject): string {
   switch (o.kind) {
     case 'path':
-      text = `{"kind":"path","contours":[${o.contours.map(contourText).join(',')}]${partTail(o)}}`;
-      break;
+      return flat(`{"kind":"path","contours":[${o.contours.map(contourText).join(',')}]${partTail(o)}}`);
     case 'group':
-      text = `{"kind":"group","children":[${o.children.map(objectText).join(',')}]${partTail(o)}}`;
-      break;
+      return flat(`{"kind":"group","children":[${o.children.map(objectText).join(',')}]${partTail(o)}}`);
     case 'image':
-      text =
+      return flat(
         `{"kind":"image","href":${str(o.href)},"pixelWidth":${num(o.pixelWidth)},` +
-        `"pixelHeight":${num(o.pixelHeight)},"matrix":[${o.matrix.map(num).join(',')}]}`;
-      break;
+          `"pixelHeight":${num(o.pixelHeight)},"matrix":[${o.matrix.map(num).join(',')}]}`,
+      );
     default:
       throw new TypeError('unknown object kind');
   }
-  text = flat(text);
-  objectTexts.set(o, text);
-  return text;
 }
 
-export function documentText(doc: DesignDocument): string {
-  const hit = documentTexts.get(doc);
-  if (hit !== undefined) return hit;
+export const documentText = (doc: DesignDocument): string => documentTexts.get(doc, writeDocumentText);
+
+function writeDocumentText(doc: DesignDocument): string {
   let objects = '';
   for (let i = 0; i < doc.objects.length; i += 1)
     objects += (i === 0 ? '' : ',') + objectText(doc.objects[i]!);
   let text = `{"film":{"width":${num(doc.film.width)},"length":${num(doc.film.length)}},"objects":[${objects}]`;
   if (doc.unassignedPositions !== undefined)
     text += `,"unassignedPositions":[${doc.unassignedPositions.map(positionText).join(',')}]`;
-  text = flat(`${text}}`);
-  documentTexts.set(doc, text);
-  return text;
+  return flat(`${text}}`);
 }
 
 function titleText(title: TabTitle): string {

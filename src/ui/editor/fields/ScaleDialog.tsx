@@ -1,10 +1,10 @@
 import { useId, useMemo, useRef, useState } from 'react';
-import { LabeledSwitch } from '../../controls/Switch';
 import { scaleObjects, selectionBounds } from '../../document';
 import { useLocale } from '../../i18n/LocaleProvider';
 import { useSettings } from '../../settings/SettingsProvider';
 import type { EditorDialogProps } from '../contract';
 import { DialogNumberInput, EditorDialogFrame } from './EditorDialogFrame';
+import { LockIcon } from './LockIcon';
 import {
   type Axis,
   applyScale,
@@ -103,11 +103,15 @@ export function ScaleDialog({ doc, selection, run, close }: EditorDialogProps) {
       </fieldset>
       {field('x')}
       {field('y')}
-      <LabeledSwitch
-        label={t('editor.prop.lockAspect')}
-        checked={state.locked}
-        onChange={() => setState((s) => toggleScaleLock(s, env))}
-      />
+      <button
+        type="button"
+        className="button button-secondary editor-lock"
+        aria-pressed={state.locked}
+        onClick={() => setState((s) => toggleScaleLock(s, env))}
+      >
+        <LockIcon locked={state.locked} />
+        {t('editor.prop.lockAspect')}
+      </button>
     </EditorDialogFrame>
   );
 }

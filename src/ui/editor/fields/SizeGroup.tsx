@@ -3,6 +3,7 @@ import type { DesignDocument, EditResult, Selection } from '../../document/types
 import { useLocale } from '../../i18n/LocaleProvider';
 import type { StatusMessage } from '../contract';
 import { EditorNumberField } from './EditorNumberField';
+import { LockIcon } from './LockIcon';
 import { HEIGHT_FIELD, LENGTH_FIELD } from './ranges';
 
 export interface SizeGroupProps {
@@ -48,16 +49,5 @@ export function SizeGroup({ doc, selection, lockAspect, onToggleLock, run, onInv
         <LockIcon locked={lockAspect} />
       </button>
     </div>
-  );
-}
-
-export function LockIcon({ locked }: { locked: boolean }) {
-  return (
-    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false">
-      <g fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
-        <rect x="5" y="11" width="14" height="10" rx="2" />
-        <path d={locked ? 'M8 11V7a4 4 0 0 1 8 0v4' : 'M8 11V7a4 4 0 0 1 7.5-2'} />
-      </g>
-    </svg>
   );
 }

@@ -37,7 +37,12 @@ describe('wheelOperation', () => {
       { kind: 'zoom', factor: Math.exp(-0.15), anchor: at },
     ],
     ['classic horizontal movement alone does nothing', input(50, 0), 'classic', undefined],
-    ['the factor is capped at e', input(0, -2, 2), 'classic', { kind: 'zoom', factor: Math.exp(1), anchor: at }],
+    [
+      'the factor is capped at e',
+      input(0, -2, 2),
+      'classic',
+      { kind: 'zoom', factor: Math.exp(1), anchor: at },
+    ],
     ['and at 1/e', input(0, 500, 0, true), 'classic', { kind: 'zoom', factor: Math.exp(-1), anchor: at }],
   ])('%s', (_name, event, navigation, expected) => {
     expect(wheelOperation(event, navigation)).toEqual(expected);

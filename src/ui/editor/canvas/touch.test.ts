@@ -154,11 +154,7 @@ describe('touch gesture machine', () => {
       [on, ...click(0), off, on, tdown(0), tmove(40), { type: 'toolCancel' }, off, on, ...click(0), off],
     ],
   ])('%s', (_name, steps, expected) => {
-    const { state, emitted } = run(steps);
-    expect(emitted).toEqual(expected);
-    expect(state.phase.kind).toBe(
-      expected.length === 0 || expected.at(-1) === off ? 'idle' : state.phase.kind,
-    );
+    expect(run(steps).emitted).toEqual(expected);
   });
 
   it('ends idle with nothing ignored once every finger lifted', () => {

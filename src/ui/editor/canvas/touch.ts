@@ -60,7 +60,7 @@ export interface TouchStep {
 
 const NO_IGNORED: ReadonlySet<number> = new Set();
 
-export const IDLE_TOUCH: TouchState = Object.freeze({
+export const IDLE_TOUCH: TouchState = Object.freeze<TouchState>({
   phase: { kind: 'idle' },
   ignored: NO_IGNORED,
   lastTap: null,

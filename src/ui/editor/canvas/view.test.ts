@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { blankDocument } from '../../document/constructors';
 import type { DesignDocument, PathObject, Rect } from '../../document/types';
+import type { TabView } from '../../workspace/types';
 import {
   type CanvasView,
   contentRect,
@@ -142,7 +143,7 @@ describe('contentRect', () => {
 
 describe('viewReducer', () => {
   const film = contentRect(withObjects([]));
-  const resize = (width: number, height: number, stored?: ViewAction & { type: 'resize' }['stored']) =>
+  const resize = (width: number, height: number, stored?: TabView) =>
     ({ type: 'resize', size: { width, height }, content: film, stored }) as const;
 
   it('has no state until the canvas has a size', () => {

@@ -4,6 +4,8 @@ import { documentBounds } from '../../document/bounds';
 import type { DesignDocument, Point, Rect } from '../../document/types';
 import type { TabView, View } from '../../workspace/types';
 
+export type { View } from '../../workspace/types';
+
 export const FIT_MARGIN = 0.92;
 export const MIN_ZOOM = 0.05;
 export const MAX_ZOOM = 400;

@@ -1,0 +1,143 @@
+// The canvas layers. The object, crossing and selection layers draw in world coordinates inside the
+// view's group, so panning and zooming change one transform and leave their elements alone.
+import { memo, type ReactNode } from 'react';
+import type { DocObject, Point, Selection } from '../../../document/types';
+import type { Overlay } from '../../contract';
+import type { View } from '../view';
+import { worldToScreen } from '../view';
+import { crossesFilm, type FilmDimensions } from './crossing';
+import { imageCorners, ObjectShape } from './shapes';
+
+/** Every object, with its id on the top-level element; re-keyed by the frame on Refresh. */
+export const ObjectLayer = memo(function ObjectLayer({
+  objects,
+  showColors,
+}: {
+  readonly objects: readonly DocObject[];
+  readonly showColors: boolean;
+}) {
+  return (
+    <g className="editor-canvas-objects">
+      {objects.map((object) => (
+        <ObjectShape key={object.id} object={object} colors={showColors} objectId={object.id} />
+      ))}
+    </g>
+  );
+});
+
+/** Parts that cross the film edge, drawn again in the destructive colour. */
+export const CrossingLayer = memo(function CrossingLayer({
+  objects,
+  film,
+}: {
+  readonly objects: readonly DocObject[];
+  readonly film: FilmDimensions;
+}) {
+  const crossing = objects.filter((object) => crossesFilm(object, film));
+  if (crossing.length === 0) return null;
+  return (
+    <g className="editor-canvas-crossing" pointerEvents="none">
+      {crossing.map((object) => (
+        <ObjectShape key={object.id} object={object} colors={false} />
+      ))}
+    </g>
+  );
+});
+
+/** The selected top-level objects in the accent colour; an image as the outline of its corners. */
+export const SelectionLayer = memo(function SelectionLayer({
+  objects,
+  selection,
+}: {
+  readonly objects: readonly DocObject[];
+  readonly selection: Selection;
+}) {
+  if (selection.length === 0) return null;
+  const wanted = new Set(selection);
+  return (
+    <g className="editor-canvas-selection" pointerEvents="none">
+      {objects
+        .filter((object) => wanted.has(object.id))
+        .map((object) =>
+          object.kind === 'image' ? (
+            <polygon key={object.id} points={imageCorners(object)} vectorEffect="non-scaling-stroke" />
+          ) : (
+            <ObjectShape key={object.id} object={object} colors={false} />
+          ),
+        )}
+    </g>
+  );
+});
+
+/** The film at the view's origin, in screen pixels so its dash keeps its length. */
+export function FilmRect({ film, view }: { readonly film: FilmDimensions; readonly view: View }) {
+  return (
+    <rect
+      className="editor-canvas-film"
+      x={view.x}
+      y={view.y}
+      width={film.length * view.k}
+      height={film.width * view.k}
+    />
+  );
+}
+
+const MARKER_RADIUS = 4;
+
+const pointsText = (points: readonly Point[]) => points.map((p) => `${p.x},${p.y}`).join(' ');
+
+/** Overlay values in screen pixels; `map` takes their points there (the view for world overlays). */
+export function OverlayShapes({
+  overlays,
+  map,
+  className,
+}: {
+  readonly overlays: readonly Overlay[];
+  readonly map: (p: Point) => Point;
+  readonly className: string;
+}): ReactNode {
+  if (overlays.length === 0) return null;
+  return (
+    <g className={className} pointerEvents="none">
+      {overlays.map((overlay, index) => {
+        // Overlays are short lists redrawn each time; their order is their identity.
+        const key = `${overlay.kind}-${index}`;
+        switch (overlay.kind) {
+          case 'marquee': {
+            const { rect } = overlay;
+            const a = map({ x: rect.x, y: rect.y });
+            const b = map({ x: rect.x + rect.width, y: rect.y + rect.height });
+            return (
+              <rect
+                key={key}
+                className="editor-canvas-marquee"
+                x={Math.min(a.x, b.x)}
+                y={Math.min(a.y, b.y)}
+                width={Math.abs(b.x - a.x)}
+                height={Math.abs(b.y - a.y)}
+              />
+            );
+          }
+          case 'polyline': {
+            const points = pointsText(overlay.points.map(map));
+            return overlay.closed ? (
+              <polygon key={key} className="editor-canvas-polyline" points={points} />
+            ) : (
+              <polyline key={key} className="editor-canvas-polyline" points={points} />
+            );
+          }
+          case 'marker': {
+            const at = map(overlay.at);
+            return (
+              <circle key={key} className="editor-canvas-marker" cx={at.x} cy={at.y} r={MARKER_RADIUS} />
+            );
+          }
+          default:
+            return null;
+        }
+      })}
+    </g>
+  );
+}
+
+export const viewMapper = (view: View) => (p: Point) => worldToScreen(view, p);

@@ -1,0 +1,67 @@
+// One document object as SVG: paths from their cached path data, groups passing their colour down,
+// images at their pixel size through their matrix.
+import { memo } from 'react';
+import { applyToPoint } from '../../../document/matrix';
+import type { DocObject, ImageObject } from '../../../document/types';
+import { pathDataOf } from './path-data';
+
+const matrixText = (m: ImageObject['matrix']) => `matrix(${m.join(' ')})`;
+
+export function imageCorners(image: ImageObject): string {
+  const { pixelWidth: w, pixelHeight: h, matrix } = image;
+  return [
+    { x: 0, y: 0 },
+    { x: w, y: 0 },
+    { x: w, y: h },
+    { x: 0, y: h },
+  ]
+    .map((p) => applyToPoint(matrix, p))
+    .map((p) => `${p.x},${p.y}`)
+    .join(' ');
+}
+
+interface ShapeProps {
+  readonly object: DocObject;
+  /** Draw parts in their details colour (inherited through groups). */
+  readonly colors: boolean;
+  /** Set on top-level elements of the object layer only, so lookups find each object once. */
+  readonly objectId?: string;
+}
+
+function Shape({ object, colors, objectId }: ShapeProps) {
+  const stroke = colors && object.kind !== 'image' ? object.details?.color : undefined;
+  switch (object.kind) {
+    case 'path':
+      return (
+        <path
+          d={pathDataOf(object)}
+          stroke={stroke}
+          vectorEffect="non-scaling-stroke"
+          data-object-id={objectId}
+        />
+      );
+    case 'group':
+      return (
+        <g stroke={stroke} data-object-id={objectId}>
+          {object.children.map((child) => (
+            <ObjectShape key={child.id} object={child} colors={colors} />
+          ))}
+        </g>
+      );
+    case 'image':
+      return (
+        <image
+          href={object.href}
+          width={object.pixelWidth}
+          height={object.pixelHeight}
+          preserveAspectRatio="none"
+          transform={matrixText(object.matrix)}
+          opacity={0.5}
+          data-object-id={objectId}
+        />
+      );
+  }
+}
+
+/** Drawn again only when its object value (or the colour switch) changes. */
+export const ObjectShape = memo(Shape);

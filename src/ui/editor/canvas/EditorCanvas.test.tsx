@@ -311,6 +311,24 @@ describe('EditorCanvas', () => {
     ]);
   });
 
+  it('a touch held for the long-press time is a secondary click and no click on release', async () => {
+    const h = await mount({ film: { width: 1000, length: 4000 }, objects: [] });
+    await resizeAll(1000, 500);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const el = canvas();
+      fireEvent.pointerDown(el, { pointerId: 7, pointerType: 'touch', clientX: 40, clientY: 135 });
+      act(() => vi.advanceTimersByTime(499));
+      expect(h.calls).toEqual([]);
+      act(() => vi.advanceTimersByTime(1));
+      fireEvent.pointerUp(el, { pointerId: 7, pointerType: 'touch', clientX: 40, clientY: 135 });
+      expect(h.calls).toEqual([['secondary', { x: 0, y: 0 }]]);
+      expect(h.active).toEqual([true, false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('draws the selection and its dashed bounds', async () => {
     const a = rect(0, 0, 100, 50);
     await mount({ film: { width: 1000, length: 4000 }, objects: [a, rect(50, 10, 1, 1)] }, [a.id]);

@@ -8,7 +8,9 @@ import {
   createOwnerIfEmpty,
   createSession,
   deleteSession,
+  hashToken,
   REMEMBERED_TTL_MS,
+  SESSION_TOKEN_MAX,
   SESSION_TTL_MS,
   sessionAccount,
   setPassword,
@@ -49,6 +51,20 @@ describe('sessions', () => {
     await setPassword(db, 'AYLA', 'new');
     expect(sessionAccount(db, tokens[1])).toBeNull();
     expect(sessionAccount(db, tokens[2])).toBeNull();
+    db.close();
+  });
+
+  it.each([
+    [SESSION_TOKEN_MAX, 'ayla'],
+    [SESSION_TOKEN_MAX + 1, undefined],
+  ])('a token of %i characters whose hash is stored signs in as %s (no one when longer than the cap)', async (length, username) => {
+    const db = openDatabase(':memory:');
+    const account = await createAccount(db, 'ayla', 'pw');
+    const token = 't'.repeat(length);
+    db.prepare(
+      'INSERT INTO sessions (token_hash, account_id, persistent, created_at, expires_at) VALUES (?, ?, 0, 0, ?)',
+    ).run(hashToken(token), account.id, Number.MAX_SAFE_INTEGER);
+    expect(sessionAccount(db, token)?.username).toBe(username);
     db.close();
   });
 });

@@ -117,6 +117,9 @@ export async function checkCredentials(db: Db, username: string, password: strin
 export const SESSION_TTL_MS = 12 * 60 * 60 * 1000;
 export const REMEMBERED_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
+/** Ours are 43 characters; a longer cookie is refused before it costs a hash. */
+export const SESSION_TOKEN_MAX = 128;
+
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 export function createSession(db: Db, accountId: number, persistent: boolean, now = Date.now()): string {
@@ -130,7 +133,7 @@ export function createSession(db: Db, accountId: number, persistent: boolean, no
 }
 
 export function sessionAccount(db: Db, token: string | undefined, now = Date.now()): Account | null {
-  if (!token || token.length > 128) return null;
+  if (!token || token.length > SESSION_TOKEN_MAX) return null;
   const row = db
     .prepare(
       `SELECT a.* FROM sessions s JOIN accounts a ON a.id = s.account_id

@@ -57,7 +57,7 @@ describe('sessions', () => {
   it.each([
     [SESSION_TOKEN_MAX, 'ayla'],
     [SESSION_TOKEN_MAX + 1, undefined],
-  ])('a token of %i characters whose hash is stored signs in as %s (no one when longer than the cap)', async (length, username) => {
+  ])('a stored token of %i characters signs in as %s', async (length, username) => {
     const db = openDatabase(':memory:');
     const account = await createAccount(db, 'ayla', 'pw');
     const token = 't'.repeat(length);

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './database';
 import { DUMMY_HASH, hashPassword, verifyPassword } from './passwords';
+import { statements } from './statements';
 import { storeWrite } from './writes';
 
 export interface Account {
@@ -37,12 +38,26 @@ const toAccount = (row: AccountRow): Account => ({
   storageKey: row.storage_key,
 });
 
+const sql = statements({
+  count: 'SELECT count(*) AS n FROM accounts',
+  byName: 'SELECT * FROM accounts WHERE username = ?',
+  insert: 'INSERT INTO accounts (username, password_hash, storage_key, created_at) VALUES (?, ?, ?, ?)',
+  setPassword: 'UPDATE accounts SET password_hash = ? WHERE username = ?',
+  endSessionsOf: 'DELETE FROM sessions WHERE account_id = (SELECT id FROM accounts WHERE username = ?)',
+  insertSession:
+    'INSERT INTO sessions (token_hash, account_id, persistent, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  sweepSessions: 'DELETE FROM sessions WHERE expires_at <= ?',
+  sessionAccount: `SELECT a.* FROM sessions s JOIN accounts a ON a.id = s.account_id
+                   WHERE s.token_hash = ? AND s.expires_at > ?`,
+  deleteSession: 'DELETE FROM sessions WHERE token_hash = ?',
+});
+
 export function countAccounts(db: Db): number {
-  return (db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n;
+  return (sql(db, 'count').get() as { n: number }).n;
 }
 
 export function findAccount(db: Db, username: string): Account | null {
-  const row = db.prepare('SELECT * FROM accounts WHERE username = ?').get(username) as AccountRow | undefined;
+  const row = sql(db, 'byName').get(username) as AccountRow | undefined;
   return row ? toAccount(row) : null;
 }
 
@@ -54,11 +69,7 @@ export async function createAccount(db: Db, username: string, password: string):
   const storageKey = randomBytes(16).toString('hex');
   return storeWrite(db, 0, () => {
     try {
-      const info = db
-        .prepare(
-          'INSERT INTO accounts (username, password_hash, storage_key, created_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(username, passwordHash, storageKey, Date.now());
+      const info = sql(db, 'insert').run(username, passwordHash, storageKey, Date.now());
       return { id: Number(info.lastInsertRowid), username, storageKey };
     } catch (error) {
       if (error instanceof Error && /UNIQUE/.test(error.message)) throw new AccountExistsError(username);
@@ -82,9 +93,7 @@ export async function createOwnerIfEmpty(
   const storageKey = randomBytes(16).toString('hex');
   const create = db.transaction(() => {
     if (countAccounts(db) > 0) return null;
-    const info = db
-      .prepare('INSERT INTO accounts (username, password_hash, storage_key, created_at) VALUES (?, ?, ?, ?)')
-      .run(username, passwordHash, storageKey, Date.now());
+    const info = sql(db, 'insert').run(username, passwordHash, storageKey, Date.now());
     return { id: Number(info.lastInsertRowid), username, storageKey };
   });
   return storeWrite(db, 0, () => create.immediate());
@@ -93,21 +102,17 @@ export async function createOwnerIfEmpty(
 export async function setPassword(db: Db, username: string, password: string): Promise<boolean> {
   const passwordHash = await hashPassword(password);
   const change = db.transaction(() => {
-    const info = db
-      .prepare('UPDATE accounts SET password_hash = ? WHERE username = ?')
-      .run(passwordHash, username);
+    const info = sql(db, 'setPassword').run(passwordHash, username);
     if (info.changes === 0) return false;
     // A new password ends every session of the account.
-    db.prepare('DELETE FROM sessions WHERE account_id = (SELECT id FROM accounts WHERE username = ?)').run(
-      username,
-    );
+    sql(db, 'endSessionsOf').run(username);
     return true;
   });
   return storeWrite(db, 0, () => change());
 }
 
 export async function checkCredentials(db: Db, username: string, password: string): Promise<Account | null> {
-  const row = db.prepare('SELECT * FROM accounts WHERE username = ?').get(username) as AccountRow | undefined;
+  const row = sql(db, 'byName').get(username) as AccountRow | undefined;
   const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
   return ok && row ? toAccount(row) : null;
 }
@@ -125,24 +130,17 @@ export const hashToken = (token: string): string => createHash('sha256').update(
 export function createSession(db: Db, accountId: number, persistent: boolean, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url');
   const ttl = persistent ? REMEMBERED_TTL_MS : SESSION_TTL_MS;
-  db.prepare(
-    'INSERT INTO sessions (token_hash, account_id, persistent, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(hashToken(token), accountId, persistent ? 1 : 0, now, now + ttl);
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  sql(db, 'insertSession').run(hashToken(token), accountId, persistent ? 1 : 0, now, now + ttl);
+  sql(db, 'sweepSessions').run(now);
   return token;
 }
 
 export function sessionAccount(db: Db, token: string | undefined, now = Date.now()): Account | null {
   if (!token || token.length > SESSION_TOKEN_MAX) return null;
-  const row = db
-    .prepare(
-      `SELECT a.* FROM sessions s JOIN accounts a ON a.id = s.account_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(hashToken(token), now) as AccountRow | undefined;
+  const row = sql(db, 'sessionAccount').get(hashToken(token), now) as AccountRow | undefined;
   return row ? toAccount(row) : null;
 }
 
 export function deleteSession(db: Db, token: string | undefined): void {
-  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+  if (token) sql(db, 'deleteSession').run(hashToken(token));
 }

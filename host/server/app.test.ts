@@ -248,6 +248,24 @@ describe('routes that need an account', () => {
     expect(answer.json()).toEqual({ ok: false, code: 'NOT_SIGNED_IN' });
   });
 
+  const rows = () =>
+    t.db
+      .prepare('SELECT (SELECT count(*) FROM workspaces) + (SELECT count(*) FROM account_settings) AS n')
+      .get();
+
+  it.each([
+    ['workspace/save', '"a workspace"', 'skelda_session=not-a-session'],
+    ['workspace/load', null, ''],
+    ['settings/loadAccount', null, 'skelda_session='],
+    ['settings/save', { scope: 'account', json: '{"theme":"dark"}' }, 'skelda_session=unknown'],
+  ])('%s signed out answers NOT_SIGNED_IN and touches nothing', async (op, body, cookie) => {
+    await t.login('ayla', OWNER_PASSWORD);
+    const answer = await t.call(op, body, cookie ? { cookie } : {});
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ ok: false, code: 'NOT_SIGNED_IN' });
+    expect(rows()).toEqual({ n: 0 });
+  });
+
   it('still checks the sender first', async () => {
     const answer = await t.app.inject({
       method: 'POST',

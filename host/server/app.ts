@@ -2,7 +2,7 @@ import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from '../store/database';
 import { ioFailure } from '../store/io-error';
-import { registerAccountCheck } from './account-gate';
+import { registerAccountLookup } from './account-gate';
 import { type AllowedOrigin, loopbackOrigins, originPolicy, toAllowedOrigin } from './allowed-origins';
 import { checkServable, DEFAULT_LIMITS, type HostConfig, isLoopback, type TrustProxy } from './config';
 import { type ConsoleStreams, type HostLog, hostLog } from './host-log';
@@ -91,7 +91,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(fastifyCookie);
   registerSameOriginCheck(app, { policy: originPolicy(originsFor(app, config)) });
-  registerAccountCheck(app, (request) => currentAccount(db, request) !== null);
+  registerAccountLookup(app, (request) => currentAccount(db, request));
   // The bridge speaks JSON only; any other body type is refused (415) before a handler sees it.
   app.removeContentTypeParser('text/plain');
   registerJsonBody(app);

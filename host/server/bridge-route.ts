@@ -1,24 +1,38 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Account } from '../store/accounts';
 import { ioFailure } from '../store/io-error';
-import { accountGate } from './account-gate';
+import { accountGate, accountIfAny } from './account-gate';
 
 export interface Envelope {
   ok: boolean;
   [field: string]: unknown;
 }
 
-export type BridgeHandler = (
+/**
+ * `account`: only for a signed-in account, others are answered `NOT_SIGNED_IN` before their body is read.
+ * `optional`: signed out too; the handler is told the account when there is one.
+ */
+export type AuthMode = 'account' | 'optional';
+
+/** What a handler is given as the account, by the route's auth mode. */
+export type AccountFor<A extends AuthMode | undefined> = A extends 'account'
+  ? Account
+  : A extends 'optional'
+    ? Account | null
+    : undefined;
+
+export type BridgeHandler<A extends AuthMode | undefined = undefined> = (
   payload: unknown,
   request: FastifyRequest,
   reply: FastifyReply,
+  account: AccountFor<A>,
 ) => Promise<unknown>;
 
-export interface BridgeRouteOptions {
+export interface BridgeRouteOptions<A extends AuthMode | undefined = undefined> {
   bodyLimit?: number;
   /** The operation takes no argument: only a JSON null body (what the bridge sends) is accepted. */
   noPayload?: boolean;
-  /** Only for a signed-in account: others are answered `NOT_SIGNED_IN` before their body is read. */
-  auth?: 'account';
+  auth?: A;
 }
 
 const NO_PAYLOAD_LIMIT = 1024;
@@ -31,20 +45,23 @@ export const BRIDGE_HEADER = 'x-skelda-bridge';
  * Handlers answer an envelope; a storage error becomes `IO_ERROR` with its reason, any other unexpected
  * throw `SERVER_ERROR`, neither with details.
  */
-export function bridgeRoute(
+export function bridgeRoute<A extends AuthMode | undefined = undefined>(
   app: FastifyInstance,
   family: string,
   op: string,
-  handler: BridgeHandler,
-  options: BridgeRouteOptions = {},
+  handler: BridgeHandler<A>,
+  options: BridgeRouteOptions<A> = {},
 ): void {
   const bodyLimit = options.bodyLimit ?? (options.noPayload ? NO_PAYLOAD_LIMIT : 256 * 1024);
-  const onRequest = options.auth === 'account' ? [accountGate(app)] : [];
+  const onRequest =
+    options.auth === 'account' ? [accountGate(app)] : options.auth === 'optional' ? [accountIfAny(app)] : [];
   app.post(`/api/${family}/${op}`, { bodyLimit, onRequest }, async (request, reply) => {
     const payload = request.body ?? null;
     if (options.noPayload && payload !== null) return invalidRequest();
     try {
-      return await handler(payload, request, reply);
+      // The hooks above have set the account as the mode promises: never null behind the gate.
+      const account = (options.auth ? request.skeldaAccount : undefined) as AccountFor<A>;
+      return await handler(payload, request, reply, account);
     } catch (error) {
       // A store that cannot read or write answers in the page's storage vocabulary, whichever route.
       const failure = ioFailure(error);

@@ -17,7 +17,6 @@ import { bridgeRoute, hasExactFields, invalidRequest } from '../bridge-route';
 import type { LoginThrottle } from '../login-throttle';
 import {
   clearSessionCookie,
-  currentAccount,
   deviceId,
   publicAccount,
   sentDeviceId,
@@ -121,11 +120,11 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     app,
     'auth',
     'getSession',
-    async (_payload, request) => {
-      const account = currentAccount(db, request);
-      return { ok: true, account: account ? publicAccount(account) : null };
-    },
-    none,
+    async (_payload, _request, _reply, account) => ({
+      ok: true,
+      account: account ? publicAccount(account) : null,
+    }),
+    { ...none, auth: 'optional' },
   );
 
   bridgeRoute(app, 'auth', 'getRememberSupport', async () => ({ ok: true, supported: true }), none);

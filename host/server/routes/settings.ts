@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../store/database';
 import { loadAccountSettings, saveAccountSettings, saveDeviceSettings } from '../../store/settings';
 import { bridgeRoute, hasExactFields, invalidRequest, isRecord } from '../bridge-route';
-import { currentAccount, deviceId } from '../session-cookie';
+import { deviceId } from '../session-cookie';
 
 export const SETTINGS_TEXT_MAX = 64 * 1024;
 
@@ -21,11 +21,7 @@ export function registerSettingsRoutes(app: FastifyInstance, db: Db): void {
     app,
     'settings',
     'loadAccount',
-    async (_payload, request) => {
-      const account = currentAccount(db, request);
-      if (!account) return { ok: false, code: 'NOT_SIGNED_IN' };
-      return { ok: true, json: loadAccountSettings(db, account.id) };
-    },
+    async (_payload, _request, _reply, account) => ({ ok: true, json: loadAccountSettings(db, account.id) }),
     { noPayload: true, auth: 'account' },
   );
 
@@ -34,7 +30,7 @@ export function registerSettingsRoutes(app: FastifyInstance, db: Db): void {
     'settings',
     'save',
     // Storage failures become IO_ERROR in bridgeRoute, like every route's.
-    async (payload, request, reply) => {
+    async (payload, request, reply, account) => {
       if (!hasExactFields(payload, ['scope', 'json']) || !isSettingsText(payload.json))
         return invalidRequest();
       if (payload.scope === 'device') {
@@ -42,13 +38,13 @@ export function registerSettingsRoutes(app: FastifyInstance, db: Db): void {
         return { ok: true };
       }
       if (payload.scope === 'account') {
-        const account = currentAccount(db, request);
         if (!account) return { ok: false, code: 'NOT_SIGNED_IN' };
         await saveAccountSettings(db, account.id, payload.json);
         return { ok: true };
       }
       return invalidRequest();
     },
-    { bodyLimit: SETTINGS_TEXT_MAX * 2 },
+    // The device scope needs no sign-in.
+    { bodyLimit: SETTINGS_TEXT_MAX * 2, auth: 'optional' },
   );
 }

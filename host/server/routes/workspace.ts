@@ -4,7 +4,6 @@ import type { Db } from '../../store/database';
 import { ioFailure } from '../../store/io-error';
 import { loadWorkspace, saveWorkspace } from '../../store/workspaces';
 import { bridgeRoute, invalidRequest } from '../bridge-route';
-import { currentAccount } from '../session-cookie';
 
 const MAX_STRING_LENGTH = constants.MAX_STRING_LENGTH;
 
@@ -33,9 +32,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, deps: WorkspaceDep
     app,
     'workspace',
     'load',
-    async (_payload, request) => {
-      const account = currentAccount(db, request);
-      if (!account) return { ok: false, code: 'NOT_SIGNED_IN' };
+    async (_payload, _request, _reply, account) => {
       try {
         return { ok: true, json: loadWorkspace(db, account.id) };
       } catch (error) {
@@ -51,9 +48,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, deps: WorkspaceDep
     app,
     'workspace',
     'save',
-    async (payload, request) => {
-      const account = currentAccount(db, request);
-      if (!account) return { ok: false, code: 'NOT_SIGNED_IN' };
+    async (payload, _request, _reply, account) => {
       if (typeof payload !== 'string') return invalidRequest();
       if (payload.length > maxText) return { ok: false, code: 'TOO_LARGE' };
       const fault = deps.fault?.current;

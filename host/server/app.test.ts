@@ -1,7 +1,9 @@
+import type { FastifyPluginAsync } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApi } from '../bridge/api';
 import { createCall } from '../bridge/transport';
 import { openDatabase } from '../store/database';
+import { bridgeRoute } from './bridge-route';
 import {
   BRIDGE,
   bothCookies,
@@ -274,6 +276,43 @@ describe('routes that need an account', () => {
       payload: '"x"',
     });
     expect(answer.statusCode).toBe(403);
+  });
+});
+
+describe('a bridge family added as a plugin', () => {
+  const probeFamily: FastifyPluginAsync = async (app) => {
+    bridgeRoute(
+      app,
+      'probe',
+      'whoami',
+      async (payload, _request, _reply, account) => ({ ok: true, payload, account: account.username }),
+      {
+        auth: 'account',
+      },
+    );
+  };
+
+  it('gets the app-wide sender check, account gate, JSON parser, error envelopes and headers', async () => {
+    await t.app.register(probeFamily);
+    const cookie = sessionOf(await t.login('ayla', OWNER_PASSWORD));
+    const answer = await t.call('probe/whoami', 'hi', { cookie });
+    expect(answer.json()).toEqual({ ok: true, payload: 'hi', account: 'ayla' });
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect((await t.call('probe/whoami', 'hi')).json()).toEqual({ ok: false, code: 'NOT_SIGNED_IN' });
+    const foreign = await t.call('probe/whoami', 'hi', {
+      cookie,
+      headers: { ...BRIDGE, origin: 'http://evil.example' },
+    });
+    expect(foreign.statusCode).toBe(403);
+    const surrogate = await t.app.inject({
+      method: 'POST',
+      url: '/api/probe/whoami',
+      headers: { ...BRIDGE, cookie },
+      payload: '"\\ud800"',
+    });
+    expect([surrogate.statusCode, surrogate.json()]).toEqual([400, { ok: false, code: 'INVALID_REQUEST' }]);
+    const big = await t.call('probe/whoami', 'x'.repeat(300 * 1024), { cookie });
+    expect([big.statusCode, big.json()]).toEqual([413, { ok: false, code: 'TOO_LARGE' }]);
   });
 });
 

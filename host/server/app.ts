@@ -10,10 +10,10 @@ import { limitedServerFactory } from './http-server';
 import { registerJsonBody } from './json-body';
 import { LoginThrottle } from './login-throttle';
 import { registerPages } from './pages';
-import { registerAuthRoutes } from './routes/auth';
-import { registerSettingsRoutes } from './routes/settings';
-import { registerTestSwitches } from './routes/test-switches';
-import { registerWorkspaceRoutes, type WorkspaceFault } from './routes/workspace';
+import { authFamily } from './routes/auth';
+import { settingsFamily } from './routes/settings';
+import { testSwitchFamily } from './routes/test-switches';
+import { type WorkspaceFault, workspaceFamily } from './routes/workspace';
 import { registerSameOriginCheck } from './same-origin';
 import { currentAccount } from './session-cookie';
 
@@ -96,23 +96,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeContentTypeParser('text/plain');
   registerJsonBody(app);
 
-  app.get('/api/health', async () => ({ ok: true }));
-  registerAuthRoutes(app, {
-    db,
-    throttle: options.throttle ?? new LoginThrottle(),
-    allowOwnerSetup: ownerSetupAllowed(config),
-    announce: log.say,
-    ...(options.sleep ? { sleep: options.sleep } : {}),
-  });
-  registerSettingsRoutes(app, db);
-  const workspaceFault: { current: WorkspaceFault | null } = { current: null };
-  registerWorkspaceRoutes(app, {
-    db,
-    fault: workspaceFault,
-    ...(options.workspaceTextMax ? { maxText: options.workspaceTextMax } : {}),
-  });
-  if (options.testSwitches) registerTestSwitches(app, { workspaceFault });
-
   // Body and parsing refusals of API calls still answer envelopes.
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -133,6 +116,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ? reply.code(404).send({ ok: false, code: 'NOT_FOUND' })
       : reply.code(404).type('text/plain').send('Not found'),
   );
+
+  // Each bridge family is a plugin. Everything above is app-wide and set before them: a plugin keeps the
+  // hooks, parsers and handlers that existed when it was registered.
+  app.get('/api/health', async () => ({ ok: true }));
+  await app.register(authFamily, {
+    db,
+    throttle: options.throttle ?? new LoginThrottle(),
+    allowOwnerSetup: ownerSetupAllowed(config),
+    announce: log.say,
+    ...(options.sleep ? { sleep: options.sleep } : {}),
+  });
+  await app.register(settingsFamily, { db });
+  const workspaceFault: { current: WorkspaceFault | null } = { current: null };
+  await app.register(workspaceFamily, {
+    db,
+    fault: workspaceFault,
+    ...(options.workspaceTextMax ? { maxText: options.workspaceTextMax } : {}),
+  });
+  if (options.testSwitches) await app.register(testSwitchFamily, { workspaceFault });
+
   if (options.servePages !== false) await registerPages(app, config.pagesDir, db);
   return app;
 }

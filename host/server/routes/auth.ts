@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import {
   checkCredentials,
   countAccounts,
@@ -36,7 +36,8 @@ export interface AuthDeps {
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
+/** The `auth` family: sign-in and sign-out, the session, and what the sign-in page needs to know. */
+export const authFamily: FastifyPluginAsync<AuthDeps> = async (app, deps) => {
   const { db, throttle } = deps;
   const sleep = deps.sleep ?? defaultSleep;
 
@@ -137,4 +138,4 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     async () => ({ ok: true, ownerSetup: deps.allowOwnerSetup && countAccounts(db) === 0 }),
     none,
   );
-}
+};

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../../store/database';
 import { loadAccountSettings, saveAccountSettings, saveDeviceSettings } from '../../store/settings';
 import { bridgeRoute, hasExactFields, invalidRequest, isRecord } from '../bridge-route';
@@ -16,7 +16,12 @@ function isSettingsText(json: unknown): json is string {
   }
 }
 
-export function registerSettingsRoutes(app: FastifyInstance, db: Db): void {
+export interface SettingsDeps {
+  db: Db;
+}
+
+/** The `settings` family: one settings text per account and one per browser. */
+export const settingsFamily: FastifyPluginAsync<SettingsDeps> = async (app, { db }) => {
   bridgeRoute(
     app,
     'settings',
@@ -47,4 +52,4 @@ export function registerSettingsRoutes(app: FastifyInstance, db: Db): void {
     // The device scope needs no sign-in.
     { bodyLimit: SETTINGS_TEXT_MAX * 2, auth: 'optional' },
   );
-}
+};

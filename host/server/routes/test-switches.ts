@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { bridgeRoute, invalidRequest, isRecord } from '../bridge-route';
 import type { WorkspaceFault } from './workspace';
 
@@ -7,7 +7,7 @@ export interface TestSwitchDeps {
 }
 
 /** Fault injection for browser journeys; registered only when the host is started with test switches. */
-export function registerTestSwitches(app: FastifyInstance, deps: TestSwitchDeps): void {
+export const testSwitchFamily: FastifyPluginAsync<TestSwitchDeps> = async (app, deps) => {
   bridgeRoute(app, 'test', 'workspaceFault', async (payload) => {
     if (payload === null) {
       deps.workspaceFault.current = null;
@@ -20,4 +20,4 @@ export function registerTestSwitches(app: FastifyInstance, deps: TestSwitchDeps)
     deps.workspaceFault.current = fault;
     return { ok: true };
   });
-}
+};

@@ -1,5 +1,5 @@
 import { constants } from 'node:buffer';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../../store/database';
 import { ioFailure } from '../../store/io-error';
 import { loadWorkspace, saveWorkspace } from '../../store/workspaces';
@@ -24,7 +24,8 @@ export interface WorkspaceDeps {
   fault?: { current: WorkspaceFault | null };
 }
 
-export function registerWorkspaceRoutes(app: FastifyInstance, deps: WorkspaceDeps): void {
+/** The `workspace` family: the signed-in account's workspace text. */
+export const workspaceFamily: FastifyPluginAsync<WorkspaceDeps> = async (app, deps) => {
   const { db } = deps;
   const maxText = deps.maxText ?? WORKSPACE_TEXT_MAX;
 
@@ -66,4 +67,4 @@ export function registerWorkspaceRoutes(app: FastifyInstance, deps: WorkspaceDep
     // body is decoded to one string before parsing, so it must stay within the longest string Node makes.
     { bodyLimit: Math.min(maxText * 2 + 1024, MAX_STRING_LENGTH), auth: 'account' },
   );
-}
+};

@@ -123,8 +123,17 @@ describe('sign-in', () => {
     ['remember as text', { username: 'a', password: 'b', remember: 'yes', server: 'prod' }],
     ['an empty password', { username: 'a', password: '', remember: false, server: 'prod' }],
     ['an over-long name', { username: 'x'.repeat(65), password: 'b', remember: false, server: 'prod' }],
+    // 33 characters beyond the Basic Plane: 66 UTF-16 units, the way lengths are counted.
+    [
+      'an over-long name in UTF-16 units',
+      { username: '😀'.repeat(33), password: 'b', remember: false, server: 'prod' },
+    ],
+    ['remember as "true"', { username: 'a', password: 'b', remember: 'true', server: 'prod' }],
+    ['a null field', { username: 'a', password: 'b', remember: false, server: null }],
   ])('refuses %s as INVALID_REQUEST', async (_label, body) => {
-    expect((await t.call('auth/login', body)).json()).toEqual({ ok: false, code: 'INVALID_REQUEST' });
+    const answer = await t.call('auth/login', body);
+    expect([answer.statusCode, answer.json()]).toEqual([200, { ok: false, code: 'INVALID_REQUEST' }]);
+    expect(accountCount()).toBe(0);
   });
 
   it('answers NOT_CONFIGURED for any server but prod', async () => {
@@ -380,8 +389,13 @@ describe('settings storage', () => {
     ['text that is not a JSON object', { scope: 'device', json: '[1,2]' }],
     ['unparsable text', { scope: 'device', json: '{' }],
     ['an over-long text', { scope: 'device', json: JSON.stringify({ a: 'x'.repeat(70000) }) }],
+    ['an extra field', { scope: 'device', json: text, also: 1 }],
+    ['a missing field', { scope: 'device' }],
+    ['a numeric text', { scope: 'device', json: 5 }],
   ])('refuses %s', async (_label, body) => {
-    expect((await t.call('settings/save', body)).json()).toEqual({ ok: false, code: 'INVALID_REQUEST' });
+    const answer = await t.call('settings/save', body);
+    expect([answer.statusCode, answer.json()]).toEqual([200, { ok: false, code: 'INVALID_REQUEST' }]);
+    expect(t.db.prepare('SELECT count(*) AS n FROM device_settings').get()).toEqual({ n: 0 });
   });
 });
 
@@ -397,8 +411,9 @@ describe('payload shapes and refusals as envelopes', () => {
     const cookie = needsAccount ? sessionOf(await t.login('ayla', OWNER_PASSWORD)) : undefined;
     const as = cookie ? { cookie } : {};
     expect((await t.call(op, null, as)).json().ok).toBe(true);
-    for (const body of [{ x: 1 }, 'text', [1], 0]) {
-      expect((await t.call(op, body, as)).json()).toEqual({ ok: false, code: 'INVALID_REQUEST' });
+    for (const body of [{ x: 1 }, 'text', [1], 0, false]) {
+      const answer = await t.call(op, body, as);
+      expect([answer.statusCode, answer.json()]).toEqual([200, { ok: false, code: 'INVALID_REQUEST' }]);
     }
     const big = await t.call(op, 'x'.repeat(20_000), as);
     expect(big.statusCode).toBe(413);

@@ -21,18 +21,40 @@ export type AccountFor<A extends AuthMode | undefined> = A extends 'account'
     ? Account | null
     : undefined;
 
-export type BridgeHandler<A extends AuthMode | undefined = undefined> = (
-  payload: unknown,
+/** A JSON schema for an operation's argument, with the type of the values it lets through. */
+export interface BodySchema<P> {
+  readonly schema: Readonly<Record<string, unknown>>;
+  /** Only carries the type. */
+  readonly payload?: P;
+}
+
+/** Spell the payload type `P` the schema describes: the two are kept in step by hand, next to each other. */
+export const bodySchema = <P>(schema: Readonly<Record<string, unknown>>): BodySchema<P> => ({ schema });
+
+/** Validation that takes the schema at its word: no coercion, no dropped fields, lengths in UTF-16 units. */
+export const BRIDGE_AJV_OPTIONS = {
+  coerceTypes: false,
+  removeAdditional: false,
+  useDefaults: false,
+  unicode: false,
+} as const;
+
+const NULL_BODY = bodySchema<null>({ type: 'null' });
+
+export type BridgeHandler<A extends AuthMode | undefined = undefined, P = unknown> = (
+  payload: P,
   request: FastifyRequest,
   reply: FastifyReply,
   account: AccountFor<A>,
 ) => Promise<unknown>;
 
-export interface BridgeRouteOptions<A extends AuthMode | undefined = undefined> {
+export interface BridgeRouteOptions<A extends AuthMode | undefined = undefined, P = unknown> {
   bodyLimit?: number;
   /** The operation takes no argument: only a JSON null body (what the bridge sends) is accepted. */
   noPayload?: boolean;
   auth?: A;
+  /** A body the schema refuses is answered `INVALID_REQUEST` (status 200, like a handler's refusal). */
+  body?: BodySchema<P>;
 }
 
 const NO_PAYLOAD_LIMIT = 1024;
@@ -45,19 +67,22 @@ export const BRIDGE_HEADER = 'x-skelda-bridge';
  * Handlers answer an envelope; a storage error becomes `IO_ERROR` with its reason, any other unexpected
  * throw `SERVER_ERROR`, neither with details.
  */
-export function bridgeRoute<A extends AuthMode | undefined = undefined>(
+export function bridgeRoute<A extends AuthMode | undefined = undefined, P = unknown>(
   app: FastifyInstance,
   family: string,
   op: string,
-  handler: BridgeHandler<A>,
-  options: BridgeRouteOptions<A> = {},
+  handler: BridgeHandler<A, P>,
+  options: BridgeRouteOptions<A, P> = {},
 ): void {
   const bodyLimit = options.bodyLimit ?? (options.noPayload ? NO_PAYLOAD_LIMIT : 256 * 1024);
   const onRequest =
     options.auth === 'account' ? [accountGate(app)] : options.auth === 'optional' ? [accountIfAny(app)] : [];
-  app.post(`/api/${family}/${op}`, { bodyLimit, onRequest }, async (request, reply) => {
-    const payload = request.body ?? null;
-    if (options.noPayload && payload !== null) return invalidRequest();
+  const body = options.body ?? (options.noPayload ? NULL_BODY : undefined);
+  const schema = body ? { schema: { body: body.schema }, attachValidation: true } : {};
+  app.post(`/api/${family}/${op}`, { bodyLimit, onRequest, ...schema }, async (request, reply) => {
+    if (request.validationError) return invalidRequest();
+    // Validated against `P`'s schema above, when the route has one.
+    const payload = (request.body ?? null) as P;
     try {
       // The hooks above have set the account as the mode promises: never null behind the gate.
       const account = (options.auth ? request.skeldaAccount : undefined) as AccountFor<A>;
@@ -77,12 +102,5 @@ export function bridgeRoute<A extends AuthMode | undefined = undefined>(
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** True when `value` is an object with exactly these field names (in any order). */
-export function hasExactFields(value: unknown, fields: readonly string[]): value is Record<string, unknown> {
-  if (!isRecord(value)) return false;
-  const keys = Object.keys(value);
-  return keys.length === fields.length && fields.every((f) => Object.hasOwn(value, f));
-}
 
 export const invalidRequest = (): Envelope => ({ ok: false, code: 'INVALID_REQUEST' });

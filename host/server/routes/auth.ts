@@ -13,7 +13,7 @@ import {
 } from '../../store/accounts';
 import type { Db } from '../../store/database';
 import { storeWrite } from '../../store/writes';
-import { bridgeRoute, hasExactFields, invalidRequest } from '../bridge-route';
+import { bodySchema, bridgeRoute } from '../bridge-route';
 import type { LoginThrottle } from '../login-throttle';
 import {
   clearSessionCookie,
@@ -34,6 +34,25 @@ export interface AuthDeps {
   announce?: (line: string) => void;
 }
 
+interface LoginPayload {
+  username: string;
+  password: string;
+  remember: boolean;
+  server: string;
+}
+
+const loginBody = bodySchema<LoginPayload>({
+  type: 'object',
+  required: ['username', 'password', 'remember', 'server'],
+  additionalProperties: false,
+  properties: {
+    username: { type: 'string', maxLength: USERNAME_MAX },
+    password: { type: 'string', minLength: 1, maxLength: PASSWORD_MAX },
+    remember: { type: 'boolean' },
+    server: { type: 'string' },
+  },
+});
+
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The `auth` family: sign-in and sign-out, the session, and what the sign-in page needs to know. */
@@ -46,19 +65,7 @@ export const authFamily: FastifyPluginAsync<AuthDeps> = async (app, deps) => {
     'auth',
     'login',
     async (payload, request, reply) => {
-      if (!hasExactFields(payload, ['username', 'password', 'remember', 'server'])) return invalidRequest();
       const { username, password, remember, server } = payload;
-      if (
-        typeof username !== 'string' ||
-        typeof password !== 'string' ||
-        typeof remember !== 'boolean' ||
-        typeof server !== 'string' ||
-        username.length > USERNAME_MAX ||
-        password.length > PASSWORD_MAX ||
-        password.length === 0
-      ) {
-        return invalidRequest();
-      }
       if (server !== 'prod') return { ok: false, code: 'NOT_CONFIGURED' };
 
       const verdict = throttle.begin(request.ip, username, sentDeviceId(request));
@@ -101,7 +108,7 @@ export const authFamily: FastifyPluginAsync<AuthDeps> = async (app, deps) => {
         verdict.attempt.end(outcome, device);
       }
     },
-    { bodyLimit: 16 * 1024 },
+    { bodyLimit: 16 * 1024, body: loginBody },
   );
 
   const none = { noPayload: true };

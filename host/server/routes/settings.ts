@@ -1,14 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../../store/database';
 import { loadAccountSettings, saveAccountSettings, saveDeviceSettings } from '../../store/settings';
-import { bridgeRoute, hasExactFields, invalidRequest, isRecord } from '../bridge-route';
+import { bodySchema, bridgeRoute, invalidRequest, isRecord } from '../bridge-route';
 import { deviceId } from '../session-cookie';
 
 export const SETTINGS_TEXT_MAX = 64 * 1024;
 
+const saveBody = bodySchema<{ scope: 'device' | 'account'; json: string }>({
+  type: 'object',
+  required: ['scope', 'json'],
+  additionalProperties: false,
+  properties: {
+    scope: { enum: ['device', 'account'] },
+    json: { type: 'string', maxLength: SETTINGS_TEXT_MAX },
+  },
+});
+
 /** The store keeps whatever settings object the page sends; the page validates each key when reading. */
-function isSettingsText(json: unknown): json is string {
-  if (typeof json !== 'string' || json.length > SETTINGS_TEXT_MAX) return false;
+function isObjectText(json: string): boolean {
   try {
     return isRecord(JSON.parse(json));
   } catch {
@@ -36,20 +45,16 @@ export const settingsFamily: FastifyPluginAsync<SettingsDeps> = async (app, { db
     'save',
     // Storage failures become IO_ERROR in bridgeRoute, like every route's.
     async (payload, request, reply, account) => {
-      if (!hasExactFields(payload, ['scope', 'json']) || !isSettingsText(payload.json))
-        return invalidRequest();
+      if (!isObjectText(payload.json)) return invalidRequest();
       if (payload.scope === 'device') {
         await saveDeviceSettings(db, deviceId(request, reply), payload.json);
         return { ok: true };
       }
-      if (payload.scope === 'account') {
-        if (!account) return { ok: false, code: 'NOT_SIGNED_IN' };
-        await saveAccountSettings(db, account.id, payload.json);
-        return { ok: true };
-      }
-      return invalidRequest();
+      if (!account) return { ok: false, code: 'NOT_SIGNED_IN' };
+      await saveAccountSettings(db, account.id, payload.json);
+      return { ok: true };
     },
     // The device scope needs no sign-in.
-    { bodyLimit: SETTINGS_TEXT_MAX * 2, auth: 'optional' },
+    { bodyLimit: SETTINGS_TEXT_MAX * 2, auth: 'optional', body: saveBody },
   );
 };

@@ -3,12 +3,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../../store/database';
 import { ioFailure } from '../../store/io-error';
 import { loadWorkspace, saveWorkspace } from '../../store/workspaces';
-import { bridgeRoute, invalidRequest } from '../bridge-route';
+import { bodySchema, bridgeRoute } from '../bridge-route';
 
 const MAX_STRING_LENGTH = constants.MAX_STRING_LENGTH;
 
 /** Largest workspace text kept (UTF-16 units); a few reference pictures and many large designs fit. */
 export const WORKSPACE_TEXT_MAX = 256 * 1024 * 1024;
+
+const saveBody = bodySchema<string>({ type: 'string' });
 
 export interface WorkspaceFault {
   code: string;
@@ -50,7 +52,6 @@ export const workspaceFamily: FastifyPluginAsync<WorkspaceDeps> = async (app, de
     'workspace',
     'save',
     async (payload, _request, _reply, account) => {
-      if (typeof payload !== 'string') return invalidRequest();
       if (payload.length > maxText) return { ok: false, code: 'TOO_LARGE' };
       const fault = deps.fault?.current;
       if (fault) return { ok: false, ...fault };
@@ -65,6 +66,6 @@ export const workspaceFamily: FastifyPluginAsync<WorkspaceDeps> = async (app, de
     },
     // JSON string escapes can double the size on the wire; the text limit above is the real bound. A
     // body is decoded to one string before parsing, so it must stay within the longest string Node makes.
-    { bodyLimit: Math.min(maxText * 2 + 1024, MAX_STRING_LENGTH), auth: 'account' },
+    { bodyLimit: Math.min(maxText * 2 + 1024, MAX_STRING_LENGTH), auth: 'account', body: saveBody },
   );
 };

@@ -28,7 +28,7 @@ export interface BodySchema<P> {
   readonly payload?: P;
 }
 
-/** Spell the payload type `P` the schema describes: the two are kept in step by hand, next to each other. */
+/** `P` is the type of the values the schema accepts; the two are kept in step by hand, side by side. */
 export const bodySchema = <P>(schema: Readonly<Record<string, unknown>>): BodySchema<P> => ({ schema });
 
 /** Validation that takes the schema at its word: no coercion, no dropped fields, lengths in UTF-16 units. */

@@ -120,3 +120,20 @@ export async function launchBrowser(): Promise<Browser> {
 export async function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 1280, height: 800 } });
 }
+
+export interface HostAndBrowser {
+  host: RunningHost;
+  browser: Browser;
+}
+
+/** A fresh host and browser for one file's journeys. */
+export async function startHostAndBrowser(options: HostOptions = {}): Promise<HostAndBrowser> {
+  const host = await startHost(options);
+  return { host, browser: await launchBrowser() };
+}
+
+/** Stops what `startHostAndBrowser` started, also when it started only part of it. */
+export async function stopHostAndBrowser(started: Partial<HostAndBrowser>): Promise<void> {
+  await started.browser?.close();
+  await started.host?.stop();
+}

@@ -1,20 +1,13 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROCESSOR_PAGE_CSP, UI_PAGE_CSP } from '../host/server/csp';
-import { launchBrowser, type RunningHost, startHost } from './harness';
+import { type RunningHost, startHostAndBrowser, stopHostAndBrowser } from './harness';
 
 describe('served pages', () => {
   let host: RunningHost;
   let browser: Browser;
-
-  beforeAll(async () => {
-    host = await startHost();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-  });
+  beforeAll(async () => ({ host, browser } = await startHostAndBrowser()));
+  afterAll(() => stopHostAndBrowser({ host, browser }));
 
   it('serves the UI page titled Skelda with its policy and a mount element', async () => {
     const page = await browser.newPage();

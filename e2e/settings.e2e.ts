@@ -1,7 +1,7 @@
 import type { Browser, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogs } from '../src/ui/i18n/messages';
-import { launchBrowser, newContext, type RunningHost, startHost } from './harness';
+import { newContext, type RunningHost, startHostAndBrowser, stopHostAndBrowser } from './harness';
 
 const { en, tr } = catalogs;
 
@@ -35,15 +35,8 @@ function settingsSave(page: Page, wanted: Record<string, unknown>): Promise<Resp
 describe('settings at start and when saving fails', () => {
   let host: RunningHost;
   let browser: Browser;
-
-  beforeAll(async () => {
-    host = await startHost();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-  });
+  beforeAll(async () => ({ host, browser } = await startHostAndBrowser()));
+  afterAll(() => stopHostAndBrowser({ host, browser }));
 
   it('signed out, dark and Türkçe chosen on the sign-in page are back after a reload, dark from the first paint', async () => {
     const context = await newContext(browser);

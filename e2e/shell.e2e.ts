@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogs } from '../src/ui/i18n/messages';
-import { launchBrowser, newContext, type RunningHost, startHost } from './harness';
+import { newContext, type RunningHost, startHostAndBrowser, stopHostAndBrowser } from './harness';
 
 const en = catalogs.en;
 const OWNER = { username: 'owner', password: 'correct horse battery' };
@@ -9,15 +9,8 @@ const OWNER = { username: 'owner', password: 'correct horse battery' };
 describe('application shell', () => {
   let host: RunningHost;
   let browser: Browser;
-
-  beforeAll(async () => {
-    host = await startHost();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-  });
+  beforeAll(async () => ({ host, browser } = await startHostAndBrowser()));
+  afterAll(() => stopHostAndBrowser({ host, browser }));
 
   async function open(context: BrowserContext, hash = ''): Promise<Page> {
     const page = await context.newPage();

@@ -1,0 +1,6 @@
+export {
+  createTestEditor,
+  type PointerOptions,
+  type TestEditor,
+  type TestEditorOptions,
+} from './test-editor';

@@ -1,0 +1,1 @@
+export { createSelectTool } from './select-tool';

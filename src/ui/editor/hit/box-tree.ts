@@ -87,24 +87,25 @@ export function buildBoxTree(boxes: readonly (Box | undefined)[], nodeSize = BOX
     levels.push({ boxes: parentBoxes, first });
   }
 
+  const top = levels.length - 1;
   return {
     size: order.length,
     search(minX, minY, maxX, maxY) {
       const found: number[] = [];
       if (order.length === 0) return found;
-      const meets = (b: Float64Array, e: number) =>
-        b[e * 4]! <= maxX && b[e * 4 + 2]! >= minX && b[e * 4 + 1]! <= maxY && b[e * 4 + 3]! >= minY;
-      const visit = (depth: number, from: number, to: number) => {
-        const level = levels[depth]!;
-        for (let e = from; e < to; e += 1) {
-          if (!meets(level.boxes, e)) continue;
-          if (depth === 0) found.push(ids[e]!);
-          else visit(depth - 1, level.first[e]!, level.first[e + 1]!);
-        }
-      };
-      const top = levels.length - 1;
-      visit(top, 0, levels[top]!.boxes.length / 4);
-      return found.sort((a, b) => a - b);
+      // Pairs of (depth, entry) still to look at; a loop, not recursion, as clicks call this often.
+      const stack: number[] = [];
+      for (let e = levels[top]!.boxes.length / 4 - 1; e >= 0; e -= 1) stack.push(top, e);
+      while (stack.length > 0) {
+        const e = stack.pop()!;
+        const depth = stack.pop()!;
+        const { boxes: b, first } = levels[depth]!;
+        if (b[e * 4]! > maxX || b[e * 4 + 2]! < minX || b[e * 4 + 1]! > maxY || b[e * 4 + 3]! < minY)
+          continue;
+        if (depth === 0) found.push(ids[e]!);
+        else for (let child = first[e + 1]! - 1; child >= first[e]!; child -= 1) stack.push(depth - 1, child);
+      }
+      return found.length > 1 ? found.sort((x, y) => x - y) : found;
     },
   };
 }

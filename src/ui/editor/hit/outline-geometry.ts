@@ -15,7 +15,7 @@ const areas = createValueCache<Contour, number>();
 const closedContours = createValueCache<DocObject, readonly Contour[]>();
 
 export const hitPolygon = (contour: Contour): readonly Point[] =>
-  polygons.get(contour, (c) => Object.freeze(flattenContourUncached(c, HIT_FLATTEN_TOLERANCE)));
+  polygons.get(contour, (c) => flattenContourUncached(c, HIT_FLATTEN_TOLERANCE));
 
 /** Absolute area of the hit polygon, in mm². */
 export const hitArea = (contour: Contour): number =>

@@ -30,10 +30,11 @@ export function hitOutline(doc: DesignDocument, point: Point, tolerance: number)
   let best: OutlineHit | undefined;
   for (const item of candidates) {
     const { path, topLevelId } = index.paths[item]!;
-    path.contours.forEach((contour, contourIndex) => {
+    for (let contourIndex = 0; contourIndex < path.contours.length; contourIndex += 1) {
+      const contour = path.contours[contourIndex]!;
       const polygon = hitPolygon(contour);
       const near = nearestOnPolyline(point, polygon, contour.closed);
-      if (near.distance > tolerance || (best && near.distance > best.distance)) return;
+      if (near.distance > tolerance || (best && near.distance > best.distance)) continue;
       const a = polygon[near.index]!;
       const b = polygon[(near.index + 1) % polygon.length]!;
       best = {
@@ -43,7 +44,7 @@ export function hitOutline(doc: DesignDocument, point: Point, tolerance: number)
         distance: near.distance,
         point: { x: a.x + near.t * (b.x - a.x), y: a.y + near.t * (b.y - a.y) },
       };
-    });
+    }
   }
   return best;
 }

@@ -43,8 +43,8 @@ const objectArb = fc.oneof(
   fc.tuple(n, n, n).map(([x, y, s]): [string, number[]] => ['group', [x, y, s + 1]]),
 );
 
-function build(specs: [string, number[]][]): DocObject[] {
-  return specs.map(([kind, v], i): DocObject => {
+function build(shapes: [string, number[]][]): DocObject[] {
+  return shapes.map(([kind, v], i): DocObject => {
     const id = `o${i}`;
     if (kind === 'box') return box(id, v[0]!, v[1]!, v[2]!);
     if (kind === 'line') return polyline(id, [v[0]!, v[1]!], [v[2]!, v[3]!]);
@@ -68,8 +68,8 @@ describe('the document index', () => {
           },
         ),
         fc.double({ min: 0, max: 8, noNaN: true }),
-        (specs, points, tol) => {
-          const doc = docOf(...build(specs));
+        (shapes, points, tol) => {
+          const doc = docOf(...build(shapes));
           for (const [x, y] of points) {
             const p = { x, y };
             const hit = hitOutline(doc, p, tol);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { createPointBudget, flattenContour, Polyline } from '../../../shared/geometry/flatten';
 import { cornerAwarePositions } from './corners';
 import { circle } from './fixtures/geometry';
-import { createPointBudget, flattenContour, Polyline } from './flatten';
 import type { CornerMode } from './types';
 
 function polyline(points: readonly (readonly [number, number])[]): Polyline {

@@ -1,6 +1,6 @@
+import type { Polyline } from '../../../shared/geometry/flatten';
+import { segmentLength } from '../../../shared/geometry/flatten';
 import { fail } from '../../../shared/result/envelope';
-import type { Polyline } from './flatten';
-import { segmentLength } from './flatten';
 import { CONTOUR_IMPACT_LIMIT } from './limits';
 import { uniformPositions } from './positions';
 import type { CornerSettings } from './types';

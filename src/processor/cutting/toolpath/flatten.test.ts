@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { createPointBudget, flattenContour, Polyline } from '../../../shared/geometry/flatten';
 import { failureCode } from '../../../shared/testing/failure-code';
 import { circle } from './fixtures/geometry';
-import { createPointBudget, flattenContour, Polyline } from './flatten';
 import { FLATTEN_POINT_LIMIT } from './limits';
 import { appendOvercut } from './overcut';
 

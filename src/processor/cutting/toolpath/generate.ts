@@ -1,6 +1,6 @@
+import { createPointBudget } from '../../../shared/geometry/flatten';
 import { fail } from '../../../shared/result/envelope';
 import { addPrecut, compensateToolOffset } from './compensate';
-import { createPointBudget } from './flatten';
 import { UNITS_PER_MM } from './limits';
 import { buildMembraneToolpath } from './membrane';
 import { MOVE_LIMIT } from './move-budget';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { createPointBudget, Polyline } from '../../../shared/geometry/flatten';
 import { failureCode } from '../../../shared/testing/failure-code';
 import { cornerAwarePositions } from './corners';
-import { createPointBudget, Polyline } from './flatten';
 import { MOVE_LIMIT } from './move-budget';
 import { MoveSink } from './move-sink';
 import { uniformPositions } from './positions';

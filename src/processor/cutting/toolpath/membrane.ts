@@ -1,7 +1,7 @@
+import type { PointBudget } from '../../../shared/geometry/flatten';
+import { countPoint, flattenContour, Polyline, segmentLength } from '../../../shared/geometry/flatten';
 import { hasExactKeys, isPlainRecord } from '../../../shared/json';
 import { cornerAwarePositions } from './corners';
-import type { PointBudget } from './flatten';
-import { countPoint, flattenContour, Polyline, segmentLength } from './flatten';
 import type { MoveSink } from './move-sink';
 import { appendOvercut } from './overcut';
 import { uniformPositions } from './positions';

@@ -1,5 +1,5 @@
+import type { Polyline } from '../../../shared/geometry/flatten';
 import { fail } from '../../../shared/result/envelope';
-import type { Polyline } from './flatten';
 import { UNITS_PER_MM } from './limits';
 import { checkMoveBudget, fitsMoveBudget } from './move-budget';
 import { MoveList, NO_IMPACT, PEN_DOWN, PEN_UP } from './move-list';

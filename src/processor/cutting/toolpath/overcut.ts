@@ -1,5 +1,5 @@
-import type { Polyline } from './flatten';
-import { segmentLength } from './flatten';
+import type { Polyline } from '../../../shared/geometry/flatten';
+import { segmentLength } from '../../../shared/geometry/flatten';
 
 /**
  * Continues a closed polyline past its start along its own first stretch by `overcutMm`, at most one

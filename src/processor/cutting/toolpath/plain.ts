@@ -1,5 +1,5 @@
-import type { PointBudget } from './flatten';
-import { flattenContour, Polyline } from './flatten';
+import type { PointBudget } from '../../../shared/geometry/flatten';
+import { flattenContour, Polyline } from '../../../shared/geometry/flatten';
 import type { MoveSink } from './move-sink';
 import { appendOvercut } from './overcut';
 import type { ToolpathGeometry } from './types';

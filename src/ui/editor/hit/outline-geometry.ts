@@ -1,6 +1,6 @@
 // The flattened form and enclosed area of contours as every hit test sees them, kept per contour value.
 import type { Contour } from '../../../shared/geometry/contour';
-import { flattenContourUncached } from '../../../shared/geometry/flatten';
+import { flattenContourPoints } from '../../../shared/geometry/flatten';
 import type { Point } from '../../../shared/geometry/point';
 import { polygonArea } from '../../../shared/geometry/polygon';
 import { createValueCache } from '../../document/caches';
@@ -15,7 +15,7 @@ const areas = createValueCache<Contour, number>();
 const closedContours = createValueCache<DocObject, readonly Contour[]>();
 
 export const hitPolygon = (contour: Contour): readonly Point[] =>
-  polygons.get(contour, (c) => flattenContourUncached(c, HIT_FLATTEN_TOLERANCE));
+  polygons.get(contour, (c) => flattenContourPoints(c, HIT_FLATTEN_TOLERANCE));
 
 /** Absolute area of the hit polygon, in mm². */
 export const hitArea = (contour: Contour): number =>

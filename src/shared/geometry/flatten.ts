@@ -1,5 +1,13 @@
-import { fail } from '../../../shared/result/envelope';
-import { FLATTEN_MAX_DEPTH, FLATTEN_POINT_LIMIT } from './limits';
+// Flattening contours into polylines by halving their cubics: the cutting toolpath and the editor's hit
+// tests both flatten through here.
+import { fail } from '../result/envelope';
+import type { Contour } from './contour';
+import type { Point } from './point';
+
+/** Points produced by flattening, per job, counted whether or not they are kept. */
+export const FLATTEN_POINT_LIMIT = 2_000_000;
+/** Deepest halving of one Bézier segment while flattening. */
+export const FLATTEN_MAX_DEPTH = 32;
 
 const POINT_LIMIT = FLATTEN_POINT_LIMIT;
 const MAX_DEPTH = FLATTEN_MAX_DEPTH;
@@ -281,4 +289,22 @@ export function flattenContour(
     flattenStacked(out, tol);
   }
   return out;
+}
+
+/**
+ * The points of a polyline through a contour model, its closing curve included for a closed contour
+ * (the first point not repeated at the end). Every point of the contour lies within `tolerance` mm of it.
+ */
+export function flattenContourPoints(contour: Contour, tolerance: number): Point[] {
+  const nodes: number[] = [];
+  for (const { point, handleIn, handleOut } of contour.segments)
+    nodes.push(point.x, point.y, handleIn.x, handleIn.y, handleOut.x, handleOut.y);
+  const line = flattenContour(nodes, contour.closed, tolerance, createPointBudget());
+  const points: Point[] = [];
+  for (let i = 0; i < line.size; i += 1) points.push({ x: line.x(i), y: line.y(i) });
+  const first = points[0];
+  const last = points[points.length - 1];
+  if (contour.closed && points.length > 1 && first && last && first.x === last.x && first.y === last.y)
+    points.pop();
+  return points;
 }

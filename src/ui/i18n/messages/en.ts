@@ -356,6 +356,7 @@ export const en = {
     'Combining or splitting the shapes failed; the design was not changed. Try again with fewer or simpler shapes selected.',
   'editor.error.cropNodes':
     'Pick two non-neighbouring nodes of one closed outline, or inner nodes of an open line.',
+  'editor.error.failed': 'The edit could not be made; the design was not changed.',
   'editor.error.gestureActive': 'Finish or cancel the current operation, then try again.',
   'editor.error.imageDecodeFailed': 'The image bitmap could not be decoded.',
   'editor.error.imageEmpty': 'The image has no positive dimensions.',

@@ -360,6 +360,7 @@ export const tr: Record<MessageKey, string> = {
     'Şekiller birleştirilemedi ya da bölünemedi; tasarım değiştirilmedi. Daha az veya daha basit şekil seçerek yeniden deneyin.',
   'editor.error.cropNodes':
     'Kapalı bir konturun komşu olmayan iki düğümünü ya da açık bir çizginin iç düğümlerini seçin.',
+  'editor.error.failed': 'Düzenleme yapılamadı; tasarım değiştirilmedi.',
   'editor.error.gestureActive': 'Geçerli işlemi bitirin veya iptal edin, ardından yeniden deneyin.',
   'editor.error.imageDecodeFailed': 'Görselin bit eşlemi çözülemedi.',
   'editor.error.imageEmpty': 'Görselin pozitif boyutları yok.',

@@ -337,6 +337,7 @@ export const zhHans: Record<MessageKey, string> = {
   'editor.error.booleanEmpty': '合并形状后没有产生任何轮廓。',
   'editor.error.booleanFailed': '合并或分割形状失败，设计未被更改。请选择更少或更简单的形状后重试。',
   'editor.error.cropNodes': '请在同一个闭合轮廓上选择两个不相邻的节点，或在开放线条上选择内部节点。',
+  'editor.error.failed': '无法完成此编辑，设计未被更改。',
   'editor.error.gestureActive': '请先完成或取消当前操作，然后重试。',
   'editor.error.imageDecodeFailed': '无法解码图片位图。',
   'editor.error.imageEmpty': '图片没有有效的尺寸。',

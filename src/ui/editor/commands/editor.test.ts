@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { doc, image, rect } from '../../document/fixtures/objects';
+import {
+  commandEnabled,
+  EDITOR_COMMANDS,
+  type EditorCommandContext,
+  type EditorCommandId,
+  editorCommand,
+  performCommand,
+} from './editor';
+
+const path = rect(0, 0, 10, 10);
+const other = rect(20, 0, 10, 10);
+const picture = image();
+const design = doc([picture, path, other]);
+
+const base: EditorCommandContext = {
+  doc: design,
+  selection: [],
+  canUndo: false,
+  canRedo: false,
+  gestureActive: false,
+  pointerActive: false,
+  importPending: false,
+  clipboardHasObjects: false,
+  saCutAvailable: false,
+  imageImportAvailable: true,
+  measurementsExist: false,
+  showColors: true,
+  showNotes: false,
+};
+const ctx = (changes: Partial<EditorCommandContext>) => ({ ...base, ...changes });
+/** The rule itself, whether or not the command is built yet. */
+const rule = (id: EditorCommandId, c: EditorCommandContext) => editorCommand(id)!.enabled(c);
+
+describe('when each command is enabled', () => {
+  const pathAndImage = ctx({ selection: [path.id, picture.id] });
+  const onlyImage = ctx({ selection: [picture.id], doc: doc([picture]) });
+  const twoPaths = ctx({ selection: [path.id, other.id] });
+  const dragging = ctx({ selection: [path.id], gestureActive: true, canUndo: true, canRedo: true });
+  const pressing = ctx({ selection: [path.id], pointerActive: true, clipboardHasObjects: true });
+  it.each<[string, EditorCommandId, EditorCommandContext, boolean]>([
+    ['combine with one path and one image', 'combine', pathAndImage, false],
+    ['union with one path and one image', 'union', pathAndImage, false],
+    ['combine with two paths', 'combine', twoPaths, true],
+    ['union with two paths', 'union', twoPaths, true],
+    ['delete with only an image', 'delete', onlyImage, true],
+    ['delete with nothing', 'delete', base, false],
+    ['bottom with nothing selected but a part in the document', 'bottom', base, true],
+    ['bottom with only an image in the document', 'bottom', ctx({ doc: doc([picture]) }), false],
+    ['bottom with only an image, selected', 'bottom', onlyImage, true],
+    ['save with only an image', 'save', ctx({ doc: doc([picture]) }), false],
+    ['save during a gesture', 'save', dragging, false],
+    ['save with a part', 'save', base, true],
+    ['super nesting with a part', 'superNesting', base, true],
+    ['super nesting during a gesture', 'superNesting', dragging, false],
+    ['copy with a selection', 'copy', ctx({ selection: [path.id] }), true],
+    ['copy during a gesture', 'copy', dragging, false],
+    ['copy during a pointer interaction', 'copy', pressing, false],
+    ['paste with a clipboard', 'paste', ctx({ clipboardHasObjects: true }), true],
+    ['paste with an empty clipboard', 'paste', base, false],
+    ['paste during a pointer interaction', 'paste', pressing, false],
+    ['duplicate during a pointer interaction', 'duplicate', pressing, false],
+    ['duplicate with a selection', 'duplicate', ctx({ selection: [path.id] }), true],
+    ['undo with history', 'undo', ctx({ canUndo: true }), true],
+    ['undo during a gesture', 'undo', dragging, false],
+    ['undo without history', 'undo', base, false],
+    ['redo with history', 'redo', ctx({ canRedo: true }), true],
+    ['redo during a gesture', 'redo', dragging, false],
+    ['mirror during a gesture still follows S only', 'mirrorVertical', dragging, true],
+    ['mirror with nothing', 'mirrorHorizontal', base, false],
+    ['rotate with a selection', 'rotateLeft', ctx({ selection: [path.id] }), true],
+    ['scale with nothing', 'scale', base, false],
+    ['ungroup with a selection', 'ungroup', ctx({ selection: [path.id] }), true],
+    ['expand with nothing', 'expand', base, false],
+    ['offset with a selection', 'offset', ctx({ selection: [path.id] }), true],
+    ['cancel measure with measurements', 'cancelMeasure', ctx({ measurementsExist: true }), true],
+    ['cancel measure without', 'cancelMeasure', base, false],
+    ['import while one runs', 'importFile', ctx({ importPending: true }), false],
+    ['import during a pointer interaction', 'importFile', pressing, false],
+    ['import otherwise', 'importFile', base, true],
+    ['cutting off this host', 'cutting', base, false],
+    ['cutting on the Android host', 'cutting', ctx({ saCutAvailable: true }), true],
+    [
+      'cutting on the Android host during a gesture',
+      'cutting',
+      ctx({ saCutAvailable: true, gestureActive: true }),
+      false,
+    ],
+    ['select all in an empty document', 'selectAll', ctx({ doc: doc([]) }), false],
+    ['select all during a gesture', 'selectAll', dragging, false],
+    ['colour always', 'color', dragging, true],
+    ['canvas always', 'canvas', dragging, true],
+    ['refresh always', 'refresh', dragging, true],
+  ])('%s', (_name, id, context, expected) => {
+    expect(rule(id, context)).toBe(expected);
+  });
+
+  it('never enables an unknown id, a command not built yet, or one hidden on this host', () => {
+    expect(commandEnabled('nonsense', base)).toBe(false);
+    expect(commandEnabled('toString', base)).toBe(false);
+    expect(commandEnabled('combine', twoPaths)).toBe(false);
+    expect(commandEnabled('image', ctx({ imageImportAvailable: false }))).toBe(false);
+    expect(performCommand('delete', base)).toBeNull();
+    expect(commandEnabled('delete', onlyImage)).toBe(true);
+  });
+
+  it('has one entry per id', () => {
+    const ids = EDITOR_COMMANDS.map((c) => c.id);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('what the commands do', () => {
+  const selected = ctx({ selection: [path.id] });
+
+  it('runs the document operations on the selection', () => {
+    const deleted = performCommand('delete', selected);
+    expect(deleted).toMatchObject({ kind: 'edit', result: { ok: true, selection: [] } });
+    if (deleted?.kind !== 'edit' || !deleted.result.ok) throw new Error('expected an edit');
+    expect(deleted.result.doc.objects.map((o) => o.id)).toEqual([picture.id, other.id]);
+
+    const duplicated = performCommand('duplicate', selected);
+    if (duplicated?.kind !== 'edit' || !duplicated.result.ok) throw new Error('expected an edit');
+    expect(duplicated.result.doc.objects).toHaveLength(4);
+    expect(duplicated.result.selection).not.toContain(path.id);
+  });
+
+  it.each<[EditorCommandId, unknown]>([
+    ['undo', { kind: 'history', step: 'undo' }],
+    ['color', { kind: 'toggleSetting', setting: 'showColors' }],
+    ['note', { kind: 'toggleSetting', setting: 'showNotes' }],
+    ['refresh', { kind: 'refresh' }],
+    ['copy', { kind: 'copy' }],
+    ['scale', { kind: 'dialog', dialog: { kind: 'scale' } }],
+    ['canvas', { kind: 'dialog', dialog: { kind: 'canvas' } }],
+    ['selectAll', { kind: 'select', ids: [picture.id, path.id, other.id] }],
+  ])('%s', (id, effect) => {
+    expect(performCommand(id, ctx({ selection: [path.id], canUndo: true }))).toEqual(effect);
+  });
+
+  it('shows colour and note pressed by their settings', () => {
+    expect(editorCommand('color')!.pressed!(base)).toBe(true);
+    expect(editorCommand('note')!.pressed!(base)).toBe(false);
+  });
+});

@@ -18,6 +18,7 @@ const press = (key: string, mods: Partial<EditorKeyEvent> = {}): EditorKeyEvent 
   isComposing: false,
   defaultPrevented: false,
   target: 'bodyOrEditor',
+  targetActivates: false,
   ...mods,
 });
 const ctrl = (key: string, mods: Partial<EditorKeyEvent> = {}) => press(key, { ctrlKey: true, ...mods });
@@ -64,6 +65,12 @@ describe('the order of the editor keys', () => {
     ['Ctrl+Alt+Z is no shortcut', ctrl('z', { altKey: true }), {}, { kind: 'ignore' }],
     ['Space turns on pan mode', press(' '), {}, { kind: 'spacePan' }],
     ['Space wins over the tool', press(' '), { toolKey: () => true }, { kind: 'spacePan' }],
+    [
+      'Space on a focused button is the button’s',
+      press(' ', { targetActivates: true }),
+      {},
+      { kind: 'ignore' },
+    ],
     ['the tool takes its keys first', press('ArrowLeft'), { toolKey: consuming }, { kind: 'tool' }],
     [
       'arrows the tool leaves pan the view right',

@@ -12,6 +12,8 @@ export interface EditorKeyEvent extends KeyInput {
   readonly isComposing: boolean;
   readonly defaultPrevented: boolean;
   readonly target: KeyTarget;
+  /** The target is a button or another control that Space activates. */
+  readonly targetActivates: boolean;
 }
 
 export interface EditorKeyEnv {
@@ -84,7 +86,8 @@ export function decideEditorKey(event: EditorKeyEvent, env: EditorKeyEnv): Edito
 
   // Chords with Ctrl, Cmd or Alt belong to the browser and the system from here on.
   if (event.ctrlKey || event.metaKey || event.altKey) return IGNORE;
-  if (event.key === ' ') return { kind: 'spacePan' };
+  // A focused button keeps Space for itself: keyboard users press it to activate.
+  if (event.key === ' ') return event.targetActivates ? IGNORE : { kind: 'spacePan' };
   if (env.toolKey(event.key, event.shiftKey)) return { kind: 'tool' };
   if (event.key === 'Escape')
     return env.tool === 'select' ? { kind: 'clearSelection' } : { kind: 'selectTool' };

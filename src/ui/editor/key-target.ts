@@ -39,3 +39,11 @@ export function keyTarget(target: EventTarget | null, editor: Element | null): K
 export function modalOpen(document: Document): boolean {
   return document.querySelector(`${DIALOG_OR_MENU}, [aria-modal="true"]`) !== null;
 }
+
+const ACTIVATES =
+  'button, a[href], summary, input[type="checkbox"], input[type="radio"], [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="menuitem"]';
+
+/** Whether Space on the target activates it. */
+export function activatesOnSpace(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(ACTIVATES) !== null;
+}

@@ -10,7 +10,7 @@ import { en } from '../i18n/messages/en';
 import { TestProviders } from '../settings/test-providers';
 import { createLeaveGuardRegistry } from '../shell/leave-guards';
 import { DesignCenter } from './DesignCenter';
-import { WorkspaceProvider, type WorkspaceServices } from './WorkspaceProvider';
+import { useWorkspaceSelector, WorkspaceProvider, type WorkspaceServices } from './WorkspaceProvider';
 
 const film = { width: 1520, length: 15000 };
 const square = {
@@ -50,6 +50,7 @@ async function mount(
         element: (
           <WorkspaceProvider services={services}>
             <DesignCenter />
+            <FilmProbe />
             <input aria-label="outside" />
             {extra}
           </WorkspaceProvider>
@@ -79,6 +80,26 @@ function ModalStandIn() {
   );
 }
 
+/** Tabs forward until focus reaches the tab row, as a keyboard user coming from the toolbar does. */
+async function tabIntoRow(user: ReturnType<typeof userEvent.setup>) {
+  for (let stops = 0; stops < 200 && !document.activeElement?.closest('.tab-row'); stops += 1)
+    await user.tab();
+}
+/** The objects the canvas draws. */
+const drawnObjects = () => screen.getByRole('tabpanel').querySelectorAll('[data-object-id]').length;
+/** The autosave status, not the editor's status line. */
+const saveStatus = () =>
+  screen.queryAllByRole('status').find((element) => !element.closest('[role="tabpanel"]')) ?? null;
+
+/** Shows the active tab's film, which the editor draws only on the canvas. */
+function FilmProbe() {
+  const film = useWorkspaceSelector(
+    (w) => w.tabs.find((t) => t.id === w.activeTabId)?.editor.history.present.film,
+  );
+  return <span title="film">{film ? `${film.width}×${film.length}` : ''}</span>;
+}
+const shownFilm = () => screen.getByTitle('film').textContent;
+
 const tabNames = () => screen.queryAllByRole('tab').map((tab) => tab.textContent);
 const activeTab = () =>
   screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true');
@@ -100,13 +121,10 @@ describe('tab bar', () => {
     fireEvent.click(screen.getByRole('button', { name: en['design.tab.new'] }));
     expect(tabNames()).toEqual(['New file 1', 'New file 2']);
     expect(activeTab()?.textContent).toBe('New file 2');
-    expect(screen.getByRole('tabpanel').textContent).toContain('New file 2');
+    expect(screen.getByRole('tabpanel').getAttribute('aria-labelledby')).toBe(activeTab()?.id);
     // Blank files take the canvas setting as their film.
-    expect([...screen.getByRole('tabpanel').querySelectorAll('dd')].map((dd) => dd.textContent)).toEqual([
-      '600 mm',
-      '3000 mm',
-      '0',
-    ]);
+    expect(shownFilm()).toBe('600×3000');
+    expect(drawnObjects()).toBe(0);
   });
 
   it('marks an edited tab with "•", a tooltip and screen-reader text', async () => {
@@ -118,23 +136,15 @@ describe('tab bar', () => {
     expect(screen.getByRole('button', { name: 'Close: New file 2' })).toBeTruthy();
   });
 
-  it('shows the active document summary: film size and object count', async () => {
+  it('shows the editor of the active tab, with its canvas', async () => {
     await mount();
     const panel = screen.getByRole('tabpanel');
-    const terms = [...panel.querySelectorAll('dt')].map((dt) => dt.textContent);
-    const values = [...panel.querySelectorAll('dd')].map((dd) => dd.textContent);
-    expect(terms).toEqual([
-      en['editor.canvas.width'],
-      en['editor.canvas.length'],
-      en['design.summary.objects'],
-    ]);
-    expect(values).toEqual(['1000 mm', '2500.5 mm', '1']);
+    expect(within(panel).getByRole('img', { name: en['editor.canvasLabel'] })).toBeTruthy();
+    expect(drawnObjects()).toBe(1);
+    expect(shownFilm()).toBe('1000×2500.5');
     fireEvent.click(screen.getByRole('tab', { name: 'New file 1' }));
-    expect([...screen.getByRole('tabpanel').querySelectorAll('dd')].map((dd) => dd.textContent)).toEqual([
-      '1520 mm',
-      '15000 mm',
-      '0',
-    ]);
+    expect(drawnObjects()).toBe(0);
+    expect(shownFilm()).toBe('1520×15000');
   });
 
   it('closes an unedited tab at once and shows the empty state after the last one', async () => {
@@ -175,7 +185,7 @@ describe('closing with unsaved edits', () => {
 
     key({ key: 'T', ctrlKey: true, shiftKey: true });
     expect(tabNames()).toEqual(['New file 1', 'New file 2', '•New file 3 (Has unsaved edits)']);
-    expect(screen.getByRole('tabpanel').querySelectorAll('dd')[2]?.textContent).toBe('1');
+    expect(drawnObjects()).toBe(1);
   });
 
   it('with no tab left shows the empty state, where only reopening works', async () => {
@@ -217,7 +227,7 @@ describe('tab shortcuts', () => {
   it('Ctrl+W with focus on an inactive tab closes that tab, and Ctrl+Tab from the strip takes focus along', async () => {
     await mount();
     const user = userEvent.setup();
-    await user.tab();
+    await tabIntoRow(user);
     await user.keyboard('{Home}{Control>}w{/Control}');
     expect(tabNames()).toEqual(['New file 2', '•New file 3 (Has unsaved edits)']);
     expect(activeTab()?.textContent).toContain('New file 3');
@@ -230,10 +240,9 @@ describe('tab shortcuts', () => {
   it('works with focus anywhere in the design center except where text is typed', async () => {
     await mount();
     const panel = screen.getByRole('tabpanel');
-    const heading = panel.querySelector('h1')!;
-    heading.tabIndex = -1;
-    heading.focus();
-    fireEvent.keyDown(heading, { key: 'Tab', ctrlKey: true });
+    panel.tabIndex = -1;
+    panel.focus();
+    fireEvent.keyDown(panel, { key: 'Tab', ctrlKey: true });
     expect(activeTab()?.textContent).toBe('New file 1');
 
     for (const make of [
@@ -293,7 +302,7 @@ describe('keyboard in the tab strip', () => {
     await mount();
     expect(tabStops()).toEqual(['•New file 3 (Has unsaved edits)']);
     const user = userEvent.setup();
-    await user.tab();
+    await tabIntoRow(user);
     expect(focusedText()).toBe('•New file 3 (Has unsaved edits)');
     await user.tab();
     expect(document.activeElement?.getAttribute('aria-label')).toBe(en['design.tab.new']);
@@ -307,7 +316,7 @@ describe('keyboard in the tab strip', () => {
   ])('%s, moving only focus and the Tab stop', async (_name, keys, focused) => {
     await mount();
     const user = userEvent.setup();
-    await user.tab();
+    await tabIntoRow(user);
     await user.keyboard(keys);
     expect(focusedText()).toBe(focused);
     expect(tabStops()).toEqual([focused]);
@@ -317,7 +326,7 @@ describe('keyboard in the tab strip', () => {
   it('Enter or Space activates the focused tab; leaving the row gives the Tab stop back to the active tab', async () => {
     await mount();
     const user = userEvent.setup();
-    await user.tab();
+    await tabIntoRow(user);
     await user.keyboard('{Home}{Enter}');
     expect(activeTab()?.textContent).toBe('New file 1');
     await user.keyboard('{ArrowRight} ');
@@ -372,9 +381,9 @@ describe('keyboard in the tab strip', () => {
 describe('status line', () => {
   it('shows the autosave status', async () => {
     await mount();
-    expect(screen.getByRole('status').textContent).toBe(en['workspace.save.saved']);
+    expect(saveStatus()?.textContent).toBe(en['workspace.save.saved']);
     fireEvent.click(screen.getByRole('tab', { name: 'New file 1' }));
-    expect(screen.getByRole('status').textContent).toBe(en['workspace.save.pending']);
+    expect(saveStatus()?.textContent).toBe(en['workspace.save.pending']);
   });
 
   it('is not drawn at all while the save has failed and no error is shown', async () => {
@@ -384,7 +393,7 @@ describe('status line', () => {
       expect(document.querySelector('.tab-status')).not.toBeNull();
       fireEvent.click(tab('New file 1'));
       await act(() => vi.advanceTimersByTimeAsync(2000));
-      expect(screen.queryByRole('status')).toBeNull();
+      expect(saveStatus()).toBeNull();
       expect(document.querySelector('.tab-strip')?.lastElementChild?.className).toBe('tab-bar');
     } finally {
       vi.useRealTimers();

@@ -10,9 +10,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import { formatNumber } from '../controls/number';
 import { blankDocument } from '../document/constructors';
 import { TAB_COMMANDS } from '../editor/commands/tabs';
+import { Editor } from '../editor/Editor';
+import { isEditableTarget } from '../editor/key-target';
 import { createKeyboard, suppressesDefault } from '../editor/keyboard';
 import { useBlockKeyboard, useKeyboardBlock } from '../editor/keyboard-block';
 import { useLocale } from '../i18n/LocaleProvider';
@@ -50,30 +51,6 @@ const STATUS_KEYS: Readonly<Record<Exclude<SaveStatus['kind'], 'failed'>, Messag
   saved: 'workspace.save.saved',
 };
 
-const NON_TEXT_INPUTS = new Set([
-  'button',
-  'checkbox',
-  'color',
-  'file',
-  'image',
-  'radio',
-  'range',
-  'reset',
-  'submit',
-]);
-
-/** Where the browser's own editing keys (Ctrl+W deletes a word in some, Ctrl+Tab moves on) must win. */
-function isTextEntry(element: Element | null): boolean {
-  if (element instanceof HTMLTextAreaElement) return true;
-  if (element instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(element.type);
-  // The attribute test stands in where the DOM has no isContentEditable (jsdom).
-  return (
-    element instanceof HTMLElement &&
-    (element.isContentEditable ||
-      element.closest('[contenteditable]:not([contenteditable="false"])') !== null)
-  );
-}
-
 /** The id of the tab whose button (or close button) holds `element`, if any. */
 function tabIdOf(row: HTMLElement | null, element: Element | null): number | null {
   const item = element?.closest<HTMLElement>('[data-tab-id]');
@@ -90,7 +67,7 @@ function scrollIntoRow(row: HTMLElement, item: HTMLElement): void {
 }
 
 export function DesignCenter() {
-  const { t, locale } = useLocale();
+  const { t } = useLocale();
   const { getSetting } = useSettings();
   const dispatch = useWorkspaceDispatch();
   const saveStatus = useSaveStatus();
@@ -169,12 +146,21 @@ export function DesignCenter() {
   const latest = useRef({ tabs, activeTabId, active, requestClose });
   latest.current = { tabs, activeTabId, active, requestClose };
   useEffect(() => {
+    // No tab changes under a pressed pointer. Only the tab keys wait: the editor's tools still need
+    // keys such as Escape during a drag.
+    let pointerHeld = false;
+    const down = () => {
+      pointerHeld = true;
+    };
+    const up = () => {
+      pointerHeld = false;
+    };
     const onKeyDown = (event: KeyboardEvent) => {
       const { tabs: open, activeTabId: activeId, active: shown, requestClose: askClose } = latest.current;
       if (shown?.editor.gestureBase !== undefined) return;
       const focus = document.activeElement;
       if (focus && focus !== document.body && !rootRef.current?.contains(focus)) return;
-      if (isTextEntry(focus)) return;
+      if (isEditableTarget(focus) || pointerHeld) return;
       const outcome = keyboard.press(event, {
         tabs: open,
         activeTabId: activeId,
@@ -190,16 +176,6 @@ export function DesignCenter() {
       if (result.focusActive) focusActiveNext.current = true;
       dispatch(result.action);
     };
-    // A pointer interaction holds the keyboard until the pointer is let go.
-    let releasePointer: (() => void) | null = null;
-    const down = () => {
-      releasePointer?.();
-      releasePointer = keyboardBlock.block();
-    };
-    const up = () => {
-      releasePointer?.();
-      releasePointer = null;
-    };
     window.addEventListener('keydown', onKeyDown);
     window.addEventListener('pointerup', up);
     window.addEventListener('pointercancel', up);
@@ -212,7 +188,7 @@ export function DesignCenter() {
       root?.removeEventListener('pointerdown', down);
       up();
     };
-  }, [dispatch, keyboard, keyboardBlock]);
+  }, [dispatch, keyboard]);
 
   // Arrows, Home and End move focus along the row; Enter or Space (the button's click) activates; Delete
   // asks to close the focused tab, since the close buttons are no Tab stops.
@@ -243,88 +219,85 @@ export function DesignCenter() {
   const showImportError = importError !== null && importError.code !== 'CANCELLED';
   const hasStatusLine = statusText !== null || showImportError || insertionError !== null;
 
+  const strip = (
+    <div className="tab-strip" ref={stripRef}>
+      <div className="tab-bar">
+        <div
+          className="tab-row"
+          ref={rowRef}
+          role="tablist"
+          onFocus={(event) => {
+            const id = tabIdOf(rowRef.current, event.target);
+            if (id !== null) setRovingId(id);
+          }}
+          onBlur={(event) => {
+            // Leaving the row hands the Tab stop back to the active tab.
+            if (!rowRef.current?.contains(event.relatedTarget as Node | null)) setRovingId(null);
+          }}
+        >
+          {tabs.map((tab) => (
+            <TabItem
+              key={tab.id}
+              t={t}
+              tab={tab}
+              active={tab.id === activeTabId}
+              tabStop={tab.id === stopId}
+              domId={tabDomId(tab.id)}
+              panelId={panelId}
+              onActivate={() => dispatch({ type: 'activate', id: tab.id })}
+              onClose={() => requestClose(tab)}
+              onKeyDown={(event) => onTabKeyDown(event, tab)}
+            />
+          ))}
+        </div>
+        <button
+          type="button"
+          ref={newRef}
+          className="icon-button tab-new"
+          aria-label={t('design.tab.new')}
+          title={t('design.tab.new')}
+          onClick={() => dispatch({ type: 'openBlank', doc: blankDocument(getSetting('canvas')) })}
+        >
+          +
+        </button>
+      </div>
+      {/* Not drawn at all while empty: an empty line would leave a band under the tabs. */}
+      {hasStatusLine && (
+        <div className="tab-status">
+          {statusText !== null && (
+            <span className="save-status" role="status">
+              {statusText}
+            </span>
+          )}
+          {showImportError && (
+            <div className="alert alert-error import-error" role="alert">
+              {Object.hasOwn(IMPORT_ERROR_KEYS, importError.code) && (
+                <span>{t(IMPORT_ERROR_KEYS[importError.code]!)}</span>
+              )}
+              <FailureDetail context={importError.context} detail={importError.detail} />
+            </div>
+          )}
+          {insertionError !== null && (
+            <span className="alert alert-error insertion-error" role="alert">
+              {t(INSERTION_ERROR_KEYS[insertionError.code])}
+            </span>
+          )}
+        </div>
+      )}
+    </div>
+  );
+
   return (
     <div className="design-center" ref={rootRef}>
-      <div className="tab-strip" ref={stripRef}>
-        <div className="tab-bar">
-          <div
-            className="tab-row"
-            ref={rowRef}
-            role="tablist"
-            onFocus={(event) => {
-              const id = tabIdOf(rowRef.current, event.target);
-              if (id !== null) setRovingId(id);
-            }}
-            onBlur={(event) => {
-              // Leaving the row hands the Tab stop back to the active tab.
-              if (!rowRef.current?.contains(event.relatedTarget as Node | null)) setRovingId(null);
-            }}
-          >
-            {tabs.map((tab) => (
-              <TabItem
-                key={tab.id}
-                t={t}
-                tab={tab}
-                active={tab.id === activeTabId}
-                tabStop={tab.id === stopId}
-                domId={tabDomId(tab.id)}
-                panelId={panelId}
-                onActivate={() => dispatch({ type: 'activate', id: tab.id })}
-                onClose={() => requestClose(tab)}
-                onKeyDown={(event) => onTabKeyDown(event, tab)}
-              />
-            ))}
-          </div>
-          <button
-            type="button"
-            ref={newRef}
-            className="icon-button tab-new"
-            aria-label={t('design.tab.new')}
-            title={t('design.tab.new')}
-            onClick={() => dispatch({ type: 'openBlank', doc: blankDocument(getSetting('canvas')) })}
-          >
-            +
-          </button>
-        </div>
-        {/* Not drawn at all while empty: an empty line would leave a band under the tabs. */}
-        {hasStatusLine && (
-          <div className="tab-status">
-            {statusText !== null && (
-              <span className="save-status" role="status">
-                {statusText}
-              </span>
-            )}
-            {showImportError && (
-              <div className="alert alert-error import-error" role="alert">
-                {Object.hasOwn(IMPORT_ERROR_KEYS, importError.code) && (
-                  <span>{t(IMPORT_ERROR_KEYS[importError.code]!)}</span>
-                )}
-                <FailureDetail context={importError.context} detail={importError.detail} />
-              </div>
-            )}
-            {insertionError !== null && (
-              <span className="alert alert-error insertion-error" role="alert">
-                {t(INSERTION_ERROR_KEYS[insertionError.code])}
-              </span>
-            )}
-          </div>
-        )}
-      </div>
-
       {active ? (
-        <section
-          className="design-tab-panel"
-          id={panelId}
-          role="tabpanel"
-          aria-labelledby={tabDomId(active.id)}
-          key={active.id}
-        >
-          <DocumentSummary t={t} locale={locale} tab={active} />
-        </section>
+        <Editor tabId={active.id} tabStrip={strip} panelId={panelId} labelledBy={tabDomId(active.id)} />
       ) : (
-        <div className="empty-state design-empty">
-          <p>{t('design.empty')}</p>
-        </div>
+        <>
+          {strip}
+          <div className="empty-state design-empty">
+            <p>{t('design.empty')}</p>
+          </div>
+        </>
       )}
 
       <AlertDialog.Root
@@ -445,24 +418,6 @@ function TabItem({
       >
         ×
       </button>
-    </div>
-  );
-}
-
-function DocumentSummary({ t, locale, tab }: { t: Translate; locale: string; tab: Tab }) {
-  const doc = tab.editor.history.present;
-  const mm = (value: number) => `${formatNumber(value, locale, 3)} ${t('editor.unit.mm')}`;
-  return (
-    <div className="document-summary">
-      <h1 className="section-title">{tabTitleText(t, tab.title)}</h1>
-      <dl className="summary-list">
-        <dt>{t('editor.canvas.width')}</dt>
-        <dd>{mm(doc.film.width)}</dd>
-        <dt>{t('editor.canvas.length')}</dt>
-        <dd>{mm(doc.film.length)}</dd>
-        <dt>{t('design.summary.objects')}</dt>
-        <dd>{formatNumber(doc.objects.length, locale, 0)}</dd>
-      </dl>
     </div>
   );
 }

@@ -18,6 +18,10 @@ import {
   type WorkspaceServices,
 } from './WorkspaceProvider';
 
+/** The autosave status, not the editor's status line. */
+const saveStatus = () =>
+  screen.queryAllByRole('status').find((element) => !element.closest('[role="tabpanel"]')) ?? null;
+
 const film = { width: 1520, length: 15000 };
 
 function storedText(tabs: object[], extra: object = {}) {
@@ -200,9 +204,9 @@ describe('saving', () => {
     const { services: s, guards, saveAnswers } = services([async () => ({ ok: true, json: restored })]);
     mount('/design', s);
     await loaded();
-    expect(screen.getByRole('status').textContent).toBe(en['workspace.save.saved']);
+    expect(saveStatus()?.textContent).toBe(en['workspace.save.saved']);
     fireEvent.click(screen.getByRole('button', { name: en['design.tab.new'] }));
-    expect(screen.getByRole('status').textContent).toBe(en['workspace.save.pending']);
+    expect(saveStatus()?.textContent).toBe(en['workspace.save.pending']);
 
     saveAnswers.push({
       ok: false,
@@ -220,11 +224,11 @@ describe('saving', () => {
       `${en['design.saveFailed']} ${en['design.saveFailed.detail.fileBusy']} (EBUSY) ${en['design.saveFailed.warning']} ${en['workspace.save.retry']}`,
     );
     expect(banner.querySelector('code')?.textContent).toBe('(EBUSY)');
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(saveStatus()).toBeNull();
 
     fireEvent.click(within(banner).getByRole('button', { name: en['workspace.save.retry'] }));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
-    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(en['workspace.save.saved']));
+    await waitFor(() => expect(saveStatus()?.textContent).toBe(en['workspace.save.saved']));
     expect(s.save).toHaveBeenCalledTimes(2);
     const written = JSON.parse(s.save.mock.calls[1]![0]);
     expect(written.tabs.map((tab: { id: number }) => tab.id)).toEqual([1, 2]);
@@ -281,7 +285,7 @@ describe('saving', () => {
       );
       await act(() => vi.advanceTimersByTimeAsync(10));
       fireEvent.click(screen.getByRole('button', { name: en['design.tab.new'] }));
-      expect(screen.getByRole('status').textContent).toBe(en['workspace.save.pending']);
+      expect(saveStatus()?.textContent).toBe(en['workspace.save.pending']);
       fireEvent.click(screen.getByRole('button', { name: 'switch account' }));
       await act(() => vi.advanceTimersByTimeAsync(5000));
       expect(a.services.save).not.toHaveBeenCalled();
@@ -421,7 +425,7 @@ describe('importing a local file into a tab', () => {
     return { importLocal, convert };
   }
 
-  const objectCount = () => screen.getByRole('tabpanel').querySelectorAll('dd')[2]?.textContent;
+  const objectCount = () => String(screen.getByRole('tabpanel').querySelectorAll('[data-object-id]').length);
 
   it('appends the converted fragment, one import at a time', async () => {
     const answer = deferred<Envelope<{ pattern: unknown }>>();

@@ -74,6 +74,11 @@ export function useWorkspaceDispatch(): (action: WorkspaceAction) => void {
   return WorkspaceContext.use().store.dispatch;
 }
 
+/** The latest workspace, read at call time: for event handlers that must see their own earlier dispatch. */
+export function useWorkspaceRead(): () => Workspace {
+  return WorkspaceContext.use().store.getState;
+}
+
 export function useSaveStatus(): SaveStatus {
   const { saveStatus } = WorkspaceContext.use();
   return useSyncExternalStore(saveStatus.subscribe, saveStatus.get, saveStatus.get);

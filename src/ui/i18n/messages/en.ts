@@ -351,6 +351,7 @@ export const en = {
     'Touches act as if Shift were held: Select adds or toggles objects; drawing tools constrain angles.',
   'editor.dialog.apply': 'Apply',
   'editor.dialog.cancel': 'Cancel',
+  'editor.dialog.close': 'Close',
   'editor.error.booleanEmpty': 'Combining the shapes produced no outlines.',
   'editor.error.booleanFailed':
     'Combining or splitting the shapes failed; the design was not changed. Try again with fewer or simpler shapes selected.',
@@ -604,10 +605,12 @@ export const en = {
   'editor.tool.undo': 'Undo',
   'editor.tool.ungroup': 'Ungroup',
   'editor.tool.union': 'Union',
+  'editor.toolbar': 'Editor toolbar',
   'editor.unit.degrees': '°',
   'editor.unit.mm': 'mm',
   'editor.unit.percent': '%',
   'editor.zoomIn': 'Zoom in',
+  'editor.zoomLevel': 'Canvas zoom',
   'editor.zoomOut': 'Zoom out',
 
   'localSvg.error.busy': 'An SVG file is already being opened. Finish or cancel it before trying again.',

@@ -355,6 +355,7 @@ export const tr: Record<MessageKey, string> = {
     'Dokunuşlar Shift basılıymış gibi davranır: Seç aracı nesne ekler veya seçimini değiştirir; çizim araçları açıları sınırlar.',
   'editor.dialog.apply': 'Uygula',
   'editor.dialog.cancel': 'İptal',
+  'editor.dialog.close': 'Kapat',
   'editor.error.booleanEmpty': 'Şekillerin birleştirilmesi hiçbir kontur üretmedi.',
   'editor.error.booleanFailed':
     'Şekiller birleştirilemedi ya da bölünemedi; tasarım değiştirilmedi. Daha az veya daha basit şekil seçerek yeniden deneyin.',
@@ -614,10 +615,12 @@ export const tr: Record<MessageKey, string> = {
   'editor.tool.undo': 'Geri al',
   'editor.tool.ungroup': 'Ayır',
   'editor.tool.union': 'Birleşim',
+  'editor.toolbar': 'Düzenleyici araç çubuğu',
   'editor.unit.degrees': '°',
   'editor.unit.mm': 'mm',
   'editor.unit.percent': '%',
   'editor.zoomIn': 'Yakınlaştır',
+  'editor.zoomLevel': 'Tuval yakınlaştırması',
   'editor.zoomOut': 'Uzaklaştır',
 
   'localSvg.error.busy':

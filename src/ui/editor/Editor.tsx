@@ -1,0 +1,711 @@
+// The editor frame of the active tab: toolbar, canvas, status line and the editor's dialogs. Thin on
+// purpose: what a key or a button means is decided by the pure modules beside it.
+import * as Dialog from '@radix-ui/react-dialog';
+import * as Menu from '@radix-ui/react-dropdown-menu';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { formatNumber, rangeMessage } from '../controls/number';
+import { selectionBounds } from '../document/bounds';
+import { clearValueCaches } from '../document/caches';
+import { type EditorHandle, editorHandle } from '../document/history';
+import { useLocale } from '../i18n/LocaleProvider';
+import type { Translate } from '../i18n/translate';
+import { useSettings } from '../settings/SettingsProvider';
+import { useNarrowScreen } from '../shell/compact';
+import { currentPlatformFlags } from '../shell/platform';
+import { paste } from '../workspace/actions';
+import type { Workspace } from '../workspace/types';
+import { useWorkspaceDispatch, useWorkspaceRead, useWorkspaceSelector } from '../workspace/WorkspaceProvider';
+import { EditorCanvas } from './canvas-slot';
+import {
+  commandEnabled,
+  commandShown,
+  type EditorCommandContext,
+  type EditorCommandId,
+  type EditorEffect,
+  editorCommand,
+  performCommand,
+} from './commands/editor';
+import type {
+  CanvasTool,
+  EditorDialogProps,
+  StatusMessage,
+  ToolContext,
+  ToolId,
+  View,
+  ViewControls,
+} from './contract';
+import { CanvasDialog, ScaleDialog, SizeGroup, ToolOptions } from './fields-slot';
+import { decideEditorKey, decisionSuppressesDefault, type EditorKeyDecision } from './key-order';
+import { activatesOnSpace, keyTarget, modalOpen } from './key-target';
+import { useBlockKeyboard, useKeyboardBlock } from './keyboard-block';
+import { runEdit } from './run';
+import { ShortcutsDialog } from './ShortcutsDialog';
+import { buttonTooltip, shortcutEntry, shortcutHint } from './shortcuts';
+import { type EditorUiAction, type EditorUiState, editorUiReducer, INITIAL_EDITOR_UI } from './state';
+import {
+  COMPACT_TOP,
+  type Column,
+  commandColumns,
+  FILE_COLUMNS,
+  MENUS,
+  type MenuId,
+  SIDE_CELLS,
+  type ToolbarCell,
+  visibleColumns,
+} from './toolbar';
+import { HINT_KEYS, TOOL_FACTORIES } from './tools';
+import { createSelectTool } from './tools/select';
+import './editor.css';
+
+export interface EditorProps {
+  readonly tabId: number;
+  /** Drawn above the canvas, beside the side tool bar. */
+  readonly tabStrip: ReactNode;
+  /** The tab panel's id and the id of the tab that labels it. */
+  readonly panelId: string;
+  readonly labelledBy: string;
+}
+
+const UNREADY_VIEW: View = { x: 0, y: 0, k: 1 };
+const platform = currentPlatformFlags();
+
+function statusText(t: Translate, locale: string, message: StatusMessage): string {
+  if (message.kind === 'key') return t(message.key);
+  return rangeMessage(t, locale, t(message.fieldKey), t(message.unitKey), message);
+}
+
+export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
+  const { t, locale } = useLocale();
+  const { settings, getSetting, setSetting } = useSettings();
+  const dispatch = useWorkspaceDispatch();
+  const read = useWorkspaceRead();
+  const tab = useWorkspaceSelector((w) => w.tabs.find((x) => x.id === tabId));
+  const clipboardHasObjects = useWorkspaceSelector((w) => (w.clipboard?.objects.length ?? 0) > 0);
+  const importPending = useWorkspaceSelector((w) => w.importPending);
+  const keyboardBlock = useKeyboardBlock();
+  const narrow = useNarrowScreen();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const shortcutsButton = useRef<HTMLButtonElement>(null);
+
+  // The frame's state belongs to one tab: another tab starts afresh.
+  const [ui, setUi] = useState<EditorUiState & { tabId: number }>({ ...INITIAL_EDITOR_UI, tabId });
+  if (ui.tabId !== tabId) setUi({ ...INITIAL_EDITOR_UI, tabId });
+  const dispatchUi = useCallback(
+    (action: EditorUiAction) =>
+      setUi((state) => {
+        const next = editorUiReducer(state, action);
+        return next === state ? state : { ...next, tabId: state.tabId };
+      }),
+    [],
+  );
+  useBlockKeyboard(ui.dialog !== null);
+
+  // One tool instance per tool and tab, kept across drawings.
+  const toolRef = useRef<{ tabId: number; tool: CanvasTool } | null>(null);
+  if (toolRef.current?.tabId !== tabId || toolRef.current.tool.id !== ui.tool) {
+    toolRef.current = { tabId, tool: (TOOL_FACTORIES[ui.tool] ?? createSelectTool)() };
+  }
+  const tool = toolRef.current.tool;
+
+  const [viewControls, setViewControls] = useState<ViewControls | null>(null);
+  const viewRef = useRef<ViewControls | null>(null);
+  viewRef.current = viewControls;
+
+  // Read at call time, so a handler sees the tab as its own earlier dispatch left it.
+  const handle = useCallback((): EditorHandle | null => {
+    const current = read().tabs.find((x) => x.id === tabId);
+    return current
+      ? editorHandle(current.editor, (action) => dispatch({ type: 'edit', id: tabId, action }))
+      : null;
+  }, [read, dispatch, tabId]);
+  // What a late tool call sees once the tab is gone: its last state, and edits that go nowhere.
+  const lastEditor = useRef(tab?.editor);
+  if (tab) lastEditor.current = tab.editor;
+
+  const setStatus = useCallback(
+    (message: StatusMessage | null) =>
+      dispatchUi(message ? { type: 'showMessage', message } : { type: 'clearMessage' }),
+    [dispatchUi],
+  );
+  const run = useCallback(
+    (result: Parameters<typeof runEdit>[0]) =>
+      runEdit(result, { commit: (doc, selection) => handle()?.commit(doc, selection), setStatus }),
+    [handle, setStatus],
+  );
+
+  const latest = useRef({ ui, tool, getSetting });
+  latest.current = { ui, tool, getSetting };
+
+  const toolContext = useCallback(
+    (view: View): ToolContext => {
+      const current = handle() ?? editorHandle(lastEditor.current!, () => {});
+      return {
+        doc: current.doc,
+        selection: current.selection,
+        gestureActive: current.gestureActive,
+        view,
+        tolerance: (pixels) => pixels / view.k,
+        history: current,
+        run,
+        showMessage: setStatus,
+        resetFit: () => viewRef.current?.resetFit(),
+        openTextDialog: (at) => dispatchUi({ type: 'openDialog', dialog: { kind: 'text', at } }),
+        settings: { selectTouchedParts: latest.current.getSetting('selectTouchedParts') },
+      };
+    },
+    [handle, run, setStatus, dispatchUi],
+  );
+  const frameContext = useCallback(() => toolContext(viewRef.current?.view ?? UNREADY_VIEW), [toolContext]);
+
+  const contextOf = useCallback(
+    (workspace: Workspace, state: EditorUiState): EditorCommandContext | null => {
+      const current = workspace.tabs.find((x) => x.id === tabId);
+      if (!current) return null;
+      const { history, selection, gestureBase } = current.editor;
+      return {
+        doc: history.present,
+        selection,
+        canUndo: history.past.length > 0,
+        canRedo: history.future.length > 0,
+        gestureActive: gestureBase !== undefined,
+        pointerActive: state.pointerActive,
+        importPending: workspace.importPending,
+        clipboardHasObjects: (workspace.clipboard?.objects.length ?? 0) > 0,
+        saCutAvailable: false,
+        imageImportAvailable: platform.imageImport,
+        measurementsExist: false,
+        showColors: latest.current.getSetting('showColors'),
+        showNotes: latest.current.getSetting('showNotes'),
+      };
+    },
+    [tabId],
+  );
+
+  const switchTool = useCallback(
+    (id: ToolId) => {
+      latest.current.tool.cancel(frameContext());
+      dispatchUi({ type: 'switchTool', tool: id });
+      dispatchUi({ type: 'setSheetOpen', open: false });
+    },
+    [dispatchUi, frameContext],
+  );
+
+  const carry = useCallback(
+    (effect: EditorEffect) => {
+      switch (effect.kind) {
+        case 'edit':
+          run(effect.result);
+          return;
+        case 'history':
+          if (effect.step === 'undo') handle()?.undo();
+          else handle()?.redo();
+          return;
+        case 'select':
+          handle()?.select(effect.ids);
+          return;
+        case 'dialog':
+          dispatchUi({ type: 'openDialog', dialog: effect.dialog });
+          return;
+        case 'toggleSetting':
+          setSetting(effect.setting, !getSetting(effect.setting));
+          return;
+        case 'refresh':
+          clearValueCaches();
+          latest.current.tool.cancel(frameContext());
+          handle()?.cancelGesture();
+          dispatchUi({ type: 'refresh' });
+          return;
+        case 'copy':
+          dispatch({ type: 'copySelection', id: tabId });
+          return;
+        case 'paste': {
+          const action = paste(read(), tabId);
+          if (action) dispatch(action);
+          return;
+        }
+        case 'cancelMeasure':
+        case 'outside':
+        case 'none':
+          return;
+      }
+    },
+    [run, handle, dispatchUi, setSetting, getSetting, frameContext, dispatch, read, tabId],
+  );
+
+  const runCommand = useCallback(
+    (id: EditorCommandId) => {
+      const context = contextOf(read(), latest.current.ui);
+      const effect = context ? performCommand(id, context) : null;
+      dispatchUi({ type: 'setSheetOpen', open: false });
+      if (effect) carry(effect);
+    },
+    [contextOf, read, dispatchUi, carry],
+  );
+
+  const onKeyDecision = useCallback(
+    (decision: EditorKeyDecision) => {
+      const view = viewRef.current;
+      switch (decision.kind) {
+        case 'command':
+          runCommand(decision.id);
+          return;
+        case 'spacePan':
+          dispatchUi({ type: 'setSpacePan', on: true });
+          return;
+        case 'clearSelection':
+          handle()?.select([]);
+          return;
+        case 'selectTool':
+          switchTool('select');
+          return;
+        case 'zoom':
+          view?.zoomBy(decision.factor);
+          return;
+        case 'fit':
+          view?.resetFit();
+          return;
+        case 'pan':
+          view?.panView(decision.dx, decision.dy);
+          return;
+        case 'ignore':
+        case 'tabs':
+        case 'tool':
+          return;
+      }
+    },
+    [runCommand, dispatchUi, handle, switchTool],
+  );
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const { ui: state, tool: active } = latest.current;
+      const decision = decideEditorKey(
+        {
+          key: event.key,
+          ctrlKey: event.ctrlKey,
+          metaKey: event.metaKey,
+          shiftKey: event.shiftKey,
+          altKey: event.altKey,
+          repeat: event.repeat,
+          isComposing: event.isComposing,
+          defaultPrevented: event.defaultPrevented,
+          target: keyTarget(event.target, rootRef.current),
+          targetActivates: activatesOnSpace(event.target),
+        },
+        {
+          dialogOpen: state.dialog !== null,
+          keyboardBlocked: keyboardBlock.isBlocked(),
+          gestureActive: handle()?.gestureActive ?? false,
+          pointerActive: state.pointerActive,
+          modalOpen: modalOpen(document),
+          tool: state.tool,
+          toolKey: (key, shift) => active.onKey?.(key, shift, frameContext()) ?? false,
+        },
+      );
+      if (decisionSuppressesDefault(decision)) event.preventDefault();
+      onKeyDecision(decision);
+    };
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key === ' ') dispatchUi({ type: 'setSpacePan', on: false });
+    };
+    // A Space released while another window had the focus never reaches us.
+    const onBlur = () => dispatchUi({ type: 'setSpacePan', on: false });
+    window.addEventListener('keydown', onKeyDown);
+    window.addEventListener('keyup', onKeyUp);
+    window.addEventListener('blur', onBlur);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown);
+      window.removeEventListener('keyup', onKeyUp);
+      window.removeEventListener('blur', onBlur);
+    };
+  }, [keyboardBlock, handle, frameContext, onKeyDecision, dispatchUi]);
+
+  // Leaving the tab drops its half-done gesture.
+  useEffect(
+    () => () => dispatch({ type: 'edit', id: tabId, action: { type: 'cancelGesture' } }),
+    [dispatch, tabId],
+  );
+
+  const onPointerActive = useCallback(
+    (active: boolean) => dispatchUi({ type: 'setPointerActive', active }),
+    [dispatchUi],
+  );
+
+  if (!tab) return null;
+  const { history, selection, gestureBase } = tab.editor;
+  const doc = history.present;
+  const gestureActive = gestureBase !== undefined;
+  const context: EditorCommandContext = {
+    doc,
+    selection,
+    canUndo: history.past.length > 0,
+    canRedo: history.future.length > 0,
+    gestureActive,
+    pointerActive: ui.pointerActive,
+    importPending,
+    clipboardHasObjects,
+    saCutAvailable: false,
+    imageImportAvailable: platform.imageImport,
+    measurementsExist: false,
+    showColors: settings.showColors,
+    showNotes: settings.showNotes,
+  };
+  const busy = ui.pointerActive || gestureActive;
+  const blocked = keyboardBlock.isBlocked() && ui.dialog === null;
+
+  const shown = (cell: ToolbarCell): boolean => {
+    if (cell.kind === 'tool') return TOOL_FACTORIES[cell.id] !== undefined;
+    if (cell.kind === 'menu') return cell.items.some((id) => commandShown(editorCommand(id)!, context));
+    return commandShown(editorCommand(cell.id)!, context);
+  };
+
+  const renderCell = (cell: ToolbarCell | null, key: string | number) => {
+    if (cell === null) return <span key={key} className="ribbon-gap" aria-hidden="true" />;
+    if (cell.kind === 'tool')
+      return <ToolButton key={key} t={t} id={cell.id} active={ui.tool === cell.id} onChoose={switchTool} />;
+    if (cell.kind === 'menu')
+      return (
+        <CommandMenu key={key} t={t} id={cell.id} context={context} shown={shown} onChoose={runCommand} />
+      );
+    return <CommandButton key={key} t={t} id={cell.id} context={context} onChoose={runCommand} />;
+  };
+  const renderColumns = (columns: readonly Column[]) =>
+    columns.map(([top, bottom], i) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: columns are fixed positions of the layout
+      <div className="ribbon-column" key={i}>
+        {renderCell(top, 'top')}
+        {renderCell(bottom, 'bottom')}
+      </div>
+    ));
+
+  const fieldProps = { doc, selection, run, showMessage: setStatus };
+  const ribbon = (
+    <>
+      <RibbonGroup label={t('editor.group.file')}>
+        {renderColumns(visibleColumns(FILE_COLUMNS, shown))}
+      </RibbonGroup>
+      <RibbonGroup label={t('editor.group.size')}>
+        <SizeGroup {...fieldProps} />
+      </RibbonGroup>
+      <RibbonGroup label={t('editor.group.commands')}>
+        {renderColumns(commandColumns(shown, context.saCutAvailable))}
+      </RibbonGroup>
+      <RibbonGroup label={t('editor.group.options')}>
+        <ToolOptions
+          {...fieldProps}
+          tool={ui.tool}
+          openPartDetails={(objectId) =>
+            dispatchUi({ type: 'openDialog', dialog: { kind: 'partDetails', objectId } })
+          }
+        />
+      </RibbonGroup>
+    </>
+  );
+  const sideCells = SIDE_CELLS.filter((cell) => cell === null || shown(cell));
+
+  const bounds = selection.length > 0 ? selectionBounds(doc, selection) : undefined;
+  const canFitSelection =
+    viewControls?.ready === true &&
+    bounds !== undefined &&
+    (bounds.width > 0 || bounds.height > 0) &&
+    !busy &&
+    ui.dialog === null &&
+    !blocked;
+  const zoomText =
+    viewControls?.ready === true
+      ? `${formatNumber(Math.round((viewControls.view.k / viewControls.fitScale) * 100), locale, 0)}%`
+      : '';
+  const hint = (id: string) => {
+    const entry = shortcutEntry(id);
+    return entry ? shortcutHint(t, entry) : '';
+  };
+
+  const stage = (
+    <div className="editor-stage">
+      <EditorCanvas
+        key={tabId}
+        doc={doc}
+        selection={selection}
+        tool={tool}
+        toolContext={toolContext}
+        refreshEpoch={ui.refreshEpoch}
+        panMode={ui.spacePan || ui.tool === 'pan'}
+        shiftLock={ui.shiftLock}
+        showNotes={settings.showNotes}
+        showColors={settings.showColors}
+        inputBlocked={ui.dialog !== null}
+        onViewControls={setViewControls}
+        onPointerActive={onPointerActive}
+      />
+      <div className="canvas-corner">
+        <output className="zoom-level" aria-label={t('editor.zoomLevel')}>
+          {zoomText}
+        </output>
+        <button
+          type="button"
+          className="button button-secondary corner-button"
+          title={hint('zoomOut')}
+          disabled={viewControls?.ready !== true}
+          onClick={() => viewControls?.zoomBy(0.8)}
+        >
+          {t('editor.zoomOut')}
+        </button>
+        <button
+          type="button"
+          className="button button-secondary corner-button"
+          title={hint('zoomIn')}
+          disabled={viewControls?.ready !== true}
+          onClick={() => viewControls?.zoomBy(1.25)}
+        >
+          {t('editor.zoomIn')}
+        </button>
+        <button
+          type="button"
+          className="button button-secondary corner-button"
+          title={hint('fit')}
+          disabled={viewControls?.ready !== true}
+          onClick={() => viewControls?.resetFit()}
+        >
+          {t('editor.fit')}
+        </button>
+        <button
+          type="button"
+          className="button button-secondary corner-button"
+          disabled={!canFitSelection}
+          onClick={() => bounds && viewControls?.fitSelection(bounds)}
+        >
+          {t('editor.fitSelection')}
+        </button>
+        {!narrow && (
+          <button
+            type="button"
+            ref={shortcutsButton}
+            className="button button-secondary corner-button"
+            disabled={busy || blocked}
+            onClick={() => dispatchUi({ type: 'openDialog', dialog: { kind: 'shortcuts' } })}
+          >
+            {t('editor.shortcuts.title')}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+
+  const statusLine = (
+    <div className="editor-status" role="status" aria-live="polite">
+      <span className={ui.status ? 'status-message status-error' : 'status-message'}>
+        {ui.status ? statusText(t, locale, ui.status) : t(HINT_KEYS[ui.tool])}
+      </span>
+      {selection.length > 0 && (
+        <span className="status-selected">
+          {t('editor.status.selected')}: {formatNumber(selection.length, locale, 0)}
+        </span>
+      )}
+    </div>
+  );
+
+  const panel = (
+    <section className="editor-panel" id={panelId} role="tabpanel" aria-labelledby={labelledBy}>
+      {stage}
+      {statusLine}
+    </section>
+  );
+
+  const dialogProps: EditorDialogProps = {
+    doc,
+    selection,
+    run,
+    close: () => dispatchUi({ type: 'closeDialog' }),
+  };
+  const dialogs = (
+    <>
+      {ui.dialog?.kind === 'shortcuts' && (
+        <ShortcutsDialog close={dialogProps.close} returnFocus={() => shortcutsButton.current} />
+      )}
+      {ui.dialog?.kind === 'scale' && <ScaleDialog {...dialogProps} />}
+      {ui.dialog?.kind === 'canvas' && <CanvasDialog {...dialogProps} />}
+    </>
+  );
+
+  if (narrow) {
+    const top = COMPACT_TOP.filter(shown);
+    return (
+      <div className="editor editor-compact" ref={rootRef}>
+        <fieldset className="editor-topbar" aria-label={t('editor.toolbar')}>
+          {top.map((cell) => renderCell(cell, cell.id))}
+          <button
+            type="button"
+            className="button button-secondary ribbon-button"
+            aria-haspopup="dialog"
+            aria-expanded={ui.sheetOpen}
+            onClick={() => dispatchUi({ type: 'setSheetOpen', open: true })}
+          >
+            {t('editor.compact.more')}
+          </button>
+        </fieldset>
+        {tabStrip}
+        {panel}
+        <fieldset className="editor-bottombar" aria-label={t('editor.group.side')}>
+          <button
+            type="button"
+            className="button button-secondary ribbon-button"
+            aria-pressed={ui.shiftLock}
+            aria-label={t('editor.compact.shiftLock')}
+            title={t('editor.compact.shiftLock.description')}
+            onClick={() => dispatchUi({ type: 'setShiftLock', on: !ui.shiftLock })}
+          >
+            {t('editor.compact.shift')}
+          </button>
+          {sideCells.map((cell) => (cell === null ? null : renderCell(cell, cell.id)))}
+        </fieldset>
+        <Dialog.Root open={ui.sheetOpen} onOpenChange={(open) => dispatchUi({ type: 'setSheetOpen', open })}>
+          <Dialog.Portal>
+            <Dialog.Overlay className="dialog-overlay" />
+            <Dialog.Content className="command-sheet" aria-describedby={undefined}>
+              <Dialog.Title className="dialog-title">{t('editor.compact.commands')}</Dialog.Title>
+              <div className="command-sheet-body">
+                <button
+                  type="button"
+                  className="button button-secondary ribbon-button"
+                  disabled={!commandEnabled('selectAll', context)}
+                  onClick={() => runCommand('selectAll')}
+                >
+                  {t('editor.shortcuts.selectAll.label')}
+                </button>
+                {ribbon}
+              </div>
+              <div className="dialog-buttons">
+                <Dialog.Close className="button button-secondary">{t('editor.dialog.close')}</Dialog.Close>
+              </div>
+            </Dialog.Content>
+          </Dialog.Portal>
+        </Dialog.Root>
+        {dialogs}
+      </div>
+    );
+  }
+
+  return (
+    <div className="editor" ref={rootRef}>
+      <fieldset className="editor-ribbon" aria-label={t('editor.toolbar')}>
+        {ribbon}
+      </fieldset>
+      <div className="editor-body">
+        <fieldset className="editor-side" aria-label={t('editor.group.side')}>
+          {sideCells.map((cell) =>
+            cell === null ? <hr key="divider" className="side-divider" /> : renderCell(cell, cell.id),
+          )}
+        </fieldset>
+        <div className="editor-main">
+          {tabStrip}
+          {panel}
+        </div>
+      </div>
+      {dialogs}
+    </div>
+  );
+}
+
+function RibbonGroup({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <fieldset className="ribbon-group" aria-label={label}>
+      <div className="ribbon-cells">{children}</div>
+      <div className="ribbon-group-label" aria-hidden="true">
+        {label}
+      </div>
+    </fieldset>
+  );
+}
+
+function ToolButton({
+  t,
+  id,
+  active,
+  onChoose,
+}: {
+  t: Translate;
+  id: ToolId;
+  active: boolean;
+  onChoose(id: ToolId): void;
+}) {
+  return (
+    <button
+      type="button"
+      className="button button-secondary ribbon-button"
+      aria-pressed={active}
+      title={t(HINT_KEYS[id])}
+      onClick={() => onChoose(id)}
+    >
+      {t(`editor.tool.${id}`)}
+    </button>
+  );
+}
+
+function CommandButton({
+  t,
+  id,
+  context,
+  onChoose,
+}: {
+  t: Translate;
+  id: EditorCommandId;
+  context: EditorCommandContext;
+  onChoose(id: EditorCommandId): void;
+}) {
+  const command = editorCommand(id)!;
+  const pressed = command.pressed?.(context);
+  return (
+    <button
+      type="button"
+      className="button button-secondary ribbon-button"
+      disabled={!commandEnabled(id, context)}
+      aria-pressed={pressed}
+      title={buttonTooltip(t, id, t(command.tooltipKey ?? command.labelKey))}
+      onClick={() => onChoose(id)}
+    >
+      {t(command.labelKey)}
+    </button>
+  );
+}
+
+const MENU_LABELS = { mirror: 'editor.ribbon.mirror', orientation: 'editor.ribbon.orientation' } as const;
+
+function CommandMenu({
+  t,
+  id,
+  context,
+  shown,
+  onChoose,
+}: {
+  t: Translate;
+  id: MenuId;
+  context: EditorCommandContext;
+  shown(cell: ToolbarCell): boolean;
+  onChoose(id: EditorCommandId): void;
+}) {
+  const items = MENUS[id].filter((item) => shown({ kind: 'command', id: item }));
+  return (
+    <Menu.Root>
+      <Menu.Trigger
+        className="button button-secondary ribbon-button"
+        disabled={!items.some((item) => commandEnabled(item, context))}
+      >
+        {t(MENU_LABELS[id])}
+      </Menu.Trigger>
+      <Menu.Portal>
+        <Menu.Content className="menu-content" align="start">
+          {items.map((item) => (
+            <Menu.Item
+              key={item}
+              className="menu-item"
+              disabled={!commandEnabled(item, context)}
+              onSelect={() => onChoose(item)}
+            >
+              {t(editorCommand(item)!.labelKey)}
+            </Menu.Item>
+          ))}
+        </Menu.Content>
+      </Menu.Portal>
+    </Menu.Root>
+  );
+}

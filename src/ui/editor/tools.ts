@@ -1,0 +1,26 @@
+// The tools the editor offers: a tool without an entry here has no button yet.
+import type { CanvasTool, ToolId } from './contract';
+import { createPanTool } from './tools/pan';
+import { createSelectTool } from './tools/select';
+
+export const TOOL_FACTORIES: Readonly<Partial<Record<ToolId, () => CanvasTool>>> = {
+  select: createSelectTool,
+  pan: createPanTool,
+};
+
+export const HINT_KEYS = {
+  select: 'editor.hint.select',
+  pan: 'editor.hint.pan',
+  rectangle: 'editor.hint.rectangle',
+  circle: 'editor.hint.circle',
+  text: 'editor.hint.text',
+  pen: 'editor.hint.pen',
+  split: 'editor.hint.split',
+  separationLine: 'editor.hint.separationLine',
+  delFeature: 'editor.hint.delFeature',
+  cropping: 'editor.hint.cropping',
+  movePoint: 'editor.hint.movePoint',
+  addNode: 'editor.hint.addNode',
+  delNode: 'editor.hint.delNode',
+  measure: 'editor.hint.measure',
+} as const satisfies Record<ToolId, string>;

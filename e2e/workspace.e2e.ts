@@ -90,7 +90,7 @@ describe('design center tabs survive reloads and host restarts', () => {
     await page.getByRole('tab', { name: 'New file 2', exact: true }).click();
     await waitSaved(page);
 
-    // Until the editor exists, the edit is made to the stored workspace directly: tab 2 gets a part.
+    // The edit is made to the stored workspace directly: tab 2 gets a part.
     const stored = await page.evaluate(async () => {
       type Storage = { load(): Promise<{ json: string }>; save(text: string): Promise<unknown> };
       const api = (window as unknown as { api: { workspace: Storage } }).api;
@@ -113,9 +113,7 @@ describe('design center tabs survive reloads and host restarts', () => {
     expect(await page.getByRole('tab', { name: EDITED }).getAttribute('title')).toBe(
       'New file 2 — Has unsaved edits',
     );
-    await expect
-      .poll(() => page.getByRole('tabpanel').locator('dd').allTextContents())
-      .toEqual(['1520 mm', '15000 mm', '1']);
+    await expect.poll(() => page.getByRole('tabpanel').locator('[data-object-id]').count()).toBe(1);
   });
 
   it('gets the same tabs back after the host restarts', async () => {

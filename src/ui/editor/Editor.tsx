@@ -2,7 +2,7 @@
 // purpose: what a key or a button means is decided by the pure modules beside it.
 import * as Dialog from '@radix-ui/react-dialog';
 import * as Menu from '@radix-ui/react-dropdown-menu';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { formatNumber, rangeMessage } from '../controls/number';
 import { selectionBounds } from '../document/bounds';
 import { clearValueCaches } from '../document/caches';
@@ -37,7 +37,7 @@ import type {
 import { CanvasDialog, ScaleDialog, SizeGroup, ToolOptions } from './fields-slot';
 import { decideEditorKey, decisionSuppressesDefault, type EditorKeyDecision } from './key-order';
 import { activatesOnSpace, keyTarget, modalOpen } from './key-target';
-import { useBlockKeyboard, useKeyboardBlock } from './keyboard-block';
+import { useKeyboardBlock } from './keyboard-block';
 import { runEdit } from './run';
 import { ShortcutsDialog } from './ShortcutsDialog';
 import { buttonTooltip, shortcutEntry, shortcutHint } from './shortcuts';
@@ -98,7 +98,19 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
       }),
     [],
   );
-  useBlockKeyboard(ui.dialog !== null);
+  // Editor dialogs hold the page's keyboard too; the frame remembers that the hold is its own, so its
+  // buttons don't count it as a dialog outside the editor.
+  const dialogOpen = ui.dialog !== null;
+  const ownBlock = useRef(false);
+  useLayoutEffect(() => {
+    if (!dialogOpen) return;
+    ownBlock.current = true;
+    const release = keyboardBlock.block();
+    return () => {
+      release();
+      ownBlock.current = false;
+    };
+  }, [dialogOpen, keyboardBlock]);
 
   // One tool instance per tool and tab, kept across drawings.
   const toolRef = useRef<{ tabId: number; tool: CanvasTool } | null>(null);
@@ -351,7 +363,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
     showNotes: settings.showNotes,
   };
   const busy = ui.pointerActive || gestureActive;
-  const blocked = keyboardBlock.isBlocked() && ui.dialog === null;
+  const blocked = keyboardBlock.isBlocked() && !ownBlock.current;
 
   const shown = (cell: ToolbarCell): boolean => {
     if (cell.kind === 'tool') return TOOL_FACTORIES[cell.id] !== undefined;
@@ -438,9 +450,9 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
         onPointerActive={onPointerActive}
       />
       <div className="canvas-corner">
-        <output className="zoom-level" aria-label={t('editor.zoomLevel')}>
+        <span className="zoom-level" title={t('editor.zoomLevel')}>
           {zoomText}
-        </output>
+        </span>
         <button
           type="button"
           className="button button-secondary corner-button"

@@ -400,3 +400,57 @@ describe('status line', () => {
     }
   });
 });
+
+describe('the editor of the active tab', () => {
+  const status = () => within(screen.getByRole('tabpanel')).getByRole('status').textContent;
+  const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+
+  it('selects all with Ctrl+A, deletes, undoes with Ctrl+Z, and Escape clears the selection', async () => {
+    await mount();
+    expect(status()).toBe(en['editor.hint.select']);
+    expect(key({ key: 'a', ctrlKey: true })).toBe(false);
+    expect(status()).toBe(`${en['editor.hint.select']}${en['editor.status.selected']}: 1`);
+    fireEvent.click(button(en['editor.tool.delete']));
+    expect(drawnObjects()).toBe(0);
+    expect(button(en['editor.tool.delete']).disabled).toBe(true);
+    (document.activeElement as HTMLElement).blur();
+    key({ key: 'z', ctrlKey: true });
+    expect(drawnObjects()).toBe(1);
+    key({ key: 'a', metaKey: true });
+    key({ key: 'Escape' });
+    expect(status()).toBe(en['editor.hint.select']);
+  });
+
+  it('leaves keys typed into a field to the field, and a focused button keeps Space', async () => {
+    await mount();
+    const field = Object.assign(document.createElement('input'), { type: 'text' });
+    screen.getByRole('tabpanel').append(field);
+    field.focus();
+    expect(fireEvent.keyDown(field, { key: '0' })).toBe(true);
+    expect(fireEvent.keyDown(field, { key: 'a', ctrlKey: true })).toBe(true);
+    expect(status()).toBe(en['editor.hint.select']);
+    field.remove();
+    const pan = button(en['editor.tool.pan']);
+    pan.focus();
+    expect(fireEvent.keyDown(pan, { key: ' ' })).toBe(true);
+    expect(fireEvent.keyDown(document.body, { key: ' ' })).toBe(false);
+  });
+
+  it('switches tools, shows the tool hint, and Escape goes back to Select', async () => {
+    await mount();
+    fireEvent.click(button(en['editor.tool.pan']));
+    expect(button(en['editor.tool.pan']).getAttribute('aria-pressed')).toBe('true');
+    expect(status()).toBe(en['editor.hint.pan']);
+    (document.activeElement as HTMLElement).blur();
+    key({ key: 'Escape' });
+    expect(button(en['editor.tool.select']).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('toggles the colour setting and shows it pressed', async () => {
+    await mount();
+    const color = button(en['editor.ribbon.color']);
+    const before = color.getAttribute('aria-pressed');
+    fireEvent.click(color);
+    expect(color.getAttribute('aria-pressed')).toBe(before === 'true' ? 'false' : 'true');
+  });
+});

@@ -86,7 +86,7 @@ describe('the editor frame', () => {
     await page.reload();
 
     await page.getByRole('group', { name: 'Editor toolbar' }).waitFor();
-    await page.getByRole('img', { name: 'Pattern editor canvas' }).waitFor();
+    await page.getByRole('application', { name: 'Pattern editor canvas' }).waitFor();
     await expect.poll(() => objectCount(page)).toBe(2);
     expect(await editorStatus(page).textContent()).toBe(
       'Click to select, Shift+click to add, drag to move or to select an area.',
@@ -154,7 +154,7 @@ describe('the editor frame', () => {
   it('keeps the edits across a reload', async () => {
     await waitSaved(page);
     await page.reload();
-    await page.getByRole('img', { name: 'Pattern editor canvas' }).waitFor();
+    await page.getByRole('application', { name: 'Pattern editor canvas' }).waitFor();
     await expect.poll(() => objectCount(page)).toBe(4);
     expect((await drawn(page))[0]!.left).toBeGreaterThan((await drawn(page))[1]!.left);
   });

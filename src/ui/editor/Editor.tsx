@@ -2,8 +2,8 @@
 // purpose: what a key or a button means is decided by the pure modules beside it.
 import * as Dialog from '@radix-ui/react-dialog';
 import * as Menu from '@radix-ui/react-dropdown-menu';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { formatNumber, rangeMessage } from '../controls/number';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { formatNumber } from '../controls/number';
 import { selectionBounds } from '../document/bounds';
 import { clearValueCaches } from '../document/caches';
 import { type EditorHandle, editorHandle } from '../document/history';
@@ -15,7 +15,7 @@ import { currentPlatformFlags } from '../shell/platform';
 import { paste } from '../workspace/actions';
 import type { Workspace } from '../workspace/types';
 import { useWorkspaceDispatch, useWorkspaceRead, useWorkspaceSelector } from '../workspace/WorkspaceProvider';
-import { EditorCanvas } from './canvas-slot';
+import { EditorCanvas } from './canvas/EditorCanvas';
 import {
   commandEnabled,
   commandShown,
@@ -34,7 +34,8 @@ import type {
   View,
   ViewControls,
 } from './contract';
-import { CanvasDialog, ScaleDialog, SizeGroup, ToolOptions } from './fields-slot';
+import { NotesLayer, notesLabels, PartDetailsDialog } from './details';
+import { CanvasDialog, formatStatus, ScaleDialog, SizeGroup, ToolOptions } from './fields';
 import { decideEditorKey, decisionSuppressesDefault, type EditorKeyDecision } from './key-order';
 import { activatesOnSpace, keyTarget, modalOpen } from './key-target';
 import { useKeyboardBlock } from './keyboard-block';
@@ -68,11 +69,6 @@ export interface EditorProps {
 
 const UNREADY_VIEW: View = { x: 0, y: 0, k: 1 };
 const platform = currentPlatformFlags();
-
-function statusText(t: Translate, locale: string, message: StatusMessage): string {
-  if (message.kind === 'key') return t(message.key);
-  return rangeMessage(t, locale, t(message.fieldKey), t(message.unitKey), message);
-}
 
 export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
   const { t, locale } = useLocale();
@@ -343,6 +339,10 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
     [dispatchUi],
   );
 
+  // Note labels follow the document's value, not every drawing of the frame.
+  const notesDoc = tab?.editor.history.present;
+  const labels = useMemo(() => (notesDoc ? notesLabels(notesDoc, locale) : []), [notesDoc, locale]);
+  const notesLayer = useCallback((view: View) => <NotesLayer labels={labels} view={view} />, [labels]);
   if (!tab) return null;
   const { history, selection, gestureBase } = tab.editor;
   const doc = history.present;
@@ -390,14 +390,18 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
       </div>
     ));
 
-  const fieldProps = { doc, selection, run, showMessage: setStatus };
+  const fieldProps = { doc, selection, run, onInvalid: setStatus };
   const ribbon = (
     <>
       <RibbonGroup label={t('editor.group.file')}>
         {renderColumns(visibleColumns(FILE_COLUMNS, shown))}
       </RibbonGroup>
       <RibbonGroup label={t('editor.group.size')}>
-        <SizeGroup {...fieldProps} />
+        <SizeGroup
+          {...fieldProps}
+          lockAspect={settings.lockAspect}
+          onToggleLock={() => setSetting('lockAspect', !getSetting('lockAspect'))}
+        />
       </RibbonGroup>
       <RibbonGroup label={t('editor.group.commands')}>
         {renderColumns(commandColumns(shown, context.saCutAvailable))}
@@ -405,8 +409,13 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
       <RibbonGroup label={t('editor.group.options')}>
         <ToolOptions
           {...fieldProps}
-          tool={ui.tool}
-          openPartDetails={(objectId) =>
+          gestureActive={gestureActive}
+          activeTool={ui.tool}
+          rotateAngle={settings.rotateAngle}
+          expandStep={settings.expandStep}
+          overlap={settings.overlap}
+          setSetting={setSetting}
+          onOpenPartDetails={(objectId) =>
             dispatchUi({ type: 'openDialog', dialog: { kind: 'partDetails', objectId } })
           }
         />
@@ -436,6 +445,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
     <div className="editor-stage">
       <EditorCanvas
         key={tabId}
+        tabId={tabId}
         doc={doc}
         selection={selection}
         tool={tool}
@@ -445,9 +455,11 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
         shiftLock={ui.shiftLock}
         showNotes={settings.showNotes}
         showColors={settings.showColors}
-        inputBlocked={ui.dialog !== null}
+        canvasNavigation={settings.canvasNavigation}
+        blocked={ui.dialog !== null || blocked}
+        notesLayer={notesLayer}
         onViewControls={setViewControls}
-        onPointerActive={onPointerActive}
+        onPointerActiveChange={onPointerActive}
       />
       <div className="canvas-corner">
         <span className="zoom-level" title={t('editor.zoomLevel')}>
@@ -506,7 +518,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
   const statusLine = (
     <div className="editor-status" role="status" aria-live="polite">
       <span className={ui.status ? 'status-message status-error' : 'status-message'}>
-        {ui.status ? statusText(t, locale, ui.status) : t(HINT_KEYS[ui.tool])}
+        {ui.status ? formatStatus(ui.status, t, locale) : t(HINT_KEYS[ui.tool])}
       </span>
       {selection.length > 0 && (
         <span className="status-selected">
@@ -536,6 +548,9 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
       )}
       {ui.dialog?.kind === 'scale' && <ScaleDialog {...dialogProps} />}
       {ui.dialog?.kind === 'canvas' && <CanvasDialog {...dialogProps} />}
+      {ui.dialog?.kind === 'partDetails' && (
+        <PartDetailsDialog {...dialogProps} objectId={ui.dialog.objectId} />
+      )}
     </>
   );
 

@@ -3,9 +3,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../bridge/api-types';
 import { useBlockKeyboard } from '../editor/keyboard-block';
+import { stubCanvasSize } from '../editor/testing/canvas-size';
 import { en } from '../i18n/messages/en';
 import { TestProviders } from '../settings/test-providers';
 import { createLeaveGuardRegistry } from '../shell/leave-guards';
@@ -112,7 +113,11 @@ const tabStops = () =>
     .filter((button) => button.tabIndex >= 0)
     .map((button) => button.textContent);
 
-afterEach(() => cleanup());
+beforeEach(() => stubCanvasSize());
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 describe('tab bar', () => {
   it('opens "New file 1" when entered with no tab, and "+" opens the next blank file', async () => {
@@ -139,7 +144,7 @@ describe('tab bar', () => {
   it('shows the editor of the active tab, with its canvas', async () => {
     await mount();
     const panel = screen.getByRole('tabpanel');
-    expect(within(panel).getByRole('img', { name: en['editor.canvasLabel'] })).toBeTruthy();
+    expect(within(panel).getByRole('application', { name: en['editor.canvasLabel'] })).toBeTruthy();
     expect(drawnObjects()).toBe(1);
     expect(shownFilm()).toBe('1000×2500.5');
     fireEvent.click(screen.getByRole('tab', { name: 'New file 1' }));

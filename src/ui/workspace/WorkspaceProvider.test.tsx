@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../bridge/api-types';
+import { stubCanvasSize } from '../editor/testing/canvas-size';
 import { en } from '../i18n/messages/en';
 import { TestProviders } from '../settings/test-providers';
 import { createLeaveGuardRegistry } from '../shell/leave-guards';
@@ -94,7 +95,11 @@ const importEnded = () =>
     expect((screen.getByRole('button', { name: 'import file' }) as HTMLButtonElement).disabled).toBe(false),
   );
 
-afterEach(() => cleanup());
+beforeEach(() => stubCanvasSize());
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 describe('restoring', () => {
   it('shows a spinner while loading, then the screen', async () => {

@@ -7,6 +7,7 @@ import {
   drawnWorld,
   editorStatus,
   openPattern,
+  poll,
   rectangle,
   selectedText,
   waitSaved,
@@ -29,7 +30,7 @@ describe('the editor dialogs and fields', () => {
   async function selectFirst() {
     const [square] = await drawn(page);
     await page.mouse.click(centre(square!).x, centre(square!).y);
-    await expect.poll(() => selectedText(page)).toBe('Selected: 1');
+    await poll(() => selectedText(page)).toBe('Selected: 1');
   }
 
   beforeAll(async () => {
@@ -49,12 +50,10 @@ describe('the editor dialogs and fields', () => {
 
     await horizontal.fill('abc');
     await apply.click();
-    await expect.poll(() => dialog.getByRole('alert').textContent()).toBe('Enter a valid number.');
+    await poll(() => dialog.getByRole('alert').textContent()).toBe('Enter a valid number.');
     await horizontal.fill('0');
     await apply.click();
-    await expect
-      .poll(() => dialog.getByRole('alert').textContent())
-      .toBe('Horizontal — Allowed range: 1–10000 %');
+    await poll(() => dialog.getByRole('alert').textContent()).toBe('Horizontal — Allowed range: 1–10000 %');
     expect((await drawnWorld(page))[0]!.width).toBeCloseTo(100, 1);
 
     // Half size about its centre keeps the square inside the film.
@@ -62,7 +61,7 @@ describe('the editor dialogs and fields', () => {
     await dialog.getByLabel('Vertical').fill('50');
     await apply.click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(async () => (await drawnWorld(page))[0]!.width).toBeLessThan(80);
+    await poll(async () => (await drawnWorld(page))[0]!.width).toBeLessThan(80);
     const scaled = (await drawnWorld(page))[0]!;
     near(scaled.width, 50);
     near(scaled.height, 50);
@@ -76,7 +75,7 @@ describe('the editor dialogs and fields', () => {
     await dialog.getByLabel('Film width').fill('200');
     await dialog.getByRole('button', { name: 'Apply' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => crossing(page)).toBe(1);
+    await poll(() => crossing(page)).toBe(1);
     // The marked copy lies over the lower square, the one reaching below 200 mm.
     const marked = await page
       .locator('.editor-canvas-crossing > *')
@@ -84,7 +83,7 @@ describe('the editor dialogs and fields', () => {
     expect(Math.abs(marked - (await drawn(page))[1]!.top)).toBeLessThan(1);
 
     await page.keyboard.press('Control+z');
-    await expect.poll(() => crossing(page)).toBe(0);
+    await poll(() => crossing(page)).toBe(0);
   });
 
   it('Length commits on Enter and refuses zero with its range', async () => {
@@ -92,19 +91,19 @@ describe('the editor dialogs and fields', () => {
     const length = page.getByRole('textbox', { name: 'Length', exact: true });
     await length.fill('40');
     await length.press('Enter');
-    await expect.poll(async () => (await drawnWorld(page))[0]!.width).toBeLessThan(45);
+    await poll(async () => (await drawnWorld(page))[0]!.width).toBeLessThan(45);
     near((await drawnWorld(page))[0]!.width, 40);
 
     await length.fill('0');
     await length.press('Enter');
-    await expect
-      .poll(() => editorStatus(page).locator('.status-message').textContent())
-      .toBe('Length — Allowed range: 0.01–100000 mm');
+    await poll(() => editorStatus(page).locator('.status-message').textContent()).toBe(
+      'Length — Allowed range: 0.01–100000 mm',
+    );
     near((await drawnWorld(page))[0]!.width, 40);
     // Undo the resize, back to the scaled size.
     await page.keyboard.press('Escape');
     await page.keyboard.press('Control+z');
-    await expect.poll(async () => (await drawnWorld(page))[0]!.width).toBeGreaterThan(45);
+    await poll(async () => (await drawnWorld(page))[0]!.width).toBeGreaterThan(45);
   });
 
   it('sets a note and a colour from Edit part details; Note hides the labels', async () => {
@@ -117,15 +116,15 @@ describe('the editor dialogs and fields', () => {
     await dialog.waitFor({ state: 'detached' });
 
     const label = page.locator('.editor-canvas-notes [data-note-for]');
-    await expect.poll(() => label.textContent()).toBe('Left door');
+    await poll(() => label.textContent()).toBe('Left door');
     const first = page.locator('.editor-canvas-objects [data-object-id]').first();
     expect(await first.evaluate((e) => getComputedStyle(e).stroke)).toBe('rgb(30, 136, 229)');
 
     const note = page.getByRole('button', { name: 'Note', exact: true });
     await note.click();
-    await expect.poll(() => label.count()).toBe(0);
+    await poll(() => label.count()).toBe(0);
     await note.click();
-    await expect.poll(() => label.count()).toBe(1);
+    await poll(() => label.count()).toBe(1);
   });
 
   it('keeps the scale and the details across a reload', async () => {
@@ -135,9 +134,7 @@ describe('the editor dialogs and fields', () => {
     const [square] = await drawnWorld(page);
     near(square!.width, 50);
     near(square!.left, 25);
-    await expect
-      .poll(() => page.locator('.editor-canvas-notes [data-note-for]').textContent())
-      .toBe('Left door');
+    await poll(() => page.locator('.editor-canvas-notes [data-note-for]').textContent()).toBe('Left door');
     expect(errors).toEqual([]);
   });
 });

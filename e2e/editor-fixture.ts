@@ -123,3 +123,9 @@ export async function drawnWorld(page: Page): Promise<Box[]> {
     height: b.height / view.k,
   }));
 }
+
+/** Far beyond any redraw on a busy machine: there only so a missing change fails instead of hanging. */
+const POLL_LIMIT_MS = 20000;
+
+/** Waits for a reading to meet the expectation that follows. */
+export const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: POLL_LIMIT_MS });

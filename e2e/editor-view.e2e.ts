@@ -135,7 +135,7 @@ describe('the canvas view and touch input', () => {
 
     // Two fingers on empty canvas spreading apart.
     const mid = await pageAt(page, { x: 250, y: 200 });
-    await touch('touchStart', [{ x: mid.x - 30, y: mid.y, id: 3 }]);
+    // Both fingers land in one event, so no long-press timer runs between them.
     await touch('touchStart', [
       { x: mid.x - 30, y: mid.y, id: 3 },
       { x: mid.x + 30, y: mid.y, id: 4 },

@@ -33,9 +33,21 @@ describe('the canvas view and touch input', () => {
       touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id, radiusX: 1, radiusY: 1, force: 1 })),
     });
 
+  // A touch sequence runs with the page's clock paused, so however slowly a busy machine delivers its
+  // events, the long-press timer cannot fire in the middle of a tap or before a drag leaves the slop.
+  const paused = async (sequence: () => Promise<void>) => {
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    try {
+      await sequence();
+    } finally {
+      await page.clock.resume();
+    }
+  };
+
   beforeAll(async () => {
     started = await startHostAndBrowser();
     page = await (await newContext(started.browser as Browser)).newPage();
+    await page.clock.install();
     page.on('pageerror', (error) => errors.push(String(error)));
     cdp = await page.context().newCDPSession(page);
     await openPattern(page, started.host!, PARTS);
@@ -120,32 +132,38 @@ describe('the canvas view and touch input', () => {
     await poll(() => zoomText(page)).toBe('100%');
     const square = (await drawn(page))[0]!;
     const c = centre(square);
-    await touch('touchStart', [{ ...c, id: 1 }]);
-    await touch('touchEnd', []);
+    await paused(async () => {
+      await touch('touchStart', [{ ...c, id: 1 }]);
+      await touch('touchEnd', []);
+    });
     await poll(() => selectedText(page)).toBe('Selected: 1');
 
     const before = (await drawnWorld(page))[0]!;
     const view = await drawnView(page);
-    await touch('touchStart', [{ ...c, id: 2 }]);
-    for (let step = 1; step <= 5; step += 1)
-      await touch('touchMove', [{ x: c.x + step * 10, y: c.y, id: 2 }]);
-    await touch('touchEnd', []);
+    await paused(async () => {
+      await touch('touchStart', [{ ...c, id: 2 }]);
+      for (let step = 1; step <= 5; step += 1)
+        await touch('touchMove', [{ x: c.x + step * 10, y: c.y, id: 2 }]);
+      await touch('touchEnd', []);
+    });
     await poll(async () => (await drawnWorld(page))[0]!.left).toBeGreaterThan(before.left + 1);
     expect((await drawnWorld(page))[0]!.left - before.left).toBeCloseTo(50 / view.k, 1);
 
     // Two fingers on empty canvas spreading apart.
     const mid = await pageAt(page, { x: 250, y: 200 });
     // Both fingers land in one event, so no long-press timer runs between them.
-    await touch('touchStart', [
-      { x: mid.x - 30, y: mid.y, id: 3 },
-      { x: mid.x + 30, y: mid.y, id: 4 },
-    ]);
-    for (let step = 1; step <= 5; step += 1)
-      await touch('touchMove', [
-        { x: mid.x - 30 - step * 6, y: mid.y, id: 3 },
-        { x: mid.x + 30 + step * 6, y: mid.y, id: 4 },
+    await paused(async () => {
+      await touch('touchStart', [
+        { x: mid.x - 30, y: mid.y, id: 3 },
+        { x: mid.x + 30, y: mid.y, id: 4 },
       ]);
-    await touch('touchEnd', []);
+      for (let step = 1; step <= 5; step += 1)
+        await touch('touchMove', [
+          { x: mid.x - 30 - step * 6, y: mid.y, id: 3 },
+          { x: mid.x + 30 + step * 6, y: mid.y, id: 4 },
+        ]);
+      await touch('touchEnd', []);
+    });
     // The span doubled: twice the zoom, the parts untouched.
     await poll(() => zoomText(page)).toBe('200%');
     expect((await drawnWorld(page))[0]!.left - before.left).toBeCloseTo(50 / view.k, 1);

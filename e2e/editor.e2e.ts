@@ -1,43 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newContext, type RunningHost, startHost } from './harness';
+import { drawn, editorStatus, objectCount, openPattern, poll, rectangle, waitSaved } from './editor-fixture';
+import { type HostAndBrowser, newContext, startHostAndBrowser, stopHostAndBrowser } from './harness';
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Username').fill('owner');
-  await page.getByLabel('Password', { exact: true }).fill('a long enough password');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('navigation', { name: 'Main navigation' }).waitFor();
-}
-
-const waitSaved = (page: Page) => page.getByRole('status').filter({ hasText: 'Saved locally' }).waitFor();
-
-/** A closed rectangle in the stored form: six numbers per node (point, handle in, handle out). */
-const rectangle = (x: number, y: number, w: number, h: number) => ({
-  kind: 'path',
-  contours: [
-    {
-      closed: true,
-      nodes: [
-        [x, y],
-        [x + w, y],
-        [x + w, y + h],
-        [x, y + h],
-      ].flatMap(([px, py]) => [px, py, 0, 0, 0, 0]),
-    },
-  ],
-});
-
-/** Where the canvas draws each object, left to right as stored. */
-const drawn = (page: Page) =>
-  page
-    .getByRole('tabpanel')
-    .locator('[data-object-id]')
-    .evaluateAll((elements) =>
-      elements.map((e) => {
-        const r = e.getBoundingClientRect();
-        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
-      }),
-    );
 /** Width over height of everything drawn. */
 async function drawnAspect(page: Page): Promise<number> {
   const boxes = await drawn(page);
@@ -45,49 +10,26 @@ async function drawnAspect(page: Page): Promise<number> {
   const height = Math.max(...boxes.map((b) => b.bottom)) - Math.min(...boxes.map((b) => b.top));
   return width / height;
 }
-const objectCount = (page: Page) => page.getByRole('tabpanel').locator('[data-object-id]').count();
-const editorStatus = (page: Page) => page.getByRole('tabpanel').getByRole('status');
 
 describe('the editor frame', () => {
-  let host: RunningHost;
-  let browser: Browser;
+  let started: Partial<HostAndBrowser> = {};
   let page: Page;
   const errors: string[] = [];
 
   beforeAll(async () => {
-    host = await startHost();
-    browser = await launchBrowser();
-    page = await (await newContext(browser)).newPage();
+    started = await startHostAndBrowser();
+    page = await (await newContext(started.browser as Browser)).newPage();
     page.on('pageerror', (error) => errors.push(String(error)));
   });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-  });
+  afterAll(() => stopHostAndBrowser(started));
 
   it('opens a tab holding a pattern with its toolbar, canvas and status line', async () => {
-    await page.goto(`${host.url}/`);
-    await signIn(page);
-    await page.getByRole('link', { name: 'Design Center' }).click();
-    await waitSaved(page);
     // A square and a wide bar, side by side: the tab's pattern, stored as the workspace.
-    const saved = await page.evaluate(
-      async (objects) => {
-        type Storage = { load(): Promise<{ json: string }>; save(text: string): Promise<unknown> };
-        const api = (window as unknown as { api: { workspace: Storage } }).api;
-        const workspace = JSON.parse((await api.workspace.load()).json);
-        workspace.tabs[0].edited = true;
-        workspace.tabs[0].doc.objects = objects;
-        return api.workspace.save(JSON.stringify(workspace));
-      },
-      [rectangle(0, 0, 10, 10), rectangle(20, 0, 40, 5)],
-    );
-    expect(saved).toEqual({ ok: true });
-    await page.reload();
+    await openPattern(page, started.host!, [rectangle(0, 0, 10, 10), rectangle(20, 0, 40, 5)]);
 
     await page.getByRole('group', { name: 'Editor toolbar' }).waitFor();
     await page.getByRole('application', { name: 'Pattern editor canvas' }).waitFor();
-    await expect.poll(() => objectCount(page)).toBe(2);
+    await poll(() => objectCount(page)).toBe(2);
     expect(await editorStatus(page).textContent()).toBe(
       'Click to select, Shift+click to add, drag to move or to select an area.',
     );
@@ -99,23 +41,23 @@ describe('the editor frame', () => {
 
   it('edits through the toolbar after Ctrl+A: duplicate, delete, undo, redo, mirror and rotate', async () => {
     await page.keyboard.press('Control+a');
-    await expect.poll(() => editorStatus(page).textContent()).toContain('Selected: 2');
+    await poll(() => editorStatus(page).textContent()).toContain('Selected: 2');
 
     await page.getByRole('button', { name: 'Duplicate', exact: true }).click();
-    await expect.poll(() => objectCount(page)).toBe(4);
+    await poll(() => objectCount(page)).toBe(4);
     await page.getByRole('button', { name: 'Undo', exact: true }).click();
-    await expect.poll(() => objectCount(page)).toBe(2);
+    await poll(() => objectCount(page)).toBe(2);
     await page.getByRole('button', { name: 'Redo', exact: true }).click();
-    await expect.poll(() => objectCount(page)).toBe(4);
+    await poll(() => objectCount(page)).toBe(4);
     // Undo and redo keep only the selected objects that still exist: the copies came back unselected.
     expect(await page.getByRole('button', { name: 'Delete', exact: true }).isDisabled()).toBe(true);
     await page.keyboard.press('Control+a');
-    await expect.poll(() => editorStatus(page).textContent()).toContain('Selected: 4');
+    await poll(() => editorStatus(page).textContent()).toContain('Selected: 4');
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
-    await expect.poll(() => objectCount(page)).toBe(0);
+    await poll(() => objectCount(page)).toBe(0);
     expect(await editorStatus(page).textContent()).not.toContain('Selected');
     await page.getByRole('button', { name: 'Undo', exact: true }).click();
-    await expect.poll(() => objectCount(page)).toBe(4);
+    await poll(() => objectCount(page)).toBe(4);
     await page.keyboard.press('Control+a');
 
     // Mirroring them horizontally swaps the sides of the square and the bar.
@@ -123,15 +65,15 @@ describe('the editor frame', () => {
     expect(square!.left).toBeLessThan(bar!.left);
     await page.getByRole('button', { name: 'Mirror', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Mirror horizontally' }).click();
-    await expect.poll(async () => (await drawn(page))[0]!.left > (await drawn(page))[1]!.left).toBe(true);
+    await poll(async () => (await drawn(page))[0]!.left > (await drawn(page))[1]!.left).toBe(true);
 
     // A quarter turn makes the wide design tall.
     expect(await drawnAspect(page)).toBeGreaterThan(1);
     await page.getByRole('button', { name: 'Orientation', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Rotate 90° left' }).click();
-    await expect.poll(() => drawnAspect(page)).toBeLessThan(1);
+    await poll(() => drawnAspect(page)).toBeLessThan(1);
     await page.keyboard.press('Control+z');
-    await expect.poll(() => drawnAspect(page)).toBeGreaterThan(1);
+    await poll(() => drawnAspect(page)).toBeGreaterThan(1);
   });
 
   it('opens the keyboard shortcuts, searches them, and gives focus back to its button', async () => {
@@ -139,7 +81,7 @@ describe('the editor frame', () => {
     await button.click();
     const dialog = page.getByRole('dialog', { name: 'Keyboard shortcuts' });
     const search = dialog.getByRole('searchbox', { name: 'Search shortcuts' });
-    await expect.poll(() => search.evaluate((e) => e === document.activeElement)).toBe(true);
+    await poll(() => search.evaluate((e) => e === document.activeElement)).toBe(true);
     await search.fill('shift arrows');
     await expect
       .poll(() => dialog.locator('.shortcut-label').allTextContents())
@@ -148,14 +90,14 @@ describe('the editor frame', () => {
     await dialog.getByText('No matching shortcuts').waitFor();
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => button.evaluate((e) => e === document.activeElement)).toBe(true);
+    await poll(() => button.evaluate((e) => e === document.activeElement)).toBe(true);
   });
 
   it('keeps the edits across a reload', async () => {
     await waitSaved(page);
     await page.reload();
     await page.getByRole('application', { name: 'Pattern editor canvas' }).waitFor();
-    await expect.poll(() => objectCount(page)).toBe(4);
+    await poll(() => objectCount(page)).toBe(4);
     expect((await drawn(page))[0]!.left).toBeGreaterThan((await drawn(page))[1]!.left);
   });
 
@@ -170,7 +112,7 @@ describe('the editor frame', () => {
     await sheet.getByRole('button', { name: 'Refresh' }).waitFor();
     await sheet.getByRole('button', { name: 'Select all' }).click();
     await sheet.waitFor({ state: 'detached' });
-    await expect.poll(() => editorStatus(page).textContent()).toContain('Selected: 4');
+    await poll(() => editorStatus(page).textContent()).toContain('Selected: 4');
     expect(errors).toEqual([]);
   });
 });

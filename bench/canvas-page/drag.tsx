@@ -5,6 +5,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { moveObjects } from '../../src/ui/document/operations';
 import type { DesignDocument, DocObject } from '../../src/ui/document/types';
+import { crossesFilm } from '../../src/ui/editor/canvas/render/crossing';
 import { ObjectShape } from '../../src/ui/editor/canvas/render/shapes';
 import { mountCanvas } from './canvas';
 import { DRAGGED_ID } from './document';
@@ -14,8 +15,10 @@ const STEP_MM = 0.4;
 export interface DragTimes {
   readonly moves: number[];
   readonly single: number[];
-  /** The move of the document alone, for the breakdown. */
+  /** For the breakdown: the document's move alone, the canvas's layout step, the film-crossing check. */
   readonly documentOnly: number[];
+  readonly layout: number[];
+  readonly crossing: number[];
 }
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -48,7 +51,7 @@ export async function prepareDrag(root: HTMLElement, single: HTMLElement, doc: D
 
   /** `count` moves of each, alternating one per frame, after `warmup` unrecorded ones. */
   return async (count: number, warmup: number): Promise<DragTimes> => {
-    const times: DragTimes = { moves: [], single: [], documentOnly: [] };
+    const times: DragTimes = { moves: [], single: [], documentOnly: [], layout: [], crossing: [] };
     for (let i = 1; i <= warmup + count; i += 1) {
       // The lone part's value is made outside the timing: the baseline is its drawing only.
       const value = moved(alone, i).objects[0]!;
@@ -56,8 +59,10 @@ export async function prepareDrag(root: HTMLElement, single: HTMLElement, doc: D
       let start = performance.now();
       const next = moved(doc, i);
       flushSync(() => canvas.setDoc(next));
+      const rendered = performance.now();
       layOut();
       const move = performance.now() - start;
+      const layout = performance.now() - rendered;
       await nextFrame();
       start = performance.now();
       flushSync(() => setObject(value));
@@ -66,10 +71,17 @@ export async function prepareDrag(root: HTMLElement, single: HTMLElement, doc: D
       start = performance.now();
       moved(doc, i);
       const documentOnly = performance.now() - start;
+      // A value of its own, so the check is not answered from the cache.
+      const elsewhere = moved(alone, -i).objects[0]!;
+      start = performance.now();
+      crossesFilm(elsewhere, doc.film);
+      const crossing = performance.now() - start;
       if (i > warmup) {
         times.moves.push(move);
         times.single.push(lone);
         times.documentOnly.push(documentOnly);
+        times.layout.push(layout);
+        times.crossing.push(crossing);
       }
     }
     return times;

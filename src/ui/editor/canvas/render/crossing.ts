@@ -10,8 +10,9 @@ export interface FilmDimensions {
   readonly length: number;
 }
 
-// Per object: answers by film size, since a film change must reclassify without losing the object.
-const cache = createValueCache<DocObject, Map<string, boolean>>();
+// Per object: answers by film length, then width, since a film change must reclassify without losing
+// the object. Number keys: the layer asks for every object on every drawing.
+const cache = createValueCache<DocObject, Map<number, Map<number, boolean>>>();
 
 function classify(object: DocObject, film: FilmDimensions): boolean {
   try {
@@ -24,12 +25,16 @@ function classify(object: DocObject, film: FilmDimensions): boolean {
 
 export function crossesFilm(object: DocObject, film: FilmDimensions): boolean {
   if (object.kind === 'image') return false;
-  const answers = cache.get(object, () => new Map());
-  const key = `${film.length}x${film.width}`;
-  let answer = answers.get(key);
+  const byLength = cache.get(object, () => new Map());
+  let byWidth = byLength.get(film.length);
+  if (byWidth === undefined) {
+    byWidth = new Map();
+    byLength.set(film.length, byWidth);
+  }
+  let answer = byWidth.get(film.width);
   if (answer === undefined) {
     answer = classify(object, film);
-    answers.set(key, answer);
+    byWidth.set(film.width, answer);
   }
   return answer;
 }

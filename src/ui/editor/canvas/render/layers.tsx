@@ -8,6 +8,30 @@ import { worldToScreen } from '../view';
 import { crossesFilm, type FilmDimensions } from './crossing';
 import { imageCorners, ObjectShape } from './shapes';
 
+/** Objects per chunk of the object layer: a move re-renders one chunk, not every object. */
+export const OBJECT_CHUNK = 64;
+
+const sameItems = (a: { items: readonly DocObject[]; colors: boolean }, b: typeof a) =>
+  a.colors === b.colors && a.items.length === b.items.length && a.items.every((o, i) => o === b.items[i]);
+
+// Reconciling thousands of shapes on every pointer move of a drag costs more than the move itself, so
+// the layer is split into fixed chunks that skip rendering while none of their objects changed.
+const ObjectChunk = memo(function ObjectChunk({
+  items,
+  colors,
+}: {
+  readonly items: readonly DocObject[];
+  readonly colors: boolean;
+}) {
+  return (
+    <>
+      {items.map((object) => (
+        <ObjectShape key={object.id} object={object} colors={colors} objectId={object.id} />
+      ))}
+    </>
+  );
+}, sameItems);
+
 /** Every object, with its id on the top-level element; re-keyed by the frame on Refresh. */
 export const ObjectLayer = memo(function ObjectLayer({
   objects,
@@ -16,13 +40,13 @@ export const ObjectLayer = memo(function ObjectLayer({
   readonly objects: readonly DocObject[];
   readonly showColors: boolean;
 }) {
-  return (
-    <g className="editor-canvas-objects">
-      {objects.map((object) => (
-        <ObjectShape key={object.id} object={object} colors={showColors} objectId={object.id} />
-      ))}
-    </g>
-  );
+  const chunks: ReactNode[] = [];
+  for (let start = 0; start < objects.length; start += OBJECT_CHUNK) {
+    chunks.push(
+      <ObjectChunk key={start} items={objects.slice(start, start + OBJECT_CHUNK)} colors={showColors} />,
+    );
+  }
+  return <g className="editor-canvas-objects">{chunks}</g>;
 });
 
 /** Parts that cross the film edge, drawn again in the destructive colour. */

@@ -45,6 +45,15 @@ export async function openPattern(page: Page, host: RunningHost, stored: readonl
   await signIn(page);
   await page.getByRole('link', { name: 'Design Center' }).click();
   await waitSaved(page);
+  // The status can read "Saved locally" before the first autosave has reached the host: wait for the
+  // stored text itself.
+  await poll(() =>
+    page.evaluate(async () => {
+      type Storage = { load(): Promise<{ json: string | null }> };
+      const api = (window as unknown as { api: { workspace: Storage } }).api;
+      return (await api.workspace.load()).json !== null;
+    }),
+  ).toBe(true);
   const saved = await page.evaluate(async (list) => {
     type Storage = { load(): Promise<{ json: string }>; save(text: string): Promise<unknown> };
     const api = (window as unknown as { api: { workspace: Storage } }).api;

@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { RunningHost } from './harness';
 
+const POLL_LIMIT_MS = 20000;
+
 export async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Username').fill('owner');
   await page.getByLabel('Password', { exact: true }).fill('a long enough password');
@@ -46,14 +48,17 @@ export async function openPattern(page: Page, host: RunningHost, stored: readonl
   await page.getByRole('link', { name: 'Design Center' }).click();
   await waitSaved(page);
   // The status can read "Saved locally" before the first autosave has reached the host: wait for the
-  // stored text itself.
-  await poll(() =>
+  // stored text itself (by hand: this also runs in hooks, where expect.poll is not allowed).
+  const storedOnHost = () =>
     page.evaluate(async () => {
       type Storage = { load(): Promise<{ json: string | null }> };
       const api = (window as unknown as { api: { workspace: Storage } }).api;
       return (await api.workspace.load()).json !== null;
-    }),
-  ).toBe(true);
+    });
+  for (const deadline = Date.now() + POLL_LIMIT_MS; !(await storedOnHost()); ) {
+    if (Date.now() > deadline) throw new Error('the workspace was never stored on the host');
+    await page.waitForTimeout(100);
+  }
   const saved = await page.evaluate(async (list) => {
     type Storage = { load(): Promise<{ json: string }>; save(text: string): Promise<unknown> };
     const api = (window as unknown as { api: { workspace: Storage } }).api;
@@ -134,7 +139,6 @@ export async function drawnWorld(page: Page): Promise<Box[]> {
 }
 
 /** Far beyond any redraw on a busy machine: there only so a missing change fails instead of hanging. */
-const POLL_LIMIT_MS = 20000;
 
 /** Waits for a reading to meet the expectation that follows. */
 export const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: POLL_LIMIT_MS });

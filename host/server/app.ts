@@ -4,7 +4,7 @@ import type { Db } from '../store/database';
 import { ioFailure } from '../store/io-error';
 import { registerAccountLookup } from './account-gate';
 import { type AllowedOrigin, loopbackOrigins, originPolicy, toAllowedOrigin } from './allowed-origins';
-import { BRIDGE_AJV_OPTIONS } from './bridge-route';
+import { BRIDGE_AJV_OPTIONS, unitLengthKeywords } from './bridge-route';
 import { checkServable, DEFAULT_LIMITS, type HostConfig, isLoopback, type TrustProxy } from './config';
 import { type ConsoleStreams, type HostLog, hostLog } from './host-log';
 import { limitedServerFactory } from './http-server';
@@ -81,7 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     trustProxy: fastifyTrustProxy(config.trustProxy ?? false),
     serverFactory: limitedServerFactory(config.limits ?? DEFAULT_LIMITS),
-    ajv: { customOptions: BRIDGE_AJV_OPTIONS },
+    ajv: { customOptions: BRIDGE_AJV_OPTIONS, plugins: [unitLengthKeywords] },
   });
   app.addHook('onClose', async () => log.close());
   app.addHook('onSend', async (request, reply, payload) => {

@@ -31,13 +31,41 @@ export interface BodySchema<P> {
 /** `P` is the type of the values the schema accepts; the two are kept in step by hand, side by side. */
 export const bodySchema = <P>(schema: Readonly<Record<string, unknown>>): BodySchema<P> => ({ schema });
 
-/** Validation that takes the schema at its word: no coercion, no dropped fields, lengths in UTF-16 units. */
+/** Validation that takes the schema at its word: no coercion, no dropped fields. */
 export const BRIDGE_AJV_OPTIONS = {
   coerceTypes: false,
   removeAdditional: false,
   useDefaults: false,
-  unicode: false,
 } as const;
+
+interface KeywordHost {
+  addKeyword(definition: {
+    keyword: string;
+    type: 'string';
+    schemaType: 'number';
+    validate: (limit: number, data: string) => boolean;
+  }): unknown;
+}
+
+/**
+ * `minUnits` / `maxUnits`: string lengths in UTF-16 units, as the page and the store count them
+ * (`minLength` / `maxLength` count code points).
+ */
+export function unitLengthKeywords<A extends KeywordHost>(ajv: A): A {
+  ajv.addKeyword({
+    keyword: 'minUnits',
+    type: 'string',
+    schemaType: 'number',
+    validate: (limit, data) => data.length >= limit,
+  });
+  ajv.addKeyword({
+    keyword: 'maxUnits',
+    type: 'string',
+    schemaType: 'number',
+    validate: (limit, data) => data.length <= limit,
+  });
+  return ajv;
+}
 
 const NULL_BODY = bodySchema<null>({ type: 'null' });
 

@@ -46,8 +46,8 @@ const loginBody = bodySchema<LoginPayload>({
   required: ['username', 'password', 'remember', 'server'],
   additionalProperties: false,
   properties: {
-    username: { type: 'string', maxLength: USERNAME_MAX },
-    password: { type: 'string', minLength: 1, maxLength: PASSWORD_MAX },
+    username: { type: 'string', maxUnits: USERNAME_MAX },
+    password: { type: 'string', minUnits: 1, maxUnits: PASSWORD_MAX },
     remember: { type: 'boolean' },
     server: { type: 'string' },
   },

@@ -12,7 +12,7 @@ const saveBody = bodySchema<{ scope: 'device' | 'account'; json: string }>({
   additionalProperties: false,
   properties: {
     scope: { enum: ['device', 'account'] },
-    json: { type: 'string', maxLength: SETTINGS_TEXT_MAX },
+    json: { type: 'string', maxUnits: SETTINGS_TEXT_MAX },
   },
 });
 

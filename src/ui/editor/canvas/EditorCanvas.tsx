@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef
 import { selectionBounds } from '../../document/bounds';
 import type { DesignDocument, Rect, Selection } from '../../document/types';
 import { useT } from '../../i18n/LocaleProvider';
-import { useWorkspaceDispatch, useWorkspaceSelector } from '../../workspace/WorkspaceProvider';
+import { useWorkspaceDispatch, useWorkspaceRead } from '../../workspace/WorkspaceProvider';
 import type { CanvasTool, Overlay, ToolContext, ViewControls } from '../contract';
 import { pageBlocksWheel } from './blocked';
 import { type CanvasInput, createCanvasInput } from './input';
@@ -83,13 +83,12 @@ export function EditorCanvas(props: EditorCanvasProps) {
   const t = useT();
   const dispatch = useWorkspaceDispatch();
   const { tabId, doc, selection, tool, refreshEpoch, panMode, showNotes, showColors } = props;
-  const stored = useWorkspaceSelector((workspace) => workspace.tabViews.get(tabId));
+  // Read when the view starts, not subscribed: the canvas writes this entry itself on every move.
+  const read = useWorkspaceRead();
 
   const element = useRef<HTMLDivElement>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
-  const storedRef = useRef(stored);
-  storedRef.current = stored;
 
   const modelRef = useRef<CanvasView>(INITIAL_CANVAS_VIEW);
   const [model, setModel] = useState<CanvasView>(INITIAL_CANVAS_VIEW);
@@ -171,7 +170,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
           type: 'resize',
           size: { width, height },
           content: contentRect(current),
-          stored: storedRef.current,
+          stored: read().tabViews.get(propsRef.current.tabId),
         }),
       );
     };
@@ -186,7 +185,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [read]);
 
   // Another tab in the same canvas starts from that tab's stored view or its fit.
   const shownTab = useRef(tabId);
@@ -201,11 +200,11 @@ export function EditorCanvas(props: EditorCanvasProps) {
         type: 'resize',
         size,
         content: contentRect(doc),
-        stored: storedRef.current,
+        stored: read().tabViews.get(propsRef.current.tabId),
       });
     }
     commitView(modelRef, setModel, next);
-  }, [tabId, doc, wheel]);
+  }, [tabId, doc, wheel, read]);
 
   // The tab's entry follows the state: written while moved, removed while automatic.
   useEffect(() => {

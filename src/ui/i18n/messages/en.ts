@@ -304,7 +304,6 @@ export const en = {
   'design.saveFailed.tooLarge': 'The open files are too large to save.',
   'design.saveFailed.unknown': 'The save request failed. No further cause was supplied.',
   'design.saveFailed.warning': 'Recent changes may be lost if the app closes.',
-  'design.summary.objects': 'Objects',
   'design.tab.close': 'Close',
   'design.tab.edited': 'Has unsaved edits',
   'design.tab.new': 'New blank file',

@@ -308,7 +308,6 @@ export const tr: Record<MessageKey, string> = {
   'design.saveFailed.tooLarge': 'Açık dosyalar kaydedilemeyecek kadar büyük.',
   'design.saveFailed.unknown': 'Kayıt isteği başarısız oldu. Başka bir neden bildirilmedi.',
   'design.saveFailed.warning': 'Uygulama kapanırsa son değişiklikler kaybolabilir.',
-  'design.summary.objects': 'Nesneler',
   'design.tab.close': 'Kapat',
   'design.tab.edited': 'Kaydedilmemiş düzenlemeler var',
   'design.tab.new': 'Yeni boş dosya',

@@ -288,7 +288,6 @@ export const zhHans: Record<MessageKey, string> = {
   'design.saveFailed.tooLarge': '打开的文件过大，无法保存。',
   'design.saveFailed.unknown': '保存请求失败。没有提供更多原因。',
   'design.saveFailed.warning': '如果应用关闭，最近的更改可能会丢失。',
-  'design.summary.objects': '对象数',
   'design.tab.close': '关闭',
   'design.tab.edited': '有未保存的编辑',
   'design.tab.new': '新建空白文件',

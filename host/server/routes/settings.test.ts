@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../../store/database';
 import { buildApp } from '../app';
+import { holdWriteLock, makeReadOnly } from '../testing/store-faults';
 
 const BRIDGE = { 'x-skelda-bridge': '1', 'content-type': 'application/json' };
 let folder: string;
@@ -59,22 +60,12 @@ describe('settings storage failures', () => {
   it.each([
     [
       'another program holding the write lock',
-      () => {
-        const other = new Database(join(folder, 'skelda.db'));
-        other.exec('BEGIN IMMEDIATE');
-        return () => {
-          other.exec('ROLLBACK');
-          other.close();
-        };
-      },
+      () => holdWriteLock(folder),
       { reason: 'LOCKED_OR_DENIED', detail: 'EBUSY' },
     ],
     [
       'a store that became read-only',
-      () => {
-        db.pragma('query_only = 1');
-        return () => db.pragma('query_only = 0');
-      },
+      () => makeReadOnly(db),
       { reason: 'LOCKED_OR_DENIED', detail: 'EROFS' },
     ],
   ])('%s: saves of both scopes answer IO_ERROR with its reason', async (_label, fault, fields) => {

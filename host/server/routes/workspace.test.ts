@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../../store/database';
 import { buildApp } from '../app';
+import { holdWriteLock, makeReadOnly } from '../testing/store-faults';
 
 const BRIDGE = { 'x-skelda-bridge': '1', 'content-type': 'application/json' };
 let db: Db;
@@ -146,22 +147,12 @@ describe('workspace storage errors from a real store file', () => {
   it.each([
     [
       'another program holding the write lock past the retry budget',
-      () => {
-        const other = new Database(join(folder, 'skelda.db'));
-        other.exec('BEGIN IMMEDIATE');
-        return () => {
-          other.exec('ROLLBACK');
-          other.close();
-        };
-      },
+      () => holdWriteLock(folder),
       { reason: 'LOCKED_OR_DENIED', detail: 'EBUSY' },
     ],
     [
       'a store that became read-only',
-      () => {
-        fileDb.pragma('query_only = 1');
-        return () => fileDb.pragma('query_only = 0');
-      },
+      () => makeReadOnly(fileDb),
       { reason: 'LOCKED_OR_DENIED', detail: 'EROFS' },
     ],
     [

@@ -1,7 +1,7 @@
 // What the pieces of the editor promise each other: the canvas and its view, the tools it drives, the
 // context the frame hands every tool, the status line's messages and the dialogs the frame opens. Each
 // piece lives in its own folder (canvas/, tools/, commands/, fields/, details/) and meets the others here.
-import type { DesignDocument, EditResult, Point, Rect, Selection } from '../document/types';
+import type { Contour, DesignDocument, EditResult, Point, Rect, Selection } from '../document/types';
 import type { MessageKey } from '../i18n/translate';
 import type { View } from '../workspace/types';
 
@@ -79,7 +79,31 @@ export interface ToolContext {
 export type Overlay =
   | { readonly kind: 'marquee'; readonly rect: Rect }
   | { readonly kind: 'polyline'; readonly points: readonly Point[]; readonly closed: boolean }
-  | { readonly kind: 'marker'; readonly at: Point };
+  | { readonly kind: 'marker'; readonly at: Point }
+  /** A contour as it would be created: dashed while it is only a drag. */
+  | { readonly kind: 'outline'; readonly contour: Contour; readonly dashed: boolean }
+  /** A dashed line to where the next point would go. */
+  | { readonly kind: 'guide'; readonly from: Point; readonly to: Point }
+  /** A placed node: an 8 px square, highlighted where a click would close the outline. */
+  | { readonly kind: 'node'; readonly at: Point; readonly highlighted: boolean }
+  /** A measured point. */
+  | { readonly kind: 'dot'; readonly at: Point }
+  /** A length label above its point; the canvas writes it in the display language. */
+  | { readonly kind: 'length'; readonly at: Point; readonly mm: number; readonly total: boolean };
+
+/** The finished measurements: the editor's, not the document's, so never saved and never undone. */
+export interface MeasurementBoard {
+  readonly list: readonly (readonly Point[])[];
+  add(points: readonly Point[]): void;
+  clear(): void;
+}
+
+/** What the editor hands a tool when it makes one. */
+export interface ToolEnvironment {
+  /** Milliseconds on a steady clock: the tools tell a double press by it. */
+  now(): number;
+  readonly measurements: MeasurementBoard;
+}
 
 /**
  * The canvas tool contract. A tool is a small state machine: `state` names its current state

@@ -1,11 +1,15 @@
 // The tools the editor offers: a tool without an entry here has no button yet.
 import type { CanvasTool, ToolId } from './contract';
+import { createCircleTool } from './tools/circle';
 import { createPanTool } from './tools/pan';
+import { createRectangleTool } from './tools/rectangle';
 import { createSelectTool } from './tools/select';
 
 export const TOOL_FACTORIES: Readonly<Partial<Record<ToolId, () => CanvasTool>>> = {
   select: createSelectTool,
   pan: createPanTool,
+  rectangle: createRectangleTool,
+  circle: createCircleTool,
 };
 
 export const HINT_KEYS = {

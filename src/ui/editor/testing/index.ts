@@ -1,3 +1,4 @@
+export { type ManualClock, manualClock } from './clock';
 export {
   createTestEditor,
   type PointerOptions,

@@ -6,6 +6,7 @@ import type { Overlay } from '../../contract';
 import type { View } from '../view';
 import { worldToScreen } from '../view';
 import { crossesFilm, type FilmDimensions } from './crossing';
+import { DOT_RADIUS, LengthLabel, mappedContourData, NODE_SIDE } from './drawing';
 import { imageCorners, ObjectShape } from './shapes';
 
 /** Objects per chunk of the object layer: a move re-renders one chunk, not every object. */
@@ -156,6 +157,51 @@ export function OverlayShapes({
               <circle key={key} className="editor-canvas-marker" cx={at.x} cy={at.y} r={MARKER_RADIUS} />
             );
           }
+          case 'outline':
+            return (
+              <path
+                key={key}
+                className={
+                  overlay.dashed ? 'editor-canvas-outline editor-canvas-dashed' : 'editor-canvas-outline'
+                }
+                d={mappedContourData(overlay.contour, map)}
+              />
+            );
+          case 'guide': {
+            const from = map(overlay.from);
+            const to = map(overlay.to);
+            return (
+              <line
+                key={key}
+                className="editor-canvas-guide editor-canvas-dashed"
+                x1={from.x}
+                y1={from.y}
+                x2={to.x}
+                y2={to.y}
+              />
+            );
+          }
+          case 'node': {
+            const at = map(overlay.at);
+            return (
+              <rect
+                key={key}
+                className={
+                  overlay.highlighted ? 'editor-canvas-node editor-canvas-node-first' : 'editor-canvas-node'
+                }
+                x={at.x - NODE_SIDE / 2}
+                y={at.y - NODE_SIDE / 2}
+                width={NODE_SIDE}
+                height={NODE_SIDE}
+              />
+            );
+          }
+          case 'dot': {
+            const at = map(overlay.at);
+            return <circle key={key} className="editor-canvas-dot" cx={at.x} cy={at.y} r={DOT_RADIUS} />;
+          }
+          case 'length':
+            return <LengthLabel key={key} at={map(overlay.at)} mm={overlay.mm} total={overlay.total} />;
           default:
             return null;
         }

@@ -2,7 +2,16 @@
 // purpose: what a key or a button means is decided by the pure modules beside it.
 import * as Dialog from '@radix-ui/react-dialog';
 import * as Menu from '@radix-ui/react-dropdown-menu';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { formatNumber } from '../controls/number';
 import { selectionBounds } from '../document/bounds';
 import { clearValueCaches } from '../document/caches';
@@ -55,6 +64,7 @@ import {
   visibleColumns,
 } from './toolbar';
 import { HINT_KEYS, TOOL_FACTORIES } from './tools';
+import { createMeasurementBoard, measurementOverlay, type ObservedBoard } from './tools/measure';
 import { createSelectTool } from './tools/select';
 import './editor.css';
 
@@ -108,10 +118,18 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
     };
   }, [dialogOpen, keyboardBlock]);
 
+  // Measurements outlive the measure tool but not the tab's editor.
+  const boardRef = useRef<{ tabId: number; board: ObservedBoard } | null>(null);
+  if (boardRef.current?.tabId !== tabId) boardRef.current = { tabId, board: createMeasurementBoard() };
+  const board = boardRef.current.board;
+  const measurements = useSyncExternalStore(board.subscribe, () => board.list);
+  const persistentOverlay = useMemo(() => measurements.flatMap(measurementOverlay), [measurements]);
+
   // One tool instance per tool and tab, kept across drawings.
   const toolRef = useRef<{ tabId: number; tool: CanvasTool } | null>(null);
   if (toolRef.current?.tabId !== tabId || toolRef.current.tool.id !== ui.tool) {
-    toolRef.current = { tabId, tool: (TOOL_FACTORIES[ui.tool] ?? createSelectTool)() };
+    const env = { now: () => performance.now(), measurements: board };
+    toolRef.current = { tabId, tool: (TOOL_FACTORIES[ui.tool] ?? createSelectTool)(env) };
   }
   const tool = toolRef.current.tool;
 
@@ -181,7 +199,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
         clipboardHasObjects: (workspace.clipboard?.objects.length ?? 0) > 0,
         saCutAvailable: false,
         imageImportAvailable: platform.imageImport,
-        measurementsExist: false,
+        measurementsExist: boardRef.current!.board.list.length > 0,
         showColors: latest.current.getSetting('showColors'),
         showNotes: latest.current.getSetting('showNotes'),
       };
@@ -232,6 +250,10 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
           return;
         }
         case 'cancelMeasure':
+          boardRef.current!.board.clear();
+          // The measurement under way goes too, not only the finished ones.
+          if (latest.current.tool.id === 'measure') latest.current.tool.cancel(frameContext());
+          return;
         case 'outside':
         case 'none':
           return;
@@ -358,7 +380,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
     clipboardHasObjects,
     saCutAvailable: false,
     imageImportAvailable: platform.imageImport,
-    measurementsExist: false,
+    measurementsExist: measurements.length > 0,
     showColors: settings.showColors,
     showNotes: settings.showNotes,
   };
@@ -458,6 +480,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
         canvasNavigation={settings.canvasNavigation}
         blocked={ui.dialog !== null || blocked}
         notesLayer={notesLayer}
+        persistentOverlay={persistentOverlay}
         onViewControls={setViewControls}
         onPointerActiveChange={onPointerActive}
       />

@@ -1,15 +1,17 @@
 // The tools the editor offers: a tool without an entry here has no button yet.
-import type { CanvasTool, ToolId } from './contract';
+import type { CanvasTool, ToolEnvironment, ToolId } from './contract';
 import { createCircleTool } from './tools/circle';
+import { createMeasureTool } from './tools/measure';
 import { createPanTool } from './tools/pan';
 import { createRectangleTool } from './tools/rectangle';
 import { createSelectTool } from './tools/select';
 
-export const TOOL_FACTORIES: Readonly<Partial<Record<ToolId, () => CanvasTool>>> = {
+export const TOOL_FACTORIES: Readonly<Partial<Record<ToolId, (env: ToolEnvironment) => CanvasTool>>> = {
   select: createSelectTool,
   pan: createPanTool,
   rectangle: createRectangleTool,
   circle: createCircleTool,
+  measure: createMeasureTool,
 };
 
 export const HINT_KEYS = {

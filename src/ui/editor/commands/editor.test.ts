@@ -135,8 +135,11 @@ describe('what the commands do', () => {
     ['scale', { kind: 'dialog', dialog: { kind: 'scale' } }],
     ['canvas', { kind: 'dialog', dialog: { kind: 'canvas' } }],
     ['selectAll', { kind: 'select', ids: [picture.id, path.id, other.id] }],
+    ['cancelMeasure', { kind: 'cancelMeasure' }],
   ])('%s', (id, effect) => {
-    expect(performCommand(id, ctx({ selection: [path.id], canUndo: true }))).toEqual(effect);
+    expect(performCommand(id, ctx({ selection: [path.id], canUndo: true, measurementsExist: true }))).toEqual(
+      effect,
+    );
   });
 
   it('shows colour and note pressed by their settings', () => {

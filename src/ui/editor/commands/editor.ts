@@ -251,7 +251,13 @@ export const EDITOR_COMMANDS: readonly EditorCommand[] = [
     enabled: S,
     perform: (c) => edit(rotateObjects(c.doc, c.selection, 180)),
   },
-  later('cancelMeasure', 'editor.tool.cancelMeasure', (c) => c.measurementsExist),
+  {
+    id: 'cancelMeasure',
+    labelKey: 'editor.tool.cancelMeasure',
+    available: true,
+    enabled: (c) => c.measurementsExist,
+    perform: () => ({ kind: 'cancelMeasure' }),
+  },
   {
     id: 'scale',
     labelKey: 'editor.tool.scale',

@@ -3,6 +3,7 @@ import type { CanvasTool, ToolEnvironment, ToolId } from './contract';
 import { createCircleTool } from './tools/circle';
 import { createMeasureTool } from './tools/measure';
 import { createPanTool } from './tools/pan';
+import { createPenTool } from './tools/pen';
 import { createRectangleTool } from './tools/rectangle';
 import { createSelectTool } from './tools/select';
 
@@ -11,6 +12,7 @@ export const TOOL_FACTORIES: Readonly<Partial<Record<ToolId, (env: ToolEnvironme
   pan: createPanTool,
   rectangle: createRectangleTool,
   circle: createCircleTool,
+  pen: createPenTool,
   measure: createMeasureTool,
 };
 

@@ -8,6 +8,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -159,6 +160,9 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
     [handle, setStatus],
   );
 
+  // A key the tool consumed may have changed only the tool's own state (Escape dropping a draft).
+  const [, redrawFrame] = useReducer((n: number) => n + 1, 0);
+
   const latest = useRef({ ui, tool, getSetting });
   latest.current = { ui, tool, getSetting };
 
@@ -297,9 +301,11 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
         case 'pan':
           view?.panView(decision.dx, decision.dy);
           return;
+        case 'tool':
+          redrawFrame();
+          return;
         case 'ignore':
         case 'tabs':
-        case 'tool':
           return;
       }
     },

@@ -15,6 +15,8 @@ import {
   type WorkspaceServices,
 } from '../../workspace/WorkspaceProvider';
 import type { CanvasTool, ToolContext, ViewControls } from '../contract';
+import { measurementOverlay } from '../tools/measure';
+import { createRectangleTool } from '../tools/rectangle';
 import { EditorCanvas, type EditorCanvasProps } from './EditorCanvas';
 
 /** Stands in for the browser's observer: `resizeAll` reports a size to every observed element. */
@@ -337,6 +339,44 @@ describe('EditorCanvas', () => {
     const bounds = canvas().querySelector('.editor-canvas-bounds')!;
     expect(['x', 'y', 'width', 'height'].map((name) => round(Number(bounds.getAttribute(name))))).toEqual([
       40, 20, 920, 460,
+    ]);
+  });
+
+  // The empty film fits at k 0.23 with the world origin at (40, 135).
+  it.each([
+    { shiftLock: true, corners: [40, 135, 86, 181] },
+    { shiftLock: false, corners: [40, 135, 86, 158] },
+  ])(
+    'a touch drag reaches a drawing tool with Shift held while the Shift lock is $shiftLock',
+    async ({ shiftLock, corners }) => {
+      const h = await mount({ film: { width: 1000, length: 4000 }, objects: [] });
+      await resizeAll(1000, 500);
+      h.setProps({ tool: createRectangleTool(), shiftLock });
+      const el = canvas();
+      fireEvent.pointerDown(el, { pointerId: 3, pointerType: 'touch', clientX: 40, clientY: 135 });
+      fireEvent.pointerMove(el, { pointerId: 3, pointerType: 'touch', clientX: 86, clientY: 158 });
+      const data = canvas().querySelector('.editor-canvas-outline')!.getAttribute('d')!;
+      const [x1, y1, x2, , , y2] = data.match(/-?[\d.]+(e-?\d+)?/g)!.map((n) => round(Number(n)));
+      expect([x1, y1, x2, y2]).toEqual(corners);
+    },
+  );
+
+  it('draws the measurements over the canvas with their lengths and total', async () => {
+    const h = await mount({ film: { width: 1000, length: 4000 }, objects: [] });
+    await resizeAll(1000, 500);
+    const points = [
+      { x: 0, y: 0 },
+      { x: 100, y: 0 },
+      { x: 100, y: 12.345 },
+    ];
+    h.setProps({ persistentOverlay: measurementOverlay(points) });
+    const texts = [...canvas().querySelectorAll('.editor-canvas-length text')].map((t) => t.textContent);
+    expect(texts).toEqual(['100 mm', '12.35 mm', 'Total: 112.35 mm']);
+    expect(canvas().querySelectorAll('.editor-canvas-dot')).toHaveLength(3);
+    // The first label: 6 characters, so 54 px wide, its box 8 px above the midpoint (51.5, 135).
+    const box = canvas().querySelector('.editor-canvas-length rect')!;
+    expect(['x', 'y', 'width', 'height'].map((name) => round(Number(box.getAttribute(name))))).toEqual([
+      24.5, 107, 54, 20,
     ]);
   });
 });

@@ -1,4 +1,4 @@
-// The states a pen event can lead to, gathered so the shared draft logic needs no import of its own.
+// The states the shared draft logic leads to, handed in so draft.ts needs no import of the states that import it.
 
 import type { PenStates } from './draft';
 import { idle } from './idle';

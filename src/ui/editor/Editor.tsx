@@ -45,7 +45,7 @@ import type {
   ViewControls,
 } from './contract';
 import { NotesLayer, notesLabels, PartDetailsDialog } from './details';
-import { CanvasDialog, formatStatus, ScaleDialog, SizeGroup, ToolOptions } from './fields';
+import { CanvasDialog, formatStatus, OffsetDialog, ScaleDialog, SizeGroup, ToolOptions } from './fields';
 import { decideEditorKey, decisionSuppressesDefault, type EditorKeyDecision } from './key-order';
 import { activatesOnSpace, keyTarget, modalOpen } from './key-target';
 import { useKeyboardBlock } from './keyboard-block';
@@ -206,6 +206,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
         measurementsExist: boardRef.current!.board.list.length > 0,
         showColors: latest.current.getSetting('showColors'),
         showNotes: latest.current.getSetting('showNotes'),
+        expandStep: latest.current.getSetting('expandStep'),
       };
     },
     [tabId],
@@ -389,6 +390,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
     measurementsExist: measurements.length > 0,
     showColors: settings.showColors,
     showNotes: settings.showNotes,
+    expandStep: settings.expandStep,
   };
   const busy = ui.pointerActive || gestureActive;
   const blocked = keyboardBlock.isBlocked() && !ownBlock.current;
@@ -577,6 +579,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
       )}
       {ui.dialog?.kind === 'scale' && <ScaleDialog {...dialogProps} />}
       {ui.dialog?.kind === 'canvas' && <CanvasDialog {...dialogProps} />}
+      {ui.dialog?.kind === 'offset' && <OffsetDialog {...dialogProps} />}
       {ui.dialog?.kind === 'partDetails' && (
         <PartDetailsDialog {...dialogProps} objectId={ui.dialog.objectId} />
       )}

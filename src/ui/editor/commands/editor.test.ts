@@ -28,6 +28,7 @@ const base: EditorCommandContext = {
   measurementsExist: false,
   showColors: true,
   showNotes: false,
+  expandStep: 2,
 };
 const ctx = (changes: Partial<EditorCommandContext>) => ({ ...base, ...changes });
 /** The rule itself, whether or not the command is built yet. */
@@ -99,7 +100,7 @@ describe('when each command is enabled', () => {
   it('never enables an unknown id, a command not built yet, or one hidden on this host', () => {
     expect(commandEnabled('nonsense', base)).toBe(false);
     expect(commandEnabled('toString', base)).toBe(false);
-    expect(commandEnabled('combine', twoPaths)).toBe(false);
+    expect(commandEnabled('open', base)).toBe(false);
     expect(commandEnabled('image', ctx({ imageImportAvailable: false }))).toBe(false);
     expect(performCommand('delete', base)).toBeNull();
     expect(commandEnabled('delete', onlyImage)).toBe(true);
@@ -140,6 +141,28 @@ describe('what the commands do', () => {
     expect(performCommand(id, ctx({ selection: [path.id], canUndo: true, measurementsExist: true }))).toEqual(
       effect,
     );
+  });
+
+  it('runs the shape operations on the selection, Expand by the expandStep setting', () => {
+    const two = ctx({ selection: [path.id, other.id] });
+    const combined = performCommand('combine', two);
+    if (combined?.kind !== 'edit' || !combined.result.ok) throw new Error('expected an edit');
+    expect(combined.result.doc.objects.map((o) => o.kind)).toEqual(['image', 'group']);
+    const united = performCommand('union', ctx({ selection: [path.id, other.id] }));
+    expect(united).toMatchObject({ kind: 'edit', result: { ok: true } });
+    expect(performCommand('ungroup', selected)).toEqual({
+      kind: 'edit',
+      result: { ok: false, failure: 'NOTHING_TO_UNGROUP' },
+    });
+    const expanded = performCommand('expand', ctx({ selection: [path.id], expandStep: 3 }));
+    if (expanded?.kind !== 'edit' || !expanded.result.ok) throw new Error('expected an edit');
+    expect(expanded.result.doc.objects[1]).toMatchObject({ id: path.id });
+    const xs =
+      expanded.result.doc.objects[1]!.kind === 'path'
+        ? expanded.result.doc.objects[1]!.contours[0]!.segments.map((n) => n.point.x)
+        : [];
+    expect(Math.min(...xs)).toBeCloseTo(-3, 3);
+    expect(performCommand('offset', selected)).toEqual({ kind: 'dialog', dialog: { kind: 'offset' } });
   });
 
   it('shows colour and note pressed by their settings', () => {

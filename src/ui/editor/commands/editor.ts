@@ -11,6 +11,7 @@ import {
 import type { DesignDocument, EditResult, Selection } from '../../document/types';
 import type { MessageKey } from '../../i18n/translate';
 import type { EditorDialog } from '../contract';
+import { combineObjects, offsetObjects, ungroupObjects, unionObjects } from '../shapes';
 import type { Command } from './command';
 
 export type EditorCommandId =
@@ -64,6 +65,8 @@ export interface EditorCommandContext {
   readonly measurementsExist: boolean;
   readonly showColors: boolean;
   readonly showNotes: boolean;
+  /** The `expandStep` setting in mm, used by Expand. */
+  readonly expandStep: number;
 }
 
 /** What running a command asks the frame to do. */
@@ -197,7 +200,13 @@ export const EDITOR_COMMANDS: readonly EditorCommand[] = [
     enabled: S,
     perform: (c) => edit(deleteObjects(c.doc, c.selection)),
   },
-  later('combine', 'editor.tool.combine', N2),
+  {
+    id: 'combine',
+    labelKey: 'editor.tool.combine',
+    available: true,
+    enabled: N2,
+    perform: (c) => edit(combineObjects(c.doc, c.selection)),
+  },
   {
     id: 'mirrorHorizontal',
     labelKey: 'editor.tool.mirrorHorizontal',
@@ -212,7 +221,13 @@ export const EDITOR_COMMANDS: readonly EditorCommand[] = [
     enabled: S,
     perform: (c) => edit(mirrorObjects(c.doc, c.selection, 'vertical')),
   },
-  later('ungroup', 'editor.tool.ungroup', S),
+  {
+    id: 'ungroup',
+    labelKey: 'editor.tool.ungroup',
+    available: true,
+    enabled: S,
+    perform: (c) => edit(ungroupObjects(c.doc, c.selection)),
+  },
   {
     id: 'undo',
     labelKey: 'editor.tool.undo',
@@ -229,7 +244,13 @@ export const EDITOR_COMMANDS: readonly EditorCommand[] = [
     enabled: (c) => c.canRedo && !c.gestureActive,
     perform: () => ({ kind: 'history', step: 'redo' }),
   },
-  later('union', 'editor.tool.union', N2),
+  {
+    id: 'union',
+    labelKey: 'editor.tool.union',
+    available: true,
+    enabled: N2,
+    perform: (c) => edit(unionObjects(c.doc, c.selection)),
+  },
   {
     id: 'rotateLeft',
     labelKey: 'editor.tool.rotateLeft',
@@ -274,8 +295,20 @@ export const EDITOR_COMMANDS: readonly EditorCommand[] = [
     perform: () => ({ kind: 'dialog', dialog: { kind: 'canvas' } }),
   },
   later('importFile', 'editor.ribbon.importFile', (c) => !c.importPending && idle(c)),
-  later('expand', 'editor.tool.expand', S),
-  later('offset', 'editor.tool.offset', S),
+  {
+    id: 'expand',
+    labelKey: 'editor.tool.expand',
+    available: true,
+    enabled: S,
+    perform: (c) => edit(offsetObjects(c.doc, c.selection, c.expandStep, 'round')),
+  },
+  {
+    id: 'offset',
+    labelKey: 'editor.tool.offset',
+    available: true,
+    enabled: S,
+    perform: () => ({ kind: 'dialog', dialog: { kind: 'offset' } }),
+  },
   {
     ...later('cutting', 'saCut.title', (c) => c.saCutAvailable && !c.gestureActive),
     hidden: (c) => !c.saCutAvailable,

@@ -11,6 +11,7 @@ import type { SettingsRecord } from '../../settings/record';
 import { type SettingsContextValue, useSettings } from '../../settings/SettingsProvider';
 import { TestProviders } from '../../settings/test-providers';
 import { CanvasDialog } from './CanvasDialog';
+import { OffsetDialog } from './OffsetDialog';
 import { ScaleDialog } from './ScaleDialog';
 
 afterEach(cleanup);
@@ -35,7 +36,7 @@ async function open(
   selection: Selection,
   initial: Partial<SettingsRecord> = {},
 ) {
-  const run = vi.fn((_: EditResult<string>) => true);
+  const run = vi.fn((result: EditResult<string>) => result.ok);
   const close = vi.fn();
   render(
     <TestProviders initial={initial}>
@@ -163,5 +164,64 @@ describe('scale dialog', () => {
     expect(close).toHaveBeenCalled();
     expect(run).not.toHaveBeenCalled();
     expect(setting('scaleDialogX')).toBe(150);
+  });
+});
+
+describe('offset dialog', () => {
+  const square = rect(0, 0, 10, 10);
+  const d = doc([square]);
+  const distance = () => input(en['editor.offset.distance']);
+  const radio = (label: string) => screen.getByRole('radio', { name: label }) as HTMLInputElement;
+  const xs = (result: EditResult<string>) => {
+    if (!result.ok) throw new Error('expected a success');
+    const out = result.doc.objects[0]!;
+    return out.kind === 'path' ? out.contours[0]!.segments.map((n) => n.point.x) : [];
+  };
+
+  it('starts from the settings and runs an inset with the chosen corners, storing them', async () => {
+    const { run, close, user } = await open(OffsetDialog, d, [square.id], {
+      offsetDialogExpand: true,
+      offsetDialogDistance: 1.5,
+      offsetDialogCorners: 'round',
+    });
+    expect(screen.getByRole('dialog', { name: en['editor.offset.title'] })).toBeTruthy();
+    expect(distance().value).toBe('1.5');
+    expect(document.activeElement).toBe(distance());
+    expect(radio(en['editor.offset.expand']).checked).toBe(true);
+    await user.click(radio(en['editor.offset.inset']));
+    await user.click(radio(en['editor.offset.sharp']));
+    await user.clear(distance());
+    await user.type(distance(), '2,5{Enter}');
+    expect(Math.min(...xs(ranResult(run)))).toBeCloseTo(2.5, 6);
+    expect(close).toHaveBeenCalledOnce();
+    expect([
+      setting('offsetDialogExpand'),
+      setting('offsetDialogDistance'),
+      setting('offsetDialogCorners'),
+    ]).toEqual([false, 2.5, 'sharp']);
+  });
+
+  it('stays open with the failure when the inset swallows the shape', async () => {
+    const { run, close, user } = await open(OffsetDialog, d, [square.id], { offsetDialogExpand: false });
+    await user.clear(distance());
+    await user.type(distance(), '6');
+    await user.click(apply());
+    expect(run).toHaveBeenCalledOnce();
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert').textContent).toBe(en['editor.error.offsetEmpty']);
+    expect(setting('offsetDialogDistance')).toBe(2);
+  });
+
+  it.each([
+    ['0', 'Distance — Allowed range: 0.01–500 mm'],
+    ['far', en['editor.error.invalidNumber']],
+  ])('refuses the distance %s without running', async (text, message) => {
+    const { run, close, user } = await open(OffsetDialog, d, [square.id]);
+    await user.clear(distance());
+    await user.type(distance(), text);
+    await user.click(apply());
+    expect(screen.getByRole('alert').textContent).toBe(message);
+    expect(run).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 export { CanvasDialog } from './CanvasDialog';
 export { EditorNumberField, type EditorNumberFieldProps } from './EditorNumberField';
+export { OffsetDialog } from './OffsetDialog';
 export { ScaleDialog } from './ScaleDialog';
 export { SizeGroup, type SizeGroupProps } from './SizeGroup';
 export { formatStatus } from './status';

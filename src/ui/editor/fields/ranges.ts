@@ -29,6 +29,12 @@ export const EXPAND_FIELD: FieldSpec = {
   min: 0.01,
   max: 100,
 };
+export const OFFSET_DISTANCE_FIELD: FieldSpec = {
+  fieldKey: 'editor.offset.distance',
+  unitKey: mm,
+  min: 0.01,
+  max: 500,
+};
 export const OVERLAP_FIELD: FieldSpec = { fieldKey: 'editor.prop.overlap', unitKey: mm, min: 0, max: 200 };
 
 export const SCALE_PERCENT_X: FieldSpec = {

@@ -180,7 +180,10 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
         showMessage: setStatus,
         resetFit: () => viewRef.current?.resetFit(),
         openTextDialog: (at) => dispatchUi({ type: 'openDialog', dialog: { kind: 'text', at } }),
-        settings: { selectTouchedParts: latest.current.getSetting('selectTouchedParts') },
+        settings: {
+          selectTouchedParts: latest.current.getSetting('selectTouchedParts'),
+          overlap: latest.current.getSetting('overlap'),
+        },
       };
     },
     [handle, run, setStatus, dispatchUi],

@@ -71,8 +71,8 @@ export interface ToolContext {
   showMessage(message: StatusMessage): void;
   resetFit(): void;
   openTextDialog(point: Point): void;
-  /** Settings tools read: `selectTouchedParts` for the select tool's marquee. */
-  readonly settings: { readonly selectTouchedParts: boolean };
+  /** Settings tools read: `selectTouchedParts` for the select tool's marquee, `overlap` for the separation line. */
+  readonly settings: { readonly selectTouchedParts: boolean; readonly overlap: number };
 }
 
 /** Drawings of a tool, as data: the canvas renders them (world ones through the view). */
@@ -89,7 +89,9 @@ export type Overlay =
   /** A measured point. */
   | { readonly kind: 'dot'; readonly at: Point }
   /** A length label above its point; the canvas writes it in the display language. */
-  | { readonly kind: 'length'; readonly at: Point; readonly mm: number; readonly total: boolean };
+  | { readonly kind: 'length'; readonly at: Point; readonly mm: number; readonly total: boolean }
+  /** The split tool's line, or (faint) one edge of the band a separation line leaves on either side. */
+  | { readonly kind: 'cutLine'; readonly from: Point; readonly to: Point; readonly faint: boolean };
 
 /** The finished measurements: the editor's, not the document's, so never saved and never undone. */
 export interface MeasurementBoard {

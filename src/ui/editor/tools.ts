@@ -6,6 +6,7 @@ import { createPanTool } from './tools/pan';
 import { createPenTool } from './tools/pen';
 import { createRectangleTool } from './tools/rectangle';
 import { createSelectTool } from './tools/select';
+import { createSeparationLineTool, createSplitTool } from './tools/split';
 
 export const TOOL_FACTORIES: Readonly<Partial<Record<ToolId, (env: ToolEnvironment) => CanvasTool>>> = {
   select: createSelectTool,
@@ -14,6 +15,8 @@ export const TOOL_FACTORIES: Readonly<Partial<Record<ToolId, (env: ToolEnvironme
   circle: createCircleTool,
   pen: createPenTool,
   measure: createMeasureTool,
+  split: createSplitTool,
+  separationLine: createSeparationLineTool,
 };
 
 export const HINT_KEYS = {

@@ -16,6 +16,8 @@ export interface TestEditorOptions {
   readonly selection?: Selection;
   readonly view?: View;
   readonly selectTouchedParts?: boolean;
+  /** The separation line's overlap setting in mm (default 0). */
+  readonly overlap?: number;
 }
 
 export interface PointerOptions {
@@ -107,7 +109,7 @@ export function createTestEditor(options: TestEditorOptions): TestEditor {
         resetFitCount += 1;
       },
       openTextDialog: (point) => textDialogs.push(point),
-      settings: { selectTouchedParts: options.selectTouchedParts ?? true },
+      settings: { selectTouchedParts: options.selectTouchedParts ?? true, overlap: options.overlap ?? 0 },
     };
   };
 

@@ -202,6 +202,20 @@ export function OverlayShapes({
           }
           case 'length':
             return <LengthLabel key={key} at={map(overlay.at)} mm={overlay.mm} total={overlay.total} />;
+          case 'cutLine': {
+            const from = map(overlay.from);
+            const to = map(overlay.to);
+            return (
+              <line
+                key={key}
+                className={overlay.faint ? 'editor-canvas-cut-band' : 'editor-canvas-cut-line'}
+                x1={from.x}
+                y1={from.y}
+                x2={to.x}
+                y2={to.y}
+              />
+            );
+          }
           default:
             return null;
         }

@@ -1,0 +1,1 @@
+export { createSeparationLineTool, createSplitTool } from './split-tool';

@@ -123,6 +123,24 @@ describe('offset', () => {
     expect(result.selection).toEqual(['sq']);
   });
 
+  it('rounds the corners of a 10 mm square expanded by 2 within the arc and simplification tolerances', () => {
+    const result = offsetObjects(docOf(path('sq', [square(0, 0, 10)])), ['sq'], 2, 'round');
+    if (!result.ok) throw new Error(result.failure);
+    const [outline] = onlyPath(result.doc, 'sq').contours;
+    expect(outline!.segments.length).toBeGreaterThan(8);
+    const fromSquare = ({ x, y }: { x: number; y: number }) =>
+      Math.hypot(Math.max(0 - x, 0, x - 10), Math.max(0 - y, 0, y - 10));
+    for (const node of outline!.segments) {
+      expect(node.handleIn).toEqual({ x: 0, y: 0 });
+      expect(node.handleOut).toEqual({ x: 0, y: 0 });
+      // Chords of the arc lie inside it by at most the arc tolerance; simplification moves the outline
+      // by at most its own tolerance; integer rounding at 10^-4 adds a little.
+      expect(Math.abs(fromSquare(node.point) - 2)).toBeLessThan(
+        OFFSET_ARC_TOLERANCE + OFFSET_SIMPLIFY_TOLERANCE + 1e-4,
+      );
+    }
+  });
+
   it('keeps sharp corners as a square of side s + 2d', () => {
     const result = offsetObjects(docOf(path('sq', [square(0, 0, 10)])), ['sq'], 2, 'sharp');
     if (!result.ok) throw new Error(result.failure);

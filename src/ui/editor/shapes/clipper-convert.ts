@@ -3,16 +3,21 @@ import type { PathD, PathsD } from 'clipper2-ts';
 import type { Contour } from '../../../shared/geometry/contour';
 import { flattenContourPoints } from '../../../shared/geometry/flatten';
 import { ZERO_VECTOR } from '../../../shared/geometry/point';
+import { createValueCache } from '../../document/caches';
 
 /** Every point of a closed contour lies within this many mm of its offset polygon. */
 export const OFFSET_FLATTEN_TOLERANCE = 0.01;
+
+// Kept per contour value: expanding the same outline again does not flatten it again. The library
+// only reads its input paths.
+const flattened = createValueCache<Contour, PathD>();
 
 /** The closed contours flattened; polygons of fewer than three points are dropped. */
 export function contourPolygons(contours: readonly Contour[]): PathsD {
   const polygons: PathsD = [];
   for (const contour of contours) {
     if (!contour.closed) continue;
-    const points = flattenContourPoints(contour, OFFSET_FLATTEN_TOLERANCE);
+    const points = flattened.get(contour, (c) => flattenContourPoints(c, OFFSET_FLATTEN_TOLERANCE));
     if (points.length >= 3) polygons.push(points);
   }
   return polygons;

@@ -61,12 +61,12 @@ export function offsetObjects(
   let offsetAny = false;
   const objects: DocObject[] = [];
   for (const object of doc.objects) {
-    const split = object.kind === 'image' ? undefined : contoursByClosure(object);
-    if (!chosen.has(object.id) || object.kind === 'image' || split!.closed.length === 0) {
+    const split = chosen.has(object.id) && object.kind !== 'image' ? contoursByClosure(object) : undefined;
+    if (object.kind === 'image' || split === undefined || split.closed.length === 0) {
       objects.push(object);
       continue;
     }
-    const { closed, open } = split!;
+    const { closed, open } = split;
     let common: PathObject['details'];
     if (object.kind === 'group') {
       const consolidated = consolidateDetails([object]);

@@ -24,11 +24,11 @@ describe('union', () => {
     const line = openLine([0, 30], [5, 35]);
     const doc = docOf(
       path('a', [square(0, 0, 10)]),
-      path('photo-free', [square(100, 100, 1)]),
+      path('apart', [square(100, 100, 1)]),
       path('b', [square(5, 5, 10), line]),
     );
     const { doc: next, selection } = success(unionObjects(doc, ['b', 'a']));
-    expect(next.objects.map((o) => o.id)).toEqual(['photo-free', selection[0]]);
+    expect(next.objects.map((o) => o.id)).toEqual(['apart', selection[0]]);
     const united = onlyPath(next, selection[0]!);
     const closed = united.contours.filter((c) => c.closed);
     expect(closed).toHaveLength(1);

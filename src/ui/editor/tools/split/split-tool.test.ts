@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { DesignDocument, PathObject } from '../../../document/types';
 import { areaOf, docOf, path, square } from '../../shapes/fixtures/parts';
 import { createTestEditor } from '../../testing/test-editor';
+import { snapAngle } from '../drawing/geometry';
 import { createSeparationLineTool, createSplitTool } from './index';
-import { snapAngle } from './snap';
 
 // Screen = world × 2.
 const view = { x: 0, y: 0, k: 2 };

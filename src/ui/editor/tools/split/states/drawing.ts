@@ -2,8 +2,8 @@
 import type { Point } from '../../../../document/types';
 import type { Overlay, PointerInput, ToolContext } from '../../../contract';
 import { splitObjects } from '../../../shapes';
+import { snapAngle } from '../../drawing/geometry';
 import { SPLIT_MIN_PX } from '../constants';
-import { snapAngle } from '../snap';
 import type { SplitState, WidthOf } from './state';
 
 export interface Line {

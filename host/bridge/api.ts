@@ -50,6 +50,17 @@ export function createApi(call: Call, root: ZoomTarget, initialDeviceSettings?: 
       save: op(call, 'settings', 'save'),
       ...(initialDeviceSettings ? { initialDeviceSettings } : {}),
     },
+    catalog: {
+      getOptions: op(call, 'catalog', 'getOptions'),
+      getItems: op(call, 'catalog', 'getItems'),
+      openPattern: op(call, 'catalog', 'openPattern'),
+      getThumbnail: op(call, 'catalog', 'getThumbnail'),
+      cancelThumbnail: op(call, 'catalog', 'cancelThumbnail'),
+    },
+    vehicleAlbum: {
+      count: op(call, 'vehicleAlbum', 'count'),
+      image: op(call, 'vehicleAlbum', 'image'),
+    },
     workspace: {
       load: op(call, 'workspace', 'load'),
       save: op(call, 'workspace', 'save'),

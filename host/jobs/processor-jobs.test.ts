@@ -86,6 +86,22 @@ describe('processor job runner', () => {
     await expect(jobs.run('thumbnail', 'c')).rejects.toMatchObject({ reason: 'closed' });
   });
 
+  it('hands jobs to workers started ahead, each serving one job, and ends the idle ones on close', async () => {
+    const jobs = runner({ spares: 1 });
+    expect(jobs.spare).toBe(1);
+    const first = jobs.run('parsePattern', 'a');
+    // The job took the started worker; its replacement comes after the job is on its way.
+    expect(jobs.spare).toBe(0);
+    const answers = [
+      (await first) as { threadId: number; handled: number },
+      (await jobs.run('parsePattern', 'b')) as { threadId: number; handled: number },
+    ];
+    expect(answers.map((answer) => answer.handled)).toEqual([1, 1]);
+    expect(answers[1]!.threadId).not.toBe(answers[0]!.threadId);
+    await jobs.close();
+    expect(jobs.spare).toBe(0);
+  });
+
   it('a freed slot starts the next waiting job', async () => {
     const jobs = runner();
     const hanging = jobs

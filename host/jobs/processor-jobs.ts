@@ -42,6 +42,11 @@ export interface ProcessorJobRunnerOptions {
   concurrency?: number;
   /** Jobs waiting for a free slot; more are refused at once. */
   maxQueued?: number;
+  /**
+   * Workers started ahead of need, so a job does not wait for a thread and its modules to load. Each
+   * still serves one job only; a new one is started as one is taken.
+   */
+  spares?: number;
 }
 
 export interface RunJobOptions {
@@ -56,6 +61,8 @@ export interface ProcessorJobRunner {
   close(): Promise<void>;
   readonly running: number;
   readonly queued: number;
+  /** Started workers waiting for a job. */
+  readonly spare: number;
 }
 
 /** The built worker when the host was built, otherwise the TypeScript source. */
@@ -111,8 +118,52 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
   const waiting: Job[] = [];
   const active = new Set<Job>();
   const exits = new Set<Promise<unknown>>();
+  const spareCount = Math.max(0, options.spares ?? 0);
+  const spares: { worker: Worker; forget: () => void }[] = [];
   let nextId = 1;
   let closed = false;
+
+  function addSpare(): void {
+    let worker: Worker;
+    try {
+      worker = spawnWorker(options.workerScript, memoryMb);
+    } catch {
+      return;
+    }
+    // An idle spare must not keep the process alive, and one that dies before its job is simply dropped.
+    worker.unref();
+    const drop = () => {
+      const index = spares.findIndex((spare) => spare.worker === worker);
+      if (index >= 0) spares.splice(index, 1);
+    };
+    worker.on('error', drop);
+    worker.once('exit', drop);
+    spares.push({
+      worker,
+      forget: () => {
+        worker.off('error', drop);
+        worker.off('exit', drop);
+      },
+    });
+  }
+
+  function refillSpares(): void {
+    while (!closed && spares.length < spareCount) {
+      const before = spares.length;
+      addSpare();
+      if (spares.length === before) return;
+    }
+  }
+
+  function takeWorker(): Worker {
+    const spare = spares.shift();
+    if (!spare) return spawnWorker(options.workerScript, memoryMb);
+    spare.forget();
+    spare.worker.ref();
+    // Starting the replacement costs the main thread a little: not before this job is on its way.
+    setImmediate(refillSpares);
+    return spare.worker;
+  }
 
   function startNext(): void {
     while (!closed && active.size < concurrency && waiting.length > 0) {
@@ -126,7 +177,7 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
     active.add(job);
     let worker: Worker;
     try {
-      worker = spawnWorker(options.workerScript, memoryMb);
+      worker = takeWorker();
     } catch (error) {
       active.delete(job);
       job.reject(new ProcessorJobError('crashed', `processor worker could not start: ${String(error)}`));
@@ -198,6 +249,8 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
     worker.postMessage({ id: job.id, op: job.op, payload: job.payload });
   }
 
+  refillSpares();
+
   return {
     run(op, payload, runOptions = {}) {
       const deadlineMs = checkedDeadline(runOptions.deadlineMs ?? deadlineDefault);
@@ -247,13 +300,20 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
       }
       for (const job of [...active])
         job.cancel?.(new ProcessorJobError('closed', 'the processor job runner is closed'));
-      await Promise.all([...exits]);
+      const idle = spares.splice(0).map(({ worker, forget }) => {
+        forget();
+        return worker.terminate().catch(() => undefined);
+      });
+      await Promise.all([...exits, ...idle]);
     },
     get running() {
       return active.size;
     },
     get queued() {
       return waiting.length;
+    },
+    get spare() {
+      return spares.length;
     },
   };
 }

@@ -1,5 +1,10 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
+import {
+  createProcessorJobRunner,
+  type ProcessorJobRunner,
+  resolveWorkerScript,
+} from '../jobs/processor-jobs';
 import type { Db } from '../store/database';
 import { ioFailure } from '../store/io-error';
 import { registerAccountLookup } from './account-gate';
@@ -12,8 +17,10 @@ import { registerJsonBody } from './json-body';
 import { LoginThrottle } from './login-throttle';
 import { registerPages } from './pages';
 import { authFamily } from './routes/auth';
+import { catalogFamily } from './routes/catalog';
 import { settingsFamily } from './routes/settings';
 import { testSwitchFamily } from './routes/test-switches';
+import { vehicleAlbumFamily } from './routes/vehicle-album';
 import { type WorkspaceFault, workspaceFamily } from './routes/workspace';
 import { registerSameOriginCheck } from './same-origin';
 import { currentAccount } from './session-cookie';
@@ -34,6 +41,10 @@ export interface AppOptions {
   testSwitches?: boolean;
   /** Largest workspace text (tests use a small one). */
   workspaceTextMax?: number;
+  /** Processor jobs; by default a runner of the host's geometry worker, closed with the app. */
+  jobs?: ProcessorJobRunner;
+  /** Geometry workers the default runner keeps started ahead of need. */
+  processorSpares?: number;
 }
 
 export { isLoopback };
@@ -68,6 +79,12 @@ function originsFor(app: FastifyInstance, config: HostConfig): () => readonly Al
 /** A number of proxies means the nearest that many hops are trusted, whatever their addresses. */
 const fastifyTrustProxy = (trust: TrustProxy) =>
   typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+
+function ownJobs(app: FastifyInstance, config: HostConfig, spares: number): ProcessorJobRunner {
+  const jobs = createProcessorJobRunner({ workerScript: resolveWorkerScript(config.hostBuildDir), spares });
+  app.addHook('onClose', async () => jobs.close());
+  return jobs;
+}
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, db } = options;
@@ -137,6 +154,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(options.workspaceTextMax ? { maxText: options.workspaceTextMax } : {}),
   });
   if (options.testSwitches) await app.register(testSwitchFamily, { workspaceFault });
+  const jobs = options.jobs ?? ownJobs(app, config, options.processorSpares ?? 0);
+  await app.register(catalogFamily, { db, jobs });
+  await app.register(vehicleAlbumFamily, { db });
 
   if (options.servePages !== false) await registerPages(app, config.pagesDir, db);
   return app;

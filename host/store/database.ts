@@ -40,6 +40,38 @@ const MIGRATIONS: readonly string[] = [
      json TEXT NOT NULL,
      updated_at INTEGER NOT NULL
    );`,
+  // Patterns are kept once per content hash; several vehicles may share one, and so does its thumbnail.
+  // The level index serves every option query (a seek per distinct value) and the paged listing.
+  `CREATE TABLE catalog_patterns (
+     id INTEGER PRIMARY KEY,
+     hash TEXT NOT NULL UNIQUE,
+     svg TEXT NOT NULL
+   );
+   CREATE TABLE catalog_vehicles (
+     id INTEGER PRIMARY KEY,
+     item_id TEXT NOT NULL UNIQUE,
+     type TEXT NOT NULL,
+     brand TEXT NOT NULL,
+     series TEXT NOT NULL,
+     model TEXT NOT NULL,
+     year TEXT NOT NULL,
+     submodel TEXT NOT NULL,
+     pattern_id INTEGER REFERENCES catalog_patterns(id) ON DELETE SET NULL
+   );
+   CREATE INDEX catalog_vehicles_levels
+     ON catalog_vehicles(type, brand, series, model, year, submodel, id);
+   CREATE INDEX catalog_vehicles_pattern ON catalog_vehicles(pattern_id);
+   CREATE TABLE catalog_photos (
+     vehicle_id INTEGER NOT NULL REFERENCES catalog_vehicles(id) ON DELETE CASCADE,
+     position INTEGER NOT NULL,
+     mime TEXT NOT NULL,
+     data BLOB NOT NULL,
+     PRIMARY KEY (vehicle_id, position)
+   ) WITHOUT ROWID;
+   CREATE TABLE catalog_thumbnails (
+     pattern_id INTEGER PRIMARY KEY REFERENCES catalog_patterns(id) ON DELETE CASCADE,
+     json TEXT NOT NULL
+   );`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,5 +1,6 @@
 // A host app on an in-memory (or given) store, with its console captured, for tests over HTTP.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { ProcessorJobRunner } from '../../jobs/processor-jobs';
 import { type Db, openDatabase } from '../../store/database';
 import { buildApp } from '../app';
 import type { HostConfig } from '../config';
@@ -68,6 +69,7 @@ export interface TestAppOptions {
   log?: LogChoice;
   throttle?: LoginThrottle;
   sleep?: (ms: number) => Promise<void>;
+  jobs?: ProcessorJobRunner;
 }
 
 export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -80,6 +82,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     servePages: false,
     sleep: options.sleep ?? (async () => {}),
     ...(options.throttle ? { throttle: options.throttle } : {}),
+    ...(options.jobs ? { jobs: options.jobs } : {}),
   });
   const call = (op: string, body: unknown, { cookie, headers = BRIDGE, remoteAddress }: CallOptions = {}) =>
     app.inject({

@@ -1,0 +1,108 @@
+// Catalog thumbnails: drawn once per pattern by the processor, then read from the store; a request the
+// page no longer needs is cancelled, queued or running.
+
+import { ProcessorJobError } from '../jobs/processor-jobs';
+import { findItemThumbnail, isAtPath, patternText } from '../store/catalog';
+import { saveThumbnail } from '../store/catalog-writes';
+import type { Db } from '../store/database';
+import type { JobRunner } from './open-pattern';
+import { type FailureEnvelope, processorFailure } from './processor-failure';
+
+/** A thumbnail answer: the JSON text of the thumbnail (`null` included), sent as it is stored. */
+export type ThumbnailAnswer = { ok: true; thumbnailJson: string } | FailureEnvelope;
+
+/** Cancels that arrived before their request are remembered this long (in requests), then forgotten. */
+const EARLY_CANCELS_KEPT = 1024;
+
+const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+
+/** What the thumbnail operation answers: null or a view box and path data. */
+function isThumbnail(value: unknown): boolean {
+  if (value === null) return true;
+  if (typeof value !== 'object') return false;
+  const { viewBox, pathData } = value as { viewBox?: unknown; pathData?: unknown };
+  return (
+    typeof pathData === 'string' && Array.isArray(viewBox) && viewBox.length === 4 && viewBox.every(isNumber)
+  );
+}
+
+export interface ThumbnailServiceOptions {
+  /** Told when a drawn thumbnail could not be kept; the page still gets it. */
+  onCacheFailure?: (error: unknown) => void;
+}
+
+export class CatalogThumbnails {
+  private readonly running = new Map<string, AbortController>();
+  private readonly earlyCancels = new Set<string>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly jobs: JobRunner,
+    private readonly options: ThumbnailServiceOptions = {},
+  ) {}
+
+  /** Requests are the account's own: one account cannot cancel another's. */
+  private static key(accountId: number, requestId: string): string {
+    return `${accountId}\n${requestId}`;
+  }
+
+  async thumbnail(
+    accountId: number,
+    path: readonly string[],
+    itemId: string,
+    requestId: string,
+  ): Promise<ThumbnailAnswer> {
+    const found = findItemThumbnail(this.db, itemId);
+    if (!found || !isAtPath(found.item, path)) return { ok: false, code: 'ITEM_NOT_FOUND' };
+    if (found.patternId === null) return { ok: false, code: 'PATTERN_NOT_FOUND' };
+    if (found.thumbnailJson !== null) return { ok: true, thumbnailJson: found.thumbnailJson };
+
+    const key = CatalogThumbnails.key(accountId, requestId);
+    if (this.earlyCancels.delete(key)) return { ok: false, code: 'CANCELLED' };
+    if (this.running.has(key)) return { ok: false, code: 'INVALID_REQUEST' };
+    const svg = patternText(this.db, found.patternId);
+    if (svg === null) return { ok: false, code: 'PATTERN_NOT_FOUND' };
+
+    const controller = new AbortController();
+    this.running.set(key, controller);
+    let value: unknown;
+    try {
+      value = await this.jobs.run('thumbnail', svg, { signal: controller.signal });
+    } catch (error) {
+      if (error instanceof ProcessorJobError && error.reason === 'aborted')
+        return { ok: false, code: 'CANCELLED' };
+      return processorFailure(error);
+    } finally {
+      this.running.delete(key);
+    }
+    if (!isThumbnail(value))
+      return { ok: false, code: 'PROCESSOR_FAILED', context: { reason: 'bad-answer' } };
+    const json = JSON.stringify(value);
+    try {
+      await saveThumbnail(this.db, found.patternId, json);
+    } catch (error) {
+      this.options.onCacheFailure?.(error);
+    }
+    return { ok: true, thumbnailJson: json };
+  }
+
+  /** Stops the request's job, waiting or running; a cancel ahead of its request stops that one at once. */
+  cancel(accountId: number, requestId: string): void {
+    const key = CatalogThumbnails.key(accountId, requestId);
+    const controller = this.running.get(key);
+    if (controller) {
+      controller.abort();
+      return;
+    }
+    this.earlyCancels.add(key);
+    if (this.earlyCancels.size > EARLY_CANCELS_KEPT) {
+      const oldest = this.earlyCancels.values().next().value;
+      if (oldest !== undefined) this.earlyCancels.delete(oldest);
+    }
+  }
+
+  /** Requests with a job waiting or running. */
+  get pending(): number {
+    return this.running.size;
+  }
+}

@@ -17,25 +17,31 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-/** Runs the host entry until it exits on its own. */
-function runHost(dataDir: string, unprivileged: boolean): Promise<{ code: number | null; stderr: string }> {
+/** Runs the host entry until it exits on its own, or until it says it is running. */
+function runHost(
+  dataDir: string,
+  unprivileged: boolean,
+  env: Record<string, string> = {},
+): Promise<{ code: number | null; stderr: string; stdout: string }> {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, [tsx, join(root, 'host/main.ts')], {
       cwd: root,
-      env: { ...process.env, SKELDA_DATA_DIR: dataDir, SKELDA_PORT: '0', SKELDA_LOG: '0' },
+      env: { ...process.env, SKELDA_DATA_DIR: dataDir, SKELDA_PORT: '0', SKELDA_LOG: '0', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
       ...(unprivileged && asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
     });
     let stderr = '';
-    // A host that starts anyway must not outlive the test.
+    let stdout = '';
+    // A host that starts must not outlive the test.
     child.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Skelda is running')) child.kill();
+      stdout += chunk.toString();
+      if (stdout.includes('Skelda is running')) child.kill();
     });
     child.stderr.on('data', (chunk: Buffer) => {
       stderr += chunk.toString();
     });
     child.on('error', fail);
-    child.on('close', (code) => done({ code, stderr }));
+    child.on('close', (code) => done({ code, stderr, stdout }));
   });
 }
 
@@ -68,5 +74,26 @@ describe('starting on a store that cannot be used', () => {
     expect(stderr).toContain(join(dataDir, 'skelda.db'));
     expect(stderr).not.toMatch(/^ {4}at /m);
     expect(stderr.trimEnd().split('\n')).toHaveLength(1);
+  });
+});
+
+describe('starting on a fresh data folder', () => {
+  it('fills the empty catalog with the sample and says so, and only the first time', async () => {
+    const dataDir = join(folder, 'data');
+    // Stand-ins for the built pages, which the host needs to start.
+    const pages = join(folder, 'root/dist/pages');
+    for (const page of ['ui', 'processor']) {
+      mkdirSync(join(pages, page), { recursive: true });
+      writeFileSync(join(pages, page, 'index.html'), '<!doctype html><html><head></head></html>');
+    }
+    const env = { SKELDA_ROOT: join(folder, 'root') };
+    const first = await runHost(dataDir, false, env);
+    expect(first.stdout).toMatch(
+      /^The catalog was empty: added the sample catalog of \d+ made-up vehicles\./m,
+    );
+    expect(first.stdout).toContain('Skelda is running');
+    const again = await runHost(dataDir, false, env);
+    expect(again.stdout).toContain('Skelda is running');
+    expect(again.stdout).not.toContain('sample catalog');
   });
 });

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { seedSampleCatalog } from './catalog/sample/seed';
 import { buildApp, ownerSetupAllowed, processConsole } from './server/app';
 import { ConfigError, checkServable, configFromEnv } from './server/config';
 import { hostLog } from './server/host-log';
@@ -13,11 +14,19 @@ async function main(): Promise<void> {
   checkServable(config);
   const log = hostLog(config.log ?? { kind: 'console' }, processConsole);
   const db = openDatabase(config.dataDir);
+  const seeded = await seedSampleCatalog(db);
+  if (seeded !== null) {
+    log.say(
+      `The catalog was empty: added the sample catalog of ${seeded} made-up vehicles. Import a real library with \`npm run catalog -- import DIR\`.`,
+    );
+  }
   const app = await buildApp({
     config,
     db,
     log,
     testSwitches: process.env.SKELDA_TEST_SWITCHES === '1',
+    // Thumbnails of a gallery page come two at a time: both start on a worker that is already up.
+    processorSpares: 2,
   });
 
   // The first signal lets running requests finish, then closes the store; a second one (or a request

@@ -5,8 +5,9 @@ import type { VehiclePhoto } from '../../store/catalog-writes';
 const WIDTH = 800;
 const HEIGHT = 600;
 
-const frame = (body: string, sky: string) =>
+const frame = (title: string, body: string, sky: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">` +
+  `<title>${title}</title>` +
   `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky}"/>` +
   '<stop offset="1" stop-color="#f4f1ea"/></linearGradient></defs>' +
   `<rect width="${WIDTH}" height="${HEIGHT}" fill="url(#sky)"/>` +
@@ -44,8 +45,8 @@ const svgPhoto = (text: string): VehiclePhoto => ({ mime: 'image/svg+xml', data:
 /** A side view, a front view and a side view at dusk, in the given paint colour. */
 export function samplePhotos(paint: string, tall: boolean): VehiclePhoto[] {
   return [
-    svgPhoto(frame(sideView(paint, tall), '#bcd7ee')),
-    svgPhoto(frame(frontView(paint), '#bcd7ee')),
-    svgPhoto(frame(sideView(paint, tall), '#e9b98f')),
+    svgPhoto(frame('Side view', sideView(paint, tall), '#bcd7ee')),
+    svgPhoto(frame('Front view', frontView(paint), '#bcd7ee')),
+    svgPhoto(frame('Side view at dusk', sideView(paint, tall), '#e9b98f')),
   ];
 }

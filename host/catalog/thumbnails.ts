@@ -2,9 +2,10 @@
 // page no longer needs is cancelled, queued or running.
 
 import { ProcessorJobError } from '../jobs/processor-jobs';
-import { findItemThumbnail, isAtPath, patternText } from '../store/catalog';
+import { type CatalogPath, findItemThumbnail, patternText } from '../store/catalog';
 import { saveThumbnail } from '../store/catalog-writes';
 import type { Db } from '../store/database';
+import { type HotThumbnailLimits, HotThumbnails } from './hot-thumbnails';
 import type { JobRunner } from './open-pattern';
 import { type FailureEnvelope, processorFailure } from './processor-failure';
 
@@ -29,17 +30,23 @@ function isThumbnail(value: unknown): boolean {
 export interface ThumbnailServiceOptions {
   /** Told when a drawn thumbnail could not be kept; the page still gets it. */
   onCacheFailure?: (error: unknown) => void;
+  hotLimits?: HotThumbnailLimits;
 }
 
 export class CatalogThumbnails {
   private readonly running = new Map<string, AbortController>();
   private readonly earlyCancels = new Set<string>();
+  private readonly hot: HotThumbnails;
+  /** Drawings answered whose store write has not landed yet. */
+  private readonly unsaved = new Map<number, { json: string; saved: Promise<void> }>();
 
   constructor(
     private readonly db: Db,
     private readonly jobs: JobRunner,
     private readonly options: ThumbnailServiceOptions = {},
-  ) {}
+  ) {
+    this.hot = new HotThumbnails(db, options.hotLimits);
+  }
 
   /** Requests are the account's own: one account cannot cancel another's. */
   private static key(accountId: number, requestId: string): string {
@@ -48,19 +55,26 @@ export class CatalogThumbnails {
 
   async thumbnail(
     accountId: number,
-    path: readonly string[],
+    path: CatalogPath,
     itemId: string,
     requestId: string,
   ): Promise<ThumbnailAnswer> {
-    const found = findItemThumbnail(this.db, itemId);
-    if (!found || !isAtPath(found.item, path)) return { ok: false, code: 'ITEM_NOT_FOUND' };
-    if (found.patternId === null) return { ok: false, code: 'PATTERN_NOT_FOUND' };
-    if (found.thumbnailJson !== null) return { ok: true, thumbnailJson: found.thumbnailJson };
+    const hot = this.hot.get(itemId, path);
+    if (hot) return { ok: true, thumbnailJson: hot.json };
+    const found = findItemThumbnail(this.db, itemId, path);
+    if (!found) return { ok: false, code: 'ITEM_NOT_FOUND' };
+    const { patternId } = found;
+    if (patternId === null) return { ok: false, code: 'PATTERN_NOT_FOUND' };
+    const known = found.thumbnailJson ?? this.unsaved.get(patternId)?.json ?? null;
+    if (known !== null) {
+      this.hot.set(itemId, path, { patternId, json: known });
+      return { ok: true, thumbnailJson: known };
+    }
 
     const key = CatalogThumbnails.key(accountId, requestId);
     if (this.earlyCancels.delete(key)) return { ok: false, code: 'CANCELLED' };
     if (this.running.has(key)) return { ok: false, code: 'INVALID_REQUEST' };
-    const svg = patternText(this.db, found.patternId);
+    const svg = patternText(this.db, patternId);
     if (svg === null) return { ok: false, code: 'PATTERN_NOT_FOUND' };
 
     const controller = new AbortController();
@@ -78,12 +92,23 @@ export class CatalogThumbnails {
     if (!isThumbnail(value))
       return { ok: false, code: 'PROCESSOR_FAILED', context: { reason: 'bad-answer' } };
     const json = JSON.stringify(value);
-    try {
-      await saveThumbnail(this.db, found.patternId, json);
-    } catch (error) {
-      this.options.onCacheFailure?.(error);
-    }
+    this.hot.set(itemId, path, { patternId, json });
+    this.keep(patternId, json);
     return { ok: true, thumbnailJson: json };
+  }
+
+  /** Stores the drawing after the answer has gone: the page does not wait for the disk. */
+  private keep(patternId: number, json: string): void {
+    if (this.unsaved.has(patternId)) return;
+    const saved = saveThumbnail(this.db, patternId, json)
+      .catch((error: unknown) => this.options.onCacheFailure?.(error))
+      .finally(() => this.unsaved.delete(patternId));
+    this.unsaved.set(patternId, { json, saved });
+  }
+
+  /** Settles once every drawing answered so far is in the store (or failed to get there). */
+  async stored(): Promise<void> {
+    await Promise.all([...this.unsaved.values()].map((entry) => entry.saved));
   }
 
   /** Stops the request's job, waiting or running; a cancel ahead of its request stops that one at once. */

@@ -1,6 +1,6 @@
 import { getEventListeners } from 'node:events';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createProcessorJobRunner,
   type ProcessorJobRunner,
@@ -100,6 +100,13 @@ describe('processor job runner', () => {
     expect(answers[1]!.threadId).not.toBe(answers[0]!.threadId);
     await jobs.close();
     expect(jobs.spare).toBe(0);
+  });
+
+  it('warms a started worker with its own request before handing it a job', async () => {
+    const jobs = runner({ spares: 1, warmup: { op: 'thumbnail', payload: 'warm-up' } });
+    await vi.waitFor(() => expect(jobs.spare).toBe(1), { timeout: 60_000, interval: 10 });
+    // The job's worker had answered the warm-up first; the warm-up answer was not taken for the job's.
+    await expect(jobs.run('parsePattern', 'job')).resolves.toMatchObject({ payload: 'job', handled: 2 });
   });
 
   it('a freed slot starts the next waiting job', async () => {

@@ -47,6 +47,11 @@ export interface ProcessorJobRunnerOptions {
    * still serves one job only; a new one is started as one is taken.
    */
   spares?: number;
+  /**
+   * A request each spare answers before it is handed a job, so the job meets compiled code rather than
+   * a cold engine. It must be our own fixed input: nothing from one job may reach another.
+   */
+  warmup?: { op: ProcessorOperation; payload: string };
 }
 
 export interface RunJobOptions {
@@ -61,7 +66,7 @@ export interface ProcessorJobRunner {
   close(): Promise<void>;
   readonly running: number;
   readonly queued: number;
-  /** Started workers waiting for a job. */
+  /** Started (and warmed) workers waiting for a job. */
   readonly spare: number;
 }
 
@@ -74,6 +79,8 @@ export function resolveWorkerScript(hostBuildDir: string): string {
 export function defaultConcurrency(): number {
   return Math.max(1, Math.min(4, availableParallelism() - 1));
 }
+
+const WARMUP_ID = 0;
 
 /** Longest delay a Node timer keeps; a longer one fires at once, which would end every job. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
@@ -119,7 +126,7 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
   const active = new Set<Job>();
   const exits = new Set<Promise<unknown>>();
   const spareCount = Math.max(0, options.spares ?? 0);
-  const spares: { worker: Worker; forget: () => void }[] = [];
+  const spares: { worker: Worker; ready: boolean; forget: () => void }[] = [];
   let nextId = 1;
   let closed = false;
 
@@ -138,13 +145,26 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
     };
     worker.on('error', drop);
     worker.once('exit', drop);
-    spares.push({
+    const spare = {
       worker,
+      ready: options.warmup === undefined,
       forget: () => {
         worker.off('error', drop);
         worker.off('exit', drop);
+        worker.off('message', warmed);
       },
-    });
+    };
+    // Jobs count from 1: the warm-up's answer cannot be taken for a job's.
+    const warmed = (message: { id?: unknown } | null) => {
+      if (message?.id !== WARMUP_ID) return;
+      spare.ready = true;
+      worker.off('message', warmed);
+    };
+    if (options.warmup) {
+      worker.on('message', warmed);
+      worker.postMessage({ id: WARMUP_ID, op: options.warmup.op, payload: options.warmup.payload });
+    }
+    spares.push(spare);
   }
 
   function refillSpares(): void {
@@ -156,8 +176,10 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
   }
 
   function takeWorker(): Worker {
-    const spare = spares.shift();
-    if (!spare) return spawnWorker(options.workerScript, memoryMb);
+    // A spare still warming up would answer its warm-up first; a fresh worker is as quick then.
+    const index = spares.findIndex((candidate) => candidate.ready);
+    if (index < 0) return spawnWorker(options.workerScript, memoryMb);
+    const [spare] = spares.splice(index, 1) as [(typeof spares)[number]];
     spare.forget();
     spare.worker.ref();
     // Starting the replacement costs the main thread a little: not before this job is on its way.
@@ -313,7 +335,7 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
       return waiting.length;
     },
     get spare() {
-      return spares.length;
+      return spares.filter((spare) => spare.ready).length;
     },
   };
 }

@@ -1,5 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { PROCESSOR_WARMUP } from '../catalog/warmup';
 import {
   createProcessorJobRunner,
   type ProcessorJobRunner,
@@ -81,7 +82,11 @@ const fastifyTrustProxy = (trust: TrustProxy) =>
   typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
 
 function ownJobs(app: FastifyInstance, config: HostConfig, spares: number): ProcessorJobRunner {
-  const jobs = createProcessorJobRunner({ workerScript: resolveWorkerScript(config.hostBuildDir), spares });
+  const jobs = createProcessorJobRunner({
+    workerScript: resolveWorkerScript(config.hostBuildDir),
+    spares,
+    ...(spares > 0 ? { warmup: PROCESSOR_WARMUP } : {}),
+  });
   app.addHook('onClose', async () => jobs.close());
   return jobs;
 }

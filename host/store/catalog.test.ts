@@ -30,7 +30,7 @@ const record = (itemId: string, overrides: Partial<VehicleRecord> = {}): Vehicle
 });
 
 describe('catalog reads', () => {
-  it.each(Object.entries(CATALOG_SQL))(
+  it.each(Object.entries(CATALOG_SQL).filter(([, text]) => !text.startsWith('PRAGMA')))(
     '%s reads through an index or a key, never a table scan',
     (_name, text) => {
       const plan = db
@@ -86,12 +86,14 @@ describe('catalog writes', () => {
 
   it('replaces a vehicle on request and drops the pattern and thumbnail nobody uses any more', async () => {
     await writeVehicles(db, [record('a'), record('b', { svg: OTHER_PATTERN })]);
-    const old = findItemThumbnail(db, 'a')!.patternId!;
+    const old = findItemThumbnail(db, 'a', CAR)!.patternId!;
     await saveThumbnail(db, old, 'null');
     expect(
       await writeVehicles(db, [record('a', { svg: OTHER_PATTERN, photos: [] })], { replace: true }),
     ).toEqual(['replaced']);
-    expect(findItemThumbnail(db, 'a')).toMatchObject({ patternId: findItemThumbnail(db, 'b')!.patternId });
+    expect(findItemThumbnail(db, 'a', CAR)).toMatchObject({
+      patternId: findItemThumbnail(db, 'b', CAR)!.patternId,
+    });
     expect([count('catalog_patterns'), count('catalog_thumbnails'), count('catalog_photos')]).toEqual([
       1, 0, 1,
     ]);

@@ -23,10 +23,14 @@ export interface CatalogItem {
   submodel: string;
 }
 
+/** Named parameters (`@l0`…), for statements that use a value twice. */
 const equalities = (count: number) =>
   CATALOG_LEVELS.slice(0, count)
     .map((level, index) => `${level} = @l${index}`)
     .join(' AND ');
+
+/** Positional parameters, which bind faster, for statements that use each value once. */
+const levelsAt = (alias = '') => CATALOG_LEVELS.map((level) => `${alias}${level} = ?`).join(' AND ');
 
 /**
  * Distinct values of one level under a leading path, by stepping from each value to the next larger one:
@@ -54,15 +58,16 @@ export const CATALOG_SQL = {
   options3: optionsSql(3),
   options4: optionsSql(4),
   options5: optionsSql(5),
-  page: `SELECT ${ITEM_COLUMNS} FROM catalog_vehicles WHERE ${equalities(LEVEL_COUNT)}
-         ORDER BY catalog_vehicles.id LIMIT ${CATALOG_PAGE_SIZE} OFFSET @offset`,
-  count: `SELECT count(*) AS n FROM catalog_vehicles WHERE ${equalities(LEVEL_COUNT)}`,
+  page: `SELECT ${ITEM_COLUMNS} FROM catalog_vehicles WHERE ${levelsAt()}
+         ORDER BY catalog_vehicles.id LIMIT ${CATALOG_PAGE_SIZE} OFFSET ?`,
+  count: `SELECT count(*) AS n FROM catalog_vehicles WHERE ${levelsAt()}`,
   item: `SELECT id AS rowId, ${ITEM_COLUMNS}, pattern_id AS patternId FROM catalog_vehicles WHERE item_id = ?`,
-  // The cached thumbnail comes with the item in one read, the whole work of a cache hit.
-  itemThumbnail: `SELECT ${ITEM_COLUMNS}, v.pattern_id AS patternId, t.json AS thumbnail
+  // The cached thumbnail of the item at its path in one read, the whole work of a cache hit.
+  itemThumbnail: `SELECT v.pattern_id AS patternId, t.json AS thumbnail
                   FROM catalog_vehicles v LEFT JOIN catalog_thumbnails t ON t.pattern_id = v.pattern_id
-                  WHERE v.item_id = ?`,
+                  WHERE v.item_id = ? AND ${levelsAt('v.')}`,
   pattern: 'SELECT svg FROM catalog_patterns WHERE id = ?',
+  dataVersion: 'PRAGMA data_version',
   firstVehicle: 'SELECT min(id) AS first FROM catalog_vehicles',
   photoCount: 'SELECT count(*) AS n FROM catalog_photos WHERE vehicle_id = ?',
   photo: 'SELECT mime, data FROM catalog_photos WHERE vehicle_id = ? AND position = ?',
@@ -98,12 +103,8 @@ export interface ItemPage {
 
 /** One page (from 1) of the vehicles at a full path, with how many there are in all. */
 export function itemPage(db: Db, path: CatalogPath, page: number): ItemPage {
-  const parameters = levelParameters(path);
-  const items = sql(db, 'page').all({
-    ...parameters,
-    offset: (page - 1) * CATALOG_PAGE_SIZE,
-  }) as CatalogItem[];
-  const { n } = sql(db, 'count').get(parameters) as { n: number };
+  const items = sql(db, 'page').all(...path, (page - 1) * CATALOG_PAGE_SIZE) as CatalogItem[];
+  const { n } = sql(db, 'count').get(...path) as { n: number };
   return { items, total: n };
 }
 
@@ -145,17 +146,25 @@ export function findItem(db: Db, itemId: string): StoredItem | null {
 }
 
 export interface ItemThumbnail {
-  item: CatalogItem;
   patternId: number | null;
   /** The cached thumbnail as its JSON text (`null` for a pattern without one), or null before it is drawn. */
   thumbnailJson: string | null;
 }
 
-export function findItemThumbnail(db: Db, itemId: string): ItemThumbnail | null {
-  const row = sql(db, 'itemThumbnail').get(itemId) as
-    | (CatalogItem & { patternId: number | null; thumbnail: string | null })
+/** The item's pattern and cached thumbnail, or null when no item of that id stands at `path`. */
+export function findItemThumbnail(db: Db, itemId: string, path: CatalogPath): ItemThumbnail | null {
+  const row = sql(db, 'itemThumbnail').get(itemId, ...path) as
+    | { patternId: number | null; thumbnail: string | null }
     | undefined;
-  return row ? { item: row, patternId: row.patternId, thumbnailJson: row.thumbnail } : null;
+  return row ? { patternId: row.patternId, thumbnailJson: row.thumbnail } : null;
+}
+
+/**
+ * A number that changes whenever another connection (an import, say) has committed to the store since
+ * the last call on this one; this connection's own writes leave it alone.
+ */
+export function othersWriteMark(db: Db): number {
+  return sql(db, 'dataVersion').pluck().get() as number;
 }
 
 export function patternText(db: Db, patternId: number): string | null {

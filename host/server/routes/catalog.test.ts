@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createProcessorJobRunner,
   type ProcessorJobRunner,
@@ -234,10 +234,19 @@ describe('catalog thumbnails', () => {
     };
     expect(await call('catalog/getThumbnail', { path: CAR, itemId: 'a', requestId: 'r1' })).toEqual(drawn);
     expect(runs).toEqual(['thumbnail']);
-    expect(t.db.prepare('SELECT count(*) AS n FROM catalog_thumbnails').get()).toEqual({ n: 1 });
     expect(await call('catalog/getThumbnail', { path: CAR, itemId: 'a', requestId: 'r2' })).toEqual(drawn);
     expect(await call('catalog/getThumbnail', { path: CAR, itemId: 'b', requestId: 'r3' })).toEqual(drawn);
     expect(runs).toEqual(['thumbnail']);
+    // The drawing is stored after the answer: a host started afresh on the store draws nothing again.
+    await vi.waitFor(
+      () => expect(t.db.prepare('SELECT count(*) AS n FROM catalog_thumbnails').get()).toEqual({ n: 1 }),
+      { timeout: 60_000, interval: 10 },
+    );
+    await t.close();
+    await jobs.close();
+    await start();
+    expect(await call('catalog/getThumbnail', { path: CAR, itemId: 'b', requestId: 'r4' })).toEqual(drawn);
+    expect(runs).toEqual([]);
   });
 
   it('keeps a pattern without a drawing as null, and refuses vehicles it cannot reach', async () => {

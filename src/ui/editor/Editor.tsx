@@ -65,7 +65,9 @@ import {
   visibleColumns,
 } from './toolbar';
 import { HINT_KEYS, TOOL_FACTORIES } from './tools';
+import { applyCrop } from './tools/cropping';
 import { createMeasurementBoard, measurementOverlay, type ObservedBoard } from './tools/measure';
+import { createNodeTargetBoard, type ObservedNodeTarget } from './tools/node-shared/board';
 import { createSelectTool } from './tools/select';
 import './editor.css';
 
@@ -126,10 +128,17 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
   const measurements = useSyncExternalStore(board.subscribe, () => board.list);
   const persistentOverlay = useMemo(() => measurements.flatMap(measurementOverlay), [measurements]);
 
+  // The node tools' target outlives a switch among them, like the measurements.
+  const nodeTargetRef = useRef<{ tabId: number; board: ObservedNodeTarget } | null>(null);
+  if (nodeTargetRef.current?.tabId !== tabId)
+    nodeTargetRef.current = { tabId, board: createNodeTargetBoard() };
+  const nodeTarget = nodeTargetRef.current.board;
+  const cropCount = useSyncExternalStore(nodeTarget.subscribe, () => nodeTarget.crop.length);
+
   // One tool instance per tool and tab, kept across drawings.
   const toolRef = useRef<{ tabId: number; tool: CanvasTool } | null>(null);
   if (toolRef.current?.tabId !== tabId || toolRef.current.tool.id !== ui.tool) {
-    const env = { now: () => performance.now(), measurements: board };
+    const env = { now: () => performance.now(), measurements: board, nodeTarget };
     toolRef.current = { tabId, tool: (TOOL_FACTORIES[ui.tool] ?? createSelectTool)(env) };
   }
   const tool = toolRef.current.tool;
@@ -448,6 +457,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
           expandStep={settings.expandStep}
           overlap={settings.overlap}
           setSetting={setSetting}
+          crop={{ canApply: cropCount > 0 && !busy, apply: () => applyCrop(nodeTarget, frameContext()) }}
           onOpenPartDetails={(objectId) =>
             dispatchUi({ type: 'openDialog', dialog: { kind: 'partDetails', objectId } })
           }

@@ -80,8 +80,8 @@ export type Overlay =
   | { readonly kind: 'marquee'; readonly rect: Rect }
   | { readonly kind: 'polyline'; readonly points: readonly Point[]; readonly closed: boolean }
   | { readonly kind: 'marker'; readonly at: Point }
-  /** A contour as it would be created: dashed while it is only a drag. */
-  | { readonly kind: 'outline'; readonly contour: Contour; readonly dashed: boolean }
+  /** A contour as it would be created: dashed while it is only a drag; `width` in screen pixels. */
+  | { readonly kind: 'outline'; readonly contour: Contour; readonly dashed: boolean; readonly width?: number }
   /** A dashed line to where the next point would go. */
   | { readonly kind: 'guide'; readonly from: Point; readonly to: Point }
   /** A placed node: an 8 px square, highlighted where a click would close the outline. */
@@ -100,11 +100,29 @@ export interface MeasurementBoard {
   clear(): void;
 }
 
+/** A crop-selected node of the node tools' target path. */
+export interface CropNode {
+  readonly contour: number;
+  readonly node: number;
+}
+
+/**
+ * The path the Add node, Delete node and Cropping tools work on, and the crop-selected nodes: the
+ * editor's, so switching among those tools keeps the target.
+ */
+export interface NodeTargetBoard {
+  readonly target: string | undefined;
+  readonly crop: readonly CropNode[];
+  set(target: string | undefined, crop: readonly CropNode[]): void;
+}
+
 /** What the editor hands a tool when it makes one. */
 export interface ToolEnvironment {
   /** Milliseconds on a steady clock: the tools tell a double press by it. */
   now(): number;
   readonly measurements: MeasurementBoard;
+  /** Shared by the node tools; a tool made without it keeps a board of its own. */
+  readonly nodeTarget?: NodeTargetBoard;
 }
 
 /**

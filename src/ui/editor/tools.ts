@@ -1,7 +1,12 @@
 // The tools the editor offers: a tool without an entry here has no button yet.
 import type { CanvasTool, ToolEnvironment, ToolId } from './contract';
+import { createAddNodeTool } from './tools/addNode';
 import { createCircleTool } from './tools/circle';
+import { createCroppingTool } from './tools/cropping';
+import { createDelFeatureTool } from './tools/delFeature';
+import { createDelNodeTool } from './tools/delNode';
 import { createMeasureTool } from './tools/measure';
+import { createMovePointTool } from './tools/movePoint';
 import { createPanTool } from './tools/pan';
 import { createPenTool } from './tools/pen';
 import { createRectangleTool } from './tools/rectangle';
@@ -17,6 +22,11 @@ export const TOOL_FACTORIES: Readonly<Partial<Record<ToolId, (env: ToolEnvironme
   measure: createMeasureTool,
   split: createSplitTool,
   separationLine: createSeparationLineTool,
+  movePoint: createMovePointTool,
+  addNode: createAddNodeTool,
+  delNode: createDelNodeTool,
+  cropping: createCroppingTool,
+  delFeature: createDelFeatureTool,
 };
 
 export const HINT_KEYS = {

@@ -165,6 +165,7 @@ export function OverlayShapes({
                   overlay.dashed ? 'editor-canvas-outline editor-canvas-dashed' : 'editor-canvas-outline'
                 }
                 d={mappedContourData(overlay.contour, map)}
+                strokeWidth={overlay.width}
               />
             );
           case 'guide': {

@@ -1,0 +1,1 @@
+export { createMovePointTool } from './move-point-tool';

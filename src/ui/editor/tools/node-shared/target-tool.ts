@@ -49,8 +49,9 @@ export function targetTool(
   showCrop: boolean,
 ): CanvasTool {
   let lastDoc: DesignDocument | undefined;
-  const stateOf = (doc: DesignDocument): TargetState => {
-    if (liveTarget(board, doc) === undefined) return states.idle;
+  /** Without a document yet, the board alone decides. */
+  const stateOf = (doc: DesignDocument | undefined): TargetState => {
+    if ((doc ? liveTarget(board, doc) : board.target) === undefined) return states.idle;
     return board.crop.length > 0 && states.picking ? states.picking : states.targeted;
   };
   const at = (context: ToolContext) => {
@@ -60,7 +61,7 @@ export function targetTool(
   return {
     id,
     get state() {
-      return `${id}.${(lastDoc ? stateOf(lastDoc) : states.idle).name}`;
+      return `${id}.${stateOf(lastDoc).name}`;
     },
     cursor,
     onPointerDown(input, context) {

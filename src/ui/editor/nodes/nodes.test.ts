@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type Contour, contourCurves, curveBetween } from '../../../shared/geometry/contour';
 import { cubicPoint } from '../../../shared/geometry/split';
 import { node } from '../../document/fixtures/objects';
+import { findObject } from '../../document/tree';
 import type { DesignDocument, PathObject } from '../../document/types';
 import { circleContour, docOf, group, path, polyline, square } from '../hit/fixtures/shapes';
 import { deleteContour, deleteNode } from './delete';
@@ -20,20 +21,7 @@ const arch = (): Contour => ({
   ],
 });
 
-const pathOf = (doc: DesignDocument, id: string) => {
-  const find = (objects: readonly unknown[]): PathObject | undefined => {
-    for (const o of objects as PathObject[]) {
-      if (o.id === id) return o;
-      const children = (o as unknown as { children?: unknown[] }).children;
-      if (children) {
-        const hit = find(children);
-        if (hit) return hit;
-      }
-    }
-    return undefined;
-  };
-  return find(doc.objects)!;
-};
+const pathOf = (doc: DesignDocument, id: string) => findObject(doc.objects, id) as PathObject;
 
 const success = <T extends { ok: boolean }>(result: T) => {
   if (!result.ok) throw new Error(`expected success, got ${JSON.stringify(result)}`);

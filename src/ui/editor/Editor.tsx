@@ -382,6 +382,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
 
   // Note labels follow the document's value, not every drawing of the frame.
   const notesDoc = tab?.editor.history.present;
+  useLayoutEffect(() => nodeTarget.follow(notesDoc), [nodeTarget, notesDoc]);
   const labels = useMemo(() => (notesDoc ? notesLabels(notesDoc, locale) : []), [notesDoc, locale]);
   const notesLayer = useCallback((view: View) => <NotesLayer labels={labels} view={view} />, [labels]);
   if (!tab) return null;

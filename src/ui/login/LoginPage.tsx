@@ -9,8 +9,8 @@ import type { MessageKey } from '../i18n/translate';
 import { useSettings } from '../settings/SettingsProvider';
 import { FailureDetail } from '../shell/FailureDetail';
 import { useSession } from '../shell/session';
-import { LoginArtwork } from './LoginArtwork';
 import './login.css';
+import { ShowroomVisual } from './showroom/ShowroomVisual';
 
 /** Shown under the card; a number reserved for fiction until a real support line is configured. */
 export const SUPPORT_PHONE = '+44 20 7946 0958';
@@ -306,10 +306,8 @@ export function LoginPage() {
           {t('login.support')} <a href={`tel:${SUPPORT_PHONE.replace(/\s+/g, '')}`}>{SUPPORT_PHONE}</a>
         </p>
       </div>
+      <ShowroomVisual performanceMode={settings.performanceMode} />
       <div className="login-hero">
-        <div className="login-scene">
-          <LoginArtwork />
-        </div>
         <h2 className="login-headline">
           <span>{t('login.hero.titleLine1')}</span>
           <span>{t('login.hero.titleLine2')}</span>

@@ -40,7 +40,7 @@ const GLB_MAGIC = 0x46546c67;
 const JSON_CHUNK = 0x4e4f534a;
 const BIN_CHUNK = 0x004e4942;
 
-function readGlb(glb: Buffer): { json: GltfJson; bin: Buffer } {
+export function readGlb(glb: Buffer): { json: GltfJson; bin: Buffer } {
   if (glb.readUInt32LE(0) !== GLB_MAGIC) throw new Error('not a binary glTF');
   const jsonLength = glb.readUInt32LE(12);
   if (glb.readUInt32LE(16) !== JSON_CHUNK) throw new Error('first chunk is not JSON');
@@ -51,7 +51,7 @@ function readGlb(glb: Buffer): { json: GltfJson; bin: Buffer } {
   return { json, bin: glb.subarray(binStart + 8, binStart + 8 + binLength) };
 }
 
-function writeGlb(json: GltfJson, bin: Buffer): Buffer {
+export function writeGlb(json: GltfJson, bin: Buffer): Buffer {
   const text = Buffer.from(JSON.stringify(json), 'utf8');
   const jsonChunk = Buffer.concat([text, Buffer.alloc((4 - (text.length % 4)) % 4, 0x20)]);
   const binChunk = Buffer.concat([bin, Buffer.alloc((4 - (bin.length % 4)) % 4, 0)]);

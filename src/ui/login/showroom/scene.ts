@@ -298,10 +298,16 @@ export function createShowroomScene(
         headlineBottom: null,
       }));
 
+    let laidOut = '';
+    /** Sizes the buffers and fits the camera; false when there is nothing to draw into or nothing changed. */
     const layout = (): boolean => {
       const layoutNow = measure();
       const { width, height } = layoutNow;
       if (width <= 0 || height <= 0) return false;
+      // The observer also reports the size it starts with; a second full draw of the same frame is waste.
+      const key = JSON.stringify(layoutNow);
+      if (key === laidOut) return false;
+      laidOut = key;
       const scale = bufferScale(window.devicePixelRatio || 1, width, height);
       const w = Math.max(1, Math.round(width * scale));
       const h = Math.max(1, Math.round(height * scale));

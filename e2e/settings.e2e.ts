@@ -74,7 +74,7 @@ describe('settings at start and when saving fails', () => {
   });
 
   it('with nothing stored, a system that prefers dark gets a dark first paint', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, colorScheme: 'dark' });
+    const context = await newContext(browser, { colorScheme: 'dark' });
     const page = await context.newPage();
     await recordFirstTheme(page);
     await page.goto(`${host.url}/`);

@@ -114,10 +114,7 @@ describe('application shell', () => {
       const state = await restartState(first);
       await first.close();
 
-      const second = await browser.newContext({
-        storageState: state,
-        viewport: { width: 1280, height: 800 },
-      });
+      const second = await newContext(browser, { storageState: state });
       const again = await open(second, '#/dashboard');
       if (remember) await expectDashboard(again);
       else await again.waitForURL(/#\/login$/);
@@ -259,7 +256,7 @@ describe('application shell', () => {
   });
 
   it('a main module that fails to load shows the fatal screen in the browser language', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'tr-TR' });
+    const context = await newContext(browser, { locale: 'tr-TR' });
     const page = await context.newPage();
     await page.route(/\/assets\/main-[^/]*\.js$/, (route) => route.abort('failed'));
     await page.goto(`${host.url}/`);
@@ -300,7 +297,7 @@ describe('application shell', () => {
   });
 
   it('at 400 × 800 nothing scrolls sideways and the current section stays in view', async () => {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const context = await newContext(browser, { viewport: { width: 400, height: 800 } });
     const page = await open(context);
     await page.waitForURL(/#\/login$/);
     await page.getByRole('heading', { name: en['login.title'] }).waitFor();

@@ -66,6 +66,7 @@ try {
   const status = await result.jsonValue();
   if (status !== 'done') throw new Error(`static render ${status}`);
   const picture = await tab.locator('#stage').screenshot({ type: 'jpeg', quality: 84 });
+  // SHOWROOM_PREVIEW=FILE.png also writes a lossless copy, for looking at the render without JPEG noise.
   if (process.env.SHOWROOM_PREVIEW)
     writeFileSync(process.env.SHOWROOM_PREVIEW, await tab.locator('#stage').screenshot({ type: 'png' }));
   writeFileSync(resolve(out, 'showroom-static.jpg'), picture);

@@ -7,7 +7,8 @@ const en = catalogs.en;
 const VISUAL = '.login-visual';
 const OWNER = { username: 'owner', password: 'correct horse battery' };
 
-describe('sign-in showroom', () => {
+// Software WebGL draws the first frame slowly on a busy machine; the limits only bound a hang.
+describe('sign-in showroom', { timeout: 180000 }, () => {
   let host: RunningHost;
   let browser: Browser;
   beforeAll(async () => ({ host, browser } = await startHostAndBrowser()));
@@ -15,6 +16,7 @@ describe('sign-in showroom', () => {
 
   /** Opens the sign-in page with the live scene allowed (the shared harness turns motion down). */
   async function openLogin(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+    context.setDefaultTimeout(150000);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
@@ -64,6 +66,8 @@ describe('sign-in showroom', () => {
     await page.waitForFunction(
       () => getComputedStyle(document.querySelector('.login-visual-stage')!).opacity === '1',
     );
+    // The card and the headline lie over the scene; hide them so only the drawing is measured.
+    await page.addStyleTag({ content: '.app-header, .login-column, .login-hero { visibility: hidden; }' });
     const shot = await page.locator('.login-visual-stage').screenshot({ type: 'png' });
     // Decoded in the page, from bytes: its policy would refuse a fetch of a data address.
     const spread = await page.evaluate(
@@ -88,6 +92,8 @@ describe('sign-in showroom', () => {
     );
     // A flat fill has no variance; the red car against the charcoal studio has plenty.
     expect(spread).toBeGreaterThan(40);
+
+    await page.addStyleTag({ content: '.app-header, .login-column, .login-hero { visibility: visible; }' });
 
     // Signing in leaves the page: the scene goes, and with it the page-root class.
     await page.getByLabel(en['login.username']).fill(OWNER.username);

@@ -18,6 +18,7 @@ import {
   PlaneGeometry,
   RGBAFormat,
   Scene,
+  type ShaderMaterial,
   SRGBColorSpace,
   Texture,
   Vector3,
@@ -219,7 +220,7 @@ export function createShowroomScene(
     });
     mirror.rotation.x = -Math.PI / 2;
     mirror.position.y = 0.012;
-    const mirrorMaterial = mirror.material as import('three').ShaderMaterial;
+    const mirrorMaterial = mirror.material as ShaderMaterial;
     mirrorMaterial.transparent = true;
     mirrorMaterial.depthWrite = false;
     releases.push(() => mirror.dispose());

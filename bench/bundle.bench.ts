@@ -14,7 +14,7 @@ import { report } from './harness';
 const root = resolve(import.meta.dirname, '..');
 const GOAL_BYTES = 200 * 1024;
 const CARD_GOAL = 1.1;
-const TRIALS = 7;
+const TRIALS = 9;
 const SUBMIT = 'form button[type="submit"]';
 
 if (
@@ -77,6 +77,12 @@ async function usableCardMs(context: BrowserContext, url: string): Promise<numbe
     () => document.querySelector<HTMLInputElement>('input[name="username"]')?.value === 'a',
   );
   const ms = await page.evaluate(() => performance.now());
+  // Let the scene finish starting, so its software rendering does not spill into the next trial.
+  await page.waitForFunction(
+    () => document.querySelector('.login-visual')?.getAttribute('data-login-presentation') !== 'loading',
+    undefined,
+    { timeout: 120000 },
+  );
   await page.close();
   return ms;
 }

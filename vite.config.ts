@@ -14,6 +14,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     modulePreload: { polyfill: false },
+    // The design center (paper.js, clipper2) and the showroom scene (three.js) are big chunks on purpose:
+    // each loads on demand, never before the sign-in card.
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       input: {
         ui: resolve(root, 'ui/index.html'),

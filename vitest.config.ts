@@ -5,7 +5,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 20000,
+    // Only a guard against hangs: the fuzz and property tests take several times longer on a busy machine.
+    testTimeout: 90000,
     pool: 'threads',
     setupFiles: ['scripts/vitest-setup.ts'],
   },

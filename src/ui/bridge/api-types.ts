@@ -60,7 +60,7 @@ export interface CatalogApi {
   getItems(payload: {
     path: unknown;
     page: number;
-  }): BridgeAnswer<{ items: unknown[]; total: number; knownTotal: boolean }>;
+  }): BridgeAnswer<{ items: unknown[]; total: number; knownTotal: number }>;
   openPattern(payload: { itemId: string; path: unknown }): BridgeAnswer<{ pattern: unknown; item: unknown }>;
   getThumbnail(payload: {
     path: unknown;

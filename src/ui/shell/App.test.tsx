@@ -112,7 +112,8 @@ describe('routes and gates', () => {
       en['tools.cutHistory.title'],
       en['tools.settings.title'],
     ]);
-    expect(await screen.findByText(en['catalog.unavailable'])).toBeTruthy();
+    // Without a host bridge the catalog says so rather than showing an empty gallery.
+    expect(await screen.findByText(en['errors.bridgeUnavailable'])).toBeTruthy();
   });
 
   it.each([
@@ -156,13 +157,14 @@ describe('sign-out', () => {
     await user.click(button);
     expect(button.disabled).toBe(true);
     await act(async () => release!());
-    expect(screen.getByRole('alert').textContent).toBe(en['auth.signOut.saveFailed']);
+    // The dashboard's catalog has its own alert here (no host bridge in this test).
+    expect(screen.getByText(en['auth.signOut.saveFailed']).getAttribute('role')).toBe('alert');
     expect(session.logout).not.toHaveBeenCalled();
     expect(window.location.hash).toBe('#/dashboard');
 
     safe = true;
     await user.click(button);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText(en['auth.signOut.saveFailed'])).toBeNull();
     await act(async () => release!());
     expect(session.logout).toHaveBeenCalledTimes(1);
     expect(window.location.hash).toBe('#/login');
@@ -206,7 +208,6 @@ describe('compact layout', () => {
 
 describe('sections not built yet', () => {
   it.each([
-    ['#/dashboard', 'catalog.unavailable', 'catalog.empty'],
     ['#/templates', 'userFiles.templates.unavailable', 'userFiles.templates.empty'],
     ['#/public-templates', 'userFiles.public.unavailable', 'userFiles.public.empty'],
     ['#/cut-history', 'userFiles.cuts.unavailable', 'userFiles.cuts.empty'],

@@ -17,7 +17,6 @@ export function EmptySection({ title, note }: { title: MessageKey; note: Message
   );
 }
 
-export const CatalogSection = () => <EmptySection title="tools.catalog.title" note="catalog.unavailable" />;
 export const TemplatesSection = () => (
   <EmptySection title="tools.myTemplates.title" note="userFiles.templates.unavailable" />
 );

@@ -11,10 +11,10 @@ import type { ScreenHandle } from './screen-title';
 // Signed-in sections load on demand, so the sign-in page stays small.
 const section = (name: Exclude<keyof typeof import('./EmptySection'), 'EmptySection'>) =>
   screenLoader(() => import('./EmptySection').then((m) => m[name]));
-const CatalogSection = section('CatalogSection');
 const TemplatesSection = section('TemplatesSection');
 const PublicTemplatesSection = section('PublicTemplatesSection');
 const CutHistorySection = section('CutHistorySection');
+const CatalogBrowser = screenLoader(() => import('../catalog/CatalogBrowser').then((m) => m.CatalogBrowser));
 const DesignCenter = screenLoader(() => import('../workspace/DesignCenter').then((m) => m.DesignCenter));
 const SettingsPage = screenLoader(() => import('../settings/SettingsPage').then((m) => m.SettingsPage));
 
@@ -47,7 +47,7 @@ export const routes: RouteObject[] = [
               {
                 element: <DashboardLayout />,
                 children: [
-                  screen('dashboard', 'tools.catalog.title', CatalogSection),
+                  screen('dashboard', 'tools.catalog.title', CatalogBrowser),
                   screen('templates', 'tools.myTemplates.title', TemplatesSection),
                   screen('public-templates', 'tools.publicTemplates.title', PublicTemplatesSection),
                   screen('cut-history', 'tools.cutHistory.title', CutHistorySection),

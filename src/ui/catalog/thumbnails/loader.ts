@@ -23,8 +23,10 @@ export function readThumbnail(value: unknown): Thumbnail | null {
   if (value === null || typeof value !== 'object') return null;
   const { viewBox, pathData } = value as { viewBox?: unknown; pathData?: unknown };
   if (typeof pathData !== 'string' || !Array.isArray(viewBox) || viewBox.length !== 4) return null;
-  if (!viewBox.every(isFiniteNumber) || viewBox[2] <= 0 || viewBox[3] <= 0) return null;
-  return { viewBox: [viewBox[0], viewBox[1], viewBox[2], viewBox[3]], pathData };
+  if (!viewBox.every(isFiniteNumber)) return null;
+  const [x, y, width, height] = viewBox as [number, number, number, number];
+  if (width <= 0 || height <= 0) return null;
+  return { viewBox: [x, y, width, height], pathData };
 }
 
 /** Starts loading; the answer stops the run. */

@@ -13,6 +13,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { albumAvailable, VehicleAlbum } from '../catalog/album/VehicleAlbum';
 import { formatNumber } from '../controls/number';
 import { selectionBounds } from '../document/bounds';
 import { clearValueCaches } from '../document/caches';
@@ -23,6 +24,7 @@ import { useSettings } from '../settings/SettingsProvider';
 import { useNarrowScreen } from '../shell/compact';
 import { currentPlatformFlags } from '../shell/platform';
 import { paste } from '../workspace/actions';
+import { tabTitleText } from '../workspace/tab-rules';
 import type { Workspace } from '../workspace/types';
 import { useWorkspaceDispatch, useWorkspaceRead, useWorkspaceSelector } from '../workspace/WorkspaceProvider';
 import { EditorCanvas } from './canvas/EditorCanvas';
@@ -507,6 +509,17 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
         onPointerActiveChange={onPointerActive}
       />
       <div className="canvas-corner">
+        {albumAvailable(tab?.vehicle) && (
+          <button
+            type="button"
+            className="button button-secondary corner-button"
+            aria-pressed={ui.albumOpen}
+            data-album-toggle=""
+            onClick={() => dispatchUi({ type: 'setAlbumOpen', open: !ui.albumOpen })}
+          >
+            {t('editor.album.open')}
+          </button>
+        )}
         <span className="zoom-level" title={t('editor.zoomLevel')}>
           {zoomText}
         </span>
@@ -557,6 +570,13 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
           </button>
         )}
       </div>
+      {ui.albumOpen && tab !== undefined && albumAvailable(tab.vehicle) && (
+        <VehicleAlbum
+          vehicle={tab.vehicle}
+          title={tabTitleText(t, tab.title)}
+          onClose={() => dispatchUi({ type: 'setAlbumOpen', open: false })}
+        />
+      )}
     </div>
   );
 

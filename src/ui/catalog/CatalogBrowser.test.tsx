@@ -68,8 +68,17 @@ function fakeCatalog(rows: Row[]) {
         return answer('openPattern', () => ({ pattern: PATTERN, item: items[Number(itemId) - 1] }));
       },
     ),
-    getThumbnail: vi.fn(async () => ({ ok: true, thumbnail: null })),
-    cancelThumbnail: vi.fn(async () => ({ ok: true })),
+    getThumbnail: vi.fn(
+      async (_: {
+        path: string[];
+        itemId: string;
+        requestId: string;
+      }): Promise<Envelope<{ thumbnail: unknown }>> => ({
+        ok: true,
+        thumbnail: null,
+      }),
+    ),
+    cancelThumbnail: vi.fn(async (_: { requestId: string }) => ({ ok: true })),
   };
   return {
     api,
@@ -92,7 +101,7 @@ function Tabs() {
   );
 }
 
-async function mount(rows: Row[]) {
+async function mount(rows: Row[], locale: 'en' | 'tr' = 'en') {
   const host = fakeCatalog(rows);
   vi.stubGlobal('api', { catalog: host.api });
   const services: WorkspaceServices = {
@@ -118,11 +127,11 @@ async function mount(rows: Row[]) {
     { initialEntries: ['/dashboard'] },
   );
   render(
-    <TestProviders>
+    <TestProviders initial={{ locale }}>
       <RouterProvider router={router} />
     </TestProviders>,
   );
-  await screen.findByRole('heading', { name: en['catalog.title'] });
+  await screen.findByRole('heading', { level: 1 });
   return { host, router, user: userEvent.setup() };
 }
 
@@ -319,5 +328,70 @@ describe('catalog browser', () => {
     const failure = tile.closest('li')!.querySelector('[role="alert"]');
     expect(failure?.textContent).toBe(en['editor.error.patternNotFound']);
     expect(tile.getAttribute('aria-disabled')).toBeNull();
+  });
+  it('a page flip cancels the thumbnails still loading and starts the new page from its first entry', async () => {
+    const rows: Row[] = Array.from({ length: 25 }, () => ['Car', 'Orbis', 'Tern', 'S', '2009', '']);
+    const { host, user } = await mount(rows);
+    const answers = new Map<string, (a: Envelope<{ thumbnail: unknown }>) => void>();
+    host.api.getThumbnail.mockImplementation(
+      ({ requestId }: { requestId: string }) =>
+        new Promise<Envelope<{ thumbnail: unknown }>>((resolve) => answers.set(requestId, resolve)),
+    );
+    for (const [level, label] of [
+      ['type', 'Car'],
+      ['brand', 'Orbis'],
+      ['series', 'Tern'],
+      ['model', 'S'],
+      ['year', '2009'],
+    ] as const) {
+      await choose(user, level, label);
+    }
+    await waitFor(() => expect(host.api.getThumbnail).toHaveBeenCalledTimes(2));
+    const asked = () => host.api.getThumbnail.mock.calls.map(([p]) => p.itemId);
+    const requestOf = (n: number) => host.api.getThumbnail.mock.calls[n]![0].requestId;
+    expect(asked()).toEqual(['1', '2']);
+    const state = (id: string) =>
+      document.querySelector(`[data-catalog-item="${id}"]`)?.getAttribute('data-thumbnail-state');
+
+    // A null drawing and a failed call both show "No preview"; the others keep loading.
+    await act(async () => answers.get(requestOf(0))!({ ok: true, thumbnail: null }));
+    await act(async () => answers.get(requestOf(1))!({ ok: false, code: 'SERVER_ERROR' }));
+    await waitFor(() => expect(asked()).toEqual(['1', '2', '3', '4']));
+    expect([state('1'), state('2'), state('3')]).toEqual(['none', 'none', 'loading']);
+    expect(document.querySelector('[data-catalog-item="1"]')?.textContent).toContain(
+      en['catalog.thumbnail.unavailable'],
+    );
+
+    await user.click(screen.getByRole('button', { name: en['userFiles.page.next'] }));
+    await waitFor(() => expect(asked()).toEqual(['1', '2', '3', '4', '21', '22']));
+    expect(host.api.cancelThumbnail.mock.calls.map(([p]) => p)).toEqual([
+      { requestId: requestOf(2) },
+      { requestId: requestOf(3) },
+    ]);
+    // A late answer of the old page is not stored.
+    await act(async () =>
+      answers.get(requestOf(2))!({ ok: true, thumbnail: { viewBox: [0, 0, 1, 1], pathData: 'M0 0' } }),
+    );
+    expect(state('21')).toBe('loading');
+    expect(new Set(host.api.getThumbnail.mock.calls.map(([p]) => p.requestId)).size).toBe(6);
+  });
+
+  it('searches with the Turkish lower case in Turkish', async () => {
+    const { user } = await mount(
+      [
+        ['Car', 'ILIK', 'A', 'A', '2000', ''],
+        ['Car', 'İNCE', 'A', 'A', '2000', ''],
+      ],
+      'tr',
+    );
+    await choose(user, 'type', 'Car');
+    await waitFor(() => expect(trigger('brand').disabled).toBe(false));
+    trigger('brand').focus();
+    await user.keyboard('ı');
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['ILIK']);
+    await user.keyboard('{Backspace}i');
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['İNCE']);
+    await user.keyboard('{Enter}');
+    expect(trigger('brand').textContent).toContain('İNCE');
   });
 });

@@ -252,7 +252,11 @@ describe('catalog browser', () => {
     host.fail('getOptions', { ok: false, code: 'NOT_SIGNED_IN' });
     await choose(user, 'series', 'Vega');
     await user.click(await screen.findByRole('button', { name: en['catalog.startOver'] }));
-    await waitFor(() => expect(trigger('brand').textContent).toContain(en['common.loading']));
+    await waitFor(() => expect(trigger('type').textContent).toContain(en['catalog.select.placeholder']));
+    // Levels the path no longer reaches ask nothing and cannot be opened.
+    expect(trigger('brand').textContent).toContain(en['catalog.select.placeholder']);
+    expect(trigger('brand').disabled).toBe(true);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('pages through the listing and moves a page beyond the end back to the last one', async () => {

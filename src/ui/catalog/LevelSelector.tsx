@@ -66,9 +66,9 @@ export function LevelSelector({
 
   let triggerText: string;
   if (value !== undefined) triggerText = optionLabel(t, level, value);
-  else if (state === undefined || state.status === 'loading') triggerText = t('common.loading');
-  else if (state.status === 'error') triggerText = t('catalog.select.unavailable');
-  else if (options.length === 0) triggerText = t('catalog.select.noOptions');
+  else if (state?.status === 'loading') triggerText = t('common.loading');
+  else if (state?.status === 'error') triggerText = t('catalog.select.unavailable');
+  else if (state?.status === 'ready' && options.length === 0) triggerText = t('catalog.select.noOptions');
   else triggerText = t('catalog.select.placeholder');
 
   const openWith = (text: string) => {

@@ -38,6 +38,12 @@ export function useRequest<T>(
   run: () => Promise<LoadState<T>>,
 ): LoadState<T> | undefined {
   const [result, setResult] = useState<{ key: string; state: LoadState<T> } | null>(null);
+  // A result lasts only while its key stays: coming back to an earlier key is a new request.
+  const [current, setCurrent] = useState(key);
+  if (current !== key) {
+    setCurrent(key);
+    if (result !== null) setResult(null);
+  }
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key names everything the request depends on
   useEffect(() => {
     if (key === null) return;
@@ -50,5 +56,5 @@ export function useRequest<T>(
     };
   }, [key]);
   if (key === null) return undefined;
-  return result !== null && result.key === key ? result.state : LOADING;
+  return result !== null && result.key === key && current === key ? result.state : LOADING;
 }

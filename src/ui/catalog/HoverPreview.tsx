@@ -1,16 +1,18 @@
 // A larger drawing of a tile, shown after the mouse rests on it or at once on keyboard focus. One preview
 // at a time on the page: opening one tells the others through a page event.
-import * as Popover from '@radix-ui/react-popover';
 import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { useT } from '../i18n/LocaleProvider';
+import { placePreview } from './preview-place';
 import type { Thumbnail } from './thumbnails/loader';
 import { ThumbnailTile } from './thumbnails/ThumbnailTile';
 
@@ -125,60 +127,94 @@ export function HoverPreview({
   const maxHeight = window.innerHeight - 32;
   const drawingHeight = Math.max(0, Math.min(240, window.innerHeight - 96));
 
+  const shown = open && active;
+  const anchorRef = useRef<HTMLDivElement>(null);
+  const previewRef = useRef<HTMLDivElement>(null);
+  const [place, setPlace] = useState<{ left: number; top: number } | null>(null);
+  // Placed once laid out, so that its real size keeps it inside the window.
+  useLayoutEffect(() => {
+    if (!shown) {
+      setPlace(null);
+      return;
+    }
+    const anchor = anchorRef.current?.getBoundingClientRect();
+    const preview = previewRef.current?.getBoundingClientRect();
+    if (!anchor || !preview) return;
+    const rtl = getComputedStyle(anchorRef.current!).direction === 'rtl';
+    setPlace(
+      placePreview(
+        anchor,
+        { width: preview.width, height: preview.height },
+        { width: window.innerWidth, height: window.innerHeight },
+        rtl,
+      ),
+    );
+  }, [shown]);
+
+  // A press anywhere else closes it too.
+  useEffect(() => {
+    if (!shown) return;
+    const onPress = (event: PointerEvent) => {
+      const target = event.target as Node;
+      if (!anchorRef.current?.contains(target) && !previewRef.current?.contains(target)) close();
+    };
+    document.addEventListener('pointerdown', onPress, true);
+    return () => document.removeEventListener('pointerdown', onPress, true);
+  }, [shown, close]);
+
   return (
-    <Popover.Root
-      open={open && active}
-      onOpenChange={(next) => {
-        if (!next) close();
-      }}
-    >
-      <Popover.Anchor asChild>
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: watches the pointer and focus of the tile inside */}
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents: the tile's own button takes the keys */}
-        <div
-          className="hover-preview-anchor"
-          onPointerMove={onPointerMove}
-          onPointerLeave={disarm}
-          onPointerDown={() => {
-            pressed.current = true;
-            close();
-          }}
-          onPointerUp={() => {
-            pressed.current = false;
-          }}
-          onClick={close}
-          onFocus={(event) => {
-            const fromPress = pressed.current;
-            pressed.current = false;
-            if (active && !fromPress && event.target instanceof HTMLButtonElement) show();
-          }}
-          onBlur={(event) => {
-            if (event.target instanceof HTMLButtonElement) close();
-          }}
-        >
-          {children}
-        </div>
-      </Popover.Anchor>
-      <Popover.Portal>
-        <Popover.Content
-          className="hover-preview"
-          side="bottom"
-          align="start"
-          sideOffset={12}
-          collisionPadding={16}
-          aria-label={`${t('preview.title')}: ${title}`}
-          data-hover-preview=""
-          style={{ width, maxHeight }}
-          onOpenAutoFocus={(event) => event.preventDefault()}
-          onCloseAutoFocus={(event) => event.preventDefault()}
-          // Presses and clicks inside stay here: through the portal they would reach the tile.
-          onPointerDown={(event) => event.stopPropagation()}
-          onClick={(event) => event.stopPropagation()}
-        >
-          <div className="hover-preview-title">{title}</div>
-          <ThumbnailTile thumbnail={thumbnail} size="gallery" height={drawingHeight} />
-        </Popover.Content>
-      </Popover.Portal>
-    </Popover.Root>
+    <>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: watches the pointer and focus of the tile inside */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the tile's own button takes the keys */}
+      <div
+        ref={anchorRef}
+        className="hover-preview-anchor"
+        onPointerMove={onPointerMove}
+        onPointerLeave={disarm}
+        onPointerDown={() => {
+          pressed.current = true;
+          close();
+        }}
+        onPointerUp={() => {
+          pressed.current = false;
+        }}
+        onClick={close}
+        onFocus={(event) => {
+          const fromPress = pressed.current;
+          pressed.current = false;
+          if (active && !fromPress && event.target instanceof HTMLButtonElement) show();
+        }}
+        onBlur={(event) => {
+          if (event.target instanceof HTMLButtonElement) close();
+        }}
+      >
+        {children}
+      </div>
+      {shown &&
+        createPortal(
+          // biome-ignore lint/a11y/useKeyWithClickEvents: nothing inside takes keys
+          <div
+            ref={previewRef}
+            role="dialog"
+            className="hover-preview"
+            aria-label={`${t('preview.title')}: ${title}`}
+            data-hover-preview=""
+            style={{
+              width,
+              maxHeight,
+              left: place?.left ?? 0,
+              top: place?.top ?? 0,
+              visibility: place === null ? 'hidden' : undefined,
+            }}
+            // Presses and clicks inside stay here: through the portal they would reach the tile.
+            onPointerDown={(event) => event.stopPropagation()}
+            onClick={(event) => event.stopPropagation()}
+          >
+            <div className="hover-preview-title">{title}</div>
+            <ThumbnailTile thumbnail={thumbnail} size="gallery" height={drawingHeight} />
+          </div>,
+          document.body,
+        )}
+    </>
   );
 }

@@ -227,6 +227,25 @@ describe('catalog browser', () => {
     expect(screen.queryByRole('listbox')).toBeNull();
     expect(document.activeElement).toBe(trigger('brand'));
     expect(trigger('brand').textContent).toContain(en['catalog.select.placeholder']);
+
+    // Arrow Down opens with the first option highlighted; Tab closes back to the trigger.
+    await user.keyboard('{ArrowDown}');
+    expect(screen.getAllByRole('option').map((o) => o.getAttribute('aria-selected'))).toEqual([
+      'true',
+      'false',
+    ]);
+    await user.keyboard('{Tab}');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(document.activeElement).toBe(trigger('brand'));
+    // Reopened on the chosen level, the chosen option is highlighted and marked.
+    trigger('type').focus();
+    await user.keyboard(' ');
+    const chosen = screen.getByRole('option', { name: 'Car' });
+    expect(chosen.getAttribute('aria-selected')).toBe('true');
+    expect(chosen.getAttribute('aria-checked')).toBe('true');
+    await user.keyboard('x');
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
+    expect(screen.getByText(en['catalog.select.noMatches'])).toBeTruthy();
   });
 
   it('shows the first failing level with Try again, which asks again, and Start over', async () => {

@@ -206,7 +206,8 @@ export function CatalogBrowser() {
 
       <Gallery
         t={t}
-        listing={listing}
+        // A page beyond the end is about to move to the last one: loading until that page is there.
+        listing={pages !== null && page > pages ? { status: 'loading' } : listing}
         thumbnails={thumbnails}
         lifetime={lifetime}
         opening={isOpening ? opening.itemId : null}

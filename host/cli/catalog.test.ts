@@ -49,7 +49,7 @@ describe('npm run catalog -- import', () => {
     mkdirSync(dir);
     writeFileSync(
       join(dir, 'catalog.csv'),
-      'id,type,brand,series,model,year,pattern\na,C,B,S,M,2020,gone.svg\n',
+      'id,type,brand,series,model,year,pattern\n1,C,B,S,M,2020,gone.svg\n',
     );
     expect(await catalog('import', dir)).toEqual({
       code: 1,

@@ -64,7 +64,7 @@ describe('importing a pattern library', () => {
 
   it('refuses a library with one bad pattern, naming its line, and imports none of it', async () => {
     const dir = library(
-      [HEADER, 'a,Car,B,S,M,2020,,p.svg,', 'b,Car,B,S,M,2021,,bad.svg,', 'c,Car,B,S,M,2022,,p.svg,'],
+      [HEADER, '1,Car,B,S,M,2020,,p.svg,', '2,Car,B,S,M,2021,,bad.svg,', '3,Car,B,S,M,2022,,p.svg,'],
       { 'bad.svg': '<svg xmlns="http://www.w3.org/2000/svg"><text>no</text></svg>' },
     );
     expect(await importLibrary(db, dir)).toEqual({
@@ -75,17 +75,17 @@ describe('importing a pattern library', () => {
   });
 
   it.each([
-    ['a missing pattern file', 'a,Car,B,S,M,2020,,gone.svg,', /the pattern gone.svg does not exist/],
-    ['a pattern outside the folder', 'a,Car,B,S,M,2020,,../outside.svg,', /outside the library folder/],
-    ['an absolute pattern path', 'a,Car,B,S,M,2020,,/etc/hostname,', /must be a path inside/],
-    ['a photo of an unknown kind', 'a,Car,B,S,M,2020,,p.svg,photo.gif', /not a PNG, JPEG, WebP or SVG/],
-    ['a photo whose bytes are not its kind', 'a,Car,B,S,M,2020,,p.svg,fake.png', /does not hold the image/],
-    ['too few fields', 'a,Car,B,S,M,2020,,p.svg', /8 fields where the header has 9/],
-    ['an empty brand', 'a,Car,,S,M,2020,,p.svg,', /the brand is empty/],
-    ['a pattern that is not UTF-8', 'a,Car,B,S,M,2020,,latin.svg,', /not UTF-8 text/],
+    ['a missing pattern file', '1,Car,B,S,M,2020,,gone.svg,', /the pattern gone.svg does not exist/],
+    ['a pattern outside the folder', '1,Car,B,S,M,2020,,../outside.svg,', /outside the library folder/],
+    ['an absolute pattern path', '1,Car,B,S,M,2020,,/etc/hostname,', /must be a path inside/],
+    ['a photo of an unknown kind', '1,Car,B,S,M,2020,,p.svg,photo.gif', /not a PNG, JPEG, WebP or SVG/],
+    ['a photo whose bytes are not its kind', '1,Car,B,S,M,2020,,p.svg,fake.png', /does not hold the image/],
+    ['too few fields', '1,Car,B,S,M,2020,,p.svg', /8 fields where the header has 9/],
+    ['an empty brand', '1,Car,,S,M,2020,,p.svg,', /the brand is empty/],
+    ['a pattern that is not UTF-8', '1,Car,B,S,M,2020,,latin.svg,', /not UTF-8 text/],
   ])('reports %s with its line', async (_label, line, reason) => {
     writeFileSync(join(folder, 'outside.svg'), GOOD_SVG);
-    const dir = library([HEADER, 'ok,Car,B,S,M,2019,,p.svg,', line], {
+    const dir = library([HEADER, '9,Car,B,S,M,2019,,p.svg,', line], {
       'fake.png': 'not a png',
       'photo.gif': 'GIF89a',
       'latin.svg': Buffer.from([0x3c, 0x73, 0x76, 0x67, 0xe9, 0x3e]),
@@ -101,14 +101,14 @@ describe('importing a pattern library', () => {
   it.each([
     [
       'a header without the pattern column',
-      ['id,type,brand,series,model,year', 'a,C,B,S,M,2020'],
+      ['id,type,brand,series,model,year', '1,C,B,S,M,2020'],
       1,
       /missing column pattern/,
     ],
-    ['an unknown column', [`${HEADER},colour`, 'a,C,B,S,M,2020,,p.svg,,red'], 1, /unknown column "colour"/],
+    ['an unknown column', [`${HEADER},colour`, '1,C,B,S,M,2020,,p.svg,,red'], 1, /unknown column "colour"/],
     [
       'an id used twice',
-      [HEADER, 'a,C,B,S,M,2020,,p.svg,', 'a,C,B,S,M,2021,,p.svg,'],
+      [HEADER, '1,C,B,S,M,2020,,p.svg,', '1,C,B,S,M,2021,,p.svg,'],
       3,
       /already used on line 2/,
     ],
@@ -120,15 +120,15 @@ describe('importing a pattern library', () => {
   });
 
   it('keeps a stored vehicle whose pattern changed unless asked to replace it', async () => {
-    await importLibrary(db, library([HEADER, 'a,C,B,S,M,2020,,p.svg,', 'b,C,B,S,M,2020,,p.svg,']));
+    await importLibrary(db, library([HEADER, '1,C,B,S,M,2020,,p.svg,', '2,C,B,S,M,2020,,p.svg,']));
     const before = dump();
-    const changed = library([HEADER, 'a,C,B,S,M,2020,,p.svg,', 'b,C,B,S,M,2020,,q.svg,'], {
+    const changed = library([HEADER, '1,C,B,S,M,2020,,p.svg,', '2,C,B,S,M,2020,,q.svg,'], {
       'q.svg': GOOD_SVG.replace('width="10"', 'width="12"'),
     });
     expect(await importLibrary(db, changed)).toMatchObject({
       ok: false,
       problems: [
-        { line: 3, reason: expect.stringMatching(/^the vehicle b is already in the catalog .* --replace/) },
+        { line: 3, reason: expect.stringMatching(/^the vehicle 2 is already in the catalog .* --replace/) },
       ],
     });
     expect(dump()).toEqual(before);

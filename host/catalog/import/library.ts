@@ -111,6 +111,14 @@ function textField(value: string, column: Column, mayBeEmpty: boolean): string {
   return value;
 }
 
+/** A tab keeps its vehicle's id as a whole number, so the catalog's ids are whole numbers written as text. */
+function wholeNumberId(value: string): string {
+  const id = value.trim();
+  if (!/^[1-9]\d*$/.test(id) || !Number.isSafeInteger(Number(id)))
+    throw new LineProblem(`the id must be a whole number from 1 to ${Number.MAX_SAFE_INTEGER}`);
+  return id;
+}
+
 /** Reads the library in `dir` and checks every line, its files and (once per distinct text) its pattern. */
 export function readLibrary(dir: string, options: ReadLibraryOptions = {}): LibraryReading {
   let root: string;
@@ -155,7 +163,7 @@ export function readLibrary(dir: string, options: ReadLibraryOptions = {}): Libr
         const position = columns.index[column];
         return position === undefined ? '' : fields[position]!;
       };
-      const itemId = textField(field('id'), 'id', false);
+      const itemId = wholeNumberId(field('id'));
       const earlier = firstLineOfId.get(itemId);
       if (earlier !== undefined) throw new LineProblem(`the id ${itemId} is already used on line ${earlier}`);
       firstLineOfId.set(itemId, line);

@@ -142,6 +142,9 @@ function stretched(base: BodyStyle, step: number): BodyStyle {
   };
 }
 
+// Far above the ids a shop's own library starts with, so importing one beside the sample does not collide.
+const SAMPLE_FIRST_ID = 900001;
+
 export function sampleVehicles(): VehicleRecord[] {
   const patterns = new Map<string, string>();
   const patternOf = (body: BodyStyle, kit: Kit) => {
@@ -155,7 +158,7 @@ export function sampleVehicles(): VehicleRecord[] {
   };
   const records: VehicleRecord[] = [];
   const add = (path: CatalogPath, svg: string, photos: VehicleRecord['photos']) =>
-    records.push({ itemId: `sample-${String(records.length + 1).padStart(3, '0')}`, path, svg, photos });
+    records.push({ itemId: String(SAMPLE_FIRST_ID + records.length), path, svg, photos });
 
   for (const line of LINES) {
     const body = style(line.style);

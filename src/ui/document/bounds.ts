@@ -1,6 +1,7 @@
 // Exact bounding boxes: each cubic is extended by its end points and the interior zeros of its derivative.
 import { type Contour, contourCurves } from '../../shared/geometry/contour';
 import { createValueCache } from './caches';
+import { topLevelObjects } from './lookup';
 import { applyToPoint } from './matrix';
 import type { DesignDocument, DocObject, Rect } from './types';
 
@@ -115,7 +116,5 @@ export const documentBounds = (doc: DesignDocument): Rect | undefined =>
   unionRects(doc.objects.map(objectBounds));
 
 /** Bounds of the listed top-level objects, taken in document order. */
-export function selectionBounds(doc: DesignDocument, ids: readonly string[]): Rect | undefined {
-  const wanted = new Set(ids);
-  return unionRects(doc.objects.filter((o) => wanted.has(o.id)).map(objectBounds));
-}
+export const selectionBounds = (doc: DesignDocument, ids: readonly string[]): Rect | undefined =>
+  unionRects(topLevelObjects(doc.objects, ids).map(objectBounds));

@@ -2,6 +2,7 @@
 import type { Contour } from '../../shared/geometry/contour';
 import type { GroupObject, PathObject } from '../../shared/pattern/objects';
 import { nextObjectId } from './ids';
+import { topLevelIndex } from './lookup';
 import type { DesignDocument, DocObject, PartObject, Selection } from './types';
 
 /** Depth-first search through groups. */
@@ -115,11 +116,10 @@ export function positionIdsInUse(objects: readonly DocObject[]): Set<string> {
 
 /** Keeps, in the given order, each id that names a top-level object, without repeats. */
 export function normalizeSelection(doc: DesignDocument, ids: readonly string[]): Selection {
-  const topLevel = new Set(doc.objects.map((o) => o.id));
   const kept: string[] = [];
   const seen = new Set<string>();
   for (const id of ids) {
-    if (topLevel.has(id) && !seen.has(id)) {
+    if (!seen.has(id) && topLevelIndex(doc.objects, id) >= 0) {
       seen.add(id);
       kept.push(id);
     }

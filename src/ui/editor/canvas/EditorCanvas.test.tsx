@@ -4,6 +4,8 @@ import { useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { group, rect } from '../../document/fixtures/objects';
+import { translation } from '../../document/matrix';
+import { transformObjects } from '../../document/transform';
 import type { DesignDocument, Selection } from '../../document/types';
 import { en } from '../../i18n/messages/en';
 import { TestProviders } from '../../settings/test-providers';
@@ -378,5 +380,22 @@ describe('EditorCanvas', () => {
     expect(['x', 'y', 'width', 'height'].map((name) => round(Number(box.getAttribute(name))))).toEqual([
       24.5, 107, 54, 20,
     ]);
+  });
+});
+
+describe('EditorCanvas while a part is dragged', () => {
+  const film = { width: 1000, length: 4000 };
+  const pathIn = (layer: string) => canvas().querySelector(`.editor-canvas-${layer} path`);
+
+  it('draws a part in the crossing layer while it is moved across the film edge, and not once back', async () => {
+    const part = rect(10, 10, 100, 50);
+    const doc = { film, objects: [part, rect(200, 10, 1, 1)] };
+    const h = await mount(doc, [part.id]);
+    await resizeAll(1000, 500);
+    expect(pathIn('crossing')).toBeNull();
+    h.setProps({ doc: transformObjects(doc, [part.id], translation(-50, 0)) });
+    expect(canvas().querySelectorAll('.editor-canvas-crossing path')).toHaveLength(1);
+    h.setProps({ doc: transformObjects(doc, [part.id], translation(5, 0)) });
+    expect(pathIn('crossing')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // The canvas layers. The object, crossing and selection layers draw in world coordinates inside the
 // view's group, so panning and zooming change one transform and leave their elements alone.
 import { memo, type ReactNode } from 'react';
+import { topLevelObjects } from '../../../document/lookup';
 import type { DocObject, Point, Selection } from '../../../document/types';
 import type { Overlay } from '../../contract';
 import type { View } from '../view';
@@ -12,8 +13,20 @@ import { imageCorners, ObjectShape } from './shapes';
 /** Objects per chunk of the object layer: a move re-renders one chunk, not every object. */
 export const OBJECT_CHUNK = 64;
 
+const sameObjects = (a: readonly DocObject[], b: readonly DocObject[]) =>
+  a.length === b.length && a.every((o, i) => o === b[i]);
+
 const sameItems = (a: { items: readonly DocObject[]; colors: boolean }, b: typeof a) =>
-  a.colors === b.colors && a.items.length === b.items.length && a.items.every((o, i) => o === b.items[i]);
+  a.colors === b.colors && sameObjects(a.items, b.items);
+
+/** The list cut into chunks, each with its first place as its key. */
+function chunksOf(objects: readonly DocObject[]): [number, readonly DocObject[]][] {
+  const chunks: [number, readonly DocObject[]][] = [];
+  for (let start = 0; start < objects.length; start += OBJECT_CHUNK) {
+    chunks.push([start, objects.slice(start, start + OBJECT_CHUNK)]);
+  }
+  return chunks;
+}
 
 // Reconciling thousands of shapes on every pointer move of a drag costs more than the move itself, so
 // the layer is split into fixed chunks that skip rendering while none of their objects changed.
@@ -41,14 +54,35 @@ export const ObjectLayer = memo(function ObjectLayer({
   readonly objects: readonly DocObject[];
   readonly showColors: boolean;
 }) {
-  const chunks: ReactNode[] = [];
-  for (let start = 0; start < objects.length; start += OBJECT_CHUNK) {
-    chunks.push(
-      <ObjectChunk key={start} items={objects.slice(start, start + OBJECT_CHUNK)} colors={showColors} />,
-    );
-  }
-  return <g className="editor-canvas-objects">{chunks}</g>;
+  return (
+    <g className="editor-canvas-objects">
+      {chunksOf(objects).map(([start, items]) => (
+        <ObjectChunk key={start} items={items} colors={showColors} />
+      ))}
+    </g>
+  );
 });
+
+const CrossingChunk = memo(
+  function CrossingChunk({
+    items,
+    film,
+  }: {
+    readonly items: readonly DocObject[];
+    readonly film: FilmDimensions;
+  }) {
+    return (
+      <>
+        {items
+          .filter((object) => crossesFilm(object, film))
+          .map((object) => (
+            <ObjectShape key={object.id} object={object} colors={false} />
+          ))}
+      </>
+    );
+  },
+  (a, b) => a.film.width === b.film.width && a.film.length === b.film.length && sameObjects(a.items, b.items),
+);
 
 /** Parts that cross the film edge, drawn again in the destructive colour. */
 export const CrossingLayer = memo(function CrossingLayer({
@@ -58,12 +92,11 @@ export const CrossingLayer = memo(function CrossingLayer({
   readonly objects: readonly DocObject[];
   readonly film: FilmDimensions;
 }) {
-  const crossing = objects.filter((object) => crossesFilm(object, film));
-  if (crossing.length === 0) return null;
+  // In the object layer's chunks, so a move asks only the moved part's chunk about the film edge.
   return (
     <g className="editor-canvas-crossing" pointerEvents="none">
-      {crossing.map((object) => (
-        <ObjectShape key={object.id} object={object} colors={false} />
+      {chunksOf(objects).map(([start, items]) => (
+        <CrossingChunk key={start} items={items} film={film} />
       ))}
     </g>
   );
@@ -78,18 +111,15 @@ export const SelectionLayer = memo(function SelectionLayer({
   readonly selection: Selection;
 }) {
   if (selection.length === 0) return null;
-  const wanted = new Set(selection);
   return (
     <g className="editor-canvas-selection" pointerEvents="none">
-      {objects
-        .filter((object) => wanted.has(object.id))
-        .map((object) =>
-          object.kind === 'image' ? (
-            <polygon key={object.id} points={imageCorners(object)} vectorEffect="non-scaling-stroke" />
-          ) : (
-            <ObjectShape key={object.id} object={object} colors={false} />
-          ),
-        )}
+      {topLevelObjects(objects, selection).map((object) =>
+        object.kind === 'image' ? (
+          <polygon key={object.id} points={imageCorners(object)} vectorEffect="non-scaling-stroke" />
+        ) : (
+          <ObjectShape key={object.id} object={object} colors={false} />
+        ),
+      )}
     </g>
   );
 });

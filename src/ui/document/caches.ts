@@ -25,6 +25,27 @@ export function createValueCache<K extends object, V>(): ValueCache<K, V> {
   return cache;
 }
 
+/** Facts noted about a value when it is made, which cannot be computed again from the value itself. */
+export interface ValueNotes<K extends object, V> {
+  get(key: K): V | undefined;
+  set(key: K, value: V): void;
+}
+
+export function createValueNotes<K extends object, V>(): ValueNotes<K, V> {
+  let map = new WeakMap<K, V>();
+  registry.add({
+    clear() {
+      map = new WeakMap();
+    },
+  });
+  return {
+    get: (key) => map.get(key),
+    set(key, value) {
+      map.set(key, value);
+    },
+  };
+}
+
 /** Drops every cached bounds, flattened form and path text. */
 export function clearValueCaches(): void {
   for (const cache of registry) cache.clear();

@@ -387,6 +387,23 @@ describe('EditorCanvas while a part is dragged', () => {
   const film = { width: 1000, length: 4000 };
   const pathIn = (layer: string) => canvas().querySelector(`.editor-canvas-${layer} path`);
 
+  it('moves the selection outline by a transform of the path it had, and the object by its own path', async () => {
+    const part = rect(0, 0, 100, 50);
+    const h = await mount({ film, objects: [part, rect(200, 10, 1, 1)] }, [part.id]);
+    await resizeAll(1000, 500);
+    const outline = pathIn('selection')!;
+    const before = { outline: outline.getAttribute('d'), object: objectElements()[0]!.getAttribute('d') };
+    const base = { film, objects: [part, rect(200, 10, 1, 1)] };
+    for (const dx of [5, 12]) {
+      h.setProps({ doc: transformObjects(base, [part.id], translation(dx, 3)) });
+      expect(pathIn('selection')).toBe(outline);
+      expect(outline.getAttribute('d')).toBe(before.outline);
+      expect(outline.getAttribute('transform')).toBe(`matrix(1 0 0 1 ${dx} 3)`);
+      expect(objectElements()[0]!.getAttribute('d')).not.toBe(before.object);
+      expect(objectElements()[0]!.getAttribute('transform')).toBeNull();
+    }
+  });
+
   it('draws a part in the crossing layer while it is moved across the film edge, and not once back', async () => {
     const part = rect(10, 10, 100, 50);
     const doc = { film, objects: [part, rect(200, 10, 1, 1)] };

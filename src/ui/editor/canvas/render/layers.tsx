@@ -8,7 +8,7 @@ import type { View } from '../view';
 import { worldToScreen } from '../view';
 import { crossesFilm, type FilmDimensions } from './crossing';
 import { DOT_RADIUS, LengthLabel, mappedContourData, NODE_SIDE } from './drawing';
-import { imageCorners, ObjectShape } from './shapes';
+import { imageCorners, ObjectShape, Outline } from './shapes';
 
 /** Objects per chunk of the object layer: a move re-renders one chunk, not every object. */
 export const OBJECT_CHUNK = 64;
@@ -76,7 +76,7 @@ const CrossingChunk = memo(
         {items
           .filter((object) => crossesFilm(object, film))
           .map((object) => (
-            <ObjectShape key={object.id} object={object} colors={false} />
+            <Outline key={object.id} object={object} />
           ))}
       </>
     );
@@ -117,7 +117,7 @@ export const SelectionLayer = memo(function SelectionLayer({
         object.kind === 'image' ? (
           <polygon key={object.id} points={imageCorners(object)} vectorEffect="non-scaling-stroke" />
         ) : (
-          <ObjectShape key={object.id} object={object} colors={false} />
+          <Outline key={object.id} object={object} />
         ),
       )}
     </g>

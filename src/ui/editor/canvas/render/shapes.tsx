@@ -2,10 +2,11 @@
 // images at their pixel size through their matrix.
 import { memo } from 'react';
 import { applyToPoint } from '../../../document/matrix';
-import type { DocObject, ImageObject } from '../../../document/types';
+import { originOf } from '../../../document/origins';
+import type { DocObject, ImageObject, Matrix } from '../../../document/types';
 import { pathDataOf } from './path-data';
 
-const matrixText = (m: ImageObject['matrix']) => `matrix(${m.join(' ')})`;
+export const matrixText = (m: Matrix) => `matrix(${m.join(' ')})`;
 
 export function imageCorners(image: ImageObject): string {
   const { pixelWidth: w, pixelHeight: h, matrix } = image;
@@ -26,15 +27,18 @@ interface ShapeProps {
   readonly colors: boolean;
   /** Set on top-level elements of the object layer only, so lookups find each object once. */
   readonly objectId?: string;
+  /** Placed by this transform, for paths and groups (images carry their own matrix). */
+  readonly transform?: string;
 }
 
-function Shape({ object, colors, objectId }: ShapeProps) {
+function Shape({ object, colors, objectId, transform }: ShapeProps) {
   const stroke = colors && object.kind !== 'image' ? object.details?.color : undefined;
   switch (object.kind) {
     case 'path':
       return (
         <path
           d={pathDataOf(object)}
+          transform={transform}
           stroke={stroke}
           vectorEffect="non-scaling-stroke"
           data-object-id={objectId}
@@ -42,7 +46,7 @@ function Shape({ object, colors, objectId }: ShapeProps) {
       );
     case 'group':
       return (
-        <g stroke={stroke} data-object-id={objectId}>
+        <g stroke={stroke} transform={transform} data-object-id={objectId}>
           {object.children.map((child) => (
             <ObjectShape key={child.id} object={child} colors={colors} />
           ))}
@@ -65,3 +69,13 @@ function Shape({ object, colors, objectId }: ShapeProps) {
 
 /** Drawn again only when its object value (or the colour switch) changes. */
 export const ObjectShape = memo(Shape);
+
+/**
+ * An object drawn again over the object layer, plain: from the source of its transforms when it has
+ * one, so while it is dragged its path stays and only the transform changes.
+ */
+export const Outline = memo(function Outline({ object }: { readonly object: DocObject }) {
+  const origin = object.kind === 'image' ? undefined : originOf(object);
+  if (!origin || origin.source.kind === 'image') return <ObjectShape object={object} colors={false} />;
+  return <ObjectShape object={origin.source} colors={false} transform={matrixText(origin.matrix)} />;
+});

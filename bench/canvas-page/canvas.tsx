@@ -119,7 +119,7 @@ export async function mountCanvas(
 async function drawn(root: HTMLElement, count: number): Promise<Element> {
   for (;;) {
     const layer = root.querySelector('.editor-canvas-objects');
-    if (layer && layer.childElementCount === count) return layer;
+    if (layer && layer.querySelectorAll('[data-object-id]').length === count) return layer;
     await new Promise((resolve) => requestAnimationFrame(resolve));
   }
 }

@@ -29,7 +29,9 @@ function chunksOf(objects: readonly DocObject[]): [number, readonly DocObject[]]
 }
 
 // Reconciling thousands of shapes on every pointer move of a drag costs more than the move itself, so
-// the layer is split into fixed chunks that skip rendering while none of their objects changed.
+// the layer is split into fixed chunks that skip rendering while none of their objects changed. Each
+// chunk is a group of its own: after a move the browser's layout then walks the changed chunk and the
+// chunks' groups, where one flat group of 2 000 shapes had it walk every sibling.
 const ObjectChunk = memo(function ObjectChunk({
   items,
   colors,
@@ -38,11 +40,11 @@ const ObjectChunk = memo(function ObjectChunk({
   readonly colors: boolean;
 }) {
   return (
-    <>
+    <g>
       {items.map((object) => (
         <ObjectShape key={object.id} object={object} colors={colors} objectId={object.id} />
       ))}
-    </>
+    </g>
   );
 }, sameItems);
 

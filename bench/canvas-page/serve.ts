@@ -44,7 +44,13 @@ export async function startBenchPage(): Promise<BenchPage> {
     try {
       if (!file.startsWith(outDir)) throw new Error('outside the page');
       const body = readFileSync(file);
-      response.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'text/html; charset=utf-8' });
+      // Cross-origin isolated, so performance.now() counts in microseconds instead of the 0.1 ms steps
+      // Chromium gives other pages: the drag bench times moves of about 1 ms.
+      response.writeHead(200, {
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+        'content-type': TYPES[extname(path)] ?? 'text/html; charset=utf-8',
+      });
       response.end(body);
     } catch {
       response.writeHead(404).end();

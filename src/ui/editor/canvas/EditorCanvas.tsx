@@ -8,6 +8,7 @@ import { useWorkspaceDispatch, useWorkspaceRead } from '../../workspace/Workspac
 import type { CanvasTool, Overlay, ToolContext, ViewControls } from '../contract';
 import { pageBlocksWheel } from './blocked';
 import { type CanvasInput, createCanvasInput } from './input';
+import { useChunks } from './render/chunks';
 import {
   CrossingLayer,
   FilmRect,
@@ -277,6 +278,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
   const view = state?.view;
   const cursor = panning ? 'grabbing' : panMode ? 'grab' : tool.cursor;
   const persistent = props.persistentOverlay ?? NO_OVERLAY;
+  const chunks = useChunks(doc.objects);
 
   let layers: ReactNode = null;
   if (view) {
@@ -288,8 +290,8 @@ export function EditorCanvas(props: EditorCanvasProps) {
       <>
         <FilmRect film={doc.film} view={view} />
         <g className="editor-canvas-world" transform={`matrix(${view.k} 0 0 ${view.k} ${view.x} ${view.y})`}>
-          <ObjectLayer key={refreshEpoch} objects={doc.objects} showColors={showColors} />
-          <CrossingLayer objects={doc.objects} film={doc.film} />
+          <ObjectLayer key={refreshEpoch} chunks={chunks} showColors={showColors} />
+          <CrossingLayer chunks={chunks} film={doc.film} />
           <SelectionLayer objects={doc.objects} selection={selection} />
         </g>
         <OverlayShapes

@@ -6,27 +6,13 @@ import type { DocObject, Point, Selection } from '../../../document/types';
 import type { Overlay } from '../../contract';
 import type { View } from '../view';
 import { worldToScreen } from '../view';
+import type { Chunks } from './chunks';
 import { crossesFilm, type FilmDimensions } from './crossing';
 import { DOT_RADIUS, LengthLabel, mappedContourData, NODE_SIDE } from './drawing';
 import { imageCorners, ObjectShape, Outline } from './shapes';
 
-/** Objects per chunk of the object layer: a move re-renders one chunk, not every object. */
-export const OBJECT_CHUNK = 64;
-
-const sameObjects = (a: readonly DocObject[], b: readonly DocObject[]) =>
-  a.length === b.length && a.every((o, i) => o === b[i]);
-
 const sameItems = (a: { items: readonly DocObject[]; colors: boolean }, b: typeof a) =>
-  a.colors === b.colors && sameObjects(a.items, b.items);
-
-/** The list cut into chunks, each with its first place as its key. */
-function chunksOf(objects: readonly DocObject[]): [number, readonly DocObject[]][] {
-  const chunks: [number, readonly DocObject[]][] = [];
-  for (let start = 0; start < objects.length; start += OBJECT_CHUNK) {
-    chunks.push([start, objects.slice(start, start + OBJECT_CHUNK)]);
-  }
-  return chunks;
-}
+  a.colors === b.colors && a.items === b.items;
 
 // Reconciling thousands of shapes on every pointer move of a drag costs more than the move itself, so
 // the layer is split into fixed chunks that skip rendering while none of their objects changed. Each
@@ -50,16 +36,17 @@ const ObjectChunk = memo(function ObjectChunk({
 
 /** Every object, with its id on the top-level element; re-keyed by the frame on Refresh. */
 export const ObjectLayer = memo(function ObjectLayer({
-  objects,
+  chunks,
   showColors,
 }: {
-  readonly objects: readonly DocObject[];
+  readonly chunks: Chunks;
   readonly showColors: boolean;
 }) {
   return (
     <g className="editor-canvas-objects">
-      {chunksOf(objects).map(([start, items]) => (
-        <ObjectChunk key={start} items={items} colors={showColors} />
+      {chunks.map((items, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a chunk is its place in the cut.
+        <ObjectChunk key={index} items={items} colors={showColors} />
       ))}
     </g>
   );
@@ -83,22 +70,23 @@ const CrossingChunk = memo(
       </>
     );
   },
-  (a, b) => a.film.width === b.film.width && a.film.length === b.film.length && sameObjects(a.items, b.items),
+  (a, b) => a.film.width === b.film.width && a.film.length === b.film.length && a.items === b.items,
 );
 
 /** Parts that cross the film edge, drawn again in the destructive colour. */
 export const CrossingLayer = memo(function CrossingLayer({
-  objects,
+  chunks,
   film,
 }: {
-  readonly objects: readonly DocObject[];
+  readonly chunks: Chunks;
   readonly film: FilmDimensions;
 }) {
   // In the object layer's chunks, so a move asks only the moved part's chunk about the film edge.
   return (
     <g className="editor-canvas-crossing" pointerEvents="none">
-      {chunksOf(objects).map(([start, items]) => (
-        <CrossingChunk key={start} items={items} film={film} />
+      {chunks.map((items, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a chunk is its place in the cut.
+        <CrossingChunk key={index} items={items} film={film} />
       ))}
     </g>
   );

@@ -1,13 +1,13 @@
 // The editor's drawing surface: the film and the tab's document at a view of its own, input turned
 // into tool calls and view changes, and the view remembered per tab once the user moved it.
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { selectionBounds } from '../../document/bounds';
 import type { DesignDocument, Rect, Selection } from '../../document/types';
 import { useT } from '../../i18n/LocaleProvider';
 import { useWorkspaceDispatch, useWorkspaceRead } from '../../workspace/WorkspaceProvider';
 import type { CanvasTool, Overlay, ToolContext, ViewControls } from '../contract';
 import { pageBlocksWheel } from './blocked';
 import { type CanvasInput, createCanvasInput } from './input';
+import { selectionOutlineBounds } from './render/bounds';
 import { useChunks } from './render/chunks';
 import {
   CrossingLayer,
@@ -284,7 +284,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
   if (view) {
     const context = props.toolContext(view);
     const toScreen = viewMapper(view);
-    const bounds = selectionBounds(doc, selection);
+    const bounds = selectionOutlineBounds(doc.objects, selection);
     const a = bounds && worldToScreen(view, { x: bounds.x, y: bounds.y });
     layers = (
       <>

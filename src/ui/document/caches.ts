@@ -46,7 +46,7 @@ export function createValueNotes<K extends object, V>(): ValueNotes<K, V> {
   };
 }
 
-/** Drops every cached bounds, flattened form and path text. */
+/** Drops every cached bounds, flattened form and path text, and every note about a value. */
 export function clearValueCaches(): void {
   for (const cache of registry) cache.clear();
 }

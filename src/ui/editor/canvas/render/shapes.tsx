@@ -6,7 +6,7 @@ import { originOf } from '../../../document/origins';
 import type { DocObject, ImageObject, Matrix } from '../../../document/types';
 import { pathDataOf } from './path-data';
 
-export const matrixText = (m: Matrix) => `matrix(${m.join(' ')})`;
+const matrixText = (m: Matrix) => `matrix(${m.join(' ')})`;
 
 export function imageCorners(image: ImageObject): string {
   const { pixelWidth: w, pixelHeight: h, matrix } = image;

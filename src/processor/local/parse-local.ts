@@ -1,6 +1,12 @@
-import { type Envelope, failure } from '../../shared/result/envelope';
+import { type Envelope, failure, ProcessorFailure, success } from '../../shared/result/envelope';
+import { parseLocal } from './parse';
 
-/** `parseLocal` entry: not built yet, so it answers what an unexpected parse failure answers. */
-export function runParseLocal(_svg: string): Envelope {
-  return failure('INVALID_PATTERN', 'xml');
+/** `parseLocal` entry: never throws; every failure is an envelope. */
+export function runParseLocal(svg: string): Envelope {
+  try {
+    return success({ pattern: parseLocal(svg) });
+  } catch (error) {
+    if (error instanceof ProcessorFailure) return error.toEnvelope();
+    return failure('INVALID_PATTERN', 'xml');
+  }
 }

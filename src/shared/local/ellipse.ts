@@ -1,0 +1,230 @@
+// Certified conversion of elliptical arcs into cubic pieces (cubic Hermite interpolation with the true
+// tangents), split at the extremes of each axis so that viewport containment follows from the pieces.
+//
+// Tolerance: a Hermite cubic over a parameter span Δ deviates from the ellipse by at most
+// f·Δ⁴/384 (f bounds the fourth derivative, the larger mapped semi-axis); spans are halved until that
+// bound is at most 0.0005 mm. Piece ends and control points are certified to 0.00025 mm.
+import { MAX_NODES } from '../geometry/constants';
+import type { Point } from '../geometry/point';
+import { certifiedAngle, certifiedPoint } from '../interval/certify';
+import { geometryFail, precisionFail } from '../interval/failure';
+import {
+  add,
+  divide,
+  exact,
+  type Interval,
+  type IntervalPoint,
+  magnitude,
+  midpoint,
+  multiply,
+  negate,
+  sqrt,
+  square,
+  subtract,
+} from '../interval/interval';
+import { HALF_PI, PI } from '../interval/pi';
+import { type SinCos, sinCos } from '../interval/trig';
+import { mapIntervalPoint, mapIntervalVector } from './interval-matrix';
+import { type CertifiedMapper, MAX_ARC_PIECES } from './mapper';
+import { checkInRange, checkPointInViewport } from './viewport-test';
+
+export const CURVE_TOLERANCE = 0.0005;
+export const MAX_HALVINGS = 32;
+
+export interface EllipseArc {
+  /** Source (user) space. */
+  readonly centre: IntervalPoint;
+  readonly first: IntervalPoint;
+  readonly second: IntervalPoint;
+  readonly startAngle: Interval;
+  readonly sweep: Interval;
+  /** Double angles; taken from the intervals' midpoints when absent. */
+  readonly a0?: number;
+  readonly a1?: number;
+  readonly startPoint: Point;
+  readonly endPoint: Point;
+  /** Exact (cos, sin) at the arc's two ends. */
+  readonly startDirection: SinCos;
+  readonly endDirection: SinCos;
+}
+
+/** One output piece in millimetres with its end's enclosure. */
+export interface OutputPiece {
+  readonly c1: Point;
+  readonly c2: Point;
+  readonly end: Point;
+}
+
+type Kind = 'start' | 'end' | 'extreme' | 'split';
+
+interface Station {
+  readonly angle: number;
+  readonly bounds: Interval;
+  readonly kind: Kind;
+  readonly axis?: 'x' | 'y';
+  readonly value?: Interval;
+}
+
+const TWO = exact(2);
+const THREE = exact(3);
+const LIMIT_DIVISOR = exact(384);
+
+function overlaps(a: Interval, b: Interval): boolean {
+  return a.lo <= b.hi && b.lo <= a.hi;
+}
+
+function length(v: IntervalPoint): Interval {
+  return sqrt(add(square(v.x), square(v.y)));
+}
+
+/** The pieces of the arc in millimetres; the first starts at the mapped start point, the last ends at the mapped end point. */
+export function convertEllipse(
+  mapper: CertifiedMapper,
+  arc: EllipseArc,
+): { start: Point; pieces: OutputPiece[] } {
+  const m = mapper.transform.bounds;
+  const centre = mapIntervalPoint(m, arc.centre);
+  const first = mapIntervalVector(m, arc.first);
+  const second = mapIntervalVector(m, arc.second);
+  const f = Math.max(length(first).hi, length(second).hi);
+  const endBounds = add(arc.startAngle, arc.sweep);
+  const a0 = arc.a0 ?? midpoint(arc.startAngle);
+  const a1 = arc.a1 ?? midpoint(endBounds);
+  const sweep = a1 - a0;
+  if (!(sweep !== 0 && Math.abs(sweep) <= 2 * PI.hi) || !Number.isFinite(f)) precisionFail();
+  const positive = sweep > 0;
+  const viewport = mapper.viewport;
+  const startOut = mapper.map(arc.startPoint);
+  const endOut = arc.endPoint === arc.startPoint ? startOut : mapper.map(arc.endPoint);
+  if (viewport !== undefined) {
+    checkPointInViewport(mapper.outputBounds(startOut)!, viewport);
+    checkPointInViewport(mapper.outputBounds(endOut)!, viewport);
+  }
+
+  // Extremes of each coordinate: x(θ) = cx + R·cos(θ − θ*) with θ* the angle of (second, first).
+  const inside = (angle: number) => (positive ? angle > a0 && angle < a1 : angle < a0 && angle > a1);
+  const sweepLo = Math.min(arc.startAngle.lo, endBounds.lo);
+  const sweepHi = Math.max(arc.startAngle.hi, endBounds.hi);
+  const stations: Station[] = [];
+  for (const axis of ['x', 'y'] as const) {
+    const a = first[axis];
+    const b = second[axis];
+    if (a.lo === 0 && a.hi === 0 && b.lo === 0 && b.hi === 0) continue;
+    const peak = certifiedAngle(b, a);
+    const radius = sqrt(add(square(a), square(b)));
+    for (let n = -4; n <= 4; n += 1) {
+      const bounds = add(peak, multiply(exact(n), PI));
+      const value = n % 2 === 0 ? add(centre[axis], radius) : subtract(centre[axis], radius);
+      if (viewport !== undefined && bounds.hi >= sweepLo && bounds.lo <= sweepHi) {
+        checkInRange(value, axis === 'x' ? viewport.width : viewport.height);
+      }
+      const angle = midpoint(bounds);
+      // An extreme that may coincide with an end is that end: its exact direction serves instead.
+      const nearEnd = overlaps(bounds, arc.startAngle) || overlaps(bounds, endBounds);
+      if (inside(angle) && !nearEnd) stations.push({ angle, bounds, kind: 'extreme', axis, value });
+    }
+  }
+  stations.sort((p, q) => (positive ? p.angle - q.angle : q.angle - p.angle));
+  const route: Station[] = [{ angle: a0, bounds: arc.startAngle, kind: 'start' }];
+  for (const s of stations) if (s.angle !== route[route.length - 1]!.angle) route.push(s);
+  route.push({ angle: a1, bounds: endBounds, kind: 'end' });
+
+  const evaluate = (s: Station): { point: IntervalPoint; derivative: IntervalPoint } => {
+    const { sin, cos } =
+      s.kind === 'start' ? arc.startDirection : s.kind === 'end' ? arc.endDirection : sinCos(s.bounds);
+    const point = {
+      x: add(centre.x, add(multiply(first.x, cos), multiply(second.x, sin))),
+      y: add(centre.y, add(multiply(first.y, cos), multiply(second.y, sin))),
+    };
+    const derivative = {
+      x: add(negate(multiply(first.x, sin)), multiply(second.x, cos)),
+      y: add(negate(multiply(first.y, sin)), multiply(second.y, cos)),
+    };
+    if (s.kind !== 'extreme') return { point, derivative };
+    const axis = s.axis!;
+    return { point: { ...point, [axis]: s.value! }, derivative: { ...derivative, [axis]: exact(0) } };
+  };
+
+  const pieces: OutputPiece[] = [];
+  const room = Math.min(MAX_ARC_PIECES - mapper.arcBudget.pieces, MAX_NODES - mapper.shared.segments);
+  let from = startOut;
+  let fromState = evaluate(route[0]!);
+  certifiedPoint(fromState.point, from);
+
+  const emit = (u: Station, v: Station, depth: number): void => {
+    const span = subtract(v.bounds, u.bounds);
+    if (positive ? !(span.lo > 0) : !(span.hi < 0)) precisionFail();
+    const bound = divide(multiply(exact(f), square(square(span))), LIMIT_DIVISOR);
+    if (magnitude(span) > HALF_PI.lo || bound.hi > CURVE_TOLERANCE) {
+      if (depth >= MAX_HALVINGS) geometryFail('local-geometry-limit');
+      const angle = u.angle + (v.angle - u.angle) / 2;
+      if (angle === u.angle || angle === v.angle) precisionFail();
+      const split: Station = { angle, bounds: divide(add(u.bounds, v.bounds), TWO), kind: 'split' };
+      emit(u, split, depth + 1);
+      emit(split, v, depth + 1);
+      return;
+    }
+    if (pieces.length >= room) geometryFail('local-geometry-limit');
+    const to = evaluate(v);
+    const last = v.kind === 'end';
+    const end = last ? endOut : certifiedPoint(to.point);
+    if (last) certifiedPoint(to.point, end);
+    else mapper.recordOutput(end, to.point);
+    const delta = v.angle - u.angle;
+    const third = divide(span, THREE);
+    const d0 = { x: midpoint(fromState.derivative.x), y: midpoint(fromState.derivative.y) };
+    const d1 = { x: midpoint(to.derivative.x), y: midpoint(to.derivative.y) };
+    const c1 = certifiedPoint(
+      {
+        x: add(fromState.point.x, multiply(fromState.derivative.x, third)),
+        y: add(fromState.point.y, multiply(fromState.derivative.y, third)),
+      },
+      { x: from.x + (d0.x * delta) / 3, y: from.y + (d0.y * delta) / 3 },
+    );
+    const c2 = certifiedPoint(
+      {
+        x: subtract(to.point.x, multiply(to.derivative.x, third)),
+        y: subtract(to.point.y, multiply(to.derivative.y, third)),
+      },
+      { x: end.x - (d1.x * delta) / 3, y: end.y - (d1.y * delta) / 3 },
+    );
+    pieces.push({ c1, c2, end });
+    from = end;
+    fromState = to;
+  };
+  for (let i = 1; i < route.length; i += 1) emit(route[i - 1]!, route[i]!, 0);
+  mapper.arcBudget.pieces += pieces.length;
+  return { start: startOut, pieces };
+}
+
+/** The exact direction of the parameter angle 0 (and 2π). */
+const RIGHT: SinCos = Object.freeze({ sin: exact(0), cos: exact(1) });
+const TAU = multiply(TWO, PI);
+
+/** A full ellipse from the rightmost point, through the bottom (y grows downwards), as one closed contour's pieces. */
+export function convertFullEllipse(
+  mapper: CertifiedMapper,
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+): { start: Point; pieces: OutputPiece[] } {
+  const centre = mapper.sourceBounds({ x: cx, y: cy });
+  const rxBounds = mapper.numberBounds(rx);
+  const startX = cx + rx;
+  mapper.register(startX, add(centre.x, rxBounds));
+  const start = { x: startX, y: cy };
+  return convertEllipse(mapper, {
+    centre,
+    first: { x: rxBounds, y: exact(0) },
+    second: { x: exact(0), y: mapper.numberBounds(ry) },
+    startAngle: exact(0),
+    sweep: TAU,
+    a0: 0,
+    a1: 2 * Math.PI,
+    startPoint: start,
+    endPoint: start,
+    startDirection: RIGHT,
+    endDirection: RIGHT,
+  });
+}

@@ -1,4 +1,5 @@
 import type { InitialDeviceSettings } from './boot-value';
+import { type ChooseFile, createLocalSvgImport } from './local-svg';
 import type { Call, Envelope } from './transport';
 
 export const ZOOM_MIN = 0.5;
@@ -28,7 +29,12 @@ const op =
     call(family, name, argument);
 
 /** The `api` object of the desktop reference host. Families the host does not serve are left off. */
-export function createApi(call: Call, root: ZoomTarget, initialDeviceSettings?: InitialDeviceSettings) {
+export function createApi(
+  call: Call,
+  root: ZoomTarget,
+  initialDeviceSettings?: InitialDeviceSettings,
+  chooseFile?: ChooseFile,
+) {
   return {
     platform: 'desktop',
     auth: {
@@ -65,6 +71,7 @@ export function createApi(call: Call, root: ZoomTarget, initialDeviceSettings?: 
       load: op(call, 'workspace', 'load'),
       save: op(call, 'workspace', 'save'),
     },
+    ...(chooseFile ? { localSvg: { import: createLocalSvgImport(call, chooseFile) } } : {}),
     zoom: createZoom(root),
   };
 }

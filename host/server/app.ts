@@ -19,6 +19,7 @@ import { LoginThrottle } from './login-throttle';
 import { registerPages } from './pages';
 import { authFamily } from './routes/auth';
 import { catalogFamily } from './routes/catalog';
+import { localSvgFamily } from './routes/local-svg';
 import { settingsFamily } from './routes/settings';
 import { testSwitchFamily } from './routes/test-switches';
 import { vehicleAlbumFamily } from './routes/vehicle-album';

@@ -163,6 +163,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const jobs = options.jobs ?? ownJobs(app, config, options.processorSpares ?? 0);
   await app.register(catalogFamily, { db, jobs });
   await app.register(vehicleAlbumFamily, { db });
+  await app.register(localSvgFamily, { jobs });
 
   if (options.servePages !== false) await registerPages(app, config.pagesDir, db);
   return app;

@@ -17,7 +17,7 @@ afterEach(async () => {
 });
 
 async function signedIn(processorJobs?: ProcessorJobRunner): Promise<{ t: TestApp; cookie: string }> {
-  const t = await testApp(processorJobs ? { processorJobs } : {});
+  const t = await testApp(processorJobs ? { jobs: processorJobs } : {});
   open.push(t);
   const login = await t.login('owner', OWNER_PASSWORD);
   expect(login.json()).toMatchObject({ ok: true });
@@ -36,6 +36,7 @@ function fakeJobs(answer: () => Promise<unknown>): ProcessorJobRunner & { calls:
     close: async () => {},
     running: 0,
     queued: 0,
+    spare: 0,
   };
 }
 

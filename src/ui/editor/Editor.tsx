@@ -25,8 +25,14 @@ import { useNarrowScreen } from '../shell/compact';
 import { currentPlatformFlags } from '../shell/platform';
 import { paste } from '../workspace/actions';
 import { tabTitleText } from '../workspace/tab-rules';
+import { convertImportedPattern } from '../workspace/local-conversion';
 import type { Workspace } from '../workspace/types';
-import { useWorkspaceDispatch, useWorkspaceRead, useWorkspaceSelector } from '../workspace/WorkspaceProvider';
+import {
+  useWorkspaceDispatch,
+  useWorkspaceOperations,
+  useWorkspaceRead,
+  useWorkspaceSelector,
+} from '../workspace/WorkspaceProvider';
 import { EditorCanvas } from './canvas/EditorCanvas';
 import {
   commandEnabled,
@@ -90,6 +96,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
   const { settings, getSetting, setSetting } = useSettings();
   const dispatch = useWorkspaceDispatch();
   const read = useWorkspaceRead();
+  const { importFile } = useWorkspaceOperations();
   const tab = useWorkspaceSelector((w) => w.tabs.find((x) => x.id === tabId));
   const clipboardHasObjects = useWorkspaceSelector((w) => (w.clipboard?.objects.length ?? 0) > 0);
   const importPending = useWorkspaceSelector((w) => w.importPending);
@@ -274,11 +281,13 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
           if (latest.current.tool.id === 'measure') latest.current.tool.cancel(frameContext());
           return;
         case 'outside':
+          if (effect.action === 'importFile') importFile(tabId, convertImportedPattern);
+          return;
         case 'none':
           return;
       }
     },
-    [run, handle, dispatchUi, setSetting, getSetting, frameContext, dispatch, read, tabId],
+    [run, handle, dispatchUi, setSetting, getSetting, frameContext, dispatch, read, tabId, importFile],
   );
 
   const runCommand = useCallback(

@@ -135,6 +135,7 @@ describe('what the commands do', () => {
     ['copy', { kind: 'copy' }],
     ['scale', { kind: 'dialog', dialog: { kind: 'scale' } }],
     ['canvas', { kind: 'dialog', dialog: { kind: 'canvas' } }],
+    ['importFile', { kind: 'outside', action: 'importFile' }],
     ['selectAll', { kind: 'select', ids: [picture.id, path.id, other.id] }],
     ['cancelMeasure', { kind: 'cancelMeasure' }],
   ])('%s', (id, effect) => {

@@ -294,7 +294,13 @@ export const EDITOR_COMMANDS: readonly EditorCommand[] = [
     enabled: always,
     perform: () => ({ kind: 'dialog', dialog: { kind: 'canvas' } }),
   },
-  later('importFile', 'editor.ribbon.importFile', (c) => !c.importPending && idle(c)),
+  {
+    id: 'importFile',
+    labelKey: 'editor.ribbon.importFile',
+    available: true,
+    enabled: (c) => !c.importPending && idle(c),
+    perform: () => ({ kind: 'outside', action: 'importFile' }),
+  },
   {
     id: 'expand',
     labelKey: 'editor.tool.expand',

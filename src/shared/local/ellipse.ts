@@ -25,7 +25,7 @@ import {
 import { HALF_PI, PI } from '../interval/pi';
 import { type SinCos, sinCos } from '../interval/trig';
 import { mapIntervalPoint, mapIntervalVector } from './interval-matrix';
-import { type CertifiedMapper, MAX_ARC_PIECES } from './mapper';
+import { type CertifiedMapper, certificationCounts, MAX_ARC_PIECES } from './mapper';
 import { checkInRange, checkPointInViewport } from './viewport-test';
 
 export const CURVE_TOLERANCE = 0.0005;
@@ -194,6 +194,8 @@ export function convertEllipse(
   };
   for (let i = 1; i < route.length; i += 1) emit(route[i - 1]!, route[i]!, 0);
   mapper.arcBudget.pieces += pieces.length;
+  // Each piece's end and two control points come from interval arithmetic.
+  certificationCounts.exact += 3 * pieces.length;
   return { start: startOut, pieces };
 }
 

@@ -3,8 +3,9 @@
 import type { GeometryBudget } from '../geometry/budget';
 import type { Point } from '../geometry/point';
 import { createPointBounds, type PointBounds } from '../interval/certificates';
-import { certifiedPoint } from '../interval/certify';
-import { exact, hull, type Interval, type IntervalPoint } from '../interval/interval';
+import { certifiedPoint, POINT_TOLERANCE } from '../interval/certify';
+import { nextDown, nextUp } from '../interval/float';
+import { exact, hull, type Interval, type IntervalPoint, midpoint } from '../interval/interval';
 import { applyMatrix } from '../svg/matrix';
 import { type CertifiedMatrix, mapIntervalPoint } from './interval-matrix';
 import type { LocalViewport } from './types';
@@ -16,6 +17,23 @@ export interface ArcPieceBudget {
 }
 
 export const MAX_ARC_PIECES = 500000;
+
+// Rounding bound of a three-term dot product (3u/(1 − 3u) < 2^-50), widened bounds of the bound's
+// own rounding, and an absolute term for underflow.
+const ROUNDING = 2 ** -50;
+const SLACK = 1 + 2 ** -40;
+const TINY = 2 ** -1000;
+const ULPS = 32 * 2 ** -52;
+
+/** How mapped points were certified, for the benchmark's figures. */
+export const certificationCounts = {
+  fast: 0,
+  exact: 0,
+  reset(): void {
+    this.fast = 0;
+    this.exact = 0;
+  },
+};
 
 export class CertifiedMapper {
   readonly transform: CertifiedMatrix;
@@ -31,6 +49,14 @@ export class CertifiedMapper {
   private readonly outputs = new Map<Point, IntervalPoint>();
   /** Source stand-ins for the control and end points arc conversion made, to their output points. */
   private readonly generated = new Map<Point, Point>();
+  /** The transform's enclosure as centres and radii, for the error-bound path. */
+  private readonly centres: Float64Array;
+  private readonly radii: Float64Array;
+  // The last error-bound image: centres and radii along x and y.
+  private ix = 0;
+  private ex = 0;
+  private iy = 0;
+  private ey = 0;
 
   constructor(
     transform: CertifiedMatrix,
@@ -42,6 +68,78 @@ export class CertifiedMapper {
     this.arcBudget = arcBudget;
     this.shared = shared;
     this.viewport = viewport;
+    this.centres = new Float64Array(6);
+    this.radii = new Float64Array(6);
+    transform.bounds.forEach((entry, i) => {
+      this.centres[i] = midpoint(entry);
+      // The full width bounds the distance from the centre to either end.
+      this.radii[i] = entry.hi - entry.lo;
+    });
+  }
+
+  /**
+   * The image of a source point by an a priori error bound: for centres c and radii r of the matrix
+   * entries and of the source coordinates, the exact image lies within the double value of
+   * c·x plus the rounding bound of a three-term dot product (2^-50 of the sum of magnitudes, with
+   * room to spare) plus the radius terms. False when a value is not finite.
+   */
+  private boundImage(source: Point): boolean {
+    let xc = source.x;
+    let yc = source.y;
+    let xr = 0;
+    let yr = 0;
+    const known = this.sourcePoints.get(source);
+    if (known !== undefined) {
+      xc = midpoint(known.x);
+      yc = midpoint(known.y);
+      xr = known.x.hi - known.x.lo;
+      yr = known.y.hi - known.y.lo;
+    } else if (this.numbers.size > 0) {
+      const bx = this.numbers.get(xc);
+      const by = this.numbers.get(yc);
+      if (bx !== undefined) {
+        xc = midpoint(bx);
+        xr = bx.hi - bx.lo;
+      }
+      if (by !== undefined) {
+        yc = midpoint(by);
+        yr = by.hi - by.lo;
+      }
+    }
+    const c = this.centres;
+    const r = this.radii;
+    const ax = Math.abs(xc) + xr;
+    const ay = Math.abs(yc) + yr;
+    const px = c[0]! * xc;
+    const qx = c[2]! * yc;
+    const py = c[1]! * xc;
+    const qy = c[3]! * yc;
+    this.ix = px + qx + c[4]!;
+    this.iy = py + qy + c[5]!;
+    const sx = Math.abs(px) + Math.abs(qx) + Math.abs(c[4]!);
+    const sy = Math.abs(py) + Math.abs(qy) + Math.abs(c[5]!);
+    const rx = Math.abs(c[0]!) * xr + r[0]! * ax + Math.abs(c[2]!) * yr + r[2]! * ay + r[4]!;
+    const ry = Math.abs(c[1]!) * xr + r[1]! * ax + Math.abs(c[3]!) * yr + r[3]! * ay + r[5]!;
+    this.ex = (sx * ROUNDING + rx) * SLACK + TINY;
+    this.ey = (sy * ROUNDING + ry) * SLACK + TINY;
+    return Number.isFinite(this.ix + this.iy + this.ex + this.ey);
+  }
+
+  private boundBox(): IntervalPoint {
+    return {
+      x: { lo: nextDown(this.ix - this.ex), hi: nextUp(this.ix + this.ex) },
+      y: { lo: nextDown(this.iy - this.ey), hi: nextUp(this.iy + this.ey) },
+    };
+  }
+
+  // Whether the last error-bound image lies within the viewport along both axes.
+  private boundInside(viewport: LocalViewport): boolean {
+    return (
+      this.ix - this.ex > 0 &&
+      this.ix + this.ex < viewport.width &&
+      this.iy - this.ey > 0 &&
+      this.iy + this.ey < viewport.height
+    );
   }
 
   /** Registers a computed number; a value registered twice is covered by the hull of both. */
@@ -81,8 +179,26 @@ export class CertifiedMapper {
   }
 
   readonly map = (source: Point): Point => {
-    const done = this.generated.get(source);
-    if (done !== undefined) return done;
+    if (this.generated.size > 0) {
+      const done = this.generated.get(source);
+      if (done !== undefined) return done;
+    }
+    const m = this.transform.matrix;
+    // Near an edge the bound's slack could hide an exact image on it: the interval path decides.
+    const viewport = this.viewport;
+    if (this.boundImage(source) && (viewport === undefined || this.boundInside(viewport))) {
+      const x = m[0] * source.x + m[2] * source.y + m[4] + 0;
+      const y = m[1] * source.x + m[3] * source.y + m[5] + 0;
+      // The distance to the farthest corner is at most the sum of the two axis distances.
+      const reach = (Math.abs(x - this.ix) + this.ex + Math.abs(y - this.iy) + this.ey) * SLACK;
+      if (reach <= POINT_TOLERANCE && ULPS * Math.max(1, Math.abs(x), Math.abs(y)) <= POINT_TOLERANCE) {
+        certificationCounts.fast += 1;
+        const image = { x, y };
+        this.outputs.set(image, this.boundBox());
+        return image;
+      }
+    }
+    certificationCounts.exact += 1;
     const box = mapIntervalPoint(this.transform.bounds, this.sourceBounds(source));
     const image = certifiedPoint(box, applyMatrix(this.transform.matrix, source));
     this.outputs.set(image, box);
@@ -93,6 +209,19 @@ export class CertifiedMapper {
   readonly observeCurve = (p0: Point, c1: Point, c2: Point, p3: Point): void => {
     const viewport = this.viewport;
     if (viewport === undefined || this.generated.has(c1) || this.generated.has(c2)) return;
+    // Every control point provably inside: so is the curve (convex hull).
+    if (
+      this.boundImage(p0) &&
+      this.boundInside(viewport) &&
+      this.boundImage(c1) &&
+      this.boundInside(viewport) &&
+      this.boundImage(c2) &&
+      this.boundInside(viewport) &&
+      this.boundImage(p3) &&
+      this.boundInside(viewport)
+    ) {
+      return;
+    }
     checkCurveInViewport(
       this.imageBounds(p0),
       this.imageBounds(c1),

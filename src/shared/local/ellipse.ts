@@ -6,7 +6,7 @@
 // bound is at most 0.0005 mm. Piece ends and control points are certified to 0.00025 mm.
 import { MAX_NODES } from '../geometry/constants';
 import type { Point } from '../geometry/point';
-import { certifiedAngle, certifiedPoint } from '../interval/certify';
+import { certifiedAngle } from '../interval/certify';
 import { geometryFail, precisionFail } from '../interval/failure';
 import {
   add,
@@ -26,6 +26,7 @@ import { HALF_PI, PI } from '../interval/pi';
 import { type SinCos, sinCos } from '../interval/trig';
 import { mapIntervalPoint, mapIntervalVector } from './interval-matrix';
 import { type CertifiedMapper, certificationCounts, MAX_ARC_PIECES } from './mapper';
+import { certifyPoint } from './point-check';
 import { checkInRange, checkPointInViewport } from './viewport-test';
 
 export const CURVE_TOLERANCE = 0.0005;
@@ -149,7 +150,7 @@ export function convertEllipse(
   const room = Math.min(MAX_ARC_PIECES - mapper.arcBudget.pieces, MAX_NODES - mapper.shared.segments);
   let from = startOut;
   let fromState = evaluate(route[0]!);
-  certifiedPoint(fromState.point, from);
+  certifyPoint(fromState.point, from);
 
   const emit = (u: Station, v: Station, depth: number): void => {
     const span = subtract(v.bounds, u.bounds);
@@ -167,21 +168,21 @@ export function convertEllipse(
     if (pieces.length >= room) geometryFail('local-geometry-limit');
     const to = evaluate(v);
     const last = v.kind === 'end';
-    const end = last ? endOut : certifiedPoint(to.point);
-    if (last) certifiedPoint(to.point, end);
+    const end = last ? endOut : certifyPoint(to.point);
+    if (last) certifyPoint(to.point, end);
     else mapper.recordOutput(end, to.point);
     const delta = v.angle - u.angle;
     const third = divide(span, THREE);
     const d0 = { x: midpoint(fromState.derivative.x), y: midpoint(fromState.derivative.y) };
     const d1 = { x: midpoint(to.derivative.x), y: midpoint(to.derivative.y) };
-    const c1 = certifiedPoint(
+    const c1 = certifyPoint(
       {
         x: add(fromState.point.x, multiply(fromState.derivative.x, third)),
         y: add(fromState.point.y, multiply(fromState.derivative.y, third)),
       },
       { x: from.x + (d0.x * delta) / 3, y: from.y + (d0.y * delta) / 3 },
     );
-    const c2 = certifiedPoint(
+    const c2 = certifyPoint(
       {
         x: subtract(to.point.x, multiply(to.derivative.x, third)),
         y: subtract(to.point.y, multiply(to.derivative.y, third)),

@@ -3,11 +3,12 @@
 import type { GeometryBudget } from '../geometry/budget';
 import type { Point } from '../geometry/point';
 import { createPointBounds, type PointBounds } from '../interval/certificates';
-import { certifiedPoint, POINT_TOLERANCE } from '../interval/certify';
+import { POINT_TOLERANCE } from '../interval/certify';
 import { nextDown, nextUp } from '../interval/float';
 import { exact, hull, type Interval, type IntervalPoint, midpoint } from '../interval/interval';
 import { applyMatrix } from '../svg/matrix';
 import { type CertifiedMatrix, mapIntervalPoint } from './interval-matrix';
+import { certifyPoint } from './point-check';
 import type { LocalViewport } from './types';
 import { checkCurveInViewport } from './viewport-test';
 
@@ -200,7 +201,7 @@ export class CertifiedMapper {
     }
     certificationCounts.exact += 1;
     const box = mapIntervalPoint(this.transform.bounds, this.sourceBounds(source));
-    const image = certifiedPoint(box, applyMatrix(this.transform.matrix, source));
+    const image = certifyPoint(box, applyMatrix(this.transform.matrix, source));
     this.outputs.set(image, box);
     return image;
   };

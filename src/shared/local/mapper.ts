@@ -4,7 +4,6 @@ import type { GeometryBudget } from '../geometry/budget';
 import type { Point } from '../geometry/point';
 import { createPointBounds, type PointBounds } from '../interval/certificates';
 import { POINT_TOLERANCE } from '../interval/certify';
-import { nextDown, nextUp } from '../interval/float';
 import { exact, hull, type Interval, type IntervalPoint, midpoint } from '../interval/interval';
 import { applyMatrix } from '../svg/matrix';
 import { type CertifiedMatrix, mapIntervalPoint } from './interval-matrix';
@@ -25,6 +24,27 @@ const ROUNDING = 2 ** -50;
 const SLACK = 1 + 2 ** -40;
 const TINY = 2 ** -1000;
 const ULPS = 32 * 2 ** -52;
+const HALF_ULP = 2 ** -51;
+
+/** An enclosure kept as four numbers; most are never read again, so the intervals are made on demand. */
+class BoundBox implements IntervalPoint {
+  private readonly xlo: number;
+  private readonly xhi: number;
+  private readonly ylo: number;
+  private readonly yhi: number;
+  constructor(xlo: number, xhi: number, ylo: number, yhi: number) {
+    this.xlo = xlo;
+    this.xhi = xhi;
+    this.ylo = ylo;
+    this.yhi = yhi;
+  }
+  get x(): Interval {
+    return { lo: this.xlo, hi: this.xhi };
+  }
+  get y(): Interval {
+    return { lo: this.ylo, hi: this.yhi };
+  }
+}
 
 /** How mapped points were certified, for the benchmark's figures. */
 export const certificationCounts = {
@@ -126,11 +146,14 @@ export class CertifiedMapper {
     return Number.isFinite(this.ix + this.iy + this.ex + this.ey);
   }
 
+  /**
+   * The enclosure of the last error-bound image. Its ends are computed in doubles: the margin of
+   * 2^-51 of the value (and 2^-50 of the bound) covers the rounding of the subtraction and addition.
+   */
   private boundBox(): IntervalPoint {
-    return {
-      x: { lo: nextDown(this.ix - this.ex), hi: nextUp(this.ix + this.ex) },
-      y: { lo: nextDown(this.iy - this.ey), hi: nextUp(this.iy + this.ey) },
-    };
+    const mx = this.ex * SLACK + Math.abs(this.ix) * HALF_ULP + TINY;
+    const my = this.ey * SLACK + Math.abs(this.iy) * HALF_ULP + TINY;
+    return new BoundBox(this.ix - mx, this.ix + mx, this.iy - my, this.iy + my);
   }
 
   // Whether the last error-bound image lies within the viewport along both axes.

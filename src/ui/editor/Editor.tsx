@@ -24,8 +24,8 @@ import { useSettings } from '../settings/SettingsProvider';
 import { useNarrowScreen } from '../shell/compact';
 import { currentPlatformFlags } from '../shell/platform';
 import { paste } from '../workspace/actions';
-import { tabTitleText } from '../workspace/tab-rules';
 import { convertImportedPattern } from '../workspace/local-conversion';
+import { tabTitleText } from '../workspace/tab-rules';
 import type { Workspace } from '../workspace/types';
 import {
   useWorkspaceDispatch,

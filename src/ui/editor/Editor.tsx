@@ -61,6 +61,7 @@ import { runEdit } from './run';
 import { ShortcutsDialog } from './ShortcutsDialog';
 import { buttonTooltip, shortcutEntry, shortcutHint } from './shortcuts';
 import { type EditorUiAction, type EditorUiState, editorUiReducer, INITIAL_EDITOR_UI } from './state';
+import { TextDialog } from './text/TextDialog';
 import {
   COMPACT_TOP,
   type Column,
@@ -626,6 +627,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
       {ui.dialog?.kind === 'partDetails' && (
         <PartDetailsDialog {...dialogProps} objectId={ui.dialog.objectId} />
       )}
+      {ui.dialog?.kind === 'text' && <TextDialog {...dialogProps} at={ui.dialog.at} />}
     </>
   );
 

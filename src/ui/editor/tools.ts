@@ -12,12 +12,14 @@ import { createPenTool } from './tools/pen';
 import { createRectangleTool } from './tools/rectangle';
 import { createSelectTool } from './tools/select';
 import { createSeparationLineTool, createSplitTool } from './tools/split';
+import { createTextTool } from './tools/text';
 
 export const TOOL_FACTORIES: Readonly<Partial<Record<ToolId, (env: ToolEnvironment) => CanvasTool>>> = {
   select: createSelectTool,
   pan: createPanTool,
   rectangle: createRectangleTool,
   circle: createCircleTool,
+  text: createTextTool,
   pen: createPenTool,
   measure: createMeasureTool,
   split: createSplitTool,

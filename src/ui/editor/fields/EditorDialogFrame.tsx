@@ -11,6 +11,8 @@ export interface EditorDialogFrameProps {
   /** The error to show above the buttons, already written out. */
   error: string | null;
   onApply(): void;
+  /** Apply stays greyed out, and Enter does nothing, while this holds. */
+  applyDisabled?: boolean;
   close(): void;
   /** Takes the focus when the dialog opens. */
   initialFocus?: RefObject<HTMLElement | null>;
@@ -22,6 +24,7 @@ export function EditorDialogFrame({
   description,
   error,
   onApply,
+  applyDisabled = false,
   close,
   initialFocus,
   children,
@@ -31,7 +34,7 @@ export function EditorDialogFrame({
   useBlockKeyboard(true);
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    onApply();
+    if (!applyDisabled) onApply();
   };
   return (
     <Dialog.Root
@@ -70,7 +73,7 @@ export function EditorDialogFrame({
               <Dialog.Close type="button" className="button button-secondary">
                 {t('editor.dialog.cancel')}
               </Dialog.Close>
-              <button type="submit" className="button button-primary">
+              <button type="submit" className="button button-primary" disabled={applyDisabled}>
                 {t('editor.dialog.apply')}
               </button>
             </div>

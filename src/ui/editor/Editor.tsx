@@ -54,6 +54,7 @@ import type {
 } from './contract';
 import { NotesLayer, notesLabels, PartDetailsDialog } from './details';
 import { CanvasDialog, formatStatus, OffsetDialog, ScaleDialog, SizeGroup, ToolOptions } from './fields';
+import { useImageImport } from './image';
 import { decideEditorKey, decisionSuppressesDefault, type EditorKeyDecision } from './key-order';
 import { activatesOnSpace, keyTarget, modalOpen } from './key-target';
 import { useKeyboardBlock } from './keyboard-block';
@@ -242,6 +243,12 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
     },
     [dispatchUi, frameContext],
   );
+  const imageImport = useImageImport({
+    doc: () => handle()?.doc,
+    view: () => viewRef.current,
+    run,
+    placed: () => switchTool('select'),
+  });
 
   const carry = useCallback(
     (effect: EditorEffect) => {
@@ -283,12 +290,25 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
           return;
         case 'outside':
           if (effect.action === 'importFile') importFile(tabId, convertImportedPattern);
+          if (effect.action === 'image') imageImport.open();
           return;
         case 'none':
           return;
       }
     },
-    [run, handle, dispatchUi, setSetting, getSetting, frameContext, dispatch, read, tabId, importFile],
+    [
+      run,
+      handle,
+      dispatchUi,
+      setSetting,
+      getSetting,
+      frameContext,
+      dispatch,
+      read,
+      tabId,
+      importFile,
+      imageImport.open,
+    ],
   );
 
   const runCommand = useCallback(
@@ -499,6 +519,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
 
   const stage = (
     <div className="editor-stage">
+      {imageImport.element}
       <EditorCanvas
         key={tabId}
         tabId={tabId}

@@ -157,6 +157,8 @@ export interface ViewControls {
   readonly ready: boolean;
   readonly view: View;
   readonly fitScale: number;
+  /** The canvas's size in pixels; null (or absent) until it has one. */
+  readonly size?: { readonly width: number; readonly height: number } | null;
   zoomBy(factor: number, anchor?: Point): void;
   panView(dx: number, dy: number): void;
   resetFit(): void;

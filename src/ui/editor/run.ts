@@ -22,6 +22,12 @@ export const FAILURE_KEYS: Readonly<Record<string, MessageKey>> = {
   POSITION_LIMIT: 'editor.error.positionLimit',
   PART_DETAILS_CONFLICT: 'editor.error.partDetailsConflict',
   GESTURE_ACTIVE: 'editor.error.gestureActive',
+  IMAGE_TOO_LARGE: 'editor.error.imageTooLarge',
+  IMAGE_READ_FAILED: 'editor.error.imageReadFailed',
+  IMAGE_TYPE: 'editor.error.imageType',
+  IMAGE_ENCODE_FAILED: 'editor.error.imageEncodeFailed',
+  IMAGE_DECODE_FAILED: 'editor.error.imageDecodeFailed',
+  IMAGE_EMPTY: 'editor.error.imageEmpty',
 };
 
 export function failureMessage(code: string): StatusMessage {

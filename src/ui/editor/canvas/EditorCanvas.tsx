@@ -255,12 +255,13 @@ export function EditorCanvas(props: EditorCanvasProps) {
     };
   }, [wheel]);
 
-  const { state } = model;
+  const { state, size } = model;
   const controls = useMemo<ViewControls>(
     () => ({
       ready: state !== null,
       view: state?.view ?? DEFAULT_VIEW,
       fitScale: state?.fitScale ?? 1,
+      size,
       zoomBy: (factor, anchor) => updateRef.current({ type: 'zoom', factor, anchor }),
       panView: (dx, dy) => updateRef.current({ type: 'pan', dx, dy }),
       resetFit: () => updateRef.current({ type: 'resetFit', content: contentRect(propsRef.current.doc) }),
@@ -270,7 +271,7 @@ export function EditorCanvas(props: EditorCanvasProps) {
         syncWheel(wheel, flags.current);
       },
     }),
-    [state, wheel],
+    [state, size, wheel],
   );
   const onViewControls = props.onViewControls;
   useEffect(() => onViewControls(controls), [controls, onViewControls]);

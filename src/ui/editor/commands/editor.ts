@@ -286,7 +286,14 @@ export const EDITOR_COMMANDS: readonly EditorCommand[] = [
     enabled: S,
     perform: () => ({ kind: 'dialog', dialog: { kind: 'scale' } }),
   },
-  { ...later('image', 'editor.tool.image', always), hidden: (c) => !c.imageImportAvailable },
+  {
+    id: 'image',
+    labelKey: 'editor.tool.image',
+    available: true,
+    enabled: always,
+    hidden: (c) => !c.imageImportAvailable,
+    perform: () => ({ kind: 'outside', action: 'image' }),
+  },
   {
     id: 'canvas',
     labelKey: 'editor.tool.canvas',

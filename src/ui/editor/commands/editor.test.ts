@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { doc, image, rect } from '../../document/fixtures/objects';
 import {
   commandEnabled,
+  commandShown,
   EDITOR_COMMANDS,
   type EditorCommandContext,
   type EditorCommandId,
@@ -104,6 +105,15 @@ describe('when each command is enabled', () => {
     expect(commandEnabled('image', ctx({ imageImportAvailable: false }))).toBe(false);
     expect(performCommand('delete', base)).toBeNull();
     expect(commandEnabled('delete', onlyImage)).toBe(true);
+  });
+
+  it('opens the picture chooser on a host with image import, and is hidden and inert elsewhere', () => {
+    const desktop = ctx({ imageImportAvailable: true });
+    expect(commandShown(editorCommand('image')!, desktop)).toBe(true);
+    expect(performCommand('image', desktop)).toEqual({ kind: 'outside', action: 'image' });
+    const android = ctx({ imageImportAvailable: false });
+    expect(commandShown(editorCommand('image')!, android)).toBe(false);
+    expect(performCommand('image', android)).toBeNull();
   });
 
   it('has one entry per id', () => {

@@ -1,7 +1,7 @@
 // Writes of the vehicle catalog: vehicles with their pattern and photos, and drawn thumbnails.
-import { createHash } from 'node:crypto';
 import type { CatalogPath } from './catalog';
 import type { Db } from './database';
+import { dropPatternIfUnused, patternHash, storedPatternId } from './patterns';
 import { statements } from './statements';
 import { storeWrite } from './writes';
 
@@ -31,11 +31,7 @@ export class VehicleConflictError extends Error {
   }
 }
 
-export const patternHash = (svg: string): string => createHash('sha256').update(svg).digest('hex');
-
 const sql = statements({
-  addPattern: 'INSERT INTO catalog_patterns (hash, svg) VALUES (?, ?) ON CONFLICT(hash) DO NOTHING',
-  patternId: 'SELECT id FROM catalog_patterns WHERE hash = ?',
   vehicle: `SELECT v.id, v.type, v.brand, v.series, v.model, v.year, v.submodel, p.hash
             FROM catalog_vehicles v LEFT JOIN catalog_patterns p ON p.id = v.pattern_id WHERE v.item_id = ?`,
   addVehicle: `INSERT INTO catalog_vehicles (item_id, type, brand, series, model, year, submodel, pattern_id)
@@ -43,8 +39,6 @@ const sql = statements({
   updateVehicle: `UPDATE catalog_vehicles SET type = ?, brand = ?, series = ?, model = ?, year = ?, submodel = ?,
                   pattern_id = ? WHERE id = ?`,
   oldPattern: 'SELECT pattern_id AS patternId FROM catalog_vehicles WHERE id = ?',
-  dropUnusedPattern: `DELETE FROM catalog_patterns WHERE id = @id
-                      AND NOT EXISTS (SELECT 1 FROM catalog_vehicles WHERE pattern_id = @id)`,
   photos: 'SELECT mime, data FROM catalog_photos WHERE vehicle_id = ? ORDER BY position',
   dropPhotos: 'DELETE FROM catalog_photos WHERE vehicle_id = ?',
   addPhoto: 'INSERT INTO catalog_photos (vehicle_id, position, mime, data) VALUES (?, ?, ?, ?)',
@@ -78,11 +72,6 @@ const sameVehicle = (db: Db, row: VehicleRow, record: VehicleRecord, hash: strin
     (value, index) => value === record.path[index],
   ) &&
   samePhotos(db, row.id, record.photos);
-
-function storedPatternId(db: Db, svg: string, hash: string): number {
-  sql(db, 'addPattern').run(hash, svg);
-  return (sql(db, 'patternId').get(hash) as { id: number }).id;
-}
 
 function addPhotos(db: Db, vehicleRowId: number, photos: readonly VehiclePhoto[]): void {
   photos.forEach((photo, index) => {
@@ -133,8 +122,7 @@ function writeAll(
       const old = sql(db, 'oldPattern').get(row.id) as { patternId: number | null };
       const patternId = storedPatternId(db, record.svg, hash);
       sql(db, 'updateVehicle').run(...record.path, patternId, row.id);
-      if (old.patternId !== null && old.patternId !== patternId)
-        sql(db, 'dropUnusedPattern').run({ id: old.patternId });
+      if (old.patternId !== null && old.patternId !== patternId) dropPatternIfUnused(db, old.patternId);
       sql(db, 'dropPhotos').run(row.id);
       addPhotos(db, row.id, record.photos);
       outcome = 'replaced';

@@ -72,6 +72,53 @@ const MIGRATIONS: readonly string[] = [
      pattern_id INTEGER PRIMARY KEY REFERENCES catalog_patterns(id) ON DELETE CASCADE,
      json TEXT NOT NULL
    );`,
+  // Templates and cut records keep their pattern text in catalog_patterns too, so a design saved from a
+  // catalog pattern shares its text and its drawn thumbnail. A pattern row in use cannot be deleted.
+  // Sharing codes are unique across the host; the trigram index serves substring searches.
+  `CREATE TABLE templates (
+     id INTEGER PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     display_name TEXT NOT NULL,
+     share_code TEXT NOT NULL UNIQUE,
+     password_hash TEXT NOT NULL,
+     pattern_id INTEGER NOT NULL REFERENCES catalog_patterns(id),
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX templates_account ON templates(account_id, created_at, id);
+   CREATE INDEX templates_pattern ON templates(pattern_id);
+   CREATE TABLE public_templates (
+     template_id INTEGER PRIMARY KEY REFERENCES templates(id) ON DELETE CASCADE,
+     published_at INTEGER NOT NULL
+   );
+   CREATE INDEX public_templates_order ON public_templates(published_at, template_id);
+   CREATE VIRTUAL TABLE templates_search USING fts5(
+     display_name, share_code, content='templates', content_rowid='id', tokenize='trigram'
+   );
+   CREATE TRIGGER templates_search_insert AFTER INSERT ON templates BEGIN
+     INSERT INTO templates_search (rowid, display_name, share_code)
+       VALUES (new.id, new.display_name, new.share_code);
+   END;
+   CREATE TRIGGER templates_search_delete AFTER DELETE ON templates BEGIN
+     INSERT INTO templates_search (templates_search, rowid, display_name, share_code)
+       VALUES ('delete', old.id, old.display_name, old.share_code);
+   END;
+   CREATE TRIGGER templates_search_update AFTER UPDATE OF display_name, share_code ON templates BEGIN
+     INSERT INTO templates_search (templates_search, rowid, display_name, share_code)
+       VALUES ('delete', old.id, old.display_name, old.share_code);
+     INSERT INTO templates_search (rowid, display_name, share_code)
+       VALUES (new.id, new.display_name, new.share_code);
+   END;
+   CREATE TABLE cut_records (
+     id INTEGER PRIMARY KEY,
+     account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+     name TEXT NOT NULL,
+     job TEXT,
+     legacy_area REAL,
+     pattern_id INTEGER REFERENCES catalog_patterns(id),
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX cut_records_account ON cut_records(account_id, created_at, id);
+   CREATE INDEX cut_records_pattern ON cut_records(pattern_id);`,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

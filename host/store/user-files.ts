@@ -1,0 +1,178 @@
+// Reads of the user files: templates, public templates and cut records. Listings seek the account's
+// index newest first; searches of three characters or more go through the trigram index.
+import type { Db } from './database';
+import { statements } from './statements';
+
+export const FILE_KINDS = ['template', 'public-template', 'cut'] as const;
+export type FileKind = (typeof FILE_KINDS)[number];
+
+export const FILES_PAGE_SIZE = 20;
+/** The trigram index finds only what has three characters or more; shorter searches scan the rows. */
+const INDEXED_SEARCH_MIN = 3;
+
+export interface FileEntry {
+  /** The row id as decimal text, as the page keeps ids. */
+  id: string;
+  name: string;
+  /** Unix time in seconds. */
+  createdAt: number;
+  shareCode?: string;
+  /** The cut record, for cuts written with one. */
+  job?: unknown;
+  /** Old cut records carry only an area of unknown unit. */
+  area?: number;
+}
+
+export interface FilePage {
+  files: FileEntry[];
+  total: number;
+  lastPage: number;
+}
+
+export interface FileQuery {
+  kind: FileKind;
+  page: number;
+  search: string;
+}
+
+const TEMPLATE_COLUMNS = 'CAST(t.id AS TEXT) AS id, t.display_name AS name, t.created_at AS createdAt';
+const OWN = 'FROM templates t WHERE t.account_id = ?';
+const PUBLISHED = 'FROM public_templates p JOIN templates t ON t.id = p.template_id WHERE 1';
+const INDEXED = 'AND t.id IN (SELECT rowid FROM templates_search WHERE templates_search MATCH ?)';
+const SCANNED_OWN = 'AND (instr(lower(t.display_name), lower(?)) > 0 OR instr(lower(t.share_code), lower(?)) > 0)';
+const SCANNED_NAME = 'AND instr(lower(t.display_name), lower(?)) > 0';
+const PAGE = `LIMIT ${FILES_PAGE_SIZE} OFFSET ?`;
+const NEWEST_OWN = 'ORDER BY t.created_at DESC, t.id DESC';
+const NEWEST_PUBLISHED = 'ORDER BY p.published_at DESC, p.template_id DESC';
+
+/** Every user-file read, by name. */
+export const USER_FILES_SQL = {
+  templates: `SELECT ${TEMPLATE_COLUMNS}, t.share_code AS shareCode ${OWN} ${NEWEST_OWN} ${PAGE}`,
+  templatesCount: `SELECT count(*) ${OWN}`,
+  templatesIndexed: `SELECT ${TEMPLATE_COLUMNS}, t.share_code AS shareCode ${OWN} ${INDEXED} ${NEWEST_OWN} ${PAGE}`,
+  templatesIndexedCount: `SELECT count(*) ${OWN} ${INDEXED}`,
+  templatesScanned: `SELECT ${TEMPLATE_COLUMNS}, t.share_code AS shareCode ${OWN} ${SCANNED_OWN} ${NEWEST_OWN} ${PAGE}`,
+  templatesScannedCount: `SELECT count(*) ${OWN} ${SCANNED_OWN}`,
+  published: `SELECT ${TEMPLATE_COLUMNS} ${PUBLISHED} ${NEWEST_PUBLISHED} ${PAGE}`,
+  publishedCount: `SELECT count(*) ${PUBLISHED}`,
+  publishedIndexed: `SELECT ${TEMPLATE_COLUMNS} ${PUBLISHED} ${INDEXED} ${NEWEST_PUBLISHED} ${PAGE}`,
+  publishedIndexedCount: `SELECT count(*) ${PUBLISHED} ${INDEXED}`,
+  publishedScanned: `SELECT ${TEMPLATE_COLUMNS} ${PUBLISHED} ${SCANNED_NAME} ${NEWEST_PUBLISHED} ${PAGE}`,
+  publishedScannedCount: `SELECT count(*) ${PUBLISHED} ${SCANNED_NAME}`,
+  cuts: `SELECT CAST(id AS TEXT) AS id, name, created_at AS createdAt, job, legacy_area AS area FROM cut_records
+         WHERE account_id = ? ORDER BY created_at DESC, id DESC ${PAGE}`,
+  cutsCount: 'SELECT count(*) FROM cut_records WHERE account_id = ?',
+  ownTemplate: `SELECT t.display_name AS name, t.pattern_id AS patternId, c.svg, th.json AS thumbnail
+                FROM templates t JOIN catalog_patterns c ON c.id = t.pattern_id
+                LEFT JOIN catalog_thumbnails th ON th.pattern_id = t.pattern_id
+                WHERE t.id = ? AND t.account_id = ?`,
+  publicTemplate: `SELECT t.display_name AS name, t.pattern_id AS patternId, c.svg, th.json AS thumbnail
+                   FROM public_templates p JOIN templates t ON t.id = p.template_id
+                   JOIN catalog_patterns c ON c.id = t.pattern_id
+                   LEFT JOIN catalog_thumbnails th ON th.pattern_id = t.pattern_id
+                   WHERE p.template_id = ?`,
+  ownCut: `SELECT r.name, r.pattern_id AS patternId, c.svg, th.json AS thumbnail
+           FROM cut_records r LEFT JOIN catalog_patterns c ON c.id = r.pattern_id
+           LEFT JOIN catalog_thumbnails th ON th.pattern_id = r.pattern_id
+           WHERE r.id = ? AND r.account_id = ?`,
+  byCode: `SELECT t.id, t.account_id AS accountId, t.display_name AS name, t.password_hash AS passwordHash,
+           c.svg FROM templates t JOIN catalog_patterns c ON c.id = t.pattern_id WHERE t.share_code = ?`,
+} as const;
+
+const sql = statements(USER_FILES_SQL);
+
+/** A phrase of the full-text query language that matches `text` literally, as a substring. */
+export const literalPhrase = (text: string): string => `"${text.replaceAll('"', '""')}"`;
+
+const lastPageOf = (total: number) => Math.max(1, Math.ceil(total / FILES_PAGE_SIZE));
+
+interface CutRow {
+  id: string;
+  name: string;
+  createdAt: number;
+  job: string | null;
+  area: number | null;
+}
+
+const cutEntry = (row: CutRow): FileEntry => ({
+  id: row.id,
+  name: row.name,
+  createdAt: row.createdAt,
+  ...(row.job !== null
+    ? { job: JSON.parse(row.job) as unknown }
+    : row.area !== null
+      ? { area: row.area }
+      : {}),
+});
+
+type Listing = readonly [
+  page: keyof typeof USER_FILES_SQL,
+  count: keyof typeof USER_FILES_SQL,
+  args: unknown[],
+];
+
+function listing(accountId: number, { kind, search }: FileQuery): Listing {
+  const indexed = [...search].length >= INDEXED_SEARCH_MIN;
+  if (kind === 'cut') return ['cuts', 'cutsCount', [accountId]];
+  if (kind === 'template') {
+    if (search === '') return ['templates', 'templatesCount', [accountId]];
+    if (indexed) return ['templatesIndexed', 'templatesIndexedCount', [accountId, literalPhrase(search)]];
+    return ['templatesScanned', 'templatesScannedCount', [accountId, search, search]];
+  }
+  // Public entries are found by their names only: someone else's sharing code is not to be probed.
+  if (search === '') return ['published', 'publishedCount', []];
+  if (indexed)
+    return ['publishedIndexed', 'publishedIndexedCount', [`display_name : ${literalPhrase(search)}`]];
+  return ['publishedScanned', 'publishedScannedCount', [search]];
+}
+
+/** One page (from 1) of the files of a kind the account may see, newest first, with the matching total. */
+export function listFiles(db: Db, accountId: number, query: FileQuery): FilePage {
+  const [pageSql, countSql, args] = listing(accountId, query);
+  const offset = (query.page - 1) * FILES_PAGE_SIZE;
+  const total = sql(db, countSql)
+    .pluck()
+    .get(...args) as number;
+  const rows = sql(db, pageSql).all(...args, offset) as never[];
+  const files = query.kind === 'cut' ? (rows as CutRow[]).map(cutEntry) : (rows as FileEntry[]);
+  return { files, total, lastPage: lastPageOf(total) };
+}
+
+export interface StoredFile {
+  name: string;
+  /** Null for a cut record kept without its pattern. */
+  patternId: number | null;
+  svg: string | null;
+  /** The drawn thumbnail's JSON text, or null before it is drawn. */
+  thumbnailJson: string | null;
+}
+
+/** A file the account may open: its own template or cut record, or any public template. */
+export function findFile(db: Db, accountId: number, kind: FileKind, id: number): StoredFile | null {
+  const row =
+    kind === 'template'
+      ? sql(db, 'ownTemplate').get(id, accountId)
+      : kind === 'public-template'
+        ? sql(db, 'publicTemplate').get(id)
+        : sql(db, 'ownCut').get(id, accountId);
+  if (!row) return null;
+  const { name, patternId, svg, thumbnail } = row as {
+    name: string;
+    patternId: number | null;
+    svg: string | null;
+    thumbnail: string | null;
+  };
+  return { name, patternId, svg, thumbnailJson: thumbnail };
+}
+
+export interface SharedTemplate {
+  id: number;
+  accountId: number;
+  name: string;
+  passwordHash: string;
+  svg: string;
+}
+
+export function templateByCode(db: Db, shareCode: string): SharedTemplate | null {
+  return (sql(db, 'byCode').get(shareCode) as SharedTemplate | undefined) ?? null;
+}

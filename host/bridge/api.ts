@@ -63,6 +63,16 @@ export function createApi(
       getThumbnail: op(call, 'catalog', 'getThumbnail'),
       cancelThumbnail: op(call, 'catalog', 'cancelThumbnail'),
     },
+    userFiles: {
+      list: op(call, 'userFiles', 'list'),
+      open: op(call, 'userFiles', 'open'),
+      openShared: op(call, 'userFiles', 'openShared'),
+      saveTemplate: op(call, 'userFiles', 'saveTemplate'),
+      updateTemplate: op(call, 'userFiles', 'updateTemplate'),
+      deleteTemplate: op(call, 'userFiles', 'deleteTemplate'),
+      getThumbnail: op(call, 'userFiles', 'getThumbnail'),
+      cancelThumbnail: op(call, 'userFiles', 'cancelThumbnail'),
+    },
     vehicleAlbum: {
       count: op(call, 'vehicleAlbum', 'count'),
       image: op(call, 'vehicleAlbum', 'image'),

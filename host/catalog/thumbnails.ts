@@ -1,5 +1,5 @@
-// Catalog thumbnails: drawn once per pattern by the processor, then read from the store; a request the
-// page no longer needs is cancelled, queued or running.
+// Pattern thumbnails (catalog vehicles, templates, cut records): drawn once per stored pattern by the
+// processor, then read from the store; a request the page no longer needs is cancelled, queued or running.
 
 import { ProcessorJobError } from '../jobs/processor-jobs';
 import { type CatalogPath, findItemThumbnail, patternText } from '../store/catalog';
@@ -65,11 +65,23 @@ export class CatalogThumbnails {
     if (!found) return { ok: false, code: 'ITEM_NOT_FOUND' };
     const { patternId } = found;
     if (patternId === null) return { ok: false, code: 'PATTERN_NOT_FOUND' };
-    const known = found.thumbnailJson ?? this.unsaved.get(patternId)?.json ?? null;
-    if (known !== null) {
-      this.hot.set(itemId, path, { patternId, json: known });
-      return { ok: true, thumbnailJson: known };
-    }
+    const answer = await this.ofPattern(accountId, requestId, patternId, found.thumbnailJson);
+    if (answer.ok) this.hot.set(itemId, path, { patternId, json: answer.thumbnailJson });
+    return answer;
+  }
+
+  /**
+   * The drawing of a stored pattern, whoever refers to it (a vehicle, a template, a cut record): the one
+   * already stored (`storedJson`) or being stored, else drawn by a processor job under `requestId`.
+   */
+  async ofPattern(
+    accountId: number,
+    requestId: string,
+    patternId: number,
+    storedJson: string | null,
+  ): Promise<ThumbnailAnswer> {
+    const known = storedJson ?? this.unsaved.get(patternId)?.json ?? null;
+    if (known !== null) return { ok: true, thumbnailJson: known };
 
     const key = CatalogThumbnails.key(accountId, requestId);
     if (this.earlyCancels.delete(key)) return { ok: false, code: 'CANCELLED' };
@@ -92,7 +104,6 @@ export class CatalogThumbnails {
     if (!isThumbnail(value))
       return { ok: false, code: 'PROCESSOR_FAILED', context: { reason: 'bad-answer' } };
     const json = JSON.stringify(value);
-    this.hot.set(itemId, path, { patternId, json });
     this.keep(patternId, json);
     return { ok: true, thumbnailJson: json };
   }

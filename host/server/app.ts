@@ -18,10 +18,11 @@ import { registerJsonBody } from './json-body';
 import { LoginThrottle } from './login-throttle';
 import { registerPages } from './pages';
 import { authFamily } from './routes/auth';
-import { catalogFamily } from './routes/catalog';
+import { catalogFamily, patternThumbnails } from './routes/catalog';
 import { localSvgFamily } from './routes/local-svg';
 import { settingsFamily } from './routes/settings';
 import { testSwitchFamily } from './routes/test-switches';
+import { userFilesFamily } from './routes/user-files';
 import { vehicleAlbumFamily } from './routes/vehicle-album';
 import { type WorkspaceFault, workspaceFamily } from './routes/workspace';
 import { registerSameOriginCheck } from './same-origin';
@@ -35,6 +36,8 @@ export interface AppOptions {
   /** The log; by default the one `config.log` chooses, on the process's console. */
   log?: HostLog;
   throttle?: LoginThrottle;
+  /** Slows guesses of shared templates' codes and passwords. */
+  sharedThrottle?: LoginThrottle;
   /** Test hook: how the login throttle waits. */
   sleep?: (ms: number) => Promise<void>;
   /** Skip serving the built pages (API-only tests). */
@@ -161,7 +164,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   if (options.testSwitches) await app.register(testSwitchFamily, { workspaceFault });
   const jobs = options.jobs ?? ownJobs(app, config, options.processorSpares ?? 0);
-  await app.register(catalogFamily, { db, jobs });
+  // One thumbnail service for every stored pattern: a template saved from a catalog pattern shares its drawing.
+  const thumbnails = patternThumbnails(app, db, jobs);
+  await app.register(catalogFamily, { db, jobs, thumbnails });
+  await app.register(userFilesFamily, {
+    db,
+    jobs,
+    thumbnails,
+    throttle: options.sharedThrottle ?? new LoginThrottle(),
+    ...(options.sleep ? { sleep: options.sleep } : {}),
+  });
   await app.register(vehicleAlbumFamily, { db });
   await app.register(localSvgFamily, { jobs });
 

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { type JobRunner, openCatalogPattern } from '../../catalog/open-pattern';
 import { CatalogThumbnails } from '../../catalog/thumbnails';
 import { type CatalogPath, itemPage, LEVEL_COUNT, levelOptions } from '../../store/catalog';
@@ -9,6 +9,8 @@ import { fullPath, identifier, objectOf, ordinal, pathSchema } from './catalog-s
 export interface CatalogDeps {
   db: Db;
   jobs: JobRunner;
+  /** Shared with the user files, whose patterns live in the same store; by default the family's own. */
+  thumbnails?: CatalogThumbnails;
 }
 
 const optionsBody = bodySchema<{ path: string[] }>(objectOf({ path: pathSchema(0, LEVEL_COUNT - 1) }));
@@ -23,11 +25,15 @@ const thumbnailBody = bodySchema<{ path: CatalogPath; itemId: string; requestId:
 );
 const cancelBody = bodySchema<{ requestId: string }>(objectOf({ requestId: identifier }));
 
-/** The `catalog` family: level options, paged vehicles, opening a pattern and its thumbnail. */
-export const catalogFamily: FastifyPluginAsync<CatalogDeps> = async (app, { db, jobs }) => {
-  const thumbnails = new CatalogThumbnails(db, jobs, {
-    onCacheFailure: (error) => app.log.warn({ err: error }, 'a catalog thumbnail could not be kept'),
+export const patternThumbnails = (app: FastifyInstance, db: Db, jobs: JobRunner) =>
+  new CatalogThumbnails(db, jobs, {
+    onCacheFailure: (error) => app.log.warn({ err: error }, 'a pattern thumbnail could not be kept'),
   });
+
+/** The `catalog` family: level options, paged vehicles, opening a pattern and its thumbnail. */
+export const catalogFamily: FastifyPluginAsync<CatalogDeps> = async (app, deps) => {
+  const { db, jobs } = deps;
+  const thumbnails = deps.thumbnails ?? patternThumbnails(app, db, jobs);
 
   bridgeRoute(
     app,

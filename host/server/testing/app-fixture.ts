@@ -68,6 +68,7 @@ export interface TestAppOptions {
   db?: Db;
   log?: LogChoice;
   throttle?: LoginThrottle;
+  sharedThrottle?: LoginThrottle;
   sleep?: (ms: number) => Promise<void>;
   jobs?: ProcessorJobRunner;
 }
@@ -82,6 +83,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     servePages: false,
     sleep: options.sleep ?? (async () => {}),
     ...(options.throttle ? { throttle: options.throttle } : {}),
+    ...(options.sharedThrottle ? { sharedThrottle: options.sharedThrottle } : {}),
     ...(options.jobs ? { jobs: options.jobs } : {}),
   });
   const call = (op: string, body: unknown, { cookie, headers = BRIDGE, remoteAddress }: CallOptions = {}) =>

@@ -40,6 +40,7 @@ const toAccount = (row: AccountRow): Account => ({
 
 const sql = statements({
   count: 'SELECT count(*) AS n FROM accounts',
+  first: 'SELECT * FROM accounts ORDER BY id LIMIT 1',
   byName: 'SELECT * FROM accounts WHERE username = ?',
   insert: 'INSERT INTO accounts (username, password_hash, storage_key, created_at) VALUES (?, ?, ?, ?)',
   setPassword: 'UPDATE accounts SET password_hash = ? WHERE username = ?',
@@ -58,6 +59,12 @@ export function countAccounts(db: Db): number {
 
 export function findAccount(db: Db, username: string): Account | null {
   const row = sql(db, 'byName').get(username) as AccountRow | undefined;
+  return row ? toAccount(row) : null;
+}
+
+/** The owner: the account made first, on the first sign-in or by the account tool. */
+export function ownerAccount(db: Db): Account | null {
+  const row = sql(db, 'first').get() as AccountRow | undefined;
   return row ? toAccount(row) : null;
 }
 

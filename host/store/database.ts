@@ -74,7 +74,8 @@ const MIGRATIONS: readonly string[] = [
    );`,
   // Templates and cut records keep their pattern text in catalog_patterns too, so a design saved from a
   // catalog pattern shares its text and its drawn thumbnail. A pattern row in use cannot be deleted.
-  // Sharing codes are unique across the host; the trigram index serves substring searches.
+  // Sharing codes are unique across the host; the trigram index serves substring searches. Rows are
+  // listed newest first by id, which is the order they were made in.
   `CREATE TABLE templates (
      id INTEGER PRIMARY KEY,
      account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
@@ -84,7 +85,7 @@ const MIGRATIONS: readonly string[] = [
      pattern_id INTEGER NOT NULL REFERENCES catalog_patterns(id),
      created_at INTEGER NOT NULL
    );
-   CREATE INDEX templates_account ON templates(account_id, created_at, id);
+   CREATE INDEX templates_account ON templates(account_id);
    CREATE INDEX templates_pattern ON templates(pattern_id);
    CREATE TABLE public_templates (
      template_id INTEGER PRIMARY KEY REFERENCES templates(id) ON DELETE CASCADE,
@@ -117,7 +118,7 @@ const MIGRATIONS: readonly string[] = [
      pattern_id INTEGER REFERENCES catalog_patterns(id),
      created_at INTEGER NOT NULL
    );
-   CREATE INDEX cut_records_account ON cut_records(account_id, created_at, id);
+   CREATE INDEX cut_records_account ON cut_records(account_id);
    CREATE INDEX cut_records_pattern ON cut_records(pattern_id);`,
 ];
 

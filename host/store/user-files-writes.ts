@@ -10,7 +10,7 @@ const sql = statements({
     'SELECT id, account_id AS accountId, pattern_id AS patternId FROM templates WHERE share_code = ?',
   addTemplate: `INSERT INTO templates (account_id, display_name, share_code, password_hash, pattern_id, created_at)
                 VALUES (?, ?, ?, ?, ?, ?)`,
-  replaceTemplate: 'UPDATE templates SET password_hash = ?, pattern_id = ?, created_at = ? WHERE id = ?',
+  replaceTemplate: 'UPDATE templates SET password_hash = ?, pattern_id = ? WHERE id = ?',
   ownTemplate:
     'SELECT id, display_name AS name, share_code AS shareCode FROM templates WHERE id = ? AND account_id = ?',
   setName: 'UPDATE templates SET display_name = ? WHERE id = ?',
@@ -57,7 +57,10 @@ export function codeConflict(
   return replace ? null : 'TEMPLATE_EXISTS';
 }
 
-/** A new template named after its code, or (with `replace`) the account's own one under that code. */
+/**
+ * A new template named after its code, or (with `replace`) the account's own one under that code taking
+ * the new design and password; it keeps its name, its listing and its creation time.
+ */
 export function saveTemplate(
   db: Db,
   accountId: number,
@@ -70,7 +73,7 @@ export function saveTemplate(
     const patternId = storedPatternId(db, template.svg);
     const holder = sql(db, 'codeHolder').get(template.shareCode) as CodeHolder | undefined;
     if (holder) {
-      sql(db, 'replaceTemplate').run(template.passwordHash, patternId, seconds(now), holder.id);
+      sql(db, 'replaceTemplate').run(template.passwordHash, patternId, holder.id);
       if (holder.patternId !== patternId) dropPatternIfUnused(db, holder.patternId);
       const { name } = sql(db, 'ownTemplate').get(holder.id, accountId) as { name: string };
       return { ok: true, id: holder.id, name };

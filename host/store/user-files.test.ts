@@ -55,8 +55,9 @@ describe('saving templates', () => {
     expect(await save(ann, 'hood-a', { svg: OTHER_PATTERN })).toEqual({ ok: false, code: 'TEMPLATE_EXISTS' });
     expect(await save(bob, 'hood-a', { replace: true })).toEqual({ ok: false, code: 'NAME_TAKEN' });
     expect(await save(ann, 'hood-a', { svg: OTHER_PATTERN, replace: true, at: 2000_000 })).toEqual(first);
+    // Replacing keeps the time it was made.
     expect(list(ann, 'template')).toEqual({
-      files: [{ id: String(first.ok && first.id), name: 'hood-a', createdAt: 2000, shareCode: 'hood-a' }],
+      files: [{ id: String(first.ok && first.id), name: 'hood-a', createdAt: 1000, shareCode: 'hood-a' }],
       total: 1,
       lastPage: 1,
     });
@@ -164,13 +165,17 @@ describe('searching', () => {
     expect(list(ann, 'template', search).total).toBe(expected.length);
   });
 
-  it('searches through the trigram index, not by reading every template', () => {
-    const plan = db
-      .prepare(`EXPLAIN QUERY PLAN ${USER_FILES_SQL.templatesIndexed}`)
-      .all(ann.id, '"hood"', 0) as { detail: string }[];
-    expect(plan.map((step) => step.detail).join('\n')).toMatch(/VIRTUAL TABLE INDEX/);
-    expect(plan.some((step) => /^SCAN t\b(?! USING)/.test(step.detail))).toBe(false);
-  });
+  it.each(['templatesIndexed', 'templatesIndexedCount'] as const)(
+    '%s is driven by the trigram index, never reading every template',
+    (name) => {
+      const plan = db
+        .prepare(`EXPLAIN QUERY PLAN ${USER_FILES_SQL[name]}`)
+        .all('"hood"', ann.id, ...(name === 'templatesIndexed' ? [0] : [])) as { detail: string }[];
+      const steps = plan.map((step) => step.detail);
+      expect(steps[0]).toMatch(/^SCAN s VIRTUAL TABLE INDEX/);
+      expect(steps.slice(1)).toEqual(['SEARCH t USING INTEGER PRIMARY KEY (rowid=?)']);
+    },
+  );
 });
 
 describe('paging', () => {
@@ -207,6 +212,13 @@ describe('cut records', () => {
   });
 
   it('lists the account cut records newest first, twenty to a page, with their records', async () => {
+    // An old record kept only an area.
+    db.prepare('INSERT INTO cut_records (account_id, name, legacy_area, created_at) VALUES (?, ?, ?, ?)').run(
+      ann.id,
+      'old cut',
+      12.5,
+      10,
+    );
     for (let n = 0; n < 23; n += 1)
       await addCutRecord(
         db,
@@ -215,13 +227,6 @@ describe('cut records', () => {
         (5000 + n) * 1000,
       );
     await addCutRecord(db, bob.id, { name: 'bob cut', svg: null, job: job(1) });
-    // An old record kept only an area.
-    db.prepare('INSERT INTO cut_records (account_id, name, legacy_area, created_at) VALUES (?, ?, ?, ?)').run(
-      ann.id,
-      'old cut',
-      12.5,
-      10,
-    );
     const first = list(ann, 'cut', '', 1);
     expect(first).toMatchObject({ total: 24, lastPage: 2 });
     expect(first.files[0]).toEqual({ id: expect.any(String), name: 'cut 22', createdAt: 5022, job: job(22) });

@@ -37,30 +37,37 @@ export interface FileQuery {
 
 const TEMPLATE_COLUMNS = 'CAST(t.id AS TEXT) AS id, t.display_name AS name, t.created_at AS createdAt';
 const OWN = 'FROM templates t WHERE t.account_id = ?';
+// Driven by the index's matches, newest first, so a page stops after its twenty and a total counts
+// only the matches, however many templates the account has.
+const OWN_FOUND = `FROM templates_search s JOIN templates t ON t.id = s.rowid
+                   WHERE templates_search MATCH ? AND t.account_id = ?`;
 const PUBLISHED = 'FROM public_templates p JOIN templates t ON t.id = p.template_id WHERE 1';
-const INDEXED = 'AND t.id IN (SELECT rowid FROM templates_search WHERE templates_search MATCH ?)';
-const SCANNED_OWN = 'AND (instr(lower(t.display_name), lower(?)) > 0 OR instr(lower(t.share_code), lower(?)) > 0)';
+const PUBLISHED_FOUND = `FROM templates_search s JOIN templates t ON t.id = s.rowid
+                         JOIN public_templates p ON p.template_id = t.id WHERE templates_search MATCH ?`;
+const SCANNED_OWN =
+  'AND (instr(lower(t.display_name), lower(?)) > 0 OR instr(lower(t.share_code), lower(?)) > 0)';
 const SCANNED_NAME = 'AND instr(lower(t.display_name), lower(?)) > 0';
 const PAGE = `LIMIT ${FILES_PAGE_SIZE} OFFSET ?`;
-const NEWEST_OWN = 'ORDER BY t.created_at DESC, t.id DESC';
+const NEWEST_OWN = 'ORDER BY t.id DESC';
+const NEWEST_FOUND = 'ORDER BY s.rowid DESC';
 const NEWEST_PUBLISHED = 'ORDER BY p.published_at DESC, p.template_id DESC';
 
 /** Every user-file read, by name. */
 export const USER_FILES_SQL = {
   templates: `SELECT ${TEMPLATE_COLUMNS}, t.share_code AS shareCode ${OWN} ${NEWEST_OWN} ${PAGE}`,
   templatesCount: `SELECT count(*) ${OWN}`,
-  templatesIndexed: `SELECT ${TEMPLATE_COLUMNS}, t.share_code AS shareCode ${OWN} ${INDEXED} ${NEWEST_OWN} ${PAGE}`,
-  templatesIndexedCount: `SELECT count(*) ${OWN} ${INDEXED}`,
+  templatesIndexed: `SELECT ${TEMPLATE_COLUMNS}, t.share_code AS shareCode ${OWN_FOUND} ${NEWEST_FOUND} ${PAGE}`,
+  templatesIndexedCount: `SELECT count(*) ${OWN_FOUND}`,
   templatesScanned: `SELECT ${TEMPLATE_COLUMNS}, t.share_code AS shareCode ${OWN} ${SCANNED_OWN} ${NEWEST_OWN} ${PAGE}`,
   templatesScannedCount: `SELECT count(*) ${OWN} ${SCANNED_OWN}`,
   published: `SELECT ${TEMPLATE_COLUMNS} ${PUBLISHED} ${NEWEST_PUBLISHED} ${PAGE}`,
   publishedCount: `SELECT count(*) ${PUBLISHED}`,
-  publishedIndexed: `SELECT ${TEMPLATE_COLUMNS} ${PUBLISHED} ${INDEXED} ${NEWEST_PUBLISHED} ${PAGE}`,
-  publishedIndexedCount: `SELECT count(*) ${PUBLISHED} ${INDEXED}`,
+  publishedIndexed: `SELECT ${TEMPLATE_COLUMNS} ${PUBLISHED_FOUND} ${NEWEST_PUBLISHED} ${PAGE}`,
+  publishedIndexedCount: `SELECT count(*) ${PUBLISHED_FOUND}`,
   publishedScanned: `SELECT ${TEMPLATE_COLUMNS} ${PUBLISHED} ${SCANNED_NAME} ${NEWEST_PUBLISHED} ${PAGE}`,
   publishedScannedCount: `SELECT count(*) ${PUBLISHED} ${SCANNED_NAME}`,
   cuts: `SELECT CAST(id AS TEXT) AS id, name, created_at AS createdAt, job, legacy_area AS area FROM cut_records
-         WHERE account_id = ? ORDER BY created_at DESC, id DESC ${PAGE}`,
+         WHERE account_id = ? ORDER BY cut_records.id DESC ${PAGE}`,
   cutsCount: 'SELECT count(*) FROM cut_records WHERE account_id = ?',
   ownTemplate: `SELECT t.display_name AS name, t.pattern_id AS patternId, c.svg, th.json AS thumbnail
                 FROM templates t JOIN catalog_patterns c ON c.id = t.pattern_id
@@ -116,7 +123,7 @@ function listing(accountId: number, { kind, search }: FileQuery): Listing {
   if (kind === 'cut') return ['cuts', 'cutsCount', [accountId]];
   if (kind === 'template') {
     if (search === '') return ['templates', 'templatesCount', [accountId]];
-    if (indexed) return ['templatesIndexed', 'templatesIndexedCount', [accountId, literalPhrase(search)]];
+    if (indexed) return ['templatesIndexed', 'templatesIndexedCount', [literalPhrase(search), accountId]];
     return ['templatesScanned', 'templatesScannedCount', [accountId, search, search]];
   }
   // Public entries are found by their names only: someone else's sharing code is not to be probed.

@@ -2,7 +2,7 @@
 // processor, then read from the store; a request the page no longer needs is cancelled, queued or running.
 
 import { ProcessorJobError } from '../jobs/processor-jobs';
-import { type CatalogPath, findItemThumbnail, patternText } from '../store/catalog';
+import { type CatalogPath, findItemThumbnail, storedPattern } from '../store/catalog';
 import { saveThumbnail } from '../store/catalog-writes';
 import type { Db } from '../store/database';
 import { type HotThumbnailLimits, HotThumbnails } from './hot-thumbnails';
@@ -86,14 +86,14 @@ export class CatalogThumbnails {
     const key = CatalogThumbnails.key(accountId, requestId);
     if (this.earlyCancels.delete(key)) return { ok: false, code: 'CANCELLED' };
     if (this.running.has(key)) return { ok: false, code: 'INVALID_REQUEST' };
-    const svg = patternText(this.db, patternId);
-    if (svg === null) return { ok: false, code: 'PATTERN_NOT_FOUND' };
+    const pattern = storedPattern(this.db, patternId);
+    if (pattern === null) return { ok: false, code: 'PATTERN_NOT_FOUND' };
 
     const controller = new AbortController();
     this.running.set(key, controller);
     let value: unknown;
     try {
-      value = await this.jobs.run('thumbnail', svg, { signal: controller.signal });
+      value = await this.jobs.run('thumbnail', pattern.svg, { signal: controller.signal });
     } catch (error) {
       if (error instanceof ProcessorJobError && error.reason === 'aborted')
         return { ok: false, code: 'CANCELLED' };
@@ -104,14 +104,14 @@ export class CatalogThumbnails {
     if (!isThumbnail(value))
       return { ok: false, code: 'PROCESSOR_FAILED', context: { reason: 'bad-answer' } };
     const json = JSON.stringify(value);
-    this.keep(patternId, json);
+    this.keep(patternId, pattern.hash, json);
     return { ok: true, thumbnailJson: json };
   }
 
   /** Stores the drawing after the answer has gone: the page does not wait for the disk. */
-  private keep(patternId: number, json: string): void {
+  private keep(patternId: number, hash: string, json: string): void {
     if (this.unsaved.has(patternId)) return;
-    const saved = saveThumbnail(this.db, patternId, json)
+    const saved = saveThumbnail(this.db, patternId, json, hash)
       .catch((error: unknown) => this.options.onCacheFailure?.(error))
       .finally(() => this.unsaved.delete(patternId));
     this.unsaved.set(patternId, { json, saved });

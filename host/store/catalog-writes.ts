@@ -43,6 +43,9 @@ const sql = statements({
   dropPhotos: 'DELETE FROM catalog_photos WHERE vehicle_id = ?',
   addPhoto: 'INSERT INTO catalog_photos (vehicle_id, position, mime, data) VALUES (?, ?, ?, ?)',
   addThumbnail: 'INSERT INTO catalog_thumbnails (pattern_id, json) VALUES (?, ?) ON CONFLICT DO NOTHING',
+  addThumbnailOf: `INSERT INTO catalog_thumbnails (pattern_id, json)
+                   SELECT @id, @json WHERE (SELECT hash FROM catalog_patterns WHERE id = @id) = @hash
+                   ON CONFLICT DO NOTHING`,
 });
 
 interface VehicleRow {
@@ -144,9 +147,14 @@ export function writeVehicles(
   return storeWrite(db, textSize(records), () => write());
 }
 
-/** Keeps a drawn thumbnail (its JSON text, `null` included) for every vehicle with that pattern. */
-export function saveThumbnail(db: Db, patternId: number, json: string): Promise<void> {
+/**
+ * Keeps a drawn thumbnail (its JSON text, `null` included) for everything that uses that pattern. With the
+ * pattern's `hash`, only while the row still holds that text: a pattern deleted while it was being drawn
+ * may have left its id to another.
+ */
+export function saveThumbnail(db: Db, patternId: number, json: string, hash?: string): Promise<void> {
   return storeWrite(db, json.length, () => {
-    sql(db, 'addThumbnail').run(patternId, json);
+    if (hash === undefined) sql(db, 'addThumbnail').run(patternId, json);
+    else sql(db, 'addThumbnailOf').run({ id: patternId, json, hash });
   });
 }

@@ -67,6 +67,7 @@ export const CATALOG_SQL = {
                   FROM catalog_vehicles v LEFT JOIN catalog_thumbnails t ON t.pattern_id = v.pattern_id
                   WHERE v.item_id = ? AND ${levelsAt('v.')}`,
   pattern: 'SELECT svg FROM catalog_patterns WHERE id = ?',
+  patternWithHash: 'SELECT hash, svg FROM catalog_patterns WHERE id = ?',
   dataVersion: 'PRAGMA data_version',
   firstVehicle: 'SELECT min(id) AS first FROM catalog_vehicles',
   photoCount: 'SELECT count(*) AS n FROM catalog_photos WHERE vehicle_id = ?',
@@ -170,6 +171,11 @@ export function othersWriteMark(db: Db): number {
 export function patternText(db: Db, patternId: number): string | null {
   const row = sql(db, 'pattern').get(patternId) as { svg: string } | undefined;
   return row?.svg ?? null;
+}
+
+/** The text of a stored pattern with its content hash, which tells it apart from a later row of that id. */
+export function storedPattern(db: Db, patternId: number): { hash: string; svg: string } | null {
+  return (sql(db, 'patternWithHash').get(patternId) as { hash: string; svg: string } | undefined) ?? null;
 }
 
 export function catalogIsEmpty(db: Db): boolean {

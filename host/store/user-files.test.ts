@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addVehicles, path, RECT_PATTERN } from '../server/testing/catalog-fixture';
 import { type Account, createAccount } from './accounts';
+import { saveThumbnail } from './catalog-writes';
 import { type Db, openDatabase } from './database';
 import { type FileKind, listFiles, USER_FILES_SQL } from './user-files';
 import {
@@ -135,6 +136,26 @@ describe('pattern texts', () => {
     await deleteTemplate(db, ann.id, shared.id);
     await deleteTemplate(db, ann.id, own.id);
     expect(db.prepare('SELECT svg FROM catalog_patterns').pluck().all()).toEqual([RECT_PATTERN]);
+  });
+});
+
+describe('thumbnails of deleted patterns', () => {
+  it('keeps a drawing only for the pattern it was drawn from, not a later one under its id', async () => {
+    const first = await save(ann, 'first');
+    if (!first.ok) throw new Error('not saved');
+    const { id, hash } = db.prepare('SELECT id, hash FROM catalog_patterns').get() as {
+      id: number;
+      hash: string;
+    };
+    await deleteTemplate(db, ann.id, first.id);
+    await save(ann, 'second', { svg: OTHER_PATTERN });
+    // The row id is free again once the only pattern is gone, and the next text takes it.
+    expect(db.prepare('SELECT id FROM catalog_patterns').pluck().get()).toBe(id);
+    await saveThumbnail(db, id, '{"drawn":"from the first"}', hash);
+    expect(count('catalog_thumbnails')).toBe(0);
+    const current = db.prepare('SELECT hash FROM catalog_patterns').pluck().get() as string;
+    await saveThumbnail(db, id, 'null', current);
+    expect(count('catalog_thumbnails')).toBe(1);
   });
 });
 

@@ -120,6 +120,7 @@ type Listing = readonly [
 
 function listing(accountId: number, { kind, search }: FileQuery): Listing {
   const indexed = [...search].length >= INDEXED_SEARCH_MIN;
+  // The cut history has no search field: a search sent with it is left aside.
   if (kind === 'cut') return ['cuts', 'cutsCount', [accountId]];
   if (kind === 'template') {
     if (search === '') return ['templates', 'templatesCount', [accountId]];

@@ -1,0 +1,164 @@
+// Bottom-left fill into a strip of bounded length: each part in turn goes to the feasible position (outside
+// every placed part's no-fit polygon, inside the strip) whose right end is least, then lowest.
+import { Clipper, FillRule, type Paths64 } from 'clipper2-ts';
+import type { NfpCache } from './nfp';
+import type { OrientedShape, ShapeSet } from './shapes';
+
+export interface Gene {
+  item: number;
+  /** Preferred orientation, an index into the item's orientations. */
+  orientation: number;
+}
+
+export interface Spot {
+  shape: number;
+  x: number;
+  y: number;
+}
+
+export interface Strip {
+  /** Width in integer units. */
+  width: number;
+  /** Clearance to the edges in integer units. */
+  clearance: number;
+}
+
+export interface LayoutState {
+  /** Per gene: where it went, or null when it did not fit. */
+  spots: (Spot | null)[];
+  /** Area of the parts that did not fit. */
+  cost: number;
+  /** Right end of the placed parts, in integer units. */
+  length: number;
+}
+
+export class Layout {
+  constructor(
+    private readonly shapes: ShapeSet,
+    private readonly nfps: NfpCache,
+    private readonly strip: Strip,
+  ) {}
+
+  /**
+   * Places genes[from…] after the kept spots of `previous` (for genes before `from`), within `maxLength`.
+   * Gives up, answering null, once the cost passes `cutoff`.
+   */
+  run(
+    genes: readonly Gene[],
+    maxLength: number,
+    previous: LayoutState | null,
+    from: number,
+    cutoff = Infinity,
+  ): LayoutState | null {
+    const spots: (Spot | null)[] = [];
+    let cost = 0;
+    let length = 0;
+    const start = previous ? from : 0;
+    for (let i = 0; i < start; i++) {
+      const spot = previous!.spots[i]!;
+      spots.push(spot);
+      if (spot === null) cost += this.shapes.areas[genes[i]!.item]!;
+      else length = Math.max(length, spot.x + this.shapes.all[spot.shape]!.box.maxX);
+    }
+    if (cost > cutoff) return null;
+    for (let i = start; i < genes.length; i++) {
+      const gene = genes[i]!;
+      const spot = this.place(gene, spots, maxLength);
+      spots.push(spot);
+      if (spot === null) {
+        cost += this.shapes.areas[gene.item]!;
+        if (cost > cutoff) return null;
+      } else {
+        length = Math.max(length, spot.x + this.shapes.all[spot.shape]!.box.maxX);
+      }
+    }
+    return { spots, cost, length };
+  }
+
+  /** The gene's preferred orientation first; the others only when it does not fit. */
+  private place(gene: Gene, spots: readonly (Spot | null)[], maxLength: number): Spot | null {
+    const options = this.shapes.byItem[gene.item]!;
+    const preferred = options[gene.orientation]!;
+    const first = this.bestSpot(preferred, spots, maxLength);
+    if (first) return first;
+    for (const shape of options) {
+      if (shape === preferred) continue;
+      const spot = this.bestSpot(shape, spots, maxLength);
+      if (spot) return spot;
+    }
+    return null;
+  }
+
+  /** Every allowed orientation tried, the best spot kept. */
+  placeGreedy(item: number, spots: readonly (Spot | null)[], maxLength: number): Spot | null {
+    let best: Spot | null = null;
+    let bestEnd = Infinity;
+    for (const shape of this.shapes.byItem[item]!) {
+      const spot = this.bestSpot(shape, spots, maxLength);
+      if (!spot) continue;
+      const end = spot.x + shape.box.maxX;
+      if (end < bestEnd || (end === bestEnd && spot.y < best!.y)) {
+        best = spot;
+        bestEnd = end;
+      }
+    }
+    return best;
+  }
+
+  bestSpot(shape: OrientedShape, spots: readonly (Spot | null)[], maxLength: number): Spot | null {
+    const { box } = shape;
+    const { width, clearance } = this.strip;
+    const x0 = clearance - box.minX;
+    const x1 = maxLength - box.maxX;
+    const y0 = clearance - box.minY;
+    const y1 = width - clearance - box.maxY;
+    if (x1 < x0 || y1 < y0) return null;
+    const clip: Paths64 = [];
+    for (const spot of spots) {
+      if (spot === null) continue;
+      const nfp = this.nfps.get(spot.shape, shape.id);
+      if (nfp.box.minX + spot.x >= x1 || nfp.box.maxX + spot.x <= x0) continue;
+      if (nfp.box.minY + spot.y >= y1 || nfp.box.maxY + spot.y <= y0) continue;
+      for (const path of nfp.paths) clip.push(Clipper.translatePath(path, spot.x, spot.y));
+    }
+    const rect = [
+      { x: x0, y: y0 },
+      { x: x1, y: y0 },
+      { x: x1, y: y1 },
+      { x: x0, y: y1 },
+    ];
+    if (clip.length === 0) return { shape: shape.id, x: x0, y: y0 };
+    if (x1 === x0 || y1 === y0) return this.onSegment(shape, rect, clip);
+    const free = Clipper.difference([rect], clip, FillRule.NonZero);
+    let best: Spot | null = null;
+    for (const path of free) {
+      for (const point of path) {
+        // Rounded intersection points may sit a unit outside the strip; the growth covers a unit inwards.
+        const x = Math.min(x1, Math.max(x0, point.x));
+        const y = Math.min(y1, Math.max(y0, point.y));
+        if (best === null || x < best.x || (x === best.x && y < best.y)) best = { shape: shape.id, x, y };
+      }
+    }
+    return best;
+  }
+
+  /** A part exactly as wide (or long) as the room left: the free spots lie on a segment. */
+  private onSegment(shape: OrientedShape, rect: Paths64[number], clip: Paths64): Spot | null {
+    const a = rect[0]!;
+    const b = rect[2]!;
+    const steps = 64;
+    const blocked = Clipper.union(clip, FillRule.NonZero);
+    for (let i = 0; i <= steps; i++) {
+      const x = Math.round(a.x + ((b.x - a.x) * i) / steps);
+      const y = Math.round(a.y + ((b.y - a.y) * i) / steps);
+      let inside = false;
+      for (const path of blocked) {
+        const where = Clipper.pointInPolygon({ x, y }, path);
+        // 0: on the boundary (touching is fine), 1: inside.
+        if (where === 1) inside = !inside;
+      }
+      if (!inside) return { shape: shape.id, x, y };
+    }
+    return null;
+  }
+}

@@ -1,0 +1,111 @@
+// No-fit polygons: the positions of a moving part's origin at which it overlaps a fixed part at the
+// origin. Their boundary is where the two touch, and holes in them are pockets (concavities, or holes of
+// the fixed part) the moving part fits into.
+import { Clipper, FillRule, type Path64, type Paths64, type Point64 } from 'clipper2-ts';
+import { type Box, boxOfPaths, type OrientedShape, turnPaths } from './shapes';
+
+export interface Nfp {
+  paths: Paths64;
+  box: Box;
+}
+
+/**
+ * Pockets smaller than this (in square units, a patch about a thousandth of the grid across) are rounding
+ * slivers of the union, not room for a part.
+ */
+const LEAST_POCKET = 1_000_000;
+
+/**
+ * A point well inside the material: the middle of the widest run of the horizontal line through the
+ * middle of the outline. Taking a vertex instead would leave slivers where the boundaries nearly meet.
+ */
+export function innerPoint(paths: Paths64): Point64 {
+  const outline = paths[0]!;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  for (const { y } of outline) {
+    minY = Math.min(minY, y);
+    maxY = Math.max(maxY, y);
+  }
+  const y = (minY + maxY) / 2 + 0.5;
+  const crossings: number[] = [];
+  for (const path of paths) {
+    for (let i = 0, j = path.length - 1; i < path.length; j = i++) {
+      const a = path[j]!;
+      const b = path[i]!;
+      if (a.y > y === b.y > y) continue;
+      crossings.push(a.x + ((y - a.y) * (b.x - a.x)) / (b.y - a.y));
+    }
+  }
+  crossings.sort((a, b) => a - b);
+  let best = { x: outline[0]!.x, y: outline[0]!.y };
+  let widest = -1;
+  for (let i = 0; i + 1 < crossings.length; i += 2) {
+    const width = crossings[i + 1]! - crossings[i]!;
+    if (width > widest) {
+      widest = width;
+      best = { x: Math.round((crossings[i]! + crossings[i + 1]!) / 2), y: Math.round(y) };
+    }
+  }
+  return best;
+}
+
+/**
+ * Overlap happens when the boundaries cross (the sweep of one boundary along the other), or when one part
+ * lies wholly inside the other's material: a point inside the moving part lies in the fixed part, or a
+ * point inside the fixed part lies in the moving part.
+ */
+export function noFitPolygon(fixed: Paths64, moving: Paths64): Paths64 {
+  const pieces: Paths64 = [];
+  for (const a of fixed) {
+    for (const b of moving) {
+      for (const quad of Clipper.minkowskiDiff(b, a, true)) pieces.push(quad);
+    }
+  }
+  const b0 = innerPoint(moving);
+  const a0 = innerPoint(fixed);
+  for (const a of fixed) pieces.push(a.map(({ x, y }) => ({ x: x - b0.x, y: y - b0.y })));
+  for (const b of moving) pieces.push(b.map(({ x, y }) => ({ x: a0.x - x, y: a0.y - y })));
+  return Clipper.union(pieces, FillRule.NonZero).filter(
+    (path: Path64) => Clipper.isPositive(path) || -Clipper.area(path) >= LEAST_POCKET,
+  );
+}
+
+/** Caches no-fit polygons per pair of orientations; quarter turns share one by turning it exactly. */
+export class NfpCache {
+  private readonly cache = new Map<number, Nfp>();
+
+  constructor(private readonly shapes: readonly OrientedShape[]) {}
+
+  get(fixedId: number, movingId: number): Nfp {
+    const key = fixedId * this.shapes.length + movingId;
+    const hit = this.cache.get(key);
+    if (hit) return hit;
+    const fixed = this.shapes[fixedId]!;
+    const moving = this.shapes[movingId]!;
+    let paths: Paths64;
+    if (fixed.quarter !== null && moving.quarter !== null && fixed.quarter !== 0) {
+      // Turning both parts by the same quarter turns their no-fit polygon with them.
+      const baseFixed = this.findQuarter(fixed.item, 0);
+      const baseMoving = this.findQuarter(moving.item, (moving.quarter - fixed.quarter + 4) % 4);
+      if (baseFixed !== null && baseMoving !== null) {
+        paths = turnPaths(this.get(baseFixed, baseMoving).paths, fixed.quarter);
+      } else {
+        paths = noFitPolygon(fixed.grown, moving.grown);
+      }
+    } else {
+      paths = noFitPolygon(fixed.grown, moving.grown);
+    }
+    const nfp = { paths, box: boxOfPaths(paths) };
+    this.cache.set(key, nfp);
+    return nfp;
+  }
+
+  private findQuarter(item: number, quarter: number): number | null {
+    for (let i = 0; i < this.shapes.length; i++) {
+      const shape = this.shapes[i]!;
+      if (shape.item === item && shape.quarter === quarter) return i;
+    }
+    return null;
+  }
+}

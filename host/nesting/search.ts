@@ -1,0 +1,206 @@
+// The search: a greedy bottom-left-fill start, then the strip is shrunk step by step. At each trial length
+// a local search over the packing order and the preferred orientations looks for an order in which every
+// part fits; once one does, it is the new best and the strip shrinks again. Steps that keep failing get
+// smaller.
+import { type Gene, Layout, type LayoutState, type Spot } from './layout';
+import { NfpCache } from './nfp';
+import type { NestProblem, NestSolution, Placement } from './problem';
+import { seededRandom } from './random';
+import { buildShapes, type ShapeSet } from './shapes';
+
+export interface SearchOptions {
+  seed: number;
+  /** Search time; the clock below decides when it is spent. */
+  budgetMs: number;
+  /** Stops after this many trials whatever the time (for reproducible runs). */
+  maxTrials?: number;
+  now?: () => number;
+  /** Told every new best solution. */
+  onBest?: (solution: NestSolution) => void;
+}
+
+const FIRST_SHRINK = 0.02;
+const LAST_SHRINK = 0.0015;
+
+interface Prepared {
+  shapes: ShapeSet;
+  layout: Layout;
+  /** Items with at least one orientation that fits the width, one entry per copy. */
+  copies: number[];
+  /** Copies no orientation of which fits the width. */
+  misfits: number[];
+  width: number;
+}
+
+function prepare(problem: NestProblem): Prepared {
+  const shapes = buildShapes(problem);
+  const width = Math.floor(problem.stripWidth * shapes.scale);
+  const clearance = Math.ceil(problem.edgeClearance * shapes.scale);
+  const layout = new Layout(shapes, new NfpCache(shapes.all), { width, clearance });
+  const copies: number[] = [];
+  const misfits: number[] = [];
+  problem.items.forEach((item, index) => {
+    const fits = shapes.byItem[index]!.some(
+      (shape) => shape.box.maxY - shape.box.minY <= width - 2 * clearance,
+    );
+    for (let c = 0; c < item.demand; c++) (fits ? copies : misfits).push(index);
+  });
+  return { shapes, layout, copies, misfits, width };
+}
+
+function toSolution(
+  problem: NestProblem,
+  prepared: Prepared,
+  genes: readonly Gene[],
+  state: LayoutState,
+): NestSolution {
+  const { shapes } = prepared;
+  const placements: Placement[] = [];
+  let end = 0;
+  state.spots.forEach((spot, i) => {
+    if (spot === null) throw new Error(`part ${genes[i]!.item} was left out of a feasible layout`);
+    placements.push(placementOf(problem, shapes, spot));
+    end = Math.max(end, spot.x + shapes.all[spot.shape]!.box.maxX);
+  });
+  // Parts wider than the strip in every orientation still appear, past the end, at their least width.
+  let x = end + Math.ceil(problem.spacing * shapes.scale) + SPACER;
+  for (const item of prepared.misfits) {
+    const shape = shapes.byItem[item]!.reduce((a, b) =>
+      a.box.maxY - a.box.minY <= b.box.maxY - b.box.minY ? a : b,
+    );
+    const spot = { shape: shape.id, x: x - shape.box.minX, y: -shape.box.minY };
+    placements.push(placementOf(problem, shapes, spot));
+    x = spot.x + shape.box.maxX + Math.ceil(problem.spacing * shapes.scale) + SPACER;
+  }
+  return {
+    usedLength: usedLength(problem, placements),
+    placements,
+    fitsStrip: prepared.misfits.length === 0,
+  };
+}
+
+const SPACER = 8;
+
+function placementOf(problem: NestProblem, shapes: ShapeSet, spot: Spot): Placement {
+  const shape = shapes.all[spot.shape]!;
+  return {
+    item: problem.items[shape.item]!.id,
+    rotation: shape.angle,
+    x: spot.x / shapes.scale,
+    y: spot.y / shapes.scale,
+  };
+}
+
+/** Right end of the real outlines. */
+export function usedLength(problem: NestProblem, placements: readonly Placement[]): number {
+  const byId = new Map(problem.items.map((item) => [item.id, item]));
+  let end = 0;
+  for (const p of placements) {
+    const item = byId.get(p.item)!;
+    const r = (p.rotation * Math.PI) / 180;
+    const quarter = p.rotation / 90;
+    const [c, s] = Number.isInteger(quarter)
+      ? [
+          [1, 0],
+          [0, 1],
+          [-1, 0],
+          [0, -1],
+        ][((quarter % 4) + 4) % 4]!
+      : [Math.cos(r), Math.sin(r)];
+    for (const [x, y] of item.rings[0] ?? []) end = Math.max(end, x * c! - y * s! + p.x);
+  }
+  return end;
+}
+
+export function nest(problem: NestProblem, options: SearchOptions): NestSolution {
+  const now = options.now ?? (() => performance.now());
+  const started = now();
+  const random = seededRandom(options.seed);
+  const prepared = prepare(problem);
+  const { shapes, layout, copies } = prepared;
+  const spent = (trials: number) =>
+    now() - started >= options.budgetMs || (options.maxTrials !== undefined && trials >= options.maxTrials);
+
+  // Start: largest parts first (ties shuffled by the seed), each in its best orientation.
+  const order = copies
+    .map((item) => ({ item, key: shapes.areas[item]! * (1 + 0.02 * (random() - 0.5)) }))
+    .sort((a, b) => b.key - a.key)
+    .map(({ item }) => item);
+  const unbounded = Math.max(1, ...shapes.all.map((s) => s.box.maxX - s.box.minX + s.box.maxY - s.box.minY));
+  const far = unbounded * (order.length + 2) * 2;
+  const spots: (Spot | null)[] = [];
+  let genes: Gene[] = [];
+  for (const item of order) {
+    const spot = layout.placeGreedy(item, spots, far);
+    spots.push(spot);
+    const orientation = spot ? shapes.byItem[item]!.findIndex((s) => s.id === spot.shape) : 0;
+    genes.push({ item, orientation });
+  }
+  let bestGenes = genes;
+  let best = layout.run(genes, far, null, 0)!;
+  let bestSolution = toSolution(problem, prepared, genes, best);
+  options.onBest?.(bestSolution);
+
+  let shrink = FIRST_SHRINK;
+  let target = Math.floor(best.length * (1 - shrink));
+  let current = layout.run(genes, target, null, 0)!;
+  let stale = 0;
+  const patience = 40 + 8 * genes.length;
+  let trials = 0;
+  while (genes.length > 1 && !spent(trials)) {
+    trials++;
+    const candidate = genes.slice();
+    const from = mutate(candidate, shapes, random);
+    const next = layout.run(candidate, target, current, from, current.cost);
+    if (next !== null && next.cost === 0) {
+      genes = candidate;
+      bestGenes = candidate;
+      best = next;
+      bestSolution = toSolution(problem, prepared, genes, best);
+      options.onBest?.(bestSolution);
+      target = Math.floor(best.length * (1 - shrink));
+      current = layout.run(genes, target, null, 0)!;
+      stale = 0;
+      continue;
+    }
+    if (next !== null) {
+      if (next.cost < current.cost) stale = 0;
+      genes = candidate;
+      current = next;
+    }
+    if (++stale > patience) {
+      shrink = Math.max(LAST_SHRINK, shrink / 2);
+      genes = bestGenes.slice();
+      target = Math.floor(best.length * (1 - shrink));
+      current = layout.run(genes, target, null, 0)!;
+      stale = 0;
+    }
+  }
+  return bestSolution;
+}
+
+/** Changes the order or an orientation in place; answers the first changed index. */
+function mutate(genes: Gene[], shapes: ShapeSet, random: () => number): number {
+  const n = genes.length;
+  const pick = random();
+  const i = Math.floor(random() * n);
+  if (pick < 0.2) {
+    const options = shapes.byItem[genes[i]!.item]!.length;
+    if (options > 1) {
+      const shift = 1 + Math.floor(random() * (options - 1));
+      genes[i] = { ...genes[i]!, orientation: (genes[i]!.orientation + shift) % options };
+      return i;
+    }
+  }
+  let j = Math.floor(random() * n);
+  if (j === i) j = (i + 1) % n;
+  if (pick < 0.6) {
+    const a = genes[i]!;
+    genes[i] = genes[j]!;
+    genes[j] = a;
+    return Math.min(i, j);
+  }
+  const [moved] = genes.splice(i, 1);
+  genes.splice(j, 0, moved!);
+  return Math.min(i, j);
+}

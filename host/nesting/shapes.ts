@@ -1,0 +1,147 @@
+// Parts as the engine sees them: integer polygons (clipper2-ts Path64) per allowed orientation, grown so
+// that two grown parts that merely touch keep the spacing between the real outlines.
+import { Clipper, EndType, FillRule, JoinType, type Path64, type Paths64 } from 'clipper2-ts';
+import { anglesOf, type NestProblem, quarterTurns, type Ring, rotatePoint } from './problem';
+
+/** Integer units across the larger of the strip width and the largest part; keeps products exact in doubles. */
+const UNITS_ACROSS = 1_000_000;
+/**
+ * Extra growth in integer units: covers rounding the rotated outline to the grid (under one unit) and the
+ * rounding of intersection points by the boolean operations, so touching parts never overlap for real.
+ */
+export const SAFETY_UNITS = 4;
+
+export interface Box {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+export interface OrientedShape {
+  /** Index into the shape set's `all`. */
+  id: number;
+  /** Index into the problem's items. */
+  item: number;
+  angle: number;
+  /** Quarter turns when the angle is one, else null. */
+  quarter: number | null;
+  /** Grown outline (positive) and holes (negative). */
+  grown: Paths64;
+  /** Box of the real (not grown) outline, rounded outwards. */
+  box: Box;
+}
+
+export interface ShapeSet {
+  scale: number;
+  /** Per item, its orientations. */
+  byItem: OrientedShape[][];
+  /** All orientations; an orientation's index here is its id. */
+  all: OrientedShape[];
+  areas: number[];
+}
+
+function normalised(rings: readonly Ring[], angle: number, scale: number): Paths64 {
+  return rings.map((ring, index) => {
+    let path: Path64 = [];
+    for (const [x, y] of ring) {
+      const [rx, ry] = rotatePoint(x, y, angle);
+      path.push({ x: Math.round(rx * scale), y: Math.round(ry * scale) });
+    }
+    path = Clipper.stripDuplicates(path, true);
+    const outline = index === 0;
+    if (Clipper.isPositive(path) !== outline) path.reverse();
+    return path;
+  });
+}
+
+/** Exact quarter turn of integer points. */
+export function turnPaths(paths: Paths64, quarter: number): Paths64 {
+  if (quarter === 0) return paths;
+  return paths.map((path) =>
+    path.map(({ x, y }) =>
+      quarter === 1 ? { x: -y, y: x } : quarter === 2 ? { x: -x, y: -y } : { x: y, y: -x },
+    ),
+  );
+}
+
+function boxOf(paths: Paths64): Box {
+  const box = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
+  for (const path of paths) {
+    for (const { x, y } of path) {
+      if (x < box.minX) box.minX = x;
+      if (x > box.maxX) box.maxX = x;
+      if (y < box.minY) box.minY = y;
+      if (y > box.maxY) box.maxY = y;
+    }
+  }
+  return box;
+}
+
+function grow(paths: Paths64, growth: number, arcTolerance: number): Paths64 {
+  // Round joins cut their arcs with chords inside the true offset, so they grow by the arc tolerance more.
+  const round = growth > SAFETY_UNITS;
+  const delta = round ? growth + arcTolerance : growth;
+  const grown = Clipper.inflatePaths(
+    paths,
+    delta,
+    round ? JoinType.Round : JoinType.Miter,
+    EndType.Polygon,
+    2,
+    arcTolerance,
+  );
+  return Clipper.union(grown, FillRule.NonZero);
+}
+
+export function buildShapes(problem: NestProblem): ShapeSet {
+  let largest = problem.stripWidth;
+  for (const item of problem.items) {
+    for (const [x, y] of item.rings[0] ?? []) largest = Math.max(largest, Math.abs(x), Math.abs(y));
+  }
+  const scale = UNITS_ACROSS / largest;
+  const growth = Math.ceil((problem.spacing / 2 + problem.outlineTolerance) * scale) + SAFETY_UNITS;
+  const arcTolerance = Math.max(1, Math.ceil(growth / 200));
+  const all: OrientedShape[] = [];
+  const byItem = problem.items.map((item, itemIndex) => {
+    let base: Paths64 | null = null;
+    let baseReal: Paths64 | null = null;
+    return anglesOf(item).map((angle) => {
+      const quarter = quarterTurns(angle);
+      let real: Paths64;
+      let grown: Paths64;
+      if (quarter !== null) {
+        baseReal ??= normalised(item.rings, 0, scale);
+        base ??= grow(baseReal, growth, arcTolerance);
+        real = turnPaths(baseReal, quarter);
+        grown = turnPaths(base, quarter);
+      } else {
+        real = normalised(item.rings, angle, scale);
+        grown = grow(real, growth, arcTolerance);
+      }
+      const box = boxOf(real);
+      const shape: OrientedShape = {
+        id: all.length,
+        item: itemIndex,
+        angle,
+        quarter,
+        grown,
+        box: { minX: box.minX - 1, minY: box.minY - 1, maxX: box.maxX + 1, maxY: box.maxY + 1 },
+      };
+      all.push(shape);
+      return shape;
+    });
+  });
+  const areas = problem.items.map((item) => {
+    const outline = item.rings[0] ?? [];
+    let a = 0;
+    for (let i = 0, j = outline.length - 1; i < outline.length; j = i++) {
+      a += (outline[j]![0] - outline[i]![0]) * (outline[j]![1] + outline[i]![1]);
+    }
+    return Math.abs(a / 2);
+  });
+  return { scale, byItem, all, areas };
+}
+
+export function boxOfPaths(paths: Paths64): Box {
+  return boxOf(paths);
+}

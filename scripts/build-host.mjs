@@ -10,6 +10,8 @@ const nodeEntries = { main: at('host/main.ts') };
 if (existsSync(at('src/processor/worker/geometry.worker.ts'))) {
   nodeEntries['geometry.worker'] = at('src/processor/worker/geometry.worker.ts');
 }
+if (existsSync(at('host/nesting/nest.worker.ts')))
+  nodeEntries['nest.worker'] = at('host/nesting/nest.worker.ts');
 
 await build({
   entryPoints: nodeEntries,

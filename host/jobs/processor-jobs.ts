@@ -92,7 +92,8 @@ function checkedDeadline(ms: number): number {
   return ms;
 }
 
-function spawnWorker(script: string, memoryMb: number): Worker {
+/** A worker thread running `script`; a `.ts` script runs through tsx. */
+export function spawnWorker(script: string, memoryMb: number): Worker {
   const resourceLimits = { maxOldGenerationSizeMb: memoryMb };
   if (!script.endsWith('.ts')) return new Worker(script, { resourceLimits });
   // Loader hooks given by execArgv do not reach worker threads on Node 20, so the worker imports through tsx.

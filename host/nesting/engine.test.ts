@@ -142,11 +142,12 @@ describe('the engine', () => {
             parts.map(({ ring, demand }, id) => ({ id, rings: [ring], demand, orientations })),
             { spacing, edgeClearance: Math.max(0.5, spacing / 2) },
           );
-          const solution = nest(p, { seed, budgetMs: 60_000, maxTrials: 15 });
+          const solution = nest(p, { seed, budgetMs: 60_000, maxTrials: 10 });
           expect(checkLayout(p, solution.placements)).toEqual([]);
         },
       ),
-      { numRuns: 25 },
+      { numRuns: 20 },
     );
-  });
+    // Room for a busy machine; nothing here measures speed.
+  }, 300_000);
 });

@@ -4,7 +4,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Worker } from 'node:worker_threads';
 import { spawnWorker } from '../jobs/processor-jobs';
-import type { NestWorkerRequest } from './nest.worker';
+import type { ExtractRequest, NestWorkerRequest } from './nest.worker';
+import type { Extracted } from './pieces';
 import type { NestProblem, NestSolution } from './problem';
 
 export const BUILT_NEST_WORKER = 'nest.worker.mjs';
@@ -110,5 +111,46 @@ export function nestOnThreads(problem: NestProblem, options: ThreadedOptions): P
       };
       worker.postMessage(request);
     }
+  });
+}
+
+/** Extracts a design's pieces on a thread of its own; the signal ends it at once. */
+export function extractOnThread(
+  request: ExtractRequest,
+  options: { signal?: AbortSignal; workerScript?: string; onWorker?: (worker: Worker) => void } = {},
+): Promise<Extracted> {
+  const script = options.workerScript ?? resolveNestWorker();
+  return new Promise((resolvePromise, rejectPromise) => {
+    let worker: Worker;
+    try {
+      worker = spawnWorker(script, WORKER_MEMORY_MB);
+    } catch (error) {
+      rejectPromise(new NestWorkerError('crashed', `nesting thread could not start: ${String(error)}`));
+      return;
+    }
+    options.onWorker?.(worker);
+    let settled = false;
+    const settle = (outcome: { answer: Extracted } | { error: NestWorkerError }) => {
+      if (settled) return;
+      settled = true;
+      options.signal?.removeEventListener('abort', onAbort);
+      void worker.terminate();
+      if ('answer' in outcome) resolvePromise(outcome.answer);
+      else rejectPromise(outcome.error);
+    };
+    const onAbort = () => settle({ error: new NestWorkerError('cancelled', 'nesting was cancelled') });
+    if (options.signal?.aborted) return onAbort();
+    options.signal?.addEventListener('abort', onAbort, { once: true });
+    worker.once('message', (message: { kind: string; answer: Extracted }) => {
+      if (message.kind === 'extracted') settle({ answer: message.answer });
+      else settle({ error: new NestWorkerError('crashed', 'nesting thread answered out of protocol') });
+    });
+    worker.once('error', (error) =>
+      settle({ error: new NestWorkerError('crashed', `nesting thread failed: ${error.message}`) }),
+    );
+    worker.once('exit', (code) =>
+      settle({ error: new NestWorkerError('crashed', `nesting thread ended (exit code ${code})`) }),
+    );
+    worker.postMessage(request);
   });
 }

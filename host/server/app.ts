@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { PROCESSOR_WARMUP } from '../catalog/warmup';
@@ -6,6 +7,8 @@ import {
   type ProcessorJobRunner,
   resolveWorkerScript,
 } from '../jobs/processor-jobs';
+import { NestingJobs } from '../nesting/jobs';
+import { resolveNestWorker } from '../nesting/threads';
 import type { Db } from '../store/database';
 import { ioFailure } from '../store/io-error';
 import { registerAccountLookup } from './account-gate';
@@ -20,6 +23,7 @@ import { registerPages } from './pages';
 import { authFamily } from './routes/auth';
 import { catalogFamily, patternThumbnails } from './routes/catalog';
 import { localSvgFamily } from './routes/local-svg';
+import { nestingFamily } from './routes/nesting';
 import { settingsFamily } from './routes/settings';
 import { testSwitchFamily } from './routes/test-switches';
 import { userFilesFamily } from './routes/user-files';
@@ -50,6 +54,18 @@ export interface AppOptions {
   jobs?: ProcessorJobRunner;
   /** Geometry workers the default runner keeps started ahead of need. */
   processorSpares?: number;
+  /** The nesting jobs; by default one job at a time on the machine's spare threads. */
+  nesting?: NestingJobs;
+}
+
+/** Nesting vetted by the processor in a worker, packed on the threads the host can spare. */
+function defaultNestingJobs(config: HostConfig, processor: ProcessorJobRunner): NestingJobs {
+  return new NestingJobs({
+    vet: (payload) => processor.run('prepareNesting', payload),
+    concurrency: 1,
+    threadsPerJob: Math.max(1, availableParallelism() - 1),
+    workerScript: resolveNestWorker(config.hostBuildDir),
+  });
 }
 
 export { isLoopback };
@@ -176,6 +192,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(vehicleAlbumFamily, { db });
   await app.register(localSvgFamily, { jobs });
+  if (options.nesting) {
+    await app.register(nestingFamily, { jobs: options.nesting });
+  } else {
+    const nesting = defaultNestingJobs(config, jobs);
+    app.addHook('onClose', async () => nesting.close());
+    await app.register(nestingFamily, { jobs: nesting });
+  }
 
   if (options.servePages !== false) await registerPages(app, config.pagesDir, db);
   return app;

@@ -26,18 +26,48 @@ export interface Strip {
 export interface LayoutState {
   /** Per gene: where it went, or null when it did not fit. */
   spots: (Spot | null)[];
-  /** Area of the parts that did not fit. */
+  /**
+   * Area of the parts that did not fit, plus a small pull to the left: each placed part's area times its
+   * right end over the strip length, scaled so the whole pull stays below half the smallest part.
+   */
   cost: number;
+  /** Area of the parts that did not fit. */
+  missing: number;
   /** Right end of the placed parts, in integer units. */
   length: number;
+  /** Free regions worked out on the way, kept for runs that share this layout's beginning. */
+  free: FreeRegions;
+}
+
+/**
+ * Per orientation, the free regions of its origin found so far, by the number of spots they account for
+ * (ascending). A later spot only needs the no-fit polygons placed since the last one.
+ */
+export type FreeRegions = Map<number, { index: number; region: Paths64 }[]>;
+
+function keptRegions(free: FreeRegions, upTo: number): FreeRegions {
+  const kept: FreeRegions = new Map();
+  for (const [shape, list] of free) {
+    let n = list.length;
+    while (n > 0 && list[n - 1]!.index > upTo) n--;
+    if (n > 0) kept.set(shape, list.slice(0, n));
+  }
+  return kept;
 }
 
 export class Layout {
+  private readonly pull: number;
+
   constructor(
     private readonly shapes: ShapeSet,
     private readonly nfps: NfpCache,
     private readonly strip: Strip,
-  ) {}
+    copies: readonly number[],
+  ) {
+    const areas = copies.map((item) => shapes.areas[item]!);
+    const total = areas.reduce((a, b) => a + b, 0);
+    this.pull = total > 0 ? (0.5 * Math.min(...areas)) / total : 0;
+  }
 
   /**
    * Places genes[from…] after the kept spots of `previous` (for genes before `from`), within `maxLength`.
@@ -51,50 +81,69 @@ export class Layout {
     cutoff = Infinity,
   ): LayoutState | null {
     const spots: (Spot | null)[] = [];
+    const { areas, all } = this.shapes;
+    const pull = this.pull / Math.max(1, maxLength);
     let cost = 0;
+    let missing = 0;
     let length = 0;
     const start = previous ? from : 0;
+    const free = previous ? keptRegions(previous.free, start) : new Map();
+    const account = (item: number, spot: Spot | null) => {
+      if (spot === null) {
+        missing += areas[item]!;
+        cost += areas[item]!;
+      } else {
+        const end = spot.x + all[spot.shape]!.box.maxX;
+        length = Math.max(length, end);
+        cost += areas[item]! * end * pull;
+      }
+    };
     for (let i = 0; i < start; i++) {
       const spot = previous!.spots[i]!;
       spots.push(spot);
-      if (spot === null) cost += this.shapes.areas[genes[i]!.item]!;
-      else length = Math.max(length, spot.x + this.shapes.all[spot.shape]!.box.maxX);
+      account(genes[i]!.item, spot);
     }
     if (cost > cutoff) return null;
     for (let i = start; i < genes.length; i++) {
       const gene = genes[i]!;
-      const spot = this.place(gene, spots, maxLength);
+      const spot = this.place(gene, spots, maxLength, free);
       spots.push(spot);
-      if (spot === null) {
-        cost += this.shapes.areas[gene.item]!;
-        if (cost > cutoff) return null;
-      } else {
-        length = Math.max(length, spot.x + this.shapes.all[spot.shape]!.box.maxX);
-      }
+      account(gene.item, spot);
+      if (cost > cutoff) return null;
     }
-    return { spots, cost, length };
+    return { spots, cost, missing, length, free };
   }
 
   /** The gene's preferred orientation first; the others only when it does not fit. */
-  private place(gene: Gene, spots: readonly (Spot | null)[], maxLength: number): Spot | null {
+  private place(
+    gene: Gene,
+    spots: readonly (Spot | null)[],
+    maxLength: number,
+    free: FreeRegions,
+  ): Spot | null {
     const options = this.shapes.byItem[gene.item]!;
     const preferred = options[gene.orientation]!;
-    const first = this.bestSpot(preferred, spots, maxLength);
+    const first = this.bestSpot(preferred, spots, maxLength, free);
     if (first) return first;
     for (const shape of options) {
       if (shape === preferred) continue;
-      const spot = this.bestSpot(shape, spots, maxLength);
+      const spot = this.bestSpot(shape, spots, maxLength, free);
       if (spot) return spot;
     }
     return null;
   }
 
   /** Every allowed orientation tried, the best spot kept. */
-  placeGreedy(item: number, spots: readonly (Spot | null)[], maxLength: number): Spot | null {
+  placeGreedy(
+    item: number,
+    spots: readonly (Spot | null)[],
+    maxLength: number,
+    free: FreeRegions = new Map(),
+  ): Spot | null {
     let best: Spot | null = null;
     let bestEnd = Infinity;
     for (const shape of this.shapes.byItem[item]!) {
-      const spot = this.bestSpot(shape, spots, maxLength);
+      const spot = this.bestSpot(shape, spots, maxLength, free);
       if (!spot) continue;
       const end = spot.x + shape.box.maxX;
       if (end < bestEnd || (end === bestEnd && spot.y < best!.y)) {
@@ -105,7 +154,12 @@ export class Layout {
     return best;
   }
 
-  bestSpot(shape: OrientedShape, spots: readonly (Spot | null)[], maxLength: number): Spot | null {
+  bestSpot(
+    shape: OrientedShape,
+    spots: readonly (Spot | null)[],
+    maxLength: number,
+    free: FreeRegions = new Map(),
+  ): Spot | null {
     const { box } = shape;
     const { width, clearance } = this.strip;
     const x0 = clearance - box.minX;
@@ -113,25 +167,44 @@ export class Layout {
     const y0 = clearance - box.minY;
     const y1 = width - clearance - box.maxY;
     if (x1 < x0 || y1 < y0) return null;
-    const clip: Paths64 = [];
-    for (const spot of spots) {
-      if (spot === null) continue;
-      const nfp = this.nfps.get(spot.shape, shape.id);
-      if (nfp.box.minX + spot.x >= x1 || nfp.box.maxX + spot.x <= x0) continue;
-      if (nfp.box.minY + spot.y >= y1 || nfp.box.maxY + spot.y <= y0) continue;
-      for (const path of nfp.paths) clip.push(Clipper.translatePath(path, spot.x, spot.y));
-    }
     const rect = [
       { x: x0, y: y0 },
       { x: x1, y: y0 },
       { x: x1, y: y1 },
       { x: x0, y: y1 },
     ];
-    if (clip.length === 0) return { shape: shape.id, x: x0, y: y0 };
-    if (x1 === x0 || y1 === y0) return this.onSegment(shape, rect, clip);
-    const free = Clipper.difference([rect], clip, FillRule.NonZero);
+    const checkpoints = free.get(shape.id);
+    const last = checkpoints?.[checkpoints.length - 1];
+    const since = last ? last.index : 0;
+    const clip: Paths64 = [];
+    for (let i = since; i < spots.length; i++) {
+      const spot = spots[i];
+      if (!spot) continue;
+      const nfp = this.nfps.get(spot.shape, shape.id);
+      if (nfp.box.minX + spot.x >= x1 || nfp.box.maxX + spot.x <= x0) continue;
+      if (nfp.box.minY + spot.y >= y1 || nfp.box.maxY + spot.y <= y0) continue;
+      for (const path of nfp.paths) clip.push(Clipper.translatePath(path, spot.x, spot.y));
+    }
+    if (!last && clip.length === 0) return { shape: shape.id, x: x0, y: y0 };
+    if (x1 === x0 || y1 === y0) {
+      const all: Paths64 = [];
+      for (const spot of spots) {
+        if (!spot) continue;
+        for (const path of this.nfps.get(spot.shape, shape.id).paths)
+          all.push(Clipper.translatePath(path, spot.x, spot.y));
+      }
+      return this.onSegment(shape, rect, all);
+    }
+    let region: Paths64;
+    if (last && clip.length === 0) region = last.region;
+    else region = Clipper.difference(last ? last.region : [rect], clip, FillRule.NonZero);
+    if (!last || region !== last.region) {
+      const list = checkpoints ?? [];
+      list.push({ index: spots.length, region });
+      if (!checkpoints) free.set(shape.id, list);
+    }
     let best: Spot | null = null;
-    for (const path of free) {
+    for (const path of region) {
       for (const point of path) {
         // Rounded intersection points may sit a unit outside the strip; the growth covers a unit inwards.
         const x = Math.min(x1, Math.max(x0, point.x));

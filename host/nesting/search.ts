@@ -21,6 +21,7 @@ export interface SearchOptions {
 
 const FIRST_SHRINK = 0.02;
 const LAST_SHRINK = 0.0015;
+const HISTORY = 30;
 
 interface Prepared {
   shapes: ShapeSet;
@@ -36,7 +37,6 @@ function prepare(problem: NestProblem): Prepared {
   const shapes = buildShapes(problem);
   const width = Math.floor(problem.stripWidth * shapes.scale);
   const clearance = Math.ceil(problem.edgeClearance * shapes.scale);
-  const layout = new Layout(shapes, new NfpCache(shapes.all), { width, clearance });
   const copies: number[] = [];
   const misfits: number[] = [];
   problem.items.forEach((item, index) => {
@@ -45,6 +45,7 @@ function prepare(problem: NestProblem): Prepared {
     );
     for (let c = 0; c < item.demand; c++) (fits ? copies : misfits).push(index);
   });
+  const layout = new Layout(shapes, new NfpCache(shapes.all), { width, clearance }, copies);
   return { shapes, layout, copies, misfits, width };
 }
 
@@ -144,36 +145,54 @@ export function nest(problem: NestProblem, options: SearchOptions): NestSolution
   let shrink = FIRST_SHRINK;
   let target = Math.floor(best.length * (1 - shrink));
   let current = layout.run(genes, target, null, 0)!;
+  // Late acceptance: a candidate may be worse than the current layout if it beats the one of a while ago.
+  const history: number[] = new Array(HISTORY).fill(current.cost);
   let stale = 0;
+  let leastMissing = current.missing;
   const patience = 40 + 8 * genes.length;
   let trials = 0;
+  const restartAt = (genesNow: Gene[]) => {
+    genes = genesNow;
+    target = Math.floor(best.length * (1 - shrink));
+    current = layout.run(genes, target, null, 0)!;
+    history.fill(current.cost);
+    leastMissing = current.missing;
+    stale = 0;
+  };
   while (genes.length > 1 && !spent(trials)) {
     trials++;
     const candidate = genes.slice();
     const from = mutate(candidate, shapes, random);
-    const next = layout.run(candidate, target, current, from, current.cost);
-    if (next !== null && next.cost === 0) {
-      genes = candidate;
+    const slot = trials % HISTORY;
+    const bar = Math.max(current.cost, history[slot]!);
+    const next = layout.run(candidate, target, current, from, bar);
+    if (next !== null && next.missing === 0) {
       bestGenes = candidate;
       best = next;
-      bestSolution = toSolution(problem, prepared, genes, best);
+      bestSolution = toSolution(problem, prepared, candidate, best);
       options.onBest?.(bestSolution);
-      target = Math.floor(best.length * (1 - shrink));
-      current = layout.run(genes, target, null, 0)!;
-      stale = 0;
+      restartAt(candidate);
       continue;
     }
     if (next !== null) {
-      if (next.cost < current.cost) stale = 0;
+      // Only fewer missing parts count as progress at this length; the pull alone keeps changing.
+      if (next.missing < leastMissing) {
+        leastMissing = next.missing;
+        stale = 0;
+      }
       genes = candidate;
       current = next;
     }
+    history[slot] = current.cost;
     if (++stale > patience) {
+      const kick = shrink === LAST_SHRINK;
       shrink = Math.max(LAST_SHRINK, shrink / 2);
-      genes = bestGenes.slice();
-      target = Math.floor(best.length * (1 - shrink));
-      current = layout.run(genes, target, null, 0)!;
-      stale = 0;
+      // At the smallest step the best order itself is stuck: start again from a shaken copy of it.
+      const restart = bestGenes.slice();
+      if (kick)
+        for (let k = 2 + Math.floor((random() * restart.length) / 8); k > 0; k--)
+          mutate(restart, shapes, random);
+      restartAt(restart);
     }
   }
   return bestSolution;

@@ -4,7 +4,7 @@
 // smaller.
 import { type Gene, Layout, type LayoutState, type Spot } from './layout';
 import { NfpCache } from './nfp';
-import type { NestProblem, NestSolution, Placement } from './problem';
+import { type NestProblem, type NestSolution, type Placement, placedRings } from './problem';
 import { seededRandom } from './random';
 import { buildShapes, type ShapeSet } from './shapes';
 
@@ -97,18 +97,7 @@ export function usedLength(problem: NestProblem, placements: readonly Placement[
   const byId = new Map(problem.items.map((item) => [item.id, item]));
   let end = 0;
   for (const p of placements) {
-    const item = byId.get(p.item)!;
-    const r = (p.rotation * Math.PI) / 180;
-    const quarter = p.rotation / 90;
-    const [c, s] = Number.isInteger(quarter)
-      ? [
-          [1, 0],
-          [0, 1],
-          [-1, 0],
-          [0, -1],
-        ][((quarter % 4) + 4) % 4]!
-      : [Math.cos(r), Math.sin(r)];
-    for (const [x, y] of item.rings[0] ?? []) end = Math.max(end, x * c! - y * s! + p.x);
+    for (const [x] of placedRings(byId.get(p.item)!, p)[0] ?? []) end = Math.max(end, x);
   }
   return end;
 }
@@ -122,9 +111,11 @@ export function nest(problem: NestProblem, options: SearchOptions): NestSolution
   const spent = (trials: number) =>
     now() - started >= options.budgetMs || (options.maxTrials !== undefined && trials >= options.maxTrials);
 
-  // Start: largest parts first (ties shuffled by the seed), each in its best orientation.
+  // Start: largest parts first, each in its best orientation. "Largest" differs by seed (so threads start
+  // apart): by area, by longest side, by box area, or by area with much noise; ties are shuffled.
+  const sizeKeys = startKeys(shapes, options.seed);
   const order = copies
-    .map((item) => ({ item, key: shapes.areas[item]! * (1 + 0.02 * (random() - 0.5)) }))
+    .map((item) => ({ item, key: sizeKeys(item) * (1 + 0.02 * (random() - 0.5)) }))
     .sort((a, b) => b.key - a.key)
     .map(({ item }) => item);
   const unbounded = Math.max(1, ...shapes.all.map((s) => s.box.maxX - s.box.minX + s.box.maxY - s.box.minY));
@@ -196,6 +187,29 @@ export function nest(problem: NestProblem, options: SearchOptions): NestSolution
     }
   }
   return bestSolution;
+}
+
+function startKeys(shapes: ShapeSet, seed: number): (item: number) => number {
+  const first = (item: number) => shapes.byItem[item]![0]!.box;
+  const side = (item: number) => {
+    const box = first(item);
+    return Math.max(box.maxX - box.minX, box.maxY - box.minY);
+  };
+  const boxArea = (item: number) => {
+    const box = first(item);
+    return (box.maxX - box.minX) * (box.maxY - box.minY);
+  };
+  const noise = seededRandom(seed ^ 0x5bd1e995);
+  switch (seed % 4) {
+    case 1:
+      return (item) => shapes.areas[item]!;
+    case 2:
+      return side;
+    case 3:
+      return boxArea;
+    default:
+      return (item) => shapes.areas[item]! * (0.7 + 0.6 * noise());
+  }
 }
 
 /** Changes the order or an orientation in place; answers the first changed index. */

@@ -1,4 +1,7 @@
-// Chunk channel throughput: a 16 MiB message against a 4 MiB one, both directions; linear work gives about 4×.
+// Chunk channel throughput, both directions: a 16 MiB message against the platform's own Base64 of the
+// same bytes (Buffer, encode and decode, which is the work the channel cannot avoid), cold (the first
+// transfer of a fresh process, as a fresh processor page makes it) and warm; and 16 MiB against 4 MiB,
+// where linear work gives about 4×.
 import { createChunkChannel } from '../src/shared/channel/chunk-channel';
 import { createChunkHost } from '../src/shared/channel/fixtures/host-end';
 import { report, timeMs } from './harness';
@@ -24,12 +27,47 @@ function transfer(text: string, from: 'page' | 'host'): void {
   if (arrived !== text) throw new Error('message changed in transit');
 }
 
+/** The same bytes through Buffer's Base64 both ways, chunk by chunk as the channel cuts them. */
+function nativeBase64(text: string): void {
+  const bytes = Buffer.from(text, 'utf8');
+  let length = 0;
+  for (let start = 0; start < bytes.length; start += 65536) {
+    const chunk = bytes.subarray(start, start + 65536).toString('base64');
+    length += Buffer.from(chunk, 'base64').length;
+  }
+  if (length !== bytes.length) throw new Error('bytes changed');
+}
+
+/** One sample, taken first, before anything has warmed up. */
+function once(fn: () => void): number {
+  const start = performance.now();
+  fn();
+  return performance.now() - start;
+}
+
 const message = (mib: number) => JSON.stringify({ text: '€a😀'.repeat((mib * 2 ** 20) / 8) });
 const small = message(4);
 const large = message(16);
 
+const coldChannel = once(() => transfer(large, 'page'));
+const coldNative = once(() => nativeBase64(large));
+report('cold page to peer, 16 MiB', coldChannel, 'cold Buffer Base64 both ways', coldNative, 1.3);
+
+const stats = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `min ${sorted[0]!.toFixed(2)}×, median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(2)}×, max ${sorted[sorted.length - 1]!.toFixed(2)}×`;
+};
 for (const from of ['page', 'host'] as const) {
+  const ratios: number[] = [];
+  for (let round = 0; round < 5; round += 1) {
+    ratios.push(
+      timeMs(() => transfer(large, from), { runs: 1 }) / timeMs(() => nativeBase64(large), { runs: 1 }),
+    );
+  }
+  const native = timeMs(() => nativeBase64(large), { runs: 3 });
+  const channel = timeMs(() => transfer(large, from), { runs: 3 });
+  report(`${from} to peer, 16 MiB`, channel, 'Buffer Base64 both ways', native, 1.3);
+  process.stdout.write(`  ${from} to peer against Buffer over 5 rounds: ${stats(ratios)}\n`);
   const base = timeMs(() => transfer(small, from), { runs: 3 });
-  const big = timeMs(() => transfer(large, from), { runs: 3 });
-  report(`${from} to peer, 16 MiB`, big, '4 MiB', base, 5);
+  report(`${from} to peer, 16 MiB`, channel, '4 MiB', base, 5);
 }

@@ -1,5 +1,5 @@
 // Framing rules shared by the page end and the host end of the chunk channel.
-import { decodeBase64 } from '../text/base64';
+import { decodeCanonicalBase64 } from '../text/base64';
 
 export const CHUNK_SIZE = 65536;
 export const TOTAL_LIMIT = 12 * 2 ** 26 + 65536;
@@ -48,12 +48,10 @@ export function utf8ByteCount(text: string, limit: number): number {
   return bytes;
 }
 
-const nothingSkipped = (): boolean => false;
-
 /** Bytes of a canonical Base64 chunk text, or null when the text is not one. */
 export function decodeChunkText(text: string | undefined): Uint8Array | null {
   if (text === undefined) return null;
-  const bytes = decodeBase64(text, nothingSkipped, LARGEST_CHUNK_TEXT);
+  const bytes = decodeCanonicalBase64(text, LARGEST_CHUNK_TEXT);
   return bytes === undefined || bytes.length > CHUNK_SIZE ? null : bytes;
 }
 

@@ -1,5 +1,5 @@
-// Standard Base64 with padding: a table-driven encoder (the fastest of those we measured, the platform's
-// btoa included) and a strict, canonical decoder, over plain byte arrays.
+// Standard Base64 with padding: the one table-driven encoder (the fastest of those we measured, the
+// platform's btoa included) and strict, canonical decoders, over plain byte arrays.
 import { EQUALS as PAD } from './char-codes';
 
 /** Bytes per slice: a multiple of 3, so the joined slices equal the encoding of the whole. */
@@ -18,7 +18,12 @@ for (let i = 0; i < 4096; i += 1) {
 const decoder = new TextDecoder();
 const INDEX = new Int16Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i += 1) INDEX[ALPHABET.charCodeAt(i)] = i;
-const NON_ASCII = /[^\x00-\x7f]/;
+/** Sextets by byte; anything outside the alphabet, `=` included, has the bit 64 set. */
+const SEXTETS = new Uint8Array(256).fill(64);
+for (let i = 0; i < ALPHABET.length; i += 1) SEXTETS[ALPHABET.charCodeAt(i)] = i;
+const textEncoder = new TextEncoder();
+/** Room for the largest chunk text of the channel; longer texts get their own. */
+const scratch = new Uint8Array(87384);
 
 function encodeSlice(bytes: Uint8Array, start: number, end: number, out: Uint16Array): string {
   let o = 0;
@@ -55,17 +60,54 @@ export function encodeBase64(bytes: Uint8Array): string {
   return slices.join('');
 }
 
-/**
- * Standard Base64 with padding of the UTF-8 form of a text, in slices like `encodeBase64`. ASCII text
- * is its own UTF-8 form and goes to the platform encoder slice by slice without a byte copy.
- */
+/** Standard Base64 with padding of the UTF-8 form of a text, in slices like `encodeBase64`. */
 export function encodeTextBase64(text: string): string {
-  if (NON_ASCII.test(text)) return encodeBase64(new TextEncoder().encode(text));
-  const slices: string[] = [];
-  for (let start = 0; start < text.length; start += BASE64_SLICE_BYTES) {
-    slices.push(btoa(text.slice(start, start + BASE64_SLICE_BYTES)));
+  return encodeBase64(textEncoder.encode(text));
+}
+
+/**
+ * Strict, canonical Base64 with padding and nothing to skip, in one pass of four characters at a
+ * time. Canonical spelling is read off the spare bits of the last group, so nothing is encoded again
+ * to compare. Undefined unless the text is 1 to `maxChars` characters, a multiple of 4 long,
+ * alphabet characters followed by at most two `=`, with zero spare bits.
+ */
+export function decodeCanonicalBase64(text: string, maxChars: number): Uint8Array | undefined {
+  const n = text.length;
+  if (n === 0 || n % 4 !== 0 || n > maxChars) return undefined;
+  const padding = text.charCodeAt(n - 1) !== PAD ? 0 : text.charCodeAt(n - 2) !== PAD ? 1 : 2;
+  const bytes = new Uint8Array((n / 4) * 3 - padding);
+  const whole = padding === 0 ? n : n - 4;
+  // ASCII text copies into bytes one to one; any other character stops the copy short.
+  const chars = n <= scratch.length ? scratch : new Uint8Array(n);
+  const { read, written } = textEncoder.encodeInto(text, chars);
+  if (read !== n || written !== n) return undefined;
+  // Characters outside the alphabet, `=` included, show as the bit 64 in `flags`.
+  let flags = 0;
+  let o = 0;
+  for (let i = 0; i < whole; i += 4) {
+    const s0 = SEXTETS[chars[i]!]!;
+    const s1 = SEXTETS[chars[i + 1]!]!;
+    const s2 = SEXTETS[chars[i + 2]!]!;
+    const s3 = SEXTETS[chars[i + 3]!]!;
+    flags |= s0 | s1 | s2 | s3;
+    const v = (s0 << 18) | (s1 << 12) | (s2 << 6) | s3;
+    bytes[o] = v >> 16;
+    bytes[o + 1] = v >> 8;
+    bytes[o + 2] = v;
+    o += 3;
   }
-  return slices.join('');
+  if (padding > 0) {
+    const s0 = SEXTETS[chars[whole]!]!;
+    const s1 = SEXTETS[chars[whole + 1]!]!;
+    const s2 = padding === 1 ? SEXTETS[chars[whole + 2]!]! : 0;
+    flags |= s0 | s1 | s2;
+    // The bits past the last whole byte must be zero, as the encoder writes them.
+    if ((padding === 2 ? s1 & 15 : s2 & 3) !== 0) return undefined;
+    const v = (s0 << 18) | (s1 << 12) | (s2 << 6);
+    bytes[o] = v >> 16;
+    if (padding === 1) bytes[o + 1] = v >> 8;
+  }
+  return (flags & 64) !== 0 ? undefined : bytes;
 }
 
 /**

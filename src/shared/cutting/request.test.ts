@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { failureCode } from '../testing/failure-code';
 import {
+  copyNodes,
   jsonNumberLength,
   MAX_CONTOURS,
   MAX_NODES,
@@ -158,17 +159,6 @@ describe('cut geometry request validation', () => {
     );
   });
 
-  it('relies on no finite number taking more than 25 characters of JSON', () => {
-    // The size check only measures contours exactly once this bound could reach the limit.
-    for (const x of [-1e-6 - 2 ** -45, -(1 / 3) * 1e-300, -Number.MIN_VALUE, -Number.MAX_VALUE]) {
-      expect(JSON.stringify(x).length).toBeLessThanOrEqual(25);
-    }
-    fc.assert(
-      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (x) => JSON.stringify(x).length <= 25),
-      { numRuns: 20000 },
-    );
-  });
-
   it('counts the JSON characters of a number as JSON writes them', () => {
     const edges = [
       0,
@@ -225,7 +215,25 @@ describe('cut geometry request validation', () => {
     );
   });
 
-  it('measures many small contours exactly once the bound nears the limit', () => {
+  it('measures a node list while copying it as JSON writes it', () => {
+    const thousandths = fc
+      .tuple(fc.integer({ min: -120_000_000, max: 120_000_000 }), fc.constantFrom(1, 10, 100, 1000))
+      .map(([m, k]) => m / k);
+    const entry = fc.oneof(thousandths, fc.double({ noNaN: true, noDefaultInfinity: true }));
+    fc.assert(
+      fc.property(fc.array(fc.array(entry, { minLength: 6, maxLength: 6 }), { maxLength: 8 }), (groups) => {
+        const list = groups.flat();
+        expect(copyNodes(list)).toEqual({ nodes: list, chars: JSON.stringify(list).length - 2 });
+      }),
+      { numRuns: 20000 },
+    );
+    for (const x of [99999.999, 1e5, 0.001, 0.0005, -0, -0.5, 12.3, 12.30000000000001]) {
+      const list = [x, 0, 0, 0, 0, 0];
+      expect([x, copyNodes(list)?.chars]).toEqual([x, JSON.stringify(list).length - 2]);
+    }
+  });
+
+  it('measures many small contours exactly near the limit', () => {
     // 70000 one-node contours: their bound passes the limit long before their text does.
     expect(validateCutGeometryRequest(requestOfLength(MAX_REQUEST_CHARS, 0, 70000)).parts).toHaveLength(1);
     expect(

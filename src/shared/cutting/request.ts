@@ -12,9 +12,6 @@ export const MAX_REQUEST_CHARS = 12582912;
 const ROOT_CHARS = '{"film":,"parts":[]}'.length;
 const PART_CHARS = '{"contours":[]}'.length;
 const CONTOUR_CHARS = '{"closed":false,"nodes":[]}'.length;
-// No finite double needs more than 25 characters in JSON ("-0.0000012345678901234567"); one more for
-// the comma. Contours are only measured exactly once this bound could reach the size limit.
-const MAX_NUMBER_CHARS = 26;
 
 const POWERS_OF_TEN = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8];
 /** Below this a scaled value is within far less than ½ of the integer of a decimal that reads back. */
@@ -53,24 +50,40 @@ export function jsonNumberLength(v: number): number {
   return String(v).length;
 }
 
-/** Characters of `JSON.stringify(contour)` for a contour of finite numbers. */
-function contourJsonLength(contour: CutContour): number {
-  const nodes = contour.nodes;
-  let chars = CONTOUR_CHARS - (contour.closed ? 1 : 0) + Math.max(0, nodes.length - 1);
-  for (let i = 0; i < nodes.length; i += 1) chars += jsonNumberLength(nodes[i]!);
-  return chars;
+/**
+ * Characters of a number with at most three fraction digits below 1e5, the way most coordinates are
+ * written, else -1. Below 1e5 two decimals 0.001 apart never read back to the same double, so the
+ * thousandths that read back are the shortest decimal once their trailing zeros go.
+ */
+function shortNumberLength(v: number): number {
+  const a = v < 0 ? -v : v;
+  if (a >= 1e5) return -1;
+  const thousandths = Math.round(a * 1000);
+  if (thousandths / 1000 !== a) return -1;
+  const whole = Math.floor(thousandths / 1000);
+  const fraction = thousandths - whole * 1000;
+  const fractionChars = fraction === 0 ? 0 : fraction % 100 === 0 ? 2 : fraction % 10 === 0 ? 3 : 4;
+  return (v < 0 && a !== 0 ? 1 : 0) + wholeDigits(whole) + fractionChars;
 }
 
-function copyNodes(list: readonly unknown[]): number[] | undefined {
+/**
+ * A copy of a node list of finite numbers and the characters of its entries in JSON, commas included,
+ * or undefined when it is not one. Measuring while copying keeps the size check one pass over every
+ * number, whatever the request's size.
+ */
+export function copyNodes(list: readonly unknown[]): { nodes: number[]; chars: number } | undefined {
   const count = list.length;
   if (count % 6 !== 0) return undefined;
-  const out = new Array<number>(count);
+  const nodes = new Array<number>(count);
+  let chars = Math.max(0, count - 1);
   for (let i = 0; i < count; i += 1) {
     const v = list[i];
     if (typeof v !== 'number' || !Number.isFinite(v)) return undefined;
-    out[i] = v;
+    nodes[i] = v;
+    const short = shortNumberLength(v);
+    chars += short >= 0 ? short : jsonNumberLength(v);
   }
-  return out;
+  return { nodes, chars };
 }
 
 /** Handles are relative: every absolute control point must be finite too. */
@@ -111,13 +124,6 @@ export function validateCutGeometryRequest(value: unknown): CutGeometryRequest {
   let contourTotal = 0;
   let nodeTotal = 0;
   let size = 0;
-  let pendingBound = 0;
-  const pending: CutContour[] = [];
-  const measurePending = (): void => {
-    for (const contour of pending) size += contourJsonLength(contour) + 1;
-    pending.length = 0;
-    pendingBound = 0;
-  };
   let structureChars = ROOT_CHARS + JSON.stringify(film).length + Math.max(0, partList.length - 1);
   for (const partValue of partList) {
     const partFields = exactFields(partValue, ['contours']);
@@ -133,27 +139,20 @@ export function validateCutGeometryRequest(value: unknown): CutGeometryRequest {
       if (contourFields === undefined) fail('INVALID_REQUEST');
       const [closed, nodesValue] = contourFields;
       if (typeof closed !== 'boolean' || !Array.isArray(nodesValue)) fail('INVALID_REQUEST');
-      const nodes = copyNodes(nodesValue);
-      if (nodes === undefined) fail('INVALID_REQUEST');
+      const copy = copyNodes(nodesValue);
+      if (copy === undefined) fail('INVALID_REQUEST');
+      const nodes = copy.nodes;
       nodeTotal += nodes.length / 6;
       if (nodeTotal > MAX_NODES) fail('GEOMETRY_LIMIT');
       if (!controlPointsFinite(nodes)) fail('INVALID_REQUEST');
       const contour = { closed, nodes };
-      const bound = CONTOUR_CHARS + MAX_NUMBER_CHARS * nodes.length + 1;
-      pending.push(contour);
-      pendingBound += bound;
-      if (size + pendingBound > MAX_REQUEST_CHARS) {
-        measurePending();
-        if (size > MAX_REQUEST_CHARS) fail('TOO_LARGE');
-      }
+      size += CONTOUR_CHARS - (closed ? 1 : 0) + copy.chars + 1;
+      if (size > MAX_REQUEST_CHARS) fail('TOO_LARGE');
       contours.push(contour);
     }
     parts.push({ contours });
   }
   // The running size counted one separator per contour; the text of the whole request has its own.
-  if (size + pendingBound - contourTotal + structureChars > MAX_REQUEST_CHARS) {
-    measurePending();
-    if (size - contourTotal + structureChars > MAX_REQUEST_CHARS) fail('TOO_LARGE');
-  }
+  if (size - contourTotal + structureChars > MAX_REQUEST_CHARS) fail('TOO_LARGE');
   return { film, parts };
 }

@@ -1,7 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { failureCode } from '../testing/failure-code';
-import { classifyCutGeometry, classifyPart } from './classify';
+import {
+  classifyCutGeometry,
+  classifyPart,
+  constantBoundSigns,
+  decideExactly,
+  UNKNOWN_SIGNS,
+} from './classify';
 import { BIT_LIMIT, createExactEngine, TICK_BUDGET } from './engine';
 import { type ClassificationStats, type CutFilm, type CutPart, createClassificationStats } from './types';
 
@@ -255,5 +261,59 @@ describe('which part decides the job', () => {
         classifyCutGeometry({ film, parts: [hugging, hugging, crossing] }, { engine: tight }),
       ),
     ).toBe('GEOMETRY_LIMIT');
+  });
+});
+
+describe('bounds whose sign the control points settle', () => {
+  const near = fc.oneof(
+    fc.constantFrom(0, -0.1, 0.1, 0.5, -0.5, 10, 9.9, 10.1, 20),
+    fc.double({ min: -1, max: 21, noNaN: true }).map((v) => (Math.abs(v) < 1e-9 ? 0 : v)),
+    fc.integer({ min: -40, max: 840 }).map((k) => k / 40),
+  );
+  const four = fc.tuple(near, near, near, near);
+  const verdictOf = (xs: number[], ys: number[], skip: boolean) => {
+    const e = createExactEngine();
+    const x = xs as [number, number, number, number];
+    const y = ys as [number, number, number, number];
+    const known = skip ? constantBoundSigns(x, y, 20, 10) : UNKNOWN_SIGNS;
+    let verdict: unknown;
+    const code = failureCode(() => {
+      verdict = decideExactly(e, x, y, e.fromDouble(20), e.fromDouble(10), known);
+    });
+    return { verdict: code ?? verdict, ticks: e.ticks };
+  };
+
+  it('decides every segment as the full decision over all four bounds does, with no more ticks', () => {
+    fc.assert(
+      fc.property(four, four, (xs, ys) => {
+        const full = verdictOf(xs, ys, false);
+        const skipped = verdictOf(xs, ys, true);
+        // Numbers that outgrow the bit limit in a skipped bound are the one difference allowed.
+        if (full.verdict !== 'GEOMETRY_LIMIT') expect(skipped.verdict).toEqual(full.verdict);
+        expect(skipped.ticks).toBeLessThanOrEqual(full.ticks);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each<[string, number[], number[], number[]]>([
+    ['all inside', [1, 2, 3, 4], [1, 2, 3, 4], [1, -1, 1, -1]],
+    ['touching the near edges', [0, 2, 3, 4], [1, 2, 3, 0], [0, -1, 0, -1]],
+    ['beyond the far ends', [21, 22, 23, 24], [11, 12, 13, 14], [1, 1, 1, 1]],
+    ['straddling both x limits', [-1, 2, 3, 21], [-1, 2, 3, 4], [0, 0, 0, -1]],
+  ])('%s', (_name, xs, ys, signs) => {
+    const x = xs as [number, number, number, number];
+    const y = ys as [number, number, number, number];
+    expect(constantBoundSigns(x, y, 20, 10)).toEqual(signs);
+  });
+
+  it('spends less than half the ticks on a bulge that dips towards the edge and turns back', () => {
+    const xs: [number, number, number, number] = [5, 6, 7, 8];
+    const ys: [number, number, number, number] = [0.5, -0.1, -0.1, 0.5];
+    const full = verdictOf(xs, ys, false);
+    const skipped = verdictOf(xs, ys, true);
+    expect(skipped.verdict).toEqual({ inside: true, outside: false });
+    expect(full.verdict).toEqual(skipped.verdict);
+    expect(skipped.ticks * 2).toBeLessThan(full.ticks);
   });
 });

@@ -35,26 +35,58 @@ function cubicAxis(e: ExactEngine, a: number, b: number, c: number, d: number): 
 
 const isPoint = (e: ExactEngine, root: RootInterval): boolean => e.compare(root.lo, root.hi) === 0;
 
+/** Signs of the four bounds X, X − length, Y, Y − width on all of [0, 1], where known; 0 where not. */
+export type BoundSigns = readonly [number, number, number, number];
+
+export const UNKNOWN_SIGNS: BoundSigns = [0, 0, 0, 0];
+
+/**
+ * The bounds whose sign the control points settle: a cubic is a weighted mean of its control values
+ * with weights that are positive inside (0, 1), so when all four lie strictly on one side of a limit
+ * the curve does too, from end to end, and that bound has no root to isolate. Comparing the doubles
+ * is exact, as the engine reads these very doubles.
+ */
+export function constantBoundSigns(
+  xs: readonly [number, number, number, number],
+  ys: readonly [number, number, number, number],
+  length: number,
+  width: number,
+): BoundSigns {
+  const minX = Math.min(xs[0], xs[1], xs[2], xs[3]);
+  const maxX = Math.max(xs[0], xs[1], xs[2], xs[3]);
+  const minY = Math.min(ys[0], ys[1], ys[2], ys[3]);
+  const maxY = Math.max(ys[0], ys[1], ys[2], ys[3]);
+  const side = (min: number, max: number, limit: number) => (min > limit ? 1 : max < limit ? -1 : 0);
+  return [side(minX, maxX, 0), side(minX, maxX, length), side(minY, maxY, 0), side(minY, maxY, width)];
+}
+
 /**
  * Exact answer for one segment: whether some point of the curve is on the film and whether some
  * point is off it. Signs of the four bound polynomials are constant between their roots, so sampling
  * once between consecutive roots and once at each root sees every case.
  */
-function decideExactly(
+export function decideExactly(
   e: ExactEngine,
   xs: readonly [number, number, number, number],
   ys: readonly [number, number, number, number],
   length: Rational,
   width: Rational,
+  known: BoundSigns,
 ): SegmentVerdict {
-  const x = cubicAxis(e, ...xs);
-  const y = cubicAxis(e, ...ys);
-  const px = trim(x);
-  const py = trim(y);
-  const bounds: Polynomial[] = [px, minusConstant(e, px, length), py, minusConstant(e, py, width)];
+  // A bound of known sign is never built, isolated or evaluated: it has no root in (0, 1), so the
+  // roots, and every sample's verdict, are those of the full decision.
+  const px = known[0] !== 0 && known[1] !== 0 ? [] : trim(cubicAxis(e, ...xs));
+  const py = known[2] !== 0 && known[3] !== 0 ? [] : trim(cubicAxis(e, ...ys));
+  const bounds: (Polynomial | null)[] = [
+    known[0] !== 0 ? null : px,
+    known[1] !== 0 ? null : minusConstant(e, px, length),
+    known[2] !== 0 ? null : py,
+    known[3] !== 0 ? null : minusConstant(e, py, width),
+  ];
 
   const roots: RootInterval[] = [];
   bounds.forEach((p, index) => {
+    if (p === null) return;
     for (const root of isolateRoots(e, p, index)) mergeRoot(e, roots, root);
   });
   for (const root of roots) {
@@ -71,7 +103,9 @@ function decideExactly(
 
   const verdict: SegmentVerdict = { inside: false, outside: false };
   const sample = (t: Rational, zeros?: ReadonlySet<number>): void => {
-    const signs = bounds.map((p, index) => (zeros?.has(index) ? 0 : signAt(e, p, t)));
+    const signs = bounds.map((p, index) =>
+      p === null ? known[index]! : zeros?.has(index) ? 0 : signAt(e, p, t),
+    );
     const on = signs[0]! >= 0 && signs[1]! <= 0 && signs[2]! >= 0 && signs[3]! <= 0;
     if (on) verdict.inside = true;
     else verdict.outside = true;
@@ -148,6 +182,7 @@ export function classifyPart(
           [y0, y1, y2, y3],
           exactFilm.length,
           exactFilm.width,
+          constantBoundSigns([x0, x1, x2, x3], [y0, y1, y2, y3], length, width),
         );
         inside ||= verdict.inside;
         outside ||= verdict.outside;

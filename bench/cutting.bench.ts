@@ -1,6 +1,8 @@
 // prepareSa of a realistic full-vehicle job and of a stress job, each against parsePattern of the same
 // design's pattern SVG; with the share of segments that needed the exact engine and the ticks spent.
 
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { PerformanceObserver } from 'node:perf_hooks';
 import { buildPreviewWithStats, checkFilmBounds, writePayload } from '../src/processor/cutting/job';
 import { encodeSaSnapshot, runPrepareSa } from '../src/processor/cutting/prepare-sa';
@@ -15,182 +17,9 @@ import {
   writeSnapshotSvg,
 } from '../src/shared/cutting';
 import { encodeBase64 } from '../src/shared/text/base64';
+import { floorOf } from './cutting-floor';
+import { edgeJob, type Geometry, patternSvg, realisticJob, stressJob } from './cutting-jobs';
 import { collectGarbage, report, timeCollected, timeMs } from './harness';
-
-interface Contour {
-  closed: boolean;
-  nodes: number[];
-}
-interface Geometry {
-  film: { width: number; length: number };
-  parts: { contours: Contour[] }[];
-}
-
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 4294967296;
-  };
-}
-
-const round = (v: number, digits: number) => Number(v.toFixed(digits));
-
-/** A smooth closed blob through n wobbly ellipse points, with tangent handles. */
-function blob(
-  random: () => number,
-  cx: number,
-  cy: number,
-  rx: number,
-  ry: number,
-  n: number,
-  digits: number,
-): Contour {
-  const pts: [number, number][] = [];
-  for (let i = 0; i < n; i += 1) {
-    const a = (2 * Math.PI * i) / n;
-    const wobble = 1 + 0.06 * Math.sin(5 * a) + 0.02 * (random() - 0.5);
-    pts.push([cx + rx * wobble * Math.cos(a), cy + ry * wobble * Math.sin(a)]);
-  }
-  const nodes: number[] = [];
-  for (let i = 0; i < n; i += 1) {
-    const [x, y] = pts[i]!;
-    const [px, py] = pts[(i + n - 1) % n]!;
-    const [nx, ny] = pts[(i + 1) % n]!;
-    const hx = (nx - px) / 6;
-    const hy = (ny - py) / 6;
-    nodes.push(
-      round(x, digits),
-      round(y, digits),
-      round(-hx, digits),
-      round(-hy, digits),
-      round(hx, digits),
-      round(hy, digits),
-    );
-  }
-  return { closed: true, nodes };
-}
-
-/**
- * A part standing on the film edge y = 0: a straight run exactly along the edge, one shallow bulge whose
- * handles leave the film while the curve stays on it, and an arched top of n nodes.
- */
-function edgePart(x0: number, w: number, h: number, n: number): Contour {
-  const nodes = [
-    x0,
-    0,
-    0,
-    0,
-    0,
-    0,
-    x0 + w * 0.3,
-    0,
-    0,
-    0,
-    0,
-    0,
-    x0 + w * 0.3,
-    0.5,
-    0,
-    0,
-    w * 0.1,
-    -0.6,
-    x0 + w * 0.6,
-    0.5,
-    -w * 0.1,
-    -0.6,
-    0,
-    0,
-    x0 + w * 0.6,
-    0,
-    0,
-    0,
-    0,
-    0,
-    x0 + w,
-    0,
-    0,
-    0,
-    0,
-    0,
-  ];
-  const cx = x0 + w / 2;
-  for (let i = 1; i < n; i += 1) {
-    const a = (Math.PI * i) / n;
-    const x = cx + (w / 2) * Math.cos(a);
-    const y = h * Math.sin(a);
-    const tx = (-(w / 2) * Math.sin(a) * Math.PI) / n / 3;
-    const ty = (h * Math.cos(a) * Math.PI) / n / 3;
-    nodes.push(x, y, -tx, -ty, tx, ty);
-  }
-  return { closed: true, nodes };
-}
-
-/** 60 parts of about 333 nodes, five of them standing on the film edge. */
-function realisticJob(): Geometry {
-  const random = generator(11);
-  const parts: Geometry['parts'] = [];
-  for (let i = 0; i < 60; i += 1) {
-    const col = Math.floor(i / 5);
-    const row = i % 5;
-    const x = 20 + col * 300;
-    if (row === 0 && col % 2 === 0 && parts.filter((p) => p.contours[0]?.nodes[1] === 0).length < 5) {
-      parts.push({ contours: [edgePart(x, 260, 250, 327)] });
-    } else {
-      const cx = x + 130;
-      const cy = 150 + row * 300;
-      parts.push({ contours: [blob(random, cx, cy, 120 + 10 * random(), 110 + 10 * random(), 333, 3)] });
-    }
-  }
-  return { film: { width: 1520, length: 3700 }, parts };
-}
-
-/** 5000 polygon parts of 100 nodes; coordinates to 0.1 mm keep the request under its size limit. */
-function stressJob(): Geometry {
-  const parts: Geometry['parts'] = [];
-  for (let i = 0; i < 5000; i += 1) {
-    const cx = 12 + (i % 70) * 21;
-    const cy = 12 + Math.floor(i / 70) * 21;
-    const nodes: number[] = [];
-    for (let k = 0; k < 100; k += 1) {
-      const a = (2 * Math.PI * k) / 100;
-      const r = 9 + 0.8 * Math.sin(7 * a);
-      nodes.push(round(cx + r * Math.cos(a), 1), round(cy + r * Math.sin(a), 1), 0, 0, 0, 0);
-    }
-    parts.push({ contours: [{ closed: true, nodes }] });
-  }
-  return { film: { width: 1520, length: 1500 }, parts };
-}
-
-/** The same design as a pattern SVG: one path per part. */
-function patternSvg(geometry: Geometry): string {
-  const paths = geometry.parts.map((part) => {
-    const d: string[] = [];
-    for (const { closed, nodes } of part.contours) {
-      const n = nodes.length / 6;
-      d.push(`M${nodes[0]},${nodes[1]}`);
-      const segments = closed ? n : n - 1;
-      for (let k = 0; k < segments; k += 1) {
-        const a = 6 * k;
-        const b = 6 * ((k + 1) % n);
-        const x0 = nodes[a]!;
-        const y0 = nodes[a + 1]!;
-        const x3 = nodes[b]!;
-        const y3 = nodes[b + 1]!;
-        const straight = nodes[a + 4] === 0 && nodes[a + 5] === 0 && nodes[b + 2] === 0 && nodes[b + 3] === 0;
-        d.push(
-          straight
-            ? `L${x3},${y3}`
-            : `C${x0 + nodes[a + 4]!},${y0 + nodes[a + 5]!} ${x3 + nodes[b + 2]!},${y3 + nodes[b + 3]!} ${x3},${y3}`,
-        );
-      }
-      if (closed) d.push('Z');
-    }
-    return `<path d="${d.join(' ')}"/>`;
-  });
-  const { width, length } = geometry.film;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${length}mm" height="${width}mm" viewBox="0 0 ${length} ${width}">${paths.join('')}</svg>`;
-}
 
 function measure(label: string, geometry: Geometry): void {
   const payload = JSON.stringify({ name: label, geometry, windowMembrane: null });
@@ -325,6 +154,85 @@ async function stages(label: string, geometry: Geometry, runs: number): Promise<
   process.stdout.write(`  sum of stages ${sum.toFixed(1)} ms (${(sum / baseline).toFixed(2)}×)\n`);
 }
 
+/**
+ * The edge job against the same layout 1 mm inside the film, where no segment needs the exact engine:
+ * min, median and max of the ratio over several rounds, and the ticks spent.
+ */
+function edge(rounds: number): void {
+  const onEdge = JSON.stringify({ name: 'edge', geometry: edgeJob(0), windowMembrane: null });
+  const inside = JSON.stringify({ name: 'edge', geometry: edgeJob(1), windowMembrane: null });
+  const answer = runPrepareSa(onEdge) as { ok: boolean; code?: string };
+  const stats = createClassificationStats();
+  const engine = createExactEngine();
+  let classified = 'ok';
+  try {
+    classifyCutGeometry(edgeJob(0), { engine, stats });
+  } catch (error) {
+    classified = String(error);
+  }
+  process.stdout.write(
+    `edge: 60 parts, 12 hugging the edge; prepareSa ${answer.ok ? 'ok' : `failed ${answer.code}`}; ` +
+      `classification ${classified}, ${stats.exactSegments} exact segments, ${engine.ticks} ticks\n`,
+  );
+  const ratios: number[] = [];
+  let edgeMs = 0;
+  let insideMs = 0;
+  for (let i = 0; i < rounds; i += 1) {
+    edgeMs = timeMs(() => runPrepareSa(onEdge), { warmup: i === 0 ? 1 : 0, runs: 3 });
+    insideMs = timeMs(() => runPrepareSa(inside), { warmup: i === 0 ? 1 : 0, runs: 3 });
+    ratios.push(edgeMs / insideMs);
+  }
+  report('edge prepareSa', edgeMs, 'the same layout 1 mm inside', insideMs, 2);
+  ratios.sort((a, b) => a - b);
+  process.stdout.write(
+    `  over ${rounds} rounds: min ${ratios[0]!.toFixed(2)}×, median ${ratios[Math.floor(rounds / 2)]!.toFixed(2)}×, max ${ratios[rounds - 1]!.toFixed(2)}×\n`,
+  );
+}
+
+const spread = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (i: number) => sorted[i]!.toFixed(2);
+  return `min ${at(0)}×, median ${at(Math.floor(sorted.length / 2))}×, max ${at(sorted.length - 1)}×`;
+};
+
+/** One cold sample: a fresh process runs the first prepareSa, or the first floor, of the job. */
+function coldMs(job: string, what: 'prepareSa' | 'floor'): number {
+  const script = join(import.meta.dirname, 'cutting-cold.ts');
+  const child = spawnSync(process.execPath, ['--import', 'tsx', script, job, what], { encoding: 'utf8' });
+  if (child.status !== 0) throw new Error(`cold run failed: ${child.stderr}`);
+  return Number(child.stdout.trim());
+}
+
+/**
+ * prepareSa against its floor, warm (in this process) and cold (fresh processes, as production runs a
+ * fresh worker per job): ratios over several rounds.
+ */
+function floor(job: string, geometry: Geometry, rounds: number): void {
+  const payload = JSON.stringify({ name: job, geometry, windowMembrane: null });
+  const floorRun = floorOf(geometry, payload);
+  const warm: number[] = [];
+  const cold: number[] = [];
+  const coldWarmFloor: number[] = [];
+  let warmPrepare = 0;
+  let warmFloor = 0;
+  for (let i = 0; i < rounds; i += 1) {
+    warmPrepare = timeMs(() => runPrepareSa(payload), { warmup: i === 0 ? 2 : 0, runs: 3 });
+    warmFloor = timeMs(floorRun, { warmup: i === 0 ? 2 : 0, runs: 3 });
+    warm.push(warmPrepare / warmFloor);
+    const coldPrepare = coldMs(job, 'prepareSa');
+    cold.push(coldPrepare / coldMs(job, 'floor'));
+    coldWarmFloor.push(coldPrepare / warmFloor);
+  }
+  report(`${job} prepareSa warm`, warmPrepare, 'its floor', warmFloor, 1.5);
+  process.stdout.write(`  warm over ${rounds} rounds: ${spread(warm)}\n`);
+  process.stdout.write(`  cold against a cold floor over ${rounds} rounds: ${spread(cold)} (goal ≤ 2×)\n`);
+  process.stdout.write(`  cold against the warm floor over ${rounds} rounds: ${spread(coldWarmFloor)}\n`);
+}
+
+edge(5);
+floor('realistic', realisticJob(), 5);
+floor('edge', edgeJob(0), 3);
+floor('stress', stressJob(), 3);
 measure('realistic', realisticJob());
 await stages('realistic', realisticJob(), 7);
 measure('stress', stressJob());

@@ -163,3 +163,16 @@ describe('ticks of the rational operations', () => {
     expect(e.ticks).toBe(ticks);
   });
 });
+
+describe('integer greatest common divisor', () => {
+  it('agrees with plain Euclid, powers of two far beyond the doubles included', () => {
+    const factor = fc.tuple(fc.bigInt({ min: 1n, max: 1n << 80n }), fc.integer({ min: 0, max: 1500 }));
+    fc.assert(
+      fc.property(factor, factor, ([a, i], [b, j]) => {
+        const x = a << BigInt(i);
+        const y = b << BigInt(j);
+        expect(createExactEngine().gcd(x, y)).toBe(bigGcd(x, y));
+      }),
+    );
+  });
+});

@@ -13,9 +13,18 @@ const u64 = new BigUint64Array(f64.buffer);
 const MANTISSA_MASK = (1n << 52n) - 1n;
 const HIDDEN_BIT = 1n << 52n;
 
+const exponentBits = new Uint32Array(f64.buffer);
+const HIGH_WORD = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1 ? 1 : 0;
+
 function trailingZeros(x: bigint): number {
-  // x > 0; the lowest set bit isolated, then its position.
+  // x > 0; the lowest set bit isolated, then its position. A power of two up to 2^1023 is exactly a
+  // double, whose exponent field is that position; only larger ones need the text.
   const low = x & -x;
+  const value = Number(low);
+  if (value !== Number.POSITIVE_INFINITY) {
+    f64[0] = value;
+    return (exponentBits[HIGH_WORD]! >>> 20) - 1023;
+  }
   return low.toString(2).length - 1;
 }
 

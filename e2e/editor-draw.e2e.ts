@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  drag,
   drawnView,
   drawnWorld,
   editorStatus,
@@ -17,15 +18,6 @@ import { type HostAndBrowser, newContext, startHostAndBrowser, stopHostAndBrowse
 const PARTS = [rectangle(0, 0, 200, 200)];
 
 type At = { x: number; y: number };
-
-/** Drags with the mouse in a few steps, so the tool sees a real movement. */
-async function drag(page: Page, from: At, to: At) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x + (to.x - from.x) / 3, from.y + (to.y - from.y) / 3, { steps: 3 });
-  await page.mouse.move(to.x, to.y, { steps: 5 });
-  await page.mouse.up();
-}
 
 /** A click at a world point; apart in time from the last one, as a person's clicks are. */
 async function clickAt(page: Page, world: At) {

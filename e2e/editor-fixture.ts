@@ -142,3 +142,17 @@ export async function drawnWorld(page: Page): Promise<Box[]> {
 
 /** Waits for a reading to meet the expectation that follows. */
 export const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: POLL_LIMIT_MS });
+
+/** Drags with the mouse in a few steps, so the tool sees a real movement. */
+export async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  button: 'left' | 'right' = 'left',
+): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down({ button });
+  await page.mouse.move(from.x + (to.x - from.x) / 3, from.y + (to.y - from.y) / 3, { steps: 3 });
+  await page.mouse.move(to.x, to.y, { steps: 5 });
+  await page.mouse.up({ button });
+}

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   centre,
+  drag,
   drawn,
   drawnView,
   drawnWorld,
@@ -17,20 +18,6 @@ import { type HostAndBrowser, newContext, startHostAndBrowser, stopHostAndBrowse
 
 // A square, a wide bar to its right and a square below the first.
 const PARTS = [rectangle(0, 0, 100, 100), rectangle(200, 0, 200, 50), rectangle(0, 150, 100, 100)];
-
-/** Drags with the mouse in a few steps, so the tool sees a real movement. */
-async function drag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  button: 'left' | 'right' = 'left',
-) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down({ button });
-  await page.mouse.move(from.x + (to.x - from.x) / 3, from.y + (to.y - from.y) / 3, { steps: 3 });
-  await page.mouse.move(to.x, to.y, { steps: 5 });
-  await page.mouse.up({ button });
-}
 
 const near = (actual: number, expected: number, slack = 1.5) =>
   expect(Math.abs(actual - expected)).toBeLessThanOrEqual(slack);

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   canvas,
+  drag,
   drawnWorld,
   editorStatus,
   objectCount,
@@ -14,14 +15,6 @@ import { type HostAndBrowser, newContext, startHostAndBrowser, stopHostAndBrowse
 
 // Two squares overlapping in one corner, and a bar well below them.
 const PARTS = [rectangle(0, 0, 100, 100), rectangle(50, 50, 100, 100), rectangle(0, 250, 200, 50)];
-
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x + (to.x - from.x) / 3, from.y + (to.y - from.y) / 3, { steps: 3 });
-  await page.mouse.move(to.x, to.y, { steps: 5 });
-  await page.mouse.up();
-}
 
 /** The drawn extent of the first object in mm, rounded to whole millimetres. */
 const firstExtent = async (page: Page) => {

@@ -47,6 +47,9 @@ export function drawing(line: Line): SplitState {
         context.run(splitObjects(context.doc, context.selection, start, end, line.widthOf(context)));
       return line.idle;
     },
+    key(key) {
+      return key === 'Escape' ? line.idle : undefined;
+    },
     worldOverlay(context) {
       return lineOverlay(line, line.widthOf(context));
     },

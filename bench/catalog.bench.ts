@@ -9,11 +9,11 @@ import { BODY_STYLES, samplePattern } from '../host/catalog/sample/pattern';
 import { CatalogThumbnails } from '../host/catalog/thumbnails';
 import { PROCESSOR_WARMUP } from '../host/catalog/warmup';
 import { createProcessorJobRunner, resolveWorkerScript } from '../host/jobs/processor-jobs';
-import { buildApp } from '../host/server/app';
 import { CATALOG_PAGE_SIZE, type CatalogPath, itemPage } from '../host/store/catalog';
 import { type VehicleRecord, writeVehicles } from '../host/store/catalog-writes';
 import { openDatabase } from '../host/store/database';
 import { runThumbnail } from '../src/processor/pattern/thumbnail';
+import { signedInBridge } from './bridge-app';
 import { report, timeMs } from './harness';
 
 const VEHICLES = 100_000;
@@ -86,35 +86,11 @@ report(
 );
 
 // The same listing over the bridge (request, session check, validation, answer), for scale.
-const app = await buildApp({
-  config: { host: '127.0.0.1', port: 0, dataDir: folder, pagesDir: '/x', hostBuildDir: '/x' },
-  db,
-  logger: false,
-  servePages: false,
-  jobs: createProcessorJobRunner({ workerScript: resolveWorkerScript('/x') }),
-});
-const headers = { 'x-skelda-bridge': '1', 'content-type': 'application/json' };
-const login = await app.inject({
-  method: 'POST',
-  url: '/api/auth/login',
-  headers,
-  payload: JSON.stringify({
-    username: 'bench',
-    password: 'bench password 1',
-    remember: false,
-    server: 'prod',
-  }),
-});
-const cookie = `skelda_session=${login.cookies.find((c) => c.name === 'skelda_session')!.value}`;
+const bridge = await signedInBridge(db, folder);
 const HTTP_REPEAT = 200;
 const viaBridge = async () => {
   for (let i = 0; i < HTTP_REPEAT; i += 1) {
-    await app.inject({
-      method: 'POST',
-      url: '/api/catalog/getItems',
-      headers: { ...headers, cookie },
-      payload: JSON.stringify({ path: listed, page: 1 }),
-    });
+    await bridge.call('catalog', 'getItems', { path: listed, page: 1 });
   }
 };
 await viaBridge();
@@ -128,7 +104,7 @@ report(
   'bare indexed queries',
   bareOnce,
 );
-await app.close();
+await bridge.close();
 
 // Thumbnails: the first of a page, with nothing cached, on a runner that keeps workers started.
 const root = resolve(import.meta.dirname, '..');

@@ -4,20 +4,19 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createProcessorJobRunner, resolveWorkerScript } from '../host/jobs/processor-jobs';
-import { buildApp } from '../host/server/app';
 import { RECT_PATTERN } from '../host/server/testing/catalog-fixture';
 import { createAccount } from '../host/store/accounts';
 import { openDatabase } from '../host/store/database';
 import { storedPatternId } from '../host/store/patterns';
 import { FILES_PAGE_SIZE, listFiles, literalPhrase } from '../host/store/user-files';
+import { BENCH_PASSWORD, BENCH_USER, signedInBridge } from './bridge-app';
 import { report, timeMs } from './harness';
 
 const TEMPLATES = 100_000;
 const PARTS = ['bonnet', 'bumper', 'wing', 'door', 'mirror', 'roof', 'sill', 'pillar', 'headlamp', 'boot'];
 const folder = mkdtempSync(join(tmpdir(), 'skelda-user-files-bench-'));
 const db = openDatabase(folder);
-const account = await createAccount(db, 'bench', 'bench password 1');
+const account = await createAccount(db, BENCH_USER, BENCH_PASSWORD);
 
 const started = performance.now();
 db.transaction(() => {
@@ -87,34 +86,10 @@ for (const [label, search, page] of [
 }
 
 // The same searched page over the bridge (request, session check, validation, answer), for scale.
-const app = await buildApp({
-  config: { host: '127.0.0.1', port: 0, dataDir: folder, pagesDir: '/x', hostBuildDir: '/x' },
-  db,
-  logger: false,
-  servePages: false,
-  jobs: createProcessorJobRunner({ workerScript: resolveWorkerScript('/x') }),
-});
-const headers = { 'x-skelda-bridge': '1', 'content-type': 'application/json' };
-const login = await app.inject({
-  method: 'POST',
-  url: '/api/auth/login',
-  headers,
-  payload: JSON.stringify({
-    username: 'bench',
-    password: 'bench password 1',
-    remember: false,
-    server: 'prod',
-  }),
-});
-const cookie = `skelda_session=${login.cookies.find((c) => c.name === 'skelda_session')!.value}`;
+const bridge = await signedInBridge(db, folder);
 const viaBridge = async () => {
   for (let i = 0; i < REPEAT; i += 1) {
-    await app.inject({
-      method: 'POST',
-      url: '/api/userFiles/list',
-      headers: { ...headers, cookie },
-      payload: JSON.stringify({ kind: 'template', page: 1, search: 'bonnet' }),
-    });
+    await bridge.call('userFiles', 'list', { kind: 'template', page: 1, search: 'bonnet' });
   }
 };
 await viaBridge();
@@ -136,7 +111,7 @@ report(
   'bare statements',
   bareOnce,
 );
-await app.close();
+await bridge.close();
 
 db.close();
 rmSync(folder, { recursive: true, force: true });

@@ -3,23 +3,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type HostAndBrowser, newContext, startHostAndBrowser, stopHostAndBrowser } from './harness';
+import { pageApi } from './page-api';
 
 const PASSWORD = 'catalog-journey-5531';
-
-type Answer = { ok: boolean; [field: string]: unknown };
 
 let started: Partial<HostAndBrowser> = {};
 let page: Page;
 
-/** One bridge operation from the page, as the application calls it. */
-const api = (family: string, op: string, argument?: unknown): Promise<Answer> =>
-  page.evaluate(
-    ([f, o, a]) =>
-      (window as unknown as { api: Record<string, Record<string, (x: unknown) => Promise<Answer>>> }).api[
-        f as string
-      ]![o as string]!(a),
-    [family, op, argument] as const,
-  );
+const api = pageApi(() => page);
 
 beforeAll(async () => {
   started = await startHostAndBrowser();

@@ -6,25 +6,17 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type HostAndBrowser, newContext, startHostAndBrowser, stopHostAndBrowser } from './harness';
+import { pageApi } from './page-api';
 
 const PASSWORD = 'files-journey-8172';
 const DESIGN =
   '<svg xmlns="http://www.w3.org/2000/svg" width="400mm" height="200mm" viewBox="0 0 400 200" fill="none" stroke="#000000" stroke-width="1"><path position_id="1001" d="M 10 10 L 120 10 C 140 40 140 80 120 110 L 10 110 Z"/><path d="M 200 20 L 300 20 L 250 90 Z"/></svg>';
 const root = resolve(import.meta.dirname, '..');
 
-type Answer = { ok: boolean; [field: string]: unknown };
-
 let started: Partial<HostAndBrowser> = {};
 let page: Page;
 
-const api = (family: string, op: string, argument?: unknown): Promise<Answer> =>
-  page.evaluate(
-    ([f, o, a]) =>
-      (window as unknown as { api: Record<string, Record<string, (x: unknown) => Promise<Answer>>> }).api[
-        f as string
-      ]![o as string]!(a),
-    [family, op, argument] as const,
-  );
+const api = pageApi(() => page);
 
 /** `npm run templates -- …` on the running host's store. */
 function templatesTool(...args: string[]): Promise<{ code: number | null; stdout: string }> {

@@ -1,0 +1,63 @@
+// Android start: wait for the host's port, read this device's settings, define `api`, then load the startup
+// module. Any failure on the way ends on the fatal error screen.
+import type { ChannelClock } from '../../../shared/channel/protocol';
+import { leaveGuards } from '../../shell/leave-guards';
+import { createAndroidBridge } from './bridge';
+import { type AndroidConnection, createAndroidConnection } from './connection';
+import { handleAndroidEvent } from './events';
+import { type HandshakeExpectation, listenForHandshake } from './handshake';
+
+export const HANDSHAKE_WAIT_MS = 20000;
+export const HANDSHAKE_MISSING = 'Android host did not connect';
+
+export interface AndroidBootOptions {
+  window: Window;
+  expected: HandshakeExpectation;
+  startup: () => Promise<unknown>;
+  fatal: (error: unknown) => void;
+  clock?: ChannelClock;
+}
+
+export function bootAndroid(options: AndroidBootOptions): void {
+  const { window: page } = options;
+  const wait = setTimeout(() => {
+    stop();
+    options.fatal(new Error(HANDSHAKE_MISSING));
+  }, HANDSHAKE_WAIT_MS);
+  const stop = listenForHandshake(page, options.expected, (port) => {
+    clearTimeout(wait);
+    void connect(port);
+  });
+
+  async function connect(port: MessagePort): Promise<void> {
+    let connection: AndroidConnection | undefined;
+    connection = createAndroidConnection(port, {
+      clock: options.clock,
+      onEvent: (name, isCurrent) => {
+        void handleAndroidEvent(name, isCurrent, {
+          guards: leaveGuards,
+          document: page.document,
+          location: page.location,
+          exit: () => connection?.call('app.exit') ?? Promise.resolve(),
+        });
+      },
+    });
+    page.addEventListener('pagehide', () => connection?.close(), { once: true });
+    try {
+      const device = await connection.call('settings.loadDevice');
+      const root = page.document.documentElement;
+      const api = createAndroidBridge(connection, device, (factor) => {
+        root.style.setProperty('zoom', String(factor));
+      });
+      Object.defineProperty(page, 'api', {
+        value: api,
+        writable: false,
+        configurable: false,
+        enumerable: true,
+      });
+      await options.startup();
+    } catch (error) {
+      options.fatal(error);
+    }
+  }
+}

@@ -13,8 +13,11 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { buildCutGeometryRequest } from '../../shared/cutting/build';
+import { hostApi } from '../bridge/call';
 import { albumAvailable, VehicleAlbum } from '../catalog/album/VehicleAlbum';
 import { formatNumber } from '../controls/number';
+import { SaCutDialog, type SaCutSnapshot } from '../cutting/sa/SaCutDialog';
 import { selectionBounds } from '../document/bounds';
 import { clearValueCaches } from '../document/caches';
 import { type EditorHandle, editorHandle } from '../document/history';
@@ -92,6 +95,20 @@ export interface EditorProps {
 
 const UNREADY_VIEW: View = { x: 0, y: 0, k: 1 };
 const platform = currentPlatformFlags();
+
+/** The host's Sa* cut family, present only on the Android host. */
+function saCutBridge(): Record<string, (payload?: unknown) => unknown> | undefined {
+  const family = hostApi()?.saCut;
+  return family !== null && typeof family === 'object'
+    ? (family as unknown as Record<string, (payload?: unknown) => unknown>)
+    : undefined;
+}
+
+interface OpenSaCut {
+  snapshot: SaCutSnapshot;
+  tabId: number;
+  doc: unknown;
+}
 
 export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
   const { t, locale } = useLocale();
@@ -224,7 +241,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
         pointerActive: state.pointerActive,
         importPending: workspace.importPending,
         clipboardHasObjects: (workspace.clipboard?.objects.length ?? 0) > 0,
-        saCutAvailable: false,
+        saCutAvailable: saCutBridge() !== undefined,
         imageImportAvailable: platform.imageImport,
         measurementsExist: boardRef.current!.board.list.length > 0,
         showColors: latest.current.getSetting('showColors'),
@@ -249,6 +266,22 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
     run,
     placed: () => switchTool('select'),
   });
+
+  const [saCut, setSaCut] = useState<OpenSaCut | null>(null);
+  const openSaCut = useCallback(() => {
+    const current = read().tabs.find((x) => x.id === tabId);
+    if (!current) return;
+    const present = current.editor.history.present;
+    setSaCut({
+      tabId,
+      doc: present,
+      snapshot: {
+        tabId: String(tabId),
+        name: tabTitleText(t, current.title),
+        geometry: buildCutGeometryRequest(present),
+      },
+    });
+  }, [read, tabId, t]);
 
   const carry = useCallback(
     (effect: EditorEffect) => {
@@ -308,6 +341,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
       tabId,
       importFile,
       imageImport.open,
+      openSaCut,
     ],
   );
 
@@ -417,6 +451,10 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
   useLayoutEffect(() => nodeTarget.follow(notesDoc), [nodeTarget, notesDoc]);
   const labels = useMemo(() => (notesDoc ? notesLabels(notesDoc, locale) : []), [notesDoc, locale]);
   const notesLayer = useCallback((view: View) => <NotesLayer labels={labels} view={view} />, [labels]);
+  // The Sa* dialog belongs to the tab and document version it was opened for.
+  useEffect(() => {
+    if (saCut !== null && (saCut.tabId !== tabId || saCut.doc !== notesDoc)) setSaCut(null);
+  }, [saCut, tabId, notesDoc]);
   if (!tab) return null;
   const { history, selection, gestureBase } = tab.editor;
   const doc = history.present;
@@ -430,7 +468,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
     pointerActive: ui.pointerActive,
     importPending,
     clipboardHasObjects,
-    saCutAvailable: false,
+    saCutAvailable: saCutBridge() !== undefined,
     imageImportAvailable: platform.imageImport,
     measurementsExist: measurements.length > 0,
     showColors: settings.showColors,
@@ -649,6 +687,15 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
         <PartDetailsDialog {...dialogProps} objectId={ui.dialog.objectId} />
       )}
       {ui.dialog?.kind === 'text' && <TextDialog {...dialogProps} at={ui.dialog.at} />}
+      {saCut !== null && saCut.tabId === tabId && saCut.doc === doc && (
+        <SaCutDialog
+          snapshot={saCut.snapshot}
+          bridge={saCutBridge()}
+          initialSpacing={settings.cuttingMembraneSpacing}
+          saveSpacing={(value) => setSetting('cuttingMembraneSpacing', value)}
+          close={() => setSaCut(null)}
+        />
+      )}
     </>
   );
 

@@ -116,6 +116,14 @@ describe('when each command is enabled', () => {
     expect(performCommand('image', android)).toBeNull();
   });
 
+  it('opens the Sa* cut dialog outside the editor only where the host offers it', () => {
+    expect(performCommand('cutting', ctx({ saCutAvailable: true }))).toEqual({
+      kind: 'outside',
+      action: 'cutting',
+    });
+    expect(performCommand('cutting', base)).toBeNull();
+  });
+
   it('has one entry per id', () => {
     const ids = EDITOR_COMMANDS.map((c) => c.id);
     expect(new Set(ids).size).toBe(ids.length);

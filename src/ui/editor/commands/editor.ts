@@ -323,8 +323,12 @@ export const EDITOR_COMMANDS: readonly EditorCommand[] = [
     perform: () => ({ kind: 'dialog', dialog: { kind: 'offset' } }),
   },
   {
-    ...later('cutting', 'saCut.title', (c) => c.saCutAvailable && !c.gestureActive),
+    id: 'cutting',
+    labelKey: 'saCut.title',
+    available: true,
+    enabled: (c) => c.saCutAvailable && !c.gestureActive,
     hidden: (c) => !c.saCutAvailable,
+    perform: () => ({ kind: 'outside', action: 'cutting' }),
   },
   {
     id: 'selectAll',

@@ -1,6 +1,6 @@
 // Android start: wait for the host's port, read this device's settings, define `api`, then load the startup
 // module. Any failure on the way ends on the fatal error screen.
-import type { ChannelClock } from '../../../shared/channel/protocol';
+import { type ChannelClock, systemClock } from '../../../shared/channel/protocol';
 import { leaveGuards } from '../../shell/leave-guards';
 import { createAndroidBridge } from './bridge';
 import { type AndroidConnection, createAndroidConnection } from './connection';
@@ -10,8 +10,14 @@ import { type HandshakeExpectation, listenForHandshake } from './handshake';
 export const HANDSHAKE_WAIT_MS = 20000;
 export const HANDSHAKE_MISSING = 'Android host did not connect';
 
+/** The parts of the page window the Android start uses. */
+export type AndroidBootWindow = Pick<
+  Window,
+  'document' | 'location' | 'top' | 'addEventListener' | 'removeEventListener'
+>;
+
 export interface AndroidBootOptions {
-  window: Window;
+  window: AndroidBootWindow;
   expected: HandshakeExpectation;
   startup: () => Promise<unknown>;
   fatal: (error: unknown) => void;
@@ -20,12 +26,13 @@ export interface AndroidBootOptions {
 
 export function bootAndroid(options: AndroidBootOptions): void {
   const { window: page } = options;
-  const wait = setTimeout(() => {
+  const clock = options.clock ?? systemClock;
+  const wait = clock.setTimer(() => {
     stop();
     options.fatal(new Error(HANDSHAKE_MISSING));
   }, HANDSHAKE_WAIT_MS);
   const stop = listenForHandshake(page, options.expected, (port) => {
-    clearTimeout(wait);
+    clock.clearTimer(wait);
     void connect(port);
   });
 

@@ -1,4 +1,5 @@
 // Android transport round trips through the framed channel against a bare MessagePort echo of the same texts.
+import { MessageChannel } from 'node:worker_threads';
 import { createChunkHost } from '../src/shared/channel/fixtures/host-end';
 import { createAndroidConnection } from '../src/ui/bridge/android/connection';
 import { collectGarbage, report } from './harness';
@@ -29,7 +30,7 @@ function transport(answers: Record<string, string>) {
       host.send(`{"id":${request.id},"value":${answers[request.op] ?? 'null'}}`);
     },
   );
-  port2.on('message', (frame) => host.receive(frame));
+  port2.on('message', (frame: unknown) => host.receive(frame));
   const connection = createAndroidConnection(port1 as unknown as MessagePort);
   return {
     connection,

@@ -95,7 +95,7 @@ export function SaCutDialog(props: SaCutDialogProps) {
     <section className="sa-cut-progress" aria-label={t('cutting.progress')}>
       {job.jobId !== null && <JobLines job={job} busy={state.busy !== null} controller={controller} />}
       {job.pendingHistory.map((id) => {
-        const receipt = props.receipts?.receipt(id, job) ?? pageReceipts.receipt(id, job);
+        const receipt = (props.receipts ?? pageReceipts).receipt(id, job);
         const current = job.jobId === id && job.historySync === 'pending';
         return (
           <div className="sa-cut-card" key={id} data-testid="sa-cut-receipt">

@@ -324,6 +324,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
         case 'outside':
           if (effect.action === 'importFile') importFile(tabId, convertImportedPattern);
           if (effect.action === 'image') imageImport.open();
+          if (effect.action === 'cutting') openSaCut();
           return;
         case 'none':
           return;

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { dispatch } from '../../../src/processor/worker/dispatch';
-import { decodeBase64 } from '../../../src/shared/text/base64';
 import { decodeStream } from './decode';
 import { SA_DIALECT, UNITS_PER_MM } from './dialect';
 import { renderDecoded } from './render';
@@ -17,8 +16,7 @@ function prepared(parts: { closed: boolean; nodes: number[] }[], windowMembrane:
     travelEnvelope: { minLateralUnits: number; maxLateralUnits: number };
   };
   expect(answer.ok).toBe(true);
-  const bytes = decodeBase64(answer.payloadBase64);
-  if (bytes === null) throw new Error('payload is not Base64');
+  const bytes = new Uint8Array(Buffer.from(answer.payloadBase64, 'base64'));
   return { answer, bytes };
 }
 

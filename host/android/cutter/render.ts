@@ -3,16 +3,16 @@
 import type { Decoded } from './decode';
 import { UNITS_PER_MM } from './dialect';
 
-const escape = (text: string) =>
+const xmlText = (text: string) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
 const mm = (units: number) => String(units / UNITS_PER_MM);
 
 /** `title` is shown in the picture; the page that opens the picture supplies its own words. */
 export function renderDecoded(decoded: Decoded, lines: { title: string; detail: string }): string {
-  const header = `<title>${escape(lines.title)}</title><desc>${escape(lines.detail)}</desc>`;
+  const header = `<title>${xmlText(lines.title)}</title><desc>${xmlText(lines.detail)}</desc>`;
   if (!decoded.ok) {
-    return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 60" data-decode-error="${decoded.code}">${header}<text x="10" y="35" fill="#b00020" font-family="sans-serif" font-size="14">${escape(lines.detail)}</text></svg>`;
+    return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 60" data-decode-error="${decoded.code}">${header}<text x="10" y="35" fill="#b00020" font-family="sans-serif" font-size="14">${xmlText(lines.detail)}</text></svg>`;
   }
   const { envelope, moves } = decoded;
   const width = Math.max(1, envelope.maxX - Math.min(0, envelope.minX));

@@ -10,6 +10,7 @@ import { StoreError } from './store/store-error';
 const projectRoot = resolve(import.meta.dirname, '../..');
 
 async function main(): Promise<void> {
+  const android = process.argv.includes('--android');
   const config = configFromEnv(process.env, process.env.SKELDA_ROOT || projectRoot);
   checkServable(config);
   const log = hostLog(config.log ?? { kind: 'console' }, processConsole);
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
     testSwitches: process.env.SKELDA_TEST_SWITCHES === '1',
     // Thumbnails of a gallery page come two at a time: both start on a worker that is already up.
     processorSpares: 2,
+    ...(android ? { android: {} } : {}),
   });
 
   // The first signal lets running requests finish, then closes the store; a second one (or a request
@@ -66,6 +68,7 @@ async function main(): Promise<void> {
   const name = config.host.includes(':') ? `[${config.host}]` : config.host;
   // Tests read this line to learn the port when they ask for port 0.
   log.say(`Skelda is running at http://${name}:${port}/ (data: ${config.dataDir})`);
+  if (android) log.say(`Android mode: open the emulator at http://${name}:${port}/android/`);
   if (config.allowedOrigins?.length) log.say(`It answers at ${config.allowedOrigins.join(', ')}.`);
   if (countAccounts(db) === 0) {
     log.say(

@@ -38,3 +38,14 @@ if (existsSync(at('host/bridge/index.ts'))) {
     logLevel: 'warning',
   });
 }
+
+await build({
+  entryPoints: [at('host/android/page/emulator.ts')],
+  outfile: at('dist/pages/android/emulator.js'),
+  bundle: true,
+  platform: 'browser',
+  format: 'iife',
+  target: 'es2022',
+  minify: true,
+  logLevel: 'warning',
+});

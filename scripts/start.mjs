@@ -14,10 +14,14 @@ if (build.current) {
 }
 process.stdout.write('Starting the host…\n');
 
-const child = spawn(process.execPath, ['--enable-source-maps', join(root, 'dist/host/main.mjs')], {
-  cwd: root,
-  stdio: 'inherit',
-});
+const child = spawn(
+  process.execPath,
+  ['--enable-source-maps', join(root, 'dist/host/main.mjs'), ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+);
 // Ctrl+C in a terminal already reaches the host (same process group); passing it on as well would look
 // like a second signal, which stops the host at once. SIGTERM comes to this process alone.
 process.on('SIGINT', () => {});

@@ -1,6 +1,8 @@
 import { availableParallelism } from 'node:os';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { type AndroidModeOptions, createAndroidMode } from '../android/mode';
+import { androidFamilies } from '../android/routes';
 import { PROCESSOR_WARMUP } from '../catalog/warmup';
 import {
   createProcessorJobRunner,
@@ -54,6 +56,8 @@ export interface AppOptions {
   jobs?: ProcessorJobRunner;
   /** Geometry workers the default runner keeps started ahead of need. */
   processorSpares?: number;
+  /** Android mode: the emulator page plays the phone, and the app page is served without the desktop bridge. */
+  android?: AndroidModeOptions;
   /** The nesting jobs; by default one job at a time on the machine's spare threads. */
   nesting?: NestingJobs;
 }
@@ -199,7 +203,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.addHook('onClose', async () => nesting.close());
     await app.register(nestingFamily, { jobs: nesting });
   }
+  if (options.android) {
+    const android = createAndroidMode(db, jobs, options.android);
+    app.addHook('onClose', async () => android.saCut.close());
+    await app.register(androidFamilies, { db, ...android });
+  }
 
-  if (options.servePages !== false) await registerPages(app, config.pagesDir, db);
+  if (options.servePages !== false) {
+    await registerPages(app, config.pagesDir, db, { desktopBridge: !options.android });
+  }
   return app;
 }

@@ -11,9 +11,10 @@ import { DEVICE_COOKIE } from './session-cookie';
 /** Script that defines `window.api`; the host puts it ahead of the page's own modules. */
 export const BRIDGE_SCRIPT_PATH = '/host-bridge.js';
 
-function uiPageHtml(pagesDir: string): string {
+function uiPageHtml(pagesDir: string, desktopBridge: boolean): string {
   const html = readFileSync(join(pagesDir, 'ui/index.html'), 'utf8');
-  if (!existsSync(join(pagesDir, BRIDGE_SCRIPT_PATH.slice(1)))) return html;
+  // On the Android host the page waits for the native side's handshake instead.
+  if (!desktopBridge || !existsSync(join(pagesDir, BRIDGE_SCRIPT_PATH.slice(1)))) return html;
   // Classic scripts in the head run before any module script and before the first paint: the boot
   // script leaves this device's settings for the bridge and sets the theme, then the bridge defines `api`.
   return html.replace(
@@ -37,8 +38,13 @@ const pageHeaders = (reply: FastifyReply) =>
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer');
 
-export async function registerPages(app: FastifyInstance, pagesDir: string, db: Db): Promise<void> {
-  const uiHtml = uiPageHtml(pagesDir);
+export async function registerPages(
+  app: FastifyInstance,
+  pagesDir: string,
+  db: Db,
+  { desktopBridge = true }: { desktopBridge?: boolean } = {},
+): Promise<void> {
+  const uiHtml = uiPageHtml(pagesDir, desktopBridge);
   const processorHtml = readFileSync(join(pagesDir, 'processor/index.html'), 'utf8');
 
   const sendUi = (_req: unknown, reply: FastifyReply) =>

@@ -1,5 +1,6 @@
 // A host app on an in-memory (or given) store, with its console captured, for tests over HTTP.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { AndroidModeOptions } from '../../android/mode';
 import type { ProcessorJobRunner } from '../../jobs/processor-jobs';
 import { type Db, openDatabase } from '../../store/database';
 import { buildApp } from '../app';
@@ -71,6 +72,7 @@ export interface TestAppOptions {
   sharedThrottle?: LoginThrottle;
   sleep?: (ms: number) => Promise<void>;
   jobs?: ProcessorJobRunner;
+  android?: AndroidModeOptions;
 }
 
 export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -85,6 +87,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     ...(options.throttle ? { throttle: options.throttle } : {}),
     ...(options.sharedThrottle ? { sharedThrottle: options.sharedThrottle } : {}),
     ...(options.jobs ? { jobs: options.jobs } : {}),
+    ...(options.android ? { android: options.android } : {}),
   });
   const call = (op: string, body: unknown, { cookie, headers = BRIDGE, remoteAddress }: CallOptions = {}) =>
     app.inject({

@@ -22,13 +22,15 @@ export interface RunningHost {
 export interface HostOptions {
   dataDir?: string;
   env?: Record<string, string>;
+  /** Command-line arguments of the host, like `--android`. */
+  args?: string[];
 }
 
 /** Starts the built host on a free port with a fresh data folder (unless one is given). */
 export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'skelda-e2e-'));
-  const child = spawn(process.execPath, [join(root, 'dist/host/main.mjs')], {
+  const child = spawn(process.execPath, [join(root, 'dist/host/main.mjs'), ...(options.args ?? [])], {
     cwd: root,
     env: { ...process.env, SKELDA_PORT: '0', SKELDA_DATA_DIR: dataDir, SKELDA_LOG: '0', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -275,7 +275,11 @@ export function createSaCut(options: SaCutOptions) {
         },
         expiresAt: clock.now() + life,
       });
-      const membrane = isRecord(windowMembrane) ? { spacingMm: windowMembrane.spacingMm } : null;
+      // The membrane the processor actually prepared, not the one asked for.
+      const prepared = isRecord(summary.options) ? summary.options : {};
+      const membrane = isRecord(prepared.windowMembrane)
+        ? { spacingMm: prepared.windowMembrane.spacingMm }
+        : null;
       return { ok: true, preparedId: id, summary: { ...summary, windowMembrane: membrane } };
     },
 

@@ -1,8 +1,24 @@
 import type { ProcessorOperation } from '../jobs/processor-jobs';
 import { BODY_STYLES, samplePattern } from './sample/pattern';
 
-/** What a started geometry worker draws before its job: our own sample kit, the size of a catalog part set. */
-export const PROCESSOR_WARMUP: { op: ProcessorOperation; payload: string } = {
+const partsOf = (svg: string) => svg.slice(svg.indexOf('<path'), svg.lastIndexOf('</svg>'));
+
+/**
+ * What a started geometry worker draws before its job: our own sample kits, every body style once, side
+ * by side, so the code a job runs through the reader and the outline is already compiled. A single kit
+ * left other styles' parts cold: a job then ran several times slower than the same drawing in-process.
+ */
+function warmupSheet(): string {
+  const [first, ...others] = BODY_STYLES;
+  const sheet = samplePattern(first!);
+  const groups = [first!, ...others].map(
+    (style, i) => `<g transform="translate(${i * 4000} 0)">${partsOf(samplePattern(style))}</g>`,
+  );
+  return sheet.replace(partsOf(sheet), `${groups.join('\n')}\n${partsOf(sheet)}`);
+}
+
+export const PROCESSOR_WARMUP: { op: ProcessorOperation; payload: string; rounds: number } = {
   op: 'thumbnail',
-  payload: samplePattern(BODY_STYLES[0]!),
+  payload: warmupSheet(),
+  rounds: 6,
 };

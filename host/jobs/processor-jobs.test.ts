@@ -109,6 +109,12 @@ describe('processor job runner', () => {
     await expect(jobs.run('parsePattern', 'job')).resolves.toMatchObject({ payload: 'job', handled: 2 });
   });
 
+  it('hands a spare on only after every round of its warm-up', async () => {
+    const jobs = runner({ spares: 1, warmup: { op: 'thumbnail', payload: 'warm-up', rounds: 3 } });
+    await vi.waitFor(() => expect(jobs.spare).toBe(1), { timeout: 60_000, interval: 10 });
+    await expect(jobs.run('parsePattern', 'job')).resolves.toMatchObject({ payload: 'job', handled: 4 });
+  });
+
   it('a freed slot starts the next waiting job', async () => {
     const jobs = runner();
     const hanging = jobs

@@ -49,9 +49,10 @@ export interface ProcessorJobRunnerOptions {
   spares?: number;
   /**
    * A request each spare answers before it is handed a job, so the job meets compiled code rather than
-   * a cold engine. It must be our own fixed input: nothing from one job may reach another.
+   * a cold engine. It must be our own fixed input: nothing from one job may reach another. One round
+   * leaves most of the code to the baseline compilers; a few more get the hot parts optimised.
    */
-  warmup?: { op: ProcessorOperation; payload: string };
+  warmup?: { op: ProcessorOperation; payload: string; rounds?: number };
 }
 
 export interface RunJobOptions {
@@ -155,15 +156,19 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
         worker.off('message', warmed);
       },
     };
-    // Jobs count from 1: the warm-up's answer cannot be taken for a job's.
+    // Jobs count from 1: the warm-up's answers cannot be taken for a job's.
+    let warmingRounds = Math.max(1, options.warmup?.rounds ?? 1);
     const warmed = (message: { id?: unknown } | null) => {
       if (message?.id !== WARMUP_ID) return;
+      warmingRounds -= 1;
+      if (warmingRounds > 0) return;
       spare.ready = true;
       worker.off('message', warmed);
     };
     if (options.warmup) {
       worker.on('message', warmed);
-      worker.postMessage({ id: WARMUP_ID, op: options.warmup.op, payload: options.warmup.payload });
+      const request = { id: WARMUP_ID, op: options.warmup.op, payload: options.warmup.payload };
+      for (let round = 0; round < warmingRounds; round += 1) worker.postMessage(request);
     }
     spares.push(spare);
   }

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { runThumbnail } from '../../src/processor/pattern/thumbnail';
+import { BODY_STYLES, samplePattern } from './sample/pattern';
+import { PROCESSOR_WARMUP } from './warmup';
+
+const subpaths = (svg: string) => {
+  const drawn = runThumbnail(svg) as { pathData: string } | null;
+  return drawn === null ? 0 : drawn.pathData.split('M ').length - 1;
+};
+
+describe('the geometry worker warm-up', () => {
+  it('draws every body style and runs more than one round', () => {
+    const { op, payload, rounds } = PROCESSOR_WARMUP;
+    expect(op).toBe('thumbnail');
+    // Every style's parts are drawn: the warm-up draws at least as many outlines as all of them together.
+    const perStyle = BODY_STYLES.map((style) => subpaths(samplePattern(style)));
+    expect(perStyle.every((n) => n > 0)).toBe(true);
+    expect(subpaths(payload)).toBeGreaterThanOrEqual(perStyle.reduce((a, b) => a + b, 0));
+    expect(rounds).toBeGreaterThan(1);
+  });
+});

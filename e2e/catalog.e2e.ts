@@ -46,6 +46,12 @@ const tiles = () => gallery().locator('li[data-catalog-item]');
 const pageShown = () => page.locator('[data-catalog-page]').getAttribute('data-catalog-page');
 const shownIds = () => tiles().evaluateAll((list) => list.map((li) => li.getAttribute('data-catalog-item')));
 
+/** Waits until none of the page's tiles is still loading; then all `count` have a drawing. */
+async function allDrawn(count: number): Promise<void> {
+  await poll(() => gallery().locator('[data-thumbnail-state="loading"]').count()).toBe(0);
+  expect(await gallery().locator('[data-thumbnail-state="drawing"]').count()).toBe(count);
+}
+
 /** Opens a level with the keyboard, narrows it by `search` if given, and takes the highlighted option. */
 async function chooseByKeyboard(level: string, search = ''): Promise<string> {
   const button = trigger(level);
@@ -144,26 +150,32 @@ describe('the catalog on the dashboard', () => {
     expect(await previous.isDisabled()).toBe(true);
     const firstPage = await shownIds();
 
+    // Flipping on before the page's drawings are in cancels them; coming back asks for them again.
+    await next.click();
+    await poll(pageShown).toBe('2');
+    await poll(async () => (await shownIds()).some((id) => firstPage.includes(id))).toBe(false);
+    await previous.click();
+    await poll(pageShown).toBe('1');
+    await poll(shownIds).toEqual(firstPage);
+    await allDrawn(20);
+
     await next.click();
     await poll(pageShown).toBe('2');
     await poll(async () => (await shownIds()).some((id) => firstPage.includes(id))).toBe(false);
     expect(await tiles().count()).toBe(20);
+    await allDrawn(20);
     const secondPage = await shownIds();
 
     await next.click();
     await poll(pageShown).toBe('3');
     await poll(() => tiles().count()).toBe(2);
     expect(await next.isDisabled()).toBe(true);
+    await allDrawn(2);
 
     await previous.click();
     await poll(pageShown).toBe('2');
     await poll(shownIds).toEqual(secondPage);
-    // The page's thumbnails arrive again after the flip.
-    await poll(() => gallery().locator('[data-thumbnail-state="loading"]').count()).toBe(0);
-    expect(await gallery().locator('[data-thumbnail-state="drawing"]').count()).toBe(20);
-    await previous.click();
-    await poll(pageShown).toBe('1');
-    await poll(shownIds).toEqual(firstPage);
+    await allDrawn(20);
   });
 
   it('shows the error block when the host fails a request, and Try again recovers', async () => {

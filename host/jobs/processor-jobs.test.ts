@@ -109,6 +109,19 @@ describe('processor job runner', () => {
     await expect(jobs.run('parsePattern', 'job')).resolves.toMatchObject({ payload: 'job', handled: 2 });
   });
 
+  it('starts the replacement spare once the job has ended, not while it runs', async () => {
+    const jobs = runner({ spares: 1 });
+    await vi.waitFor(() => expect(jobs.spare).toBe(1), { timeout: 60_000, interval: 10 });
+    const hanging = jobs
+      .run('thumbnail', 'hang', { deadlineMs: HANG_DEADLINE_MS })
+      .catch((error: unknown) => error);
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(jobs.spare).toBe(0);
+    expect(await hanging).toMatchObject({ reason: 'timeout' });
+    await vi.waitFor(() => expect(jobs.spare).toBe(1), { timeout: 60_000, interval: 10 });
+  });
+
   it('hands a spare on only after every round of its warm-up', async () => {
     const jobs = runner({ spares: 1, warmup: { op: 'thumbnail', payload: 'warm-up', rounds: 3 } });
     await vi.waitFor(() => expect(jobs.spare).toBe(1), { timeout: 60_000, interval: 10 });

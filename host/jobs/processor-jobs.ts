@@ -188,8 +188,6 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
     const [spare] = spares.splice(index, 1) as [(typeof spares)[number]];
     spare.forget();
     spare.worker.ref();
-    // Starting the replacement costs the main thread a little: not before this job is on its way.
-    setImmediate(refillSpares);
     return spare.worker;
   }
 
@@ -224,6 +222,9 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
       if ('value' in outcome) job.resolve(outcome.value);
       else job.reject(outcome.error);
       startNext();
+      // Starting a replacement spare takes the main thread for a while and its warm-up takes a core:
+      // not while this job's answer is still on its way to whoever waits for it.
+      setImmediate(refillSpares);
     };
     const timer = setTimeout(
       () =>

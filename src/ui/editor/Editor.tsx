@@ -83,6 +83,20 @@ import { createMeasurementBoard, measurementOverlay, type ObservedBoard } from '
 import { createNodeTargetBoard, type ObservedNodeTarget } from './tools/node-shared/board';
 import { createSelectTool } from './tools/select';
 import './editor.css';
+import { nesting } from '../bridge/families';
+import { exportDocument } from '../document/export';
+import type { DesignDocument } from '../document/types';
+import { NestingDialog } from '../nesting/NestingDialog';
+import type { Vehicle } from '../workspace/types';
+
+/** What the nesting dialog works on: the tab's document when it opened. */
+interface NestingSource {
+  readonly doc: DesignDocument;
+  readonly title: string;
+  readonly vehicle?: Vehicle;
+}
+
+const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface EditorProps {
   readonly tabId: number;
@@ -123,6 +137,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
   const narrow = useNarrowScreen();
   const rootRef = useRef<HTMLDivElement>(null);
   const shortcutsButton = useRef<HTMLButtonElement>(null);
+  const [nestingSource, setNestingSource] = useState<NestingSource | null>(null);
 
   // The frame's state belongs to one tab: another tab starts afresh.
   const [ui, setUi] = useState<EditorUiState & { tabId: number }>({ ...INITIAL_EDITOR_UI, tabId });
@@ -325,6 +340,16 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
           if (effect.action === 'importFile') importFile(tabId, convertImportedPattern);
           if (effect.action === 'image') imageImport.open();
           if (effect.action === 'cutting') openSaCut();
+          if (effect.action === 'superNesting') {
+            const source = read().tabs.find((x) => x.id === tabId);
+            if (source) {
+              setNestingSource({
+                doc: source.editor.history.present,
+                title: tabTitleText(t, source.title),
+                ...(source.vehicle ? { vehicle: source.vehicle } : {}),
+              });
+            }
+          }
           return;
         case 'none':
           return;
@@ -343,6 +368,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
       importFile,
       imageImport.open,
       openSaCut,
+      t,
     ],
   );
 
@@ -695,6 +721,24 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
           initialSpacing={settings.cuttingMembraneSpacing}
           saveSpacing={(value) => setSetting('cuttingMembraneSpacing', value)}
           close={() => setSaCut(null)}
+        />
+      )}
+      {nestingSource && (
+        <NestingDialog
+          doc={nestingSource.doc}
+          deps={{
+            api: nesting,
+            wait: realWait,
+            exportDoc: exportDocument,
+            deliver: (result) =>
+              dispatch({
+                type: 'openCatalog',
+                title: `${nestingSource.title} - ${t('nesting.tabSuffix')}`,
+                doc: result,
+                ...(nestingSource.vehicle ? { vehicle: nestingSource.vehicle } : {}),
+              }),
+          }}
+          close={() => setNestingSource(null)}
         />
       )}
     </>

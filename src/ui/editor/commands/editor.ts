@@ -168,7 +168,14 @@ export const EDITOR_COMMANDS: readonly EditorCommand[] = [
     enabled: always,
     perform: () => ({ kind: 'refresh' }),
   },
-  later('superNesting', 'editor.ribbon.superNesting', drawingIdle, 'editor.tool.superNesting'),
+  {
+    id: 'superNesting',
+    labelKey: 'editor.ribbon.superNesting',
+    tooltipKey: 'editor.tool.superNesting',
+    available: true,
+    enabled: drawingIdle,
+    perform: () => ({ kind: 'outside', action: 'superNesting' }),
+  },
   {
     id: 'copy',
     labelKey: 'editor.tool.copy',

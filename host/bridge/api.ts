@@ -73,6 +73,12 @@ export function createApi(
       getThumbnail: op(call, 'userFiles', 'getThumbnail'),
       cancelThumbnail: op(call, 'userFiles', 'cancelThumbnail'),
     },
+    nesting: {
+      start: op(call, 'nesting', 'start'),
+      status: op(call, 'nesting', 'status'),
+      result: op(call, 'nesting', 'result'),
+      cancel: op(call, 'nesting', 'cancel'),
+    },
     vehicleAlbum: {
       count: op(call, 'vehicleAlbum', 'count'),
       image: op(call, 'vehicleAlbum', 'image'),

@@ -13,6 +13,7 @@ import { FailureDetail } from '../shell/FailureDetail';
 import { initialNestingForm, type NestingForm, type Rotation, readNestingForm } from './form';
 import { NestingJob as Job, type NestingJob, type NestingJobDeps } from './job';
 import '../editor/fields/fields.css';
+import './nesting.css';
 
 export interface NestingDialogProps {
   readonly doc: DesignDocument;
@@ -134,10 +135,10 @@ export function NestingDialog({ doc, deps, close }: NestingDialogProps) {
           value={form.usableWidth}
           onChange={(text) => setForm((f) => ({ ...f, usableWidth: text }))}
         />
-        <p className="field-hint">
+        <p className="nesting-hint">
           {t('nesting.usableWidth.hint')} {number(doc.film.width)} {mm}
         </p>
-        {hasImages && <p className="field-hint">{t('nesting.imagesSkipped')}</p>}
+        {hasImages && <p className="nesting-hint">{t('nesting.imagesSkipped')}</p>}
         {error}
         <div className="dialog-buttons">
           {cancelButton}
@@ -160,9 +161,9 @@ export function NestingDialog({ doc, deps, close }: NestingDialogProps) {
     const review = view.review;
     body = (
       <>
-        <div role="alert">
-          {!review.fitsBed && <p>{t('nesting.result.overflow')}</p>}
-          {review.reducedSpacing && <p>{t('nesting.result.reducedSpacing')}</p>}
+        <div role="alert" className="nesting-figures">
+          {!review.fitsBed && <p className="nesting-review">{t('nesting.result.overflow')}</p>}
+          {review.reducedSpacing && <p className="nesting-review">{t('nesting.result.reducedSpacing')}</p>}
           <p>
             {t('nesting.result.usedLength')}: {number(review.usedLengthMm)} {mm}
           </p>
@@ -192,7 +193,7 @@ export function NestingDialog({ doc, deps, close }: NestingDialogProps) {
         <p className="nesting-line" role="status">
           {line}
         </p>
-        {view.stale && status && <p className="field-hint">{t('nesting.statusStale')}</p>}
+        {view.stale && status && <p className="nesting-hint">{t('nesting.statusStale')}</p>}
         <progress className="nesting-progress" aria-label={t('nesting.progress')} />
         {status && (
           <p>
@@ -202,7 +203,7 @@ export function NestingDialog({ doc, deps, close }: NestingDialogProps) {
         <p>
           {t('nesting.searchBudget')}: {number(budgetMs / 1000)} {t('nesting.unit.seconds')}
         </p>
-        <p className="field-hint">{t('nesting.searchBudgetHint')}</p>
+        <p className="nesting-hint">{t('nesting.searchBudgetHint')}</p>
         <div className="dialog-buttons">{cancelButton}</div>
       </>
     );

@@ -1,5 +1,7 @@
 // Certified sine and cosine: Taylor sums in interval arithmetic after reduction by quarter turns.
+import { isExactProduct, isExactSum } from './exact';
 import { precisionFail } from './failure';
+import { nextDown, nextUp } from './float';
 import {
   add,
   divide,
@@ -30,11 +32,108 @@ const ONE = exact(1);
 const ZERO = exact(0);
 
 // Exact integer divisors of the series terms, (2n)(2n+1) and (2n−1)(2n).
-const SINE_DIVISORS: Interval[] = [];
-const COSINE_DIVISORS: Interval[] = [];
+const SINE_DIVISORS = new Float64Array(TERMS);
+const COSINE_DIVISORS = new Float64Array(TERMS);
 for (let n = 1; n <= TERMS; n += 1) {
-  SINE_DIVISORS.push(exact(2 * n * (2 * n + 1)));
-  COSINE_DIVISORS.push(exact((2 * n - 1) * (2 * n)));
+  SINE_DIVISORS[n - 1] = 2 * n * (2 * n + 1);
+  COSINE_DIVISORS[n - 1] = (2 * n - 1) * (2 * n);
+}
+
+// The series runs on bare bounds so that its 56 steps allocate nothing; each step rounds exactly as
+// `multiply`, `divide` and `add` do, so the enclosures are the same to the last bit.
+let low = 0;
+let high = 0;
+
+function finite(): void {
+  if (!(Number.isFinite(low) && Number.isFinite(high))) precisionFail();
+}
+
+function widen(x: number, y: number): void {
+  const p = x * y;
+  if (isExactProduct(x, y)) {
+    if (p < low) low = p;
+    if (p > high) high = p;
+  } else {
+    const down = nextDown(p);
+    const up = nextUp(p);
+    if (down < low) low = down;
+    if (up > high) high = up;
+  }
+}
+
+function widenQuotient(x: number, y: number): void {
+  const q = x / y;
+  if (isExactProduct(q, y) && q * y === x) {
+    if (q < low) low = q;
+    if (q > high) high = q;
+  } else {
+    const down = nextDown(q);
+    const up = nextUp(q);
+    if (down < low) low = down;
+    if (up > high) high = up;
+  }
+}
+
+/** [lo, hi] · [mlo, mhi] / d for a positive exact divisor d, into [low, high]. */
+function scaleTerm(lo: number, hi: number, mlo: number, mhi: number, d: number): void {
+  low = Number.POSITIVE_INFINITY;
+  high = Number.NEGATIVE_INFINITY;
+  widen(lo, mlo);
+  widen(lo, mhi);
+  widen(hi, mlo);
+  widen(hi, mhi);
+  finite();
+  const plo = low;
+  const phi = high;
+  low = Number.POSITIVE_INFINITY;
+  high = Number.NEGATIVE_INFINITY;
+  // The divisor is exact, so its two bounds give the same two quotients twice over.
+  widenQuotient(plo, d);
+  widenQuotient(phi, d);
+  finite();
+}
+
+function sumLow(a: number, b: number): number {
+  const s = a + b;
+  return isExactSum(a, b) ? s : nextDown(s);
+}
+
+function sumHigh(a: number, b: number): number {
+  const s = a + b;
+  return isExactSum(a, b) ? s : nextUp(s);
+}
+
+function series(r: Interval): { sin: Interval; cos: Interval } {
+  const m = negate(square(r));
+  const mlo = m.lo;
+  const mhi = m.hi;
+  let tslo = r.lo;
+  let tshi = r.hi;
+  let slo = r.lo;
+  let shi = r.hi;
+  let tclo = 1;
+  let tchi = 1;
+  let clo = 1;
+  let chi = 1;
+  for (let n = 0; n < TERMS; n += 1) {
+    scaleTerm(tslo, tshi, mlo, mhi, SINE_DIVISORS[n]!);
+    tslo = low;
+    tshi = high;
+    low = sumLow(slo, tslo);
+    high = sumHigh(shi, tshi);
+    finite();
+    slo = low;
+    shi = high;
+    scaleTerm(tclo, tchi, mlo, mhi, COSINE_DIVISORS[n]!);
+    tclo = low;
+    tchi = high;
+    low = sumLow(clo, tclo);
+    high = sumHigh(chi, tchi);
+    finite();
+    clo = low;
+    chi = high;
+  }
+  return { sin: add({ lo: slo, hi: shi }, TAIL), cos: add({ lo: clo, hi: chi }, TAIL) };
 }
 
 /**
@@ -47,19 +146,7 @@ export function sinCos(angle: Interval): SinCos {
   const q = Math.round(midpoint(angle) / (Math.PI / 2));
   const r = subtract(angle, multiply(exact(q), HALF_PI));
   if (magnitude(r) >= MAX_REDUCED) precisionFail();
-  const minusR2 = negate(square(r));
-  let sineTerm = r;
-  let sine = r;
-  let cosineTerm = ONE;
-  let cosine = ONE;
-  for (let n = 0; n < TERMS; n += 1) {
-    sineTerm = divide(multiply(sineTerm, minusR2), SINE_DIVISORS[n]!);
-    sine = add(sine, sineTerm);
-    cosineTerm = divide(multiply(cosineTerm, minusR2), COSINE_DIVISORS[n]!);
-    cosine = add(cosine, cosineTerm);
-  }
-  const s = add(sine, TAIL);
-  const c = add(cosine, TAIL);
+  const { sin: s, cos: c } = series(r);
   switch (((q % 4) + 4) % 4) {
     case 0:
       return { sin: s, cos: c };

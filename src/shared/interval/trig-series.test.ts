@@ -1,0 +1,109 @@
+// The allocation-free series must give the very bounds the series over interval objects gives, so
+// that every converted double stays as it was.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  add,
+  divide,
+  exact,
+  type Interval,
+  magnitude,
+  makeInterval,
+  midpoint,
+  multiply,
+  negate,
+  square,
+  subtract,
+} from './interval';
+import { HALF_PI } from './pi';
+import { type SinCos, sinCos } from './trig';
+
+const TAIL: Interval = { lo: -1e-33, hi: 1e-33 };
+
+// The series as it reads in interval arithmetic: the reference the fast one is held to.
+function referenceSinCos(angle: Interval): SinCos | 'fails' {
+  try {
+    if (magnitude(angle) > 1e6 || angle.hi - angle.lo > 0.01) return 'fails';
+    if (angle.lo === 0 && angle.hi === 0) return { sin: exact(0), cos: exact(1) };
+    const q = Math.round(midpoint(angle) / (Math.PI / 2));
+    const r = subtract(angle, multiply(exact(q), HALF_PI));
+    if (magnitude(r) >= 0.8) return 'fails';
+    const minusR2 = negate(square(r));
+    let sineTerm = r;
+    let sine = r;
+    let cosineTerm = exact(1);
+    let cosine = exact(1);
+    for (let n = 1; n <= 14; n += 1) {
+      sineTerm = divide(multiply(sineTerm, minusR2), exact(2 * n * (2 * n + 1)));
+      sine = add(sine, sineTerm);
+      cosineTerm = divide(multiply(cosineTerm, minusR2), exact((2 * n - 1) * (2 * n)));
+      cosine = add(cosine, cosineTerm);
+    }
+    const s = add(sine, TAIL);
+    const c = add(cosine, TAIL);
+    return [
+      { sin: s, cos: c },
+      { sin: c, cos: negate(s) },
+      { sin: negate(s), cos: negate(c) },
+      { sin: negate(c), cos: s },
+    ][((q % 4) + 4) % 4]!;
+  } catch {
+    return 'fails';
+  }
+}
+
+function fast(angle: Interval): SinCos | 'fails' {
+  try {
+    return sinCos(angle);
+  } catch {
+    return 'fails';
+  }
+}
+
+// Bit for bit, signed zeros included.
+function same(a: SinCos | 'fails', b: SinCos | 'fails'): boolean {
+  if (a === 'fails' || b === 'fails') return a === b;
+  return (
+    Object.is(a.sin.lo, b.sin.lo) &&
+    Object.is(a.sin.hi, b.sin.hi) &&
+    Object.is(a.cos.lo, b.cos.lo) &&
+    Object.is(a.cos.hi, b.cos.hi)
+  );
+}
+
+describe('allocation-free sine and cosine series', () => {
+  it('gives the same bounds as the interval series for exact and narrow angles', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.double({ min: -8, max: 8, noNaN: true }),
+          fc.double({ min: -1e6, max: 1e6, noNaN: true }),
+          fc.integer({ min: -16, max: 16 }).map((k) => (k * Math.PI) / 4),
+        ),
+        fc.oneof(
+          fc.constant(0),
+          fc.double({ min: 0, max: 1e-9, noNaN: true }),
+          fc.double({ min: 0, max: 0.02, noNaN: true }),
+        ),
+        (lo, width) => {
+          const angle = makeInterval(lo, lo + width);
+          expect(same(fast(angle), referenceSinCos(angle)), `[${angle.lo}, ${angle.hi}]`).toBe(true);
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    [0, 0],
+    [-0, 0],
+    [5e-324, 5e-324],
+    [Math.PI / 2, Math.PI / 2],
+    [-Math.PI, -Math.PI],
+    [1e6, 1e6],
+    [0.7, 0.71],
+  ])('gives the same bounds at [%s, %s]', (lo, hi) => {
+    const angle = makeInterval(lo, hi);
+    expect(same(fast(angle), referenceSinCos(angle))).toBe(true);
+  });
+});

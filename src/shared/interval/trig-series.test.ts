@@ -87,7 +87,10 @@ describe('allocation-free sine and cosine series', () => {
         ),
         (lo, width) => {
           const angle = makeInterval(lo, lo + width);
-          expect(same(fast(angle), referenceSinCos(angle)), `[${angle.lo}, ${angle.hi}]`).toBe(true);
+          const expected = referenceSinCos(angle);
+          // The second call answers from the remembered table.
+          expect(same(fast(angle), expected), `[${angle.lo}, ${angle.hi}]`).toBe(true);
+          expect(same(fast({ lo: angle.lo, hi: angle.hi }), expected)).toBe(true);
         },
       ),
       { numRuns: 3000 },
@@ -102,8 +105,12 @@ describe('allocation-free sine and cosine series', () => {
     [-Math.PI, -Math.PI],
     [1e6, 1e6],
     [0.7, 0.71],
-  ])('gives the same bounds at [%s, %s]', (lo, hi) => {
+    [-0, 0.001],
+    [0, 0.001],
+    [-0.001, -0],
+    [-0.001, 0],
+  ])('gives the same bounds at [%s, %s], remembered or not', (lo, hi) => {
     const angle = makeInterval(lo, hi);
-    expect(same(fast(angle), referenceSinCos(angle))).toBe(true);
+    for (let i = 0; i < 2; i += 1) expect(same(fast(angle), referenceSinCos(angle))).toBe(true);
   });
 });

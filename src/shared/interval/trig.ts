@@ -136,11 +136,7 @@ function series(r: Interval): { sin: Interval; cos: Interval } {
   return { sin: add({ lo: slo, hi: shi }, TAIL), cos: add({ lo: clo, hi: chi }, TAIL) };
 }
 
-/**
- * Enclosures of sin and cos over an angle interval in radians. Fails with `local-precision` when
- * the magnitude exceeds 1e6 or the width exceeds 0.01; inside that domain it always succeeds.
- */
-export function sinCos(angle: Interval): SinCos {
+function computeSinCos(angle: Interval): SinCos {
   if (magnitude(angle) > MAX_ANGLE || angle.hi - angle.lo > MAX_WIDTH) precisionFail();
   if (angle.lo === 0 && angle.hi === 0) return { sin: ZERO, cos: ONE };
   const q = Math.round(midpoint(angle) / (Math.PI / 2));
@@ -157,6 +153,47 @@ export function sinCos(angle: Interval): SinCos {
     default:
       return { sin: negate(c), cos: s };
   }
+}
+
+// Full circles and rounded corners under one transform meet the same stations over and over: the
+// enclosures are remembered by their two bounds. Only successes are kept; the table is emptied when
+// it grows large and at the start of every import.
+const MAX_REMEMBERED = 1 << 16;
+const remembered = new Map<number, Map<number, SinCos>>();
+let rememberedCount = 0;
+
+// Map keys do not tell 0 from −0; the bounds are told apart to the bit.
+function key(bound: number): number {
+  return bound === 0 && 1 / bound < 0 ? Number.NaN : bound;
+}
+
+export function forgetSinCos(): void {
+  remembered.clear();
+  rememberedCount = 0;
+}
+
+/**
+ * Enclosures of sin and cos over an angle interval in radians. Fails with `local-precision` when
+ * the magnitude exceeds 1e6 or the width exceeds 0.01; inside that domain it always succeeds.
+ */
+export function sinCos(angle: Interval): SinCos {
+  const lo = key(angle.lo);
+  const hi = key(angle.hi);
+  let row = remembered.get(lo);
+  const known = row?.get(hi);
+  if (known !== undefined) return known;
+  const value = computeSinCos(angle);
+  if (rememberedCount >= MAX_REMEMBERED) {
+    forgetSinCos();
+    row = undefined;
+  }
+  if (row === undefined) {
+    row = new Map();
+    remembered.set(lo, row);
+  }
+  row.set(hi, value);
+  rememberedCount += 1;
+  return value;
 }
 
 const QUARTER_TURNS: readonly SinCos[] = [

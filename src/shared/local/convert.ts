@@ -7,6 +7,7 @@ import { type Contour, curveBetween } from '../geometry/contour';
 import { contourHasExtent } from '../geometry/extent';
 import { geometryFail, precisionFail } from '../interval/failure';
 import { exact, type IntervalPoint } from '../interval/interval';
+import { forgetSinCos } from '../interval/trig';
 import { detailsTable, unassignedPositions } from '../pattern/build';
 import { type IdSource, nextObjectId } from '../pattern/ids';
 import type { GroupObject, PathObject, PatternObject } from '../pattern/objects';
@@ -131,6 +132,8 @@ export function convertLocalPattern(
   pattern: ParsedLocalPattern,
   nextId: IdSource = nextObjectId,
 ): LocalConversion {
+  // Each import is decided on its own: nothing remembered from the one before.
+  forgetSinCos();
   try {
     const { width, height } = pattern.viewportMm;
     if (!(Number.isFinite(width) && width > 0 && Number.isFinite(height) && height > 0)) {

@@ -1,7 +1,6 @@
 // Certified sine and cosine: Taylor sums in interval arithmetic after reduction by quarter turns.
-import { isExactProduct, isExactSum } from './exact';
+import { productBounds, quotientBoundsByExact, result, sumBounds } from './bounds';
 import { precisionFail } from './failure';
-import { nextDown, nextUp } from './float';
 import {
   add,
   divide,
@@ -39,70 +38,8 @@ for (let n = 1; n <= TERMS; n += 1) {
   COSINE_DIVISORS[n - 1] = (2 * n - 1) * (2 * n);
 }
 
-// The series runs on bare bounds so that its 56 steps allocate nothing; each step rounds exactly as
-// `multiply`, `divide` and `add` do, so the enclosures are the same to the last bit.
-let low = 0;
-let high = 0;
-
-function finite(): void {
-  if (!(Number.isFinite(low) && Number.isFinite(high))) precisionFail();
-}
-
-function widen(x: number, y: number): void {
-  const p = x * y;
-  if (isExactProduct(x, y)) {
-    if (p < low) low = p;
-    if (p > high) high = p;
-  } else {
-    const down = nextDown(p);
-    const up = nextUp(p);
-    if (down < low) low = down;
-    if (up > high) high = up;
-  }
-}
-
-function widenQuotient(x: number, y: number): void {
-  const q = x / y;
-  if (isExactProduct(q, y) && q * y === x) {
-    if (q < low) low = q;
-    if (q > high) high = q;
-  } else {
-    const down = nextDown(q);
-    const up = nextUp(q);
-    if (down < low) low = down;
-    if (up > high) high = up;
-  }
-}
-
-/** [lo, hi] · [mlo, mhi] / d for a positive exact divisor d, into [low, high]. */
-function scaleTerm(lo: number, hi: number, mlo: number, mhi: number, d: number): void {
-  low = Number.POSITIVE_INFINITY;
-  high = Number.NEGATIVE_INFINITY;
-  widen(lo, mlo);
-  widen(lo, mhi);
-  widen(hi, mlo);
-  widen(hi, mhi);
-  finite();
-  const plo = low;
-  const phi = high;
-  low = Number.POSITIVE_INFINITY;
-  high = Number.NEGATIVE_INFINITY;
-  // The divisor is exact, so its two bounds give the same two quotients twice over.
-  widenQuotient(plo, d);
-  widenQuotient(phi, d);
-  finite();
-}
-
-function sumLow(a: number, b: number): number {
-  const s = a + b;
-  return isExactSum(a, b) ? s : nextDown(s);
-}
-
-function sumHigh(a: number, b: number): number {
-  const s = a + b;
-  return isExactSum(a, b) ? s : nextUp(s);
-}
-
+// The series runs on bare bounds so that its 56 steps allocate nothing; the steps round as the
+// interval operations do, so the enclosures are the same to the last bit.
 function series(r: Interval): { sin: Interval; cos: Interval } {
   const m = negate(square(r));
   const mlo = m.lo;
@@ -116,22 +53,20 @@ function series(r: Interval): { sin: Interval; cos: Interval } {
   let clo = 1;
   let chi = 1;
   for (let n = 0; n < TERMS; n += 1) {
-    scaleTerm(tslo, tshi, mlo, mhi, SINE_DIVISORS[n]!);
-    tslo = low;
-    tshi = high;
-    low = sumLow(slo, tslo);
-    high = sumHigh(shi, tshi);
-    finite();
-    slo = low;
-    shi = high;
-    scaleTerm(tclo, tchi, mlo, mhi, COSINE_DIVISORS[n]!);
-    tclo = low;
-    tchi = high;
-    low = sumLow(clo, tclo);
-    high = sumHigh(chi, tchi);
-    finite();
-    clo = low;
-    chi = high;
+    productBounds(tslo, tshi, mlo, mhi);
+    quotientBoundsByExact(result.lo, result.hi, SINE_DIVISORS[n]!);
+    tslo = result.lo;
+    tshi = result.hi;
+    sumBounds(slo, shi, tslo, tshi);
+    slo = result.lo;
+    shi = result.hi;
+    productBounds(tclo, tchi, mlo, mhi);
+    quotientBoundsByExact(result.lo, result.hi, COSINE_DIVISORS[n]!);
+    tclo = result.lo;
+    tchi = result.hi;
+    sumBounds(clo, chi, tclo, tchi);
+    clo = result.lo;
+    chi = result.hi;
   }
   return { sin: add({ lo: slo, hi: shi }, TAIL), cos: add({ lo: clo, hi: chi }, TAIL) };
 }

@@ -6,6 +6,7 @@
 // bound is at most 0.0005 mm. Piece ends and control points are certified to 0.00025 mm.
 import { MAX_NODES } from '../geometry/constants';
 import type { Point } from '../geometry/point';
+import { productBounds, quotientBoundsByExact, result, sumBounds } from '../interval/bounds';
 import { certifiedAngle } from '../interval/certify';
 import { geometryFail, precisionFail } from '../interval/failure';
 import {
@@ -17,7 +18,6 @@ import {
   magnitude,
   midpoint,
   multiply,
-  negate,
   sqrt,
   square,
   subtract,
@@ -26,7 +26,7 @@ import { HALF_PI, PI } from '../interval/pi';
 import { type SinCos, sinCos } from '../interval/trig';
 import { mapIntervalPoint, mapIntervalVector } from './interval-matrix';
 import { type CertifiedMapper, certificationCounts, MAX_ARC_PIECES } from './mapper';
-import { certifyPoint } from './point-check';
+import { certifyPoint, certifyPointBounds } from './point-check';
 import { checkInRange, checkPointInViewport } from './viewport-test';
 
 export const CURVE_TOLERANCE = 0.0005;
@@ -67,8 +67,17 @@ interface Station {
 }
 
 const TWO = exact(2);
-const THREE = exact(3);
 const LIMIT_DIVISOR = exact(384);
+
+// Work buffers of the two stations around the piece being made; conversions never overlap.
+const STATE_A = new Float64Array(8);
+const STATE_B = new Float64Array(8);
+
+/** As `midpoint`, on bare bounds. */
+function middle(lo: number, hi: number): number {
+  const width = hi - lo;
+  return Number.isFinite(width) ? lo + width / 2 : lo / 2 + hi / 2;
+}
 
 function overlaps(a: Interval, b: Interval): boolean {
   return a.lo <= b.hi && b.lo <= a.hi;
@@ -130,27 +139,49 @@ export function convertEllipse(
   for (const s of stations) if (s.angle !== route[route.length - 1]!.angle) route.push(s);
   route.push({ angle: a1, bounds: endBounds, kind: 'end' });
 
-  const evaluate = (s: Station): { point: IntervalPoint; derivative: IntervalPoint } => {
+  // An ellipse point and derivative in bounds: x, y, then dx, dy, each as lo and hi.
+  const evaluate = (s: Station, out: Float64Array): void => {
     const { sin, cos } =
       s.kind === 'start' ? arc.startDirection : s.kind === 'end' ? arc.endDirection : sinCos(s.bounds);
-    const point = {
-      x: add(centre.x, add(multiply(first.x, cos), multiply(second.x, sin))),
-      y: add(centre.y, add(multiply(first.y, cos), multiply(second.y, sin))),
-    };
-    const derivative = {
-      x: add(negate(multiply(first.x, sin)), multiply(second.x, cos)),
-      y: add(negate(multiply(first.y, sin)), multiply(second.y, cos)),
-    };
-    if (s.kind !== 'extreme') return { point, derivative };
-    const axis = s.axis!;
-    return { point: { ...point, [axis]: s.value! }, derivative: { ...derivative, [axis]: exact(0) } };
+    for (let k = 0; k < 2; k += 1) {
+      const a = k === 0 ? first.x : first.y;
+      const b = k === 0 ? second.x : second.y;
+      const c = k === 0 ? centre.x : centre.y;
+      productBounds(a.lo, a.hi, cos.lo, cos.hi);
+      const plo = result.lo;
+      const phi = result.hi;
+      productBounds(b.lo, b.hi, sin.lo, sin.hi);
+      sumBounds(plo, phi, result.lo, result.hi);
+      sumBounds(c.lo, c.hi, result.lo, result.hi);
+      out[2 * k] = result.lo;
+      out[2 * k + 1] = result.hi;
+    }
+    for (let k = 0; k < 2; k += 1) {
+      const a = k === 0 ? first.x : first.y;
+      const b = k === 0 ? second.x : second.y;
+      productBounds(a.lo, a.hi, sin.lo, sin.hi);
+      const nlo = -result.hi;
+      const nhi = -result.lo;
+      productBounds(b.lo, b.hi, cos.lo, cos.hi);
+      sumBounds(nlo, nhi, result.lo, result.hi);
+      out[4 + 2 * k] = result.lo;
+      out[5 + 2 * k] = result.hi;
+    }
+    if (s.kind !== 'extreme') return;
+    const k = s.axis === 'x' ? 0 : 1;
+    out[2 * k] = s.value!.lo;
+    out[2 * k + 1] = s.value!.hi;
+    out[4 + 2 * k] = 0;
+    out[5 + 2 * k] = 0;
   };
 
   const pieces: OutputPiece[] = [];
   const room = Math.min(MAX_ARC_PIECES - mapper.arcBudget.pieces, MAX_NODES - mapper.shared.segments);
   let from = startOut;
-  let fromState = evaluate(route[0]!);
-  certifyPoint(fromState.point, from);
+  let fromState = STATE_A;
+  let toState = STATE_B;
+  evaluate(route[0]!, fromState);
+  certifyPointBounds(fromState[0]!, fromState[1]!, fromState[2]!, fromState[3]!, from);
 
   const emit = (u: Station, v: Station, depth: number): void => {
     const span = subtract(v.bounds, u.bounds);
@@ -166,31 +197,49 @@ export function convertEllipse(
       return;
     }
     if (pieces.length >= room) geometryFail('local-geometry-limit');
-    const to = evaluate(v);
-    const last = v.kind === 'end';
-    const end = last ? endOut : certifyPoint(to.point);
-    if (last) certifyPoint(to.point, end);
-    else mapper.recordOutput(end, to.point);
+    const to = toState;
+    evaluate(v, to);
+    let end: Point;
+    if (v.kind === 'end') {
+      end = endOut;
+      certifyPointBounds(to[0]!, to[1]!, to[2]!, to[3]!, end);
+    } else {
+      // Kept for the viewport checks of the contour.
+      const box = { x: { lo: to[0]!, hi: to[1]! }, y: { lo: to[2]!, hi: to[3]! } };
+      end = certifyPoint(box);
+      mapper.recordOutput(end, box);
+    }
     const delta = v.angle - u.angle;
-    const third = divide(span, THREE);
-    const d0 = { x: midpoint(fromState.derivative.x), y: midpoint(fromState.derivative.y) };
-    const d1 = { x: midpoint(to.derivative.x), y: midpoint(to.derivative.y) };
-    const c1 = certifyPoint(
-      {
-        x: add(fromState.point.x, multiply(fromState.derivative.x, third)),
-        y: add(fromState.point.y, multiply(fromState.derivative.y, third)),
-      },
-      { x: from.x + (d0.x * delta) / 3, y: from.y + (d0.y * delta) / 3 },
-    );
-    const c2 = certifyPoint(
-      {
-        x: subtract(to.point.x, multiply(to.derivative.x, third)),
-        y: subtract(to.point.y, multiply(to.derivative.y, third)),
-      },
-      { x: end.x - (d1.x * delta) / 3, y: end.y - (d1.y * delta) / 3 },
-    );
+    quotientBoundsByExact(span.lo, span.hi, 3);
+    const tlo = result.lo;
+    const thi = result.hi;
+    const d0x = middle(fromState[4]!, fromState[5]!);
+    const d0y = middle(fromState[6]!, fromState[7]!);
+    const d1x = middle(to[4]!, to[5]!);
+    const d1y = middle(to[6]!, to[7]!);
+    productBounds(fromState[4]!, fromState[5]!, tlo, thi);
+    sumBounds(fromState[0]!, fromState[1]!, result.lo, result.hi);
+    const c1xlo = result.lo;
+    const c1xhi = result.hi;
+    productBounds(fromState[6]!, fromState[7]!, tlo, thi);
+    sumBounds(fromState[2]!, fromState[3]!, result.lo, result.hi);
+    const c1 = certifyPointBounds(c1xlo, c1xhi, result.lo, result.hi, {
+      x: from.x + (d0x * delta) / 3,
+      y: from.y + (d0y * delta) / 3,
+    });
+    productBounds(to[4]!, to[5]!, tlo, thi);
+    sumBounds(to[0]!, to[1]!, -result.hi, -result.lo);
+    const c2xlo = result.lo;
+    const c2xhi = result.hi;
+    productBounds(to[6]!, to[7]!, tlo, thi);
+    sumBounds(to[2]!, to[3]!, -result.hi, -result.lo);
+    const c2 = certifyPointBounds(c2xlo, c2xhi, result.lo, result.hi, {
+      x: end.x - (d1x * delta) / 3,
+      y: end.y - (d1y * delta) / 3,
+    });
     pieces.push({ c1, c2, end });
     from = end;
+    toState = fromState;
     fromState = to;
   };
   for (let i = 1; i < route.length; i += 1) emit(route[i - 1]!, route[i]!, 0);

@@ -1,9 +1,15 @@
 // Interval steps on bare bounds for hot loops: no object per step. Each rounds exactly as its
 // counterpart in `interval.ts` does, so both give the same bounds to the last bit. A step leaves its
 // result in `result.lo` and `result.hi` until the next step.
-import { isExactProduct, isExactSum } from './exact';
+import { isExactProduct as exactProductOf, isExactSum as exactSumOf } from './exact';
 import { precisionFail } from './failure';
-import { nextDown, nextUp } from './float';
+import { nextDown as down, nextUp as up } from './float';
+
+// Bound once: module loaders that reach imports through accessors would pay on every step.
+const isExactProduct = exactProductOf;
+const isExactSum = exactSumOf;
+const nextDown = down;
+const nextUp = up;
 
 export const result = { lo: 0, hi: 0 };
 

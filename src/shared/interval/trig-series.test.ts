@@ -113,4 +113,11 @@ describe('allocation-free sine and cosine series', () => {
     const angle = makeInterval(lo, hi);
     for (let i = 0; i < 2; i += 1) expect(same(fast(angle), referenceSinCos(angle))).toBe(true);
   });
+
+  it('tells remembered angles apart by both bounds', () => {
+    for (const hi of [0.7, 0.705, 0.7, 0.705]) {
+      const angle = makeInterval(0.7, hi);
+      expect(same(fast(angle), referenceSinCos(angle)), `[0.7, ${hi}]`).toBe(true);
+    }
+  });
 });

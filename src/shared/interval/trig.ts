@@ -1,5 +1,5 @@
 // Certified sine and cosine: Taylor sums in interval arithmetic after reduction by quarter turns.
-import { productBounds, quotientBoundsByExact, result, sumBounds } from './bounds';
+import * as bounds from './bounds';
 import { precisionFail } from './failure';
 import {
   add,
@@ -39,7 +39,9 @@ for (let n = 1; n <= TERMS; n += 1) {
 }
 
 // The series runs on bare bounds so that its 56 steps allocate nothing; the steps round as the
-// interval operations do, so the enclosures are the same to the last bit.
+// interval operations do, so the enclosures are the same to the last bit. The steps are bound once:
+// module loaders that reach imports through accessors would pay on every step.
+const { productBounds, quotientBoundsByExact, result, sumBounds } = bounds;
 function series(r: Interval): { sin: Interval; cos: Interval } {
   const m = negate(square(r));
   const mlo = m.lo;
@@ -91,11 +93,10 @@ function computeSinCos(angle: Interval): SinCos {
 }
 
 // Full circles and rounded corners under one transform meet the same stations over and over: the
-// enclosures are remembered by their two bounds. Only successes are kept; the table is emptied when
-// it grows large and at the start of every import.
+// enclosures are remembered by their lower bound, one upper bound each. Only successes are kept; the
+// table is emptied when it grows large and at the start of every import.
 const MAX_REMEMBERED = 1 << 16;
-const remembered = new Map<number, Map<number, SinCos>>();
-let rememberedCount = 0;
+const remembered = new Map<number, { readonly hi: number; readonly value: SinCos }>();
 
 // Map keys do not tell 0 from −0; the bounds are told apart to the bit.
 function key(bound: number): number {
@@ -104,7 +105,6 @@ function key(bound: number): number {
 
 export function forgetSinCos(): void {
   remembered.clear();
-  rememberedCount = 0;
 }
 
 /**
@@ -113,21 +113,11 @@ export function forgetSinCos(): void {
  */
 export function sinCos(angle: Interval): SinCos {
   const lo = key(angle.lo);
-  const hi = key(angle.hi);
-  let row = remembered.get(lo);
-  const known = row?.get(hi);
-  if (known !== undefined) return known;
+  const known = remembered.get(lo);
+  if (known !== undefined && Object.is(known.hi, angle.hi)) return known.value;
   const value = computeSinCos(angle);
-  if (rememberedCount >= MAX_REMEMBERED) {
-    forgetSinCos();
-    row = undefined;
-  }
-  if (row === undefined) {
-    row = new Map();
-    remembered.set(lo, row);
-  }
-  row.set(hi, value);
-  rememberedCount += 1;
+  if (remembered.size >= MAX_REMEMBERED) remembered.clear();
+  remembered.set(lo, { hi: angle.hi, value });
   return value;
 }
 

@@ -42,6 +42,7 @@ for (let n = 1; n <= TERMS; n += 1) {
 // interval operations do, so the enclosures are the same to the last bit. The steps are bound once:
 // module loaders that reach imports through accessors would pay on every step.
 const { productBounds, quotientBoundsByExact, result, sumBounds } = bounds;
+
 function series(r: Interval): { sin: Interval; cos: Interval } {
   const m = negate(square(r));
   const mlo = m.lo;

@@ -136,7 +136,7 @@ describe('routes and gates', () => {
     await user.click(
       [...sections.querySelectorAll('a')].find((a) => a.textContent === en['tools.cutHistory.title'])!,
     );
-    expect(await screen.findByText(en['userFiles.cuts.unavailable'])).toBeTruthy();
+    expect(await screen.findByRole('heading', { level: 1, name: en['userFiles.cuts.title'] })).toBeTruthy();
     expect(sections.querySelector('[aria-current="page"]')?.textContent).toBe(en['tools.cutHistory.title']);
   });
 });
@@ -206,19 +206,16 @@ describe('compact layout', () => {
   });
 });
 
-describe('sections not built yet', () => {
+describe('file sections without a host bridge', () => {
   it.each([
-    ['#/templates', 'userFiles.templates.unavailable', 'userFiles.templates.empty'],
-    ['#/public-templates', 'userFiles.public.unavailable', 'userFiles.public.empty'],
-    ['#/cut-history', 'userFiles.cuts.unavailable', 'userFiles.cuts.empty'],
-  ] as const)(
-    '%s says its content cannot be shown rather than that there is none',
-    async (hash, note, claim) => {
-      await start(hash, ada);
-      expect(await screen.findByText(en[note])).toBeTruthy();
-      expect(screen.queryByText(en[claim])).toBeNull();
-    },
-  );
+    ['#/templates', 'userFiles.templates.empty'],
+    ['#/public-templates', 'userFiles.public.empty'],
+    ['#/cut-history', 'userFiles.cuts.empty'],
+  ] as const)('%s says the files cannot be listed rather than that there are none', async (hash, claim) => {
+    await start(hash, ada);
+    expect(await screen.findByText(en['errors.bridgeUnavailable'])).toBeTruthy();
+    expect(screen.queryByText(en[claim])).toBeNull();
+  });
 });
 
 describe('page title', () => {

@@ -9,8 +9,8 @@ import { RouteError } from './RouteError';
 import type { ScreenHandle } from './screen-title';
 
 // Signed-in sections load on demand, so the sign-in page stays small.
-const section = (name: Exclude<keyof typeof import('./EmptySection'), 'EmptySection'>) =>
-  screenLoader(() => import('./EmptySection').then((m) => m[name]));
+const section = (name: keyof typeof import('../files/sections')) =>
+  screenLoader(() => import('../files/sections').then((m) => m[name]));
 const TemplatesSection = section('TemplatesSection');
 const PublicTemplatesSection = section('PublicTemplatesSection');
 const CutHistorySection = section('CutHistorySection');

@@ -21,6 +21,8 @@ import { SaCutDialog, type SaCutSnapshot } from '../cutting/sa/SaCutDialog';
 import { selectionBounds } from '../document/bounds';
 import { clearValueCaches } from '../document/caches';
 import { type EditorHandle, editorHandle } from '../document/history';
+import { OpenTemplateDialog } from '../files/OpenTemplateDialog';
+import { SaveTemplateDialog } from '../files/SaveTemplateDialog';
 import { useLocale } from '../i18n/LocaleProvider';
 import type { Translate } from '../i18n/translate';
 import { useSettings } from '../settings/SettingsProvider';
@@ -138,6 +140,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const shortcutsButton = useRef<HTMLButtonElement>(null);
   const [nestingSource, setNestingSource] = useState<NestingSource | null>(null);
+  const [filesDialog, setFilesDialog] = useState<'open' | 'save' | null>(null);
 
   // The frame's state belongs to one tab: another tab starts afresh.
   const [ui, setUi] = useState<EditorUiState & { tabId: number }>({ ...INITIAL_EDITOR_UI, tabId });
@@ -350,6 +353,7 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
               });
             }
           }
+          if (effect.action === 'open' || effect.action === 'save') setFilesDialog(effect.action);
           return;
         case 'none':
           return;
@@ -585,6 +589,15 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
   const stage = (
     <div className="editor-stage">
       {imageImport.element}
+      {filesDialog === 'open' && <OpenTemplateDialog close={() => setFilesDialog(null)} />}
+      {filesDialog === 'save' && tab !== undefined && (
+        <SaveTemplateDialog
+          tabId={tabId}
+          doc={tab.editor.history.present}
+          templateName={tab.templateName}
+          close={() => setFilesDialog(null)}
+        />
+      )}
       <EditorCanvas
         key={tabId}
         tabId={tabId}

@@ -98,13 +98,18 @@ describe('when each command is enabled', () => {
     expect(rule(id, context)).toBe(expected);
   });
 
-  it('never enables an unknown id, a command not built yet, or one hidden on this host', () => {
+  it('never enables an unknown id or one hidden on this host', () => {
     expect(commandEnabled('nonsense', base)).toBe(false);
     expect(commandEnabled('toString', base)).toBe(false);
-    expect(commandEnabled('open', base)).toBe(false);
     expect(commandEnabled('image', ctx({ imageImportAvailable: false }))).toBe(false);
     expect(performCommand('delete', base)).toBeNull();
     expect(commandEnabled('delete', onlyImage)).toBe(true);
+  });
+
+  it('Open and Save hand their dialogs to the design center', () => {
+    expect(performCommand('open', ctx({ doc: doc([]) }))).toEqual({ kind: 'outside', action: 'open' });
+    expect(performCommand('save', base)).toEqual({ kind: 'outside', action: 'save' });
+    expect(performCommand('save', ctx({ doc: doc([picture]) }))).toBeNull();
   });
 
   it('opens the picture chooser on a host with image import, and is hidden and inert elsewhere', () => {

@@ -135,8 +135,22 @@ const N2 = (c: C) => selectedParts(c) >= 2;
 const drawingIdle = (c: C) => D(c) && !c.gestureActive;
 
 export const EDITOR_COMMANDS: readonly EditorCommand[] = [
-  later('open', 'editor.ribbon.open', always, 'editor.tool.open'),
-  later('save', 'editor.ribbon.save', drawingIdle, 'editor.tool.save'),
+  {
+    id: 'open',
+    labelKey: 'editor.ribbon.open',
+    tooltipKey: 'editor.tool.open',
+    available: true,
+    enabled: always,
+    perform: () => ({ kind: 'outside', action: 'open' }),
+  },
+  {
+    id: 'save',
+    labelKey: 'editor.ribbon.save',
+    tooltipKey: 'editor.tool.save',
+    available: true,
+    enabled: drawingIdle,
+    perform: () => ({ kind: 'outside', action: 'save' }),
+  },
   {
     id: 'color',
     labelKey: 'editor.ribbon.color',

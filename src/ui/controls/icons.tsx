@@ -96,3 +96,13 @@ export const LanguageIcon = () => (
     <path d="M12.5 20.5l4-9.5 4 9.5M14 17h5" />
   </Icon>
 );
+export const PreviousIcon = () => (
+  <Icon>
+    <path d="M14.5 6 8.5 12l6 6" />
+  </Icon>
+);
+export const NextIcon = () => (
+  <Icon>
+    <path d="M9.5 6l6 6-6 6" />
+  </Icon>
+);

@@ -5,6 +5,7 @@ import type { Envelope } from '../bridge/api-types';
 import { userFiles } from '../bridge/families';
 import { ThumbnailTile } from '../catalog/thumbnails/ThumbnailTile';
 import { useThumbnails } from '../catalog/thumbnails/use-thumbnails';
+import { NextIcon, PreviousIcon } from '../controls/icons';
 import { useBlockKeyboard } from '../editor/keyboard-block';
 import { useLocale } from '../i18n/LocaleProvider';
 import type { MessageKey } from '../i18n/translate';
@@ -166,7 +167,7 @@ export function OpenTemplateDialog({ close }: { close(): void }) {
                   disabled={query.page <= 1}
                   onClick={() => setQuery((q) => ({ ...q, page: q.page - 1 }))}
                 >
-                  ‹
+                  <PreviousIcon />
                 </button>
                 <span>
                   {t('userFiles.page.label')} {query.page} / {ready.lastPage}
@@ -178,7 +179,7 @@ export function OpenTemplateDialog({ close }: { close(): void }) {
                   disabled={query.page >= ready.lastPage}
                   onClick={() => setQuery((q) => ({ ...q, page: q.page + 1 }))}
                 >
-                  ›
+                  <NextIcon />
                 </button>
               </nav>
             )}

@@ -204,7 +204,6 @@ export const en = {
   'preview.title': 'Preview',
 
   'userFiles.cuts.empty': 'You have no cuts yet.',
-  'userFiles.cuts.unavailable': 'The cut history cannot be shown here yet.',
   'userFiles.cuts.title': 'Cut history',
   'userFiles.delete.action': 'Delete',
   'userFiles.delete.deleting': 'Deleting template…',
@@ -243,7 +242,6 @@ export const en = {
   'userFiles.page.total': 'Total',
   'userFiles.preview.files': 'Files',
   'userFiles.public.empty': 'No public templates are available.',
-  'userFiles.public.unavailable': 'Public templates cannot be shown here yet.',
   'userFiles.public.title': 'Public Templates',
   'userFiles.save.description': 'Anyone you give the sharing code and password can open this template.',
   'userFiles.save.done': 'Template saved. Give this sharing code and its password to share it:',
@@ -271,7 +269,6 @@ export const en = {
   'userFiles.table.lastCut': 'Last cut',
   'userFiles.table.saved': 'Saved',
   'userFiles.templates.empty': 'You have no saved templates yet.',
-  'userFiles.templates.unavailable': 'Saved templates cannot be shown here yet.',
   'userFiles.templates.title': 'My templates',
 
   'design.close.confirm': 'Close file',

@@ -208,7 +208,6 @@ export const tr: Record<MessageKey, string> = {
   'preview.title': 'Önizleme',
 
   'userFiles.cuts.empty': 'Henüz kesim yapmadınız.',
-  'userFiles.cuts.unavailable': 'Kesim geçmişi burada henüz gösterilemiyor.',
   'userFiles.cuts.title': 'Kesim geçmişi',
   'userFiles.delete.action': 'Sil',
   'userFiles.delete.deleting': 'Şablon siliniyor…',
@@ -247,7 +246,6 @@ export const tr: Record<MessageKey, string> = {
   'userFiles.page.total': 'Toplam',
   'userFiles.preview.files': 'Dosyalar',
   'userFiles.public.empty': 'Herkese açık şablon yok.',
-  'userFiles.public.unavailable': 'Herkese açık şablonlar burada henüz gösterilemiyor.',
   'userFiles.public.title': 'Herkese Açık Şablonlar',
   'userFiles.save.description': 'Paylaşım kodunu ve parolayı verdiğiniz herkes bu şablonu açabilir.',
   'userFiles.save.done': 'Şablon kaydedildi. Paylaşmak için bu paylaşım kodunu ve parolasını verin:',
@@ -275,7 +273,6 @@ export const tr: Record<MessageKey, string> = {
   'userFiles.table.lastCut': 'Son kesim',
   'userFiles.table.saved': 'Kaydedildi',
   'userFiles.templates.empty': 'Henüz kayıtlı şablonunuz yok.',
-  'userFiles.templates.unavailable': 'Kayıtlı şablonlar burada henüz gösterilemiyor.',
   'userFiles.templates.title': 'Şablonlarım',
 
   'design.close.confirm': 'Dosyayı kapat',

@@ -193,7 +193,6 @@ export const zhHans: Record<MessageKey, string> = {
   'preview.title': '预览',
 
   'userFiles.cuts.empty': '您还没有切割记录。',
-  'userFiles.cuts.unavailable': '暂时无法在此显示切割记录。',
   'userFiles.cuts.title': '切割记录',
   'userFiles.delete.action': '删除',
   'userFiles.delete.deleting': '正在删除模板…',
@@ -230,7 +229,6 @@ export const zhHans: Record<MessageKey, string> = {
   'userFiles.page.total': '总计',
   'userFiles.preview.files': '文件',
   'userFiles.public.empty': '暂无公共模板。',
-  'userFiles.public.unavailable': '暂时无法在此显示公共模板。',
   'userFiles.public.title': '公共模板',
   'userFiles.save.description': '凡是获得分享码和密码的人都可以打开此模板。',
   'userFiles.save.done': '模板已保存。将此分享码及其密码提供给他人即可分享：',
@@ -256,7 +254,6 @@ export const zhHans: Record<MessageKey, string> = {
   'userFiles.table.lastCut': '最近切割',
   'userFiles.table.saved': '保存时间',
   'userFiles.templates.empty': '您还没有保存的模板。',
-  'userFiles.templates.unavailable': '暂时无法在此显示已保存的模板。',
   'userFiles.templates.title': '我的模板',
 
   'design.close.confirm': '关闭文件',

@@ -111,26 +111,8 @@ export function selectedParts(c: Pick<C, 'doc' | 'selection'>): number {
 const D = (c: C) => c.doc.objects.some((o) => o.kind !== 'image');
 const idle = (c: C) => !c.gestureActive && !c.pointerActive;
 const always = () => true;
-const none = (): EditorEffect => ({ kind: 'none' });
 const edit = (result: EditResult<string>): EditorEffect => ({ kind: 'edit', result });
 
-/**
- * A command built later: in the table with its rule so its place is kept; not available, so never
- * enabled until then.
- */
-const later = (
-  id: EditorCommandId,
-  labelKey: MessageKey,
-  enabled: (c: C) => boolean,
-  tooltipKey?: MessageKey,
-): EditorCommand => ({
-  id,
-  labelKey,
-  ...(tooltipKey ? { tooltipKey } : {}),
-  available: false,
-  enabled,
-  perform: none,
-});
 const N2 = (c: C) => selectedParts(c) >= 2;
 const drawingIdle = (c: C) => D(c) && !c.gestureActive;
 

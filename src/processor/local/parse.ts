@@ -1,11 +1,11 @@
 // Local SVG parsing: the document, the root rules, the viewport, custom positions and the walk.
-import type { Element } from '@xmldom/xmldom';
 import type { ParsedLocalPattern } from '../../shared/local/types';
 import { readCustomPositions } from '../../shared/positions/blob';
 import { isPositionIdentifier } from '../../shared/positions/text-rules';
 import { fail } from '../../shared/result/envelope';
 import { trimSvg } from '../../shared/svg/number';
 import { readLocalDocument } from '../reader/local-reader';
+import type { Element } from '../reader/tree';
 import { isIgnoredAttribute, PRESENTATION_ATTRIBUTES, refersToPaintServer } from './attributes';
 import { viewportMapping } from './viewport';
 import { walkLocal } from './walk';
@@ -34,8 +34,8 @@ function checkRootAttributes(root: Element): void {
 }
 
 /** Parses local SVG text; raises the typed failure of the first violated rule. */
-export function parseLocal(svg: string): ParsedLocalPattern {
-  const root = readLocalDocument(svg);
+export function parseLocal(svg: string, read = readLocalDocument): ParsedLocalPattern {
+  const root = read(svg);
   checkRootAttributes(root);
   const attribute = (name: string) => (root.hasAttribute(name) ? root.getAttribute(name) : null);
   const mapping = viewportMapping(attribute);

@@ -1,5 +1,4 @@
 // The element walk of a local file: content elements with their trimmed, validated geometry texts.
-import type { Element, Node } from '@xmldom/xmldom';
 import { type ContentTag, type ElementNode, GEOMETRY_ATTRIBUTES } from '../../shared/pattern/types';
 import { isPositionIdentifier } from '../../shared/positions/text-rules';
 import { fail } from '../../shared/result/envelope';
@@ -7,6 +6,7 @@ import { validateAttribute } from '../../shared/svg/attribute';
 import { parseLength } from '../../shared/svg/length';
 import { trimSvg } from '../../shared/svg/number';
 import { isForeign, isXmlWhitespaceText } from '../reader/dom';
+import type { Element, Node } from '../reader/tree';
 import { isIgnoredAttribute, PRESENTATION_ATTRIBUTES, refersToPaintServer } from './attributes';
 
 const ELEMENT_NODE = 1;

@@ -14,8 +14,8 @@ import { walkPattern } from './walk';
 export const MAX_POSITIONS = 50000;
 
 /** Parses pattern SVG text; raises the typed failure of the first violated rule. */
-export function parsePattern(svg: string): ParsedPattern {
-  const root = readPatternDocument(svg);
+export function parsePattern(svg: string, read = readPatternDocument): ParsedPattern {
+  const root = read(svg);
   if (root.hasAttribute('transform')) fail('UNSUPPORTED_PATTERN', 'svg-transform');
   const blobText = root.getAttribute('custom_positions');
   const hasBlob = blobText !== null && trimSvg(blobText) !== '';

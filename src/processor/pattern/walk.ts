@@ -1,5 +1,4 @@
 // The element walk of a pattern document: keeps content elements with their validated geometry texts.
-import type { Element, Node } from '@xmldom/xmldom';
 import type { ContentTag, ElementNode } from '../../shared/pattern/types';
 import { GEOMETRY_ATTRIBUTES } from '../../shared/pattern/types';
 import { isPositionIdentifier } from '../../shared/positions/text-rules';
@@ -8,6 +7,7 @@ import { UNSUPPORTED_ELEMENT_DETAILS } from '../../shared/result/codes';
 import { fail } from '../../shared/result/envelope';
 import { validateAttribute } from '../../shared/svg/attribute';
 import { isForeign } from '../reader/dom';
+import type { Element, Node } from '../reader/tree';
 
 export const MAX_CONTENT_ELEMENTS = 50000;
 /** Ancestors a content element may have, the root included. */

@@ -1,18 +1,16 @@
 // Tree helpers shared by both front ends and the walkers built on them.
-import type { Element, Node } from '@xmldom/xmldom';
+import { SVG_NAMESPACE } from './namespaces';
+import { ELEMENT_NODE, type Element, type Node } from './tree';
 
-export type { Element, Node } from '@xmldom/xmldom';
-
-export const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
-
-const ELEMENT_NODE = 1;
+export { SVG_NAMESPACE } from './namespaces';
+export type { Element, Node } from './tree';
 
 /** An element is foreign when it has a prefix or a namespace, and that namespace is not SVG. */
 export function isForeign(element: Element): boolean {
   const namespace = element.namespaceURI;
   const prefix = element.prefix;
-  const hasPrefix = prefix !== null && prefix !== undefined && prefix !== '';
-  const hasNamespace = namespace !== null && namespace !== undefined && namespace !== '';
+  const hasPrefix = prefix !== null && prefix !== '';
+  const hasNamespace = namespace !== null && namespace !== '';
   if (!hasPrefix && !hasNamespace) return false;
   return namespace !== SVG_NAMESPACE;
 }

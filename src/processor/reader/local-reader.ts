@@ -1,10 +1,10 @@
 // Local front end: SVG files the user imports from disk.
-import type { Element } from '@xmldom/xmldom';
 import { lexLocalDocument } from './local-lexer';
-import { parseSvgXml } from './xml';
+import type { Element } from './tree';
+import { parseSvgXml, type XmlParse } from './xml';
 
 /** Reads a local document: SVG text in, root element out; raises a typed failure. */
-export function readLocalDocument(text: string): Element {
+export function readLocalDocument(text: string, parse: XmlParse = parseSvgXml): Element {
   const attributes = lexLocalDocument(text);
-  return parseSvgXml(text, 'all', attributes);
+  return parse(text, 'all', attributes);
 }

@@ -1,8 +1,8 @@
 // Pattern front end: catalog patterns, stored designs and SVG the processor wrote itself.
-import type { Element } from '@xmldom/xmldom';
 import { fail } from '../../shared/result/envelope';
 import { checkPatternMarkup } from './pattern-markup';
-import { parseSvgXml } from './xml';
+import type { Element } from './tree';
+import { parseSvgXml, type XmlParse } from './xml';
 
 export const MAX_TEXT_LENGTH = 12582912;
 /** How far past the last `</svg` the closing tag may run. */
@@ -86,7 +86,7 @@ function removeUndeclaredEntities(document: string): string {
 }
 
 /** Reads a pattern document: SVG text in, root element out; raises INVALID_PATTERN. */
-export function readPatternDocument(text: string): Element {
+export function readPatternDocument(text: string, parse: XmlParse = parseSvgXml): Element {
   if (text.length > MAX_TEXT_LENGTH) fail('INVALID_PATTERN', 'too-large');
   const document = cutAtClosingTag(text);
   if (FORBIDDEN_CONTROL.test(document)) fail('INVALID_PATTERN', 'control-char');
@@ -97,5 +97,5 @@ export function readPatternDocument(text: string): Element {
   }
   const prepared = removeUndeclaredEntities(removeStyleBlocks(document));
   const attributes = checkPatternMarkup(prepared);
-  return parseSvgXml(prepared, 'errors', attributes);
+  return parse(prepared, 'errors', attributes);
 }

@@ -1,16 +1,18 @@
 // The XML parser behind both front ends. Every outcome is a document element or a typed failure.
-import { DOMParser, type Element, type Node, normalizeLineEndings } from '@xmldom/xmldom';
+import { DOMParser, type Element as DomElement, type Node, normalizeLineEndings } from '@xmldom/xmldom';
 import { fail } from '../../shared/result/envelope';
 import * as Char from '../../shared/text/char-codes';
 import { isForeign } from './dom';
+import { fromDom } from './from-dom';
+import { XML_NAMESPACE, XMLNS_NAMESPACE } from './namespaces';
+import type { Element } from './tree';
+import { buildTree } from './tree-builder';
 
 // Module-local copies: the scanning loops read these faster than imported bindings.
 const BOM = Char.BYTE_ORDER_MARK;
 
 export type DiagnosticPolicy = 'errors' | 'all';
 
-const XML_NAMESPACE = 'http://www.w3.org/XML/1998/namespace';
-const XMLNS_NAMESPACE = 'http://www.w3.org/2000/xmlns/';
 const ELEMENT_NODE = 1;
 
 // Warnings the parser gives for attribute or end-tag syntax that is not well-formed XML; rejected
@@ -30,20 +32,33 @@ export function lineEndingsNormalised(source: string): string {
   return untouched ? source : normalizeLineEndings(source);
 }
 
+/** How a front end turns its checked text into a tree; the same contract as `parseSvgXml`. */
+export type XmlParse = (text: string, policy: DiagnosticPolicy, attributes?: number) => Element;
+
 /**
- * Parses `text` as an SVG document. With policy 'errors', errors, fatal errors and malformed-syntax
+ * Parses `text` as an SVG document: built straight from the text where the tree builder decides it, by
+ * the XML parser otherwise, with the parser's answer and refusals in both cases.
+ */
+export const parseSvgXml: XmlParse = (text, policy, attributes) => {
+  const source = lineEndingsNormalised(text.charCodeAt(0) === BOM ? text.slice(1) : text);
+  const built = buildTree(source, attributes);
+  return built !== null ? checkRoot(built) : parseSvgXmlWithDom(text, policy, attributes);
+};
+
+/**
+ * Parses `text` as an SVG document with the XML parser. With policy 'errors', errors, fatal errors and malformed-syntax
  * warnings fail the read; with 'all', any diagnostic does. `attributes`, when given, is the number of
  * attributes the caller counted in the text: the parser silently keeps only one of two attributes that
  * share a namespace and local name, and a tree with fewer fails the read. Raises INVALID_PATTERN / xml.
  */
-export function parseSvgXml(text: string, policy: DiagnosticPolicy, attributes?: number): Element {
+export function parseSvgXmlWithDom(text: string, policy: DiagnosticPolicy, attributes?: number): Element {
   const source = text.charCodeAt(0) === BOM ? text.slice(1) : text;
   let rejected = false;
   const onError = (level: string, message: string): void => {
     if (level === 'warning' && policy === 'errors' && !MALFORMED_WARNING.test(message)) return;
     rejected = true;
   };
-  let root: Element | null = null;
+  let root: DomElement | null = null;
   try {
     const document = new DOMParser({
       onError,
@@ -56,7 +71,7 @@ export function parseSvgXml(text: string, policy: DiagnosticPolicy, attributes?:
     fail('INVALID_PATTERN', 'xml');
   }
   if (rejected || (root !== null && !namespacesWellFormed(root, attributes))) fail('INVALID_PATTERN', 'xml');
-  return checkRoot(root);
+  return checkRoot(root === null ? null : fromDom(root));
 }
 
 /** The document element must exist, be named svg and not be foreign. */
@@ -68,7 +83,7 @@ export function checkRoot(root: Element | null | undefined): Element {
 }
 
 /** Whether one element's namespace declarations are allowed. */
-function declarationsWellFormed(element: Element): boolean {
+function declarationsWellFormed(element: DomElement): boolean {
   const attributes = element.attributes;
   for (let i = 0; i < attributes.length; i += 1) {
     const attribute = attributes[i]!;
@@ -91,12 +106,12 @@ function declarationsWellFormed(element: Element): boolean {
  * Namespace rules the parser leaves unchecked: no prefix is undeclared with an empty value, the xml and
  * xmlns prefixes and namespaces are not rebound, and (through the count) no attribute was dropped.
  */
-function namespacesWellFormed(root: Element, expectedAttributes: number | undefined): boolean {
+function namespacesWellFormed(root: DomElement, expectedAttributes: number | undefined): boolean {
   let count = 0;
   let node: Node | null = root;
   while (node !== null) {
     if (node.nodeType === ELEMENT_NODE) {
-      const element = node as Element;
+      const element = node as DomElement;
       count += element.attributes.length;
       if (!declarationsWellFormed(element)) return false;
     }

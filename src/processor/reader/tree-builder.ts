@@ -1,0 +1,303 @@
+// Builds the element tree straight from the text, for the documents that need no DOM to be judged: ASCII
+// names, quoted attributes, the predefined entities and character references, comments, CDATA inside the
+// root, an XML declaration first. Anything else (a document type, other instructions, a name outside
+// ASCII, a duplicate attribute, an unbound prefix, any doubt) gives null and the XML parser decides, so
+// the answer and every refusal stay the parser's own. One forward pass with an explicit stack: nesting
+// depth and namespace declarations cost a constant per element.
+import * as Char from '../../shared/text/char-codes';
+import { isXmlSpace, scanReference } from './chars';
+import { SVG_NAMESPACE, XML_NAMESPACE, XMLNS_NAMESPACE } from './namespaces';
+import { type Attr, CDATA_NODE, CharacterData, Element, TEXT_NODE } from './tree';
+
+// Module-local copies: the scanning loops read these faster than imported bindings.
+const AMP = Char.AMPERSAND;
+const APOS = Char.APOSTROPHE;
+const BANG = Char.BANG;
+const COLON = 0x3a;
+const EQUALS = Char.EQUALS;
+const GT = Char.GREATER_THAN;
+const LT = Char.LESS_THAN;
+const QUESTION = Char.QUESTION;
+const QUOTE = Char.QUOTE;
+const SLASH = Char.SLASH;
+
+const XML_DECLARATION =
+  /^<\?xml[ \t\n\r]+version[ \t\n\r]*=[ \t\n\r]*(?:"1\.0"|'1\.0')(?:[ \t\n\r]+encoding[ \t\n\r]*=[ \t\n\r]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\n\r]+standalone[ \t\n\r]*=[ \t\n\r]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n\r]*\?>/;
+const SHORT_LIST = 16;
+const ATTRIBUTE_SPACE = /[\t\n\r]/g;
+const REFERENCE = /&(?:(amp|lt|gt|quot|apos)|#x([0-9A-Fa-f]+)|#([0-9]+));/g;
+const PREDEFINED: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/** Thrown inside the scan when the text leaves what it decides; never escapes this module. */
+class Undecided {}
+const UNDECIDED = new Undecided();
+
+function undecided(): never {
+  throw UNDECIDED;
+}
+
+function isNameStart(code: number): boolean {
+  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || code === 0x5f;
+}
+
+function isNameChar(code: number): boolean {
+  return (
+    isNameStart(code) || (code >= 0x30 && code <= 0x39) || code === 0x2d || code === 0x2e || code === COLON
+  );
+}
+
+function decodeReference(_match: string, name?: string, hex?: string, decimal?: string): string {
+  if (name !== undefined) return PREDEFINED[name]!;
+  return String.fromCodePoint(hex !== undefined ? Number.parseInt(hex, 16) : Number.parseInt(decimal!, 10));
+}
+
+/**
+ * Character data with its references replaced; every `&` must begin an accepted reference. In an attribute
+ * value, literal tabs and line ends become spaces first; those written as references stay.
+ */
+function decoded(text: string, from: number, to: number, attribute: boolean): string {
+  const sliced = text.slice(from, to);
+  if (sliced.indexOf(']]>') >= 0) undecided();
+  const raw = attribute ? sliced.replace(ATTRIBUTE_SPACE, ' ') : sliced;
+  let amp = raw.indexOf('&');
+  if (amp < 0) return raw;
+  while (amp >= 0) {
+    if (scanReference(raw, amp) < 0) undecided();
+    amp = raw.indexOf('&', amp + 1);
+  }
+  return raw.replace(REFERENCE, decodeReference);
+}
+
+interface Open {
+  element: Element;
+  name: string;
+  /** Prefixes this element declared ('' for the default namespace), to unbind when it closes. */
+  declared: string[] | null;
+}
+
+/**
+ * The root element of `source` (BOM gone, line endings normalised), or null when the parser must decide.
+ * `attributes`, when given, is the number of attributes the caller counted; a different count is left to
+ * the parser too.
+ */
+export function buildTree(source: string, attributes?: number): Element | null {
+  try {
+    const built = scan(source);
+    return attributes === undefined || built.attributes === attributes ? built.root : null;
+  } catch (error) {
+    if (error === UNDECIDED) return null;
+    throw error;
+  }
+}
+
+function scan(text: string): { root: Element; attributes: number } {
+  const length = text.length;
+  // Bindings in scope, innermost last; unprefixed elements start in the SVG namespace.
+  const bindings = new Map<string, (string | null)[]>([['', [SVG_NAMESPACE]]]);
+  const lookup = (prefix: string): string | null | undefined => {
+    const stack = bindings.get(prefix);
+    return stack === undefined || stack.length === 0 ? undefined : stack[stack.length - 1];
+  };
+  const stack: Open[] = [];
+  let root: Element | null = null;
+  let closed = false;
+  let count = 0;
+
+  const nameEnd = (from: number): number => {
+    if (!isNameStart(text.charCodeAt(from))) undecided();
+    let i = from + 1;
+    while (isNameChar(text.charCodeAt(i))) i += 1;
+    return i;
+  };
+  const splitPrefix = (name: string): number => {
+    const colon = name.indexOf(':');
+    if (colon >= 0 && (name.indexOf(':', colon + 1) >= 0 || !isNameStart(name.charCodeAt(colon + 1)))) {
+      undecided();
+    }
+    return colon;
+  };
+  const skipSpace = (from: number): number => {
+    let i = from;
+    while (isXmlSpace(text.charCodeAt(i))) i += 1;
+    return i;
+  };
+
+  const startTag = (lt: number): number => {
+    if (closed) undecided();
+    let i = nameEnd(lt + 1);
+    const name = text.slice(lt + 1, i);
+    const names: string[] = [];
+    const values: string[] = [];
+    let selfClosing = false;
+    // Duplicates are looked up in the list while it is short, in a set once it is long.
+    let seen: Set<string> | null = null;
+    for (;;) {
+      const afterSpace = skipSpace(i);
+      const code = text.charCodeAt(afterSpace);
+      if (code === GT) {
+        i = afterSpace + 1;
+        break;
+      }
+      if (code === SLASH) {
+        if (text.charCodeAt(afterSpace + 1) !== GT) undecided();
+        selfClosing = true;
+        i = afterSpace + 2;
+        break;
+      }
+      if (afterSpace === i) undecided();
+      const end = nameEnd(afterSpace);
+      const attributeName = text.slice(afterSpace, end);
+      let at = skipSpace(end);
+      if (text.charCodeAt(at) !== EQUALS) undecided();
+      at = skipSpace(at + 1);
+      const quote = text.charCodeAt(at);
+      if (quote !== QUOTE && quote !== APOS) undecided();
+      const close = text.indexOf(quote === QUOTE ? '"' : "'", at + 1);
+      if (close < 0) undecided();
+      const lessThan = text.indexOf('<', at + 1);
+      if (lessThan >= 0 && lessThan < close) undecided();
+      if (seen !== null) {
+        if (seen.has(attributeName)) undecided();
+        seen.add(attributeName);
+      } else if (names.includes(attributeName)) {
+        undecided();
+      } else if (names.length === SHORT_LIST) {
+        seen = new Set(names);
+        seen.add(attributeName);
+      }
+      names.push(attributeName);
+      values.push(decoded(text, at + 1, close, true));
+      i = close + 1;
+    }
+
+    // Declarations first: they bind for the element's own name and attributes.
+    let declared: string[] | null = null;
+    for (let k = 0; k < names.length; k += 1) {
+      const attributeName = names[k]!;
+      let prefix: string;
+      if (attributeName === 'xmlns') prefix = '';
+      else if (attributeName.startsWith('xmlns:')) prefix = attributeName.slice(6);
+      else continue;
+      const value = values[k]!;
+      if (value === XMLNS_NAMESPACE || prefix === 'xmlns' || (prefix === '' && value === XML_NAMESPACE)) {
+        undecided();
+      }
+      if (prefix !== '' && (value === '' || (prefix === 'xml') !== (value === XML_NAMESPACE))) undecided();
+      if (prefix === 'xml') continue;
+      let bound = bindings.get(prefix);
+      if (bound === undefined) {
+        bound = [];
+        bindings.set(prefix, bound);
+      }
+      bound.push(value === '' ? null : value);
+      if (declared === null) declared = [];
+      declared.push(prefix);
+    }
+
+    const attributes: Attr[] = [];
+    // Prefixed names are bound, so they can only meet each other under one expanded name.
+    const expanded = new Set<string>();
+    for (let k = 0; k < names.length; k += 1) {
+      const attributeName = names[k]!;
+      const colon = splitPrefix(attributeName);
+      const prefix = colon < 0 ? null : attributeName.slice(0, colon);
+      const localName = colon < 0 ? attributeName : attributeName.slice(colon + 1);
+      let namespace: string | null;
+      if (attributeName === 'xmlns' || prefix === 'xmlns') namespace = XMLNS_NAMESPACE;
+      else if (prefix === 'xml') namespace = XML_NAMESPACE;
+      else if (prefix === null) namespace = null;
+      else {
+        const bound = lookup(prefix);
+        if (bound === undefined || bound === null) undecided();
+        namespace = bound;
+      }
+      // Two names for one attribute: the parser keeps one in silence, and only it knows which.
+      if (prefix !== null) {
+        const key = `${namespace} ${localName}`;
+        if (expanded.has(key)) undecided();
+        expanded.add(key);
+      }
+      attributes.push({ name: attributeName, value: values[k]!, prefix, localName, namespaceURI: namespace });
+    }
+
+    const colon = splitPrefix(name);
+    const prefix = colon < 0 ? null : name.slice(0, colon);
+    let namespace: string | null;
+    if (prefix === null) namespace = lookup('') ?? null;
+    else if (prefix === 'xml') namespace = XML_NAMESPACE;
+    else {
+      const bound = prefix === 'xmlns' ? undefined : lookup(prefix);
+      if (bound === undefined || bound === null) undecided();
+      namespace = bound;
+    }
+    count += attributes.length;
+    const element = new Element(prefix, colon < 0 ? name : name.slice(colon + 1), namespace, attributes);
+    const parent = stack.length > 0 ? stack[stack.length - 1]!.element : null;
+    if (parent === null) root = element;
+    else parent.append(element);
+    const open: Open = { element, name, declared };
+    if (selfClosing) close(open);
+    else stack.push(open);
+    return i;
+  };
+
+  const close = (open: Open): void => {
+    if (open.declared !== null) {
+      for (const prefix of open.declared) bindings.get(prefix)!.pop();
+    }
+    if (stack.length === 0) closed = true;
+  };
+
+  let pos = 0;
+  if (text.startsWith('<?', 0)) {
+    const declaration = XML_DECLARATION.exec(text);
+    if (declaration === null) undecided();
+    pos = declaration[0].length;
+  }
+  while (pos < length) {
+    let lt = text.indexOf('<', pos);
+    if (lt < 0) lt = length;
+    if (lt > pos) {
+      const parent = stack.length > 0 ? stack[stack.length - 1]!.element : null;
+      if (parent === null) {
+        for (let k = pos; k < lt; k += 1) if (!isXmlSpace(text.charCodeAt(k))) undecided();
+      } else {
+        parent.append(new CharacterData(TEXT_NODE, decoded(text, pos, lt, false)));
+      }
+    }
+    if (lt === length) break;
+    const next = text.charCodeAt(lt + 1);
+    if (next === BANG) {
+      if (text.startsWith('<!--', lt)) {
+        const end = text.indexOf('-->', lt + 4);
+        if (end < 0) undecided();
+        const dashes = text.indexOf('--', lt + 4);
+        if (dashes < end) undecided();
+        pos = end + 3;
+      } else if (text.startsWith('<![CDATA[', lt) && stack.length > 0) {
+        const end = text.indexOf(']]>', lt + 9);
+        if (end < 0) undecided();
+        stack[stack.length - 1]!.element.append(new CharacterData(CDATA_NODE, text.slice(lt + 9, end)));
+        pos = end + 3;
+      } else {
+        undecided();
+      }
+    } else if (next === QUESTION || next === AMP) {
+      undecided();
+    } else if (next === SLASH) {
+      const end = nameEnd(lt + 2);
+      const open = stack.pop();
+      if (open === undefined || text.slice(lt + 2, end) !== open.name) undecided();
+      const gt = skipSpace(end);
+      if (text.charCodeAt(gt) !== GT) undecided();
+      close(open);
+      pos = gt + 1;
+    } else if (next === LT) {
+      undecided();
+    } else {
+      pos = startTag(lt);
+    }
+  }
+  if (root === null || !closed) undecided();
+  return { root, attributes: count };
+}

@@ -1,0 +1,153 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { parseLocal } from '../local/parse';
+import { parsePattern } from '../pattern/parse';
+import { FRAGMENTS, mutatedSvg, NS, randomText, SEEDS } from './fuzz-corpus';
+import { readLocalDocument } from './local-reader';
+import { readPatternDocument } from './pattern-reader';
+import { ELEMENT_NODE, type Element, type Node } from './tree';
+import { buildTree } from './tree-builder';
+import { parseSvgXmlWithDom } from './xml';
+
+/** The tree as plain data, so that two readers' trees compare with toEqual. */
+function shape(node: Node): unknown {
+  if (node.nodeType !== ELEMENT_NODE) return [node.nodeType, node.nodeValue];
+  const element = node as Element;
+  const children: unknown[] = [];
+  for (let child = element.firstChild; child !== null; child = child.nextSibling) children.push(shape(child));
+  return {
+    name: [element.prefix, element.localName, element.namespaceURI],
+    attributes: element.attributes.map((a) => [a.name, a.prefix, a.localName, a.namespaceURI, a.value]),
+    children,
+  };
+}
+
+function outcome<T>(run: () => T, view: (value: T) => unknown): unknown {
+  try {
+    return { ok: view(run()) };
+  } catch (error) {
+    const { code, detail } = error as { code?: unknown; detail?: unknown };
+    if (code === undefined) throw error;
+    return { code, detail };
+  }
+}
+
+const domPattern = (text: string) => readPatternDocument(text, parseSvgXmlWithDom);
+const domLocal = (text: string) => readLocalDocument(text, parseSvgXmlWithDom);
+
+/** Both readers and both operations give the same tree or answer, or the same refusal code and detail. */
+function sameAsDom(text: string): void {
+  expect(outcome(() => readPatternDocument(text), shape)).toEqual(outcome(() => domPattern(text), shape));
+  expect(outcome(() => readLocalDocument(text), shape)).toEqual(outcome(() => domLocal(text), shape));
+  const answer = (value: unknown) => value;
+  expect(outcome(() => parsePattern(text), answer)).toEqual(
+    outcome(() => parsePattern(text, domPattern), answer),
+  );
+  expect(outcome(() => parseLocal(text), answer)).toEqual(outcome(() => parseLocal(text, domLocal), answer));
+}
+
+const name = fc.constantFrom('svg', 'g', 'path', 'rect', 'title', 'text', 'a', 'x.y', 'b-1', '_');
+const prefix = fc.constantFrom('', '', '', 'svg:', 'i:', 'j:', 'xml:', 'xmlns:', 'u:');
+const value = fc.oneof(
+  fc.constantFrom(
+    'M0 0L1 1z',
+    '',
+    ' 1 ',
+    'a&amp;b',
+    '&#9;x&#10;',
+    '&#x41;',
+    '&lt;&gt;&quot;&apos;',
+    'a\tb\nc',
+  ),
+  fc.constantFrom(
+    NS,
+    'urn:i',
+    'urn:j',
+    'http://www.w3.org/XML/1998/namespace',
+    'http://www.w3.org/2000/xmlns/',
+  ),
+  fc.string({ maxLength: 6 }).map((s) => s.replace(/["<]/g, '')),
+);
+const attribute = fc.oneof(
+  fc.tuple(prefix, fc.constantFrom('d', 'x', 'width', 'position_id', 'transform', 'space', 'a')),
+  fc.tuple(
+    fc.constant(''),
+    fc.constantFrom('xmlns', 'xmlns:i', 'xmlns:j', 'xmlns:svg', 'xmlns:u', 'xmlns:xml'),
+  ),
+);
+const spacing = fc.constantFrom(' ', '\n', '\t', '  ', ' \r\n');
+const content = fc.constantFrom('', ' ', '\n  ', 'x', 'a &amp; b', '&#65;', '<!-- c -->', '<![CDATA[ < ]]>');
+
+const tree: fc.Arbitrary<string> = fc.letrec<{ node: string }>((tie) => ({
+  node: fc
+    .tuple(
+      prefix,
+      name,
+      fc.array(fc.tuple(spacing, attribute, fc.constantFrom('"', "'"), value), { maxLength: 4 }),
+      fc.array(fc.oneof(content, tie('node')), { maxLength: 3 }),
+      fc.boolean(),
+    )
+    .map(([p, n, attributes, children, empty]) => {
+      const written = attributes.map(
+        ([s, [ap, an], q, v]) => `${s}${ap}${an}=${q}${v.replaceAll(q, '')}${q}`,
+      );
+      const open = `<${p}${n}${written.join('')}`;
+      return empty && children.length === 0 ? `${open}/>` : `${open}>${children.join('')}</${p}${n}>`;
+    }),
+})).node;
+
+const document = fc
+  .tuple(
+    fc.constantFrom('', '<?xml version="1.0" encoding="UTF-8"?>\n', '\ufeff', '<!-- c -->\n'),
+    tree,
+    fc.boolean(),
+  )
+  .map(([head, body, withNs]) => {
+    const root = withNs ? body.replace(/^<svg\b/, `<svg xmlns="${NS}" xmlns:i="urn:i"`) : body;
+    return `${head}<svg xmlns="${NS}" xmlns:i="urn:i">${root}</svg>\n`;
+  });
+
+describe('the tree builder against the XML parser', () => {
+  it('agrees on the seed documents', () => {
+    for (const seed of SEEDS) sameAsDom(seed);
+  });
+
+  it('agrees on mutated documents', () => {
+    fc.assert(fc.property(mutatedSvg, sameAsDom), { numRuns: 3000 });
+  });
+
+  it('agrees on random text and fragment soup', () => {
+    fc.assert(fc.property(randomText, sameAsDom), { numRuns: 3000 });
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...FRAGMENTS, 'svg', 'g', ' a="1"'), { maxLength: 30 }), (parts) =>
+        sameAsDom(parts.join('')),
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('agrees on generated element trees with namespaces, references and character data', () => {
+    fc.assert(fc.property(document, sameAsDom), { numRuns: 4000 });
+  });
+
+  it('decides ordinary documents itself and leaves the rest to the parser', () => {
+    const decided = [
+      `<svg xmlns="${NS}"><path d="M0 0L1 1z"/></svg>`,
+      `<?xml version="1.0" encoding="utf-8" standalone="no"?>\n<svg xmlns="${NS}" a="&#9;&amp;"><!-- c --><g/></svg>`,
+      `<s:svg xmlns:s="${NS}" xmlns:i="urn:i"><i:g i:a="1"><![CDATA[x]]></i:g></s:svg>`,
+    ];
+    const undecided = [
+      `<!DOCTYPE svg><svg xmlns="${NS}"/>`,
+      `<svg xmlns="${NS}"><?pi x?></svg>`,
+      `<svg xmlns="${NS}" a="1" a="2"/>`,
+      `<svg xmlns="${NS}" xmlns:i="urn:i" xmlns:j="urn:i" i:a="1" j:a="2"/>`,
+      `<svg xmlns="${NS}"><u:g/></svg>`,
+      `<svg xmlns="${NS}" a="1"b="2"/>`,
+      `<svg xmlns="${NS}"><g></h></svg>`,
+      `<svg xmlns="${NS}"><é/></svg>`,
+      `<svg xmlns="${NS}"/><svg/>`,
+    ];
+    for (const text of decided) expect(buildTree(text)).not.toBeNull();
+    for (const text of undecided) expect(buildTree(text)).toBeNull();
+  });
+});

@@ -76,7 +76,9 @@ const attribute = fc.oneof(
   ),
 );
 const spacing = fc.constantFrom(' ', '\n', '\t', '  ', ' \r\n');
-const content = fc.constantFrom('', ' ', '\n  ', 'x', 'a &amp; b', '&#65;', '<!-- c -->', '<![CDATA[ < ]]>');
+const content = fc.constantFrom(
+  ...['', ' ', '\n  ', 'x', 'a &amp; b', '&#65;', '<!-- c -->', '<![CDATA[ < ]]>', '<![CDATA[]]>', '<!---->'],
+);
 
 const tree: fc.Arbitrary<string> = fc.letrec<{ node: string }>((tie) => ({
   node: fc
@@ -130,24 +132,32 @@ describe('the tree builder against the XML parser', () => {
     fc.assert(fc.property(document, sameAsDom), { numRuns: 4000 });
   });
 
-  it('decides ordinary documents itself and leaves the rest to the parser', () => {
+  it('decides ordinary documents and known refusals itself, and leaves the rest to the parser', () => {
     const decided = [
       `<svg xmlns="${NS}"><path d="M0 0L1 1z"/></svg>`,
       `<?xml version="1.0" encoding="utf-8" standalone="no"?>\n<svg xmlns="${NS}" a="&#9;&amp;"><!-- c --><g/></svg>`,
       `<s:svg xmlns:s="${NS}" xmlns:i="urn:i"><i:g i:a="1"><![CDATA[x]]></i:g></s:svg>`,
     ];
+    const refused = [
+      `<svg xmlns="${NS}" a="1" a="2"/>`,
+      `<svg xmlns="${NS}"><u:g/></svg>`,
+      `<svg xmlns="${NS}"><g u:a="1"/></svg>`,
+      `<svg xmlns="${NS}" xmlns:a=""/>`,
+      `<svg xmlns="${NS}"><g></h></svg>`,
+      `<svg xmlns="${NS}"><!-- \ud800 --></svg>`,
+      `<svg xmlns="${NS}"><![CDATA[\u0001]]></svg>`,
+    ];
     const undecided = [
       `<!DOCTYPE svg><svg xmlns="${NS}"/>`,
       `<svg xmlns="${NS}"><?pi x?></svg>`,
-      `<svg xmlns="${NS}" a="1" a="2"/>`,
       `<svg xmlns="${NS}" xmlns:i="urn:i" xmlns:j="urn:i" i:a="1" j:a="2"/>`,
-      `<svg xmlns="${NS}"><u:g/></svg>`,
       `<svg xmlns="${NS}" a="1"b="2"/>`,
-      `<svg xmlns="${NS}"><g></h></svg>`,
       `<svg xmlns="${NS}"><é/></svg>`,
       `<svg xmlns="${NS}"/><svg/>`,
     ];
     for (const text of decided) expect(buildTree(text)).not.toBeNull();
+    for (const text of refused)
+      expect(outcome(() => buildTree(text), String)).toEqual({ code: 'INVALID_PATTERN', detail: 'xml' });
     for (const text of undecided) expect(buildTree(text)).toBeNull();
   });
 });

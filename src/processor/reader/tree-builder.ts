@@ -1,9 +1,11 @@
 // Builds the element tree straight from the text, for the documents that need no DOM to be judged: ASCII
 // names, quoted attributes, the predefined entities and character references, comments, CDATA inside the
-// root, an XML declaration first. Anything else (a document type, other instructions, a name outside
-// ASCII, a duplicate attribute, an unbound prefix, any doubt) gives null and the XML parser decides, so
-// the answer and every refusal stay the parser's own. One forward pass with an explicit stack: nesting
+// root, an XML declaration first. Markup the parser is known to refuse (a mismatched end tag, a repeated
+// attribute, an unbound prefix, a forbidden declaration, a character outside XML in a comment or CDATA) is
+// refused here with the same code; anything else (a document type, other instructions, a name outside
+// ASCII, any doubt) gives null and the XML parser decides, so the answer and every refusal stay its own. One forward pass with an explicit stack: nesting
 // depth and namespace declarations cost a constant per element.
+import { fail } from '../../shared/result/envelope';
 import * as Char from '../../shared/text/char-codes';
 import { isXmlSpace, scanReference } from './chars';
 import { SVG_NAMESPACE, XML_NAMESPACE, XMLNS_NAMESPACE } from './namespaces';
@@ -24,6 +26,7 @@ const SLASH = Char.SLASH;
 const XML_DECLARATION =
   /^<\?xml[ \t\n\r]+version[ \t\n\r]*=[ \t\n\r]*(?:"1\.0"|'1\.0')(?:[ \t\n\r]+encoding[ \t\n\r]*=[ \t\n\r]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\n\r]+standalone[ \t\n\r]*=[ \t\n\r]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n\r]*\?>/;
 const SHORT_LIST = 16;
+const NOT_XML_CHAR = /[^\t\n\r\x20-\ud7ff\ue000-\ufffd\u{10000}-\u{10ffff}]/gu;
 const ATTRIBUTE_SPACE = /[\t\n\r]/g;
 const REFERENCE = /&(?:(amp|lt|gt|quot|apos)|#x([0-9A-Fa-f]+)|#([0-9]+));/g;
 const PREDEFINED: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
@@ -34,6 +37,17 @@ const UNDECIDED = new Undecided();
 
 function undecided(): never {
   throw UNDECIDED;
+}
+
+function refused(): never {
+  return fail('INVALID_PATTERN', 'xml');
+}
+
+/** Comments and CDATA sections must hold XML characters only; the parser checks nowhere else. */
+function checkCharacters(text: string, from: number, to: number): void {
+  NOT_XML_CHAR.lastIndex = from;
+  const found = NOT_XML_CHAR.exec(text);
+  if (found !== null && found.index < to) refused();
 }
 
 function isNameStart(code: number): boolean {
@@ -157,10 +171,10 @@ function scan(text: string): { root: Element; attributes: number } {
       const lessThan = text.indexOf('<', at + 1);
       if (lessThan >= 0 && lessThan < close) undecided();
       if (seen !== null) {
-        if (seen.has(attributeName)) undecided();
+        if (seen.has(attributeName)) refused();
         seen.add(attributeName);
       } else if (names.includes(attributeName)) {
-        undecided();
+        refused();
       } else if (names.length === SHORT_LIST) {
         seen = new Set(names);
         seen.add(attributeName);
@@ -180,9 +194,9 @@ function scan(text: string): { root: Element; attributes: number } {
       else continue;
       const value = values[k]!;
       if (value === XMLNS_NAMESPACE || prefix === 'xmlns' || (prefix === '' && value === XML_NAMESPACE)) {
-        undecided();
+        refused();
       }
-      if (prefix !== '' && (value === '' || (prefix === 'xml') !== (value === XML_NAMESPACE))) undecided();
+      if (prefix !== '' && (value === '' || (prefix === 'xml') !== (value === XML_NAMESPACE))) refused();
       if (prefix === 'xml') continue;
       let bound = bindings.get(prefix);
       if (bound === undefined) {
@@ -208,7 +222,7 @@ function scan(text: string): { root: Element; attributes: number } {
       else if (prefix === null) namespace = null;
       else {
         const bound = lookup(prefix);
-        if (bound === undefined || bound === null) undecided();
+        if (bound === undefined || bound === null) refused();
         namespace = bound;
       }
       // Two names for one attribute: the parser keeps one in silence, and only it knows which.
@@ -226,8 +240,9 @@ function scan(text: string): { root: Element; attributes: number } {
     if (prefix === null) namespace = lookup('') ?? null;
     else if (prefix === 'xml') namespace = XML_NAMESPACE;
     else {
-      const bound = prefix === 'xmlns' ? undefined : lookup(prefix);
-      if (bound === undefined || bound === null) undecided();
+      if (prefix === 'xmlns') undecided();
+      const bound = lookup(prefix);
+      if (bound === undefined || bound === null) refused();
       namespace = bound;
     }
     count += attributes.length;
@@ -254,6 +269,9 @@ function scan(text: string): { root: Element; attributes: number } {
     if (declaration === null) undecided();
     pos = declaration[0].length;
   }
+  // The text node that the next text joins: the parser drops an empty CDATA section and runs the text
+  // on either side of it together.
+  let joinable: CharacterData | null = null;
   while (pos < length) {
     let lt = text.indexOf('<', pos);
     if (lt < 0) lt = length;
@@ -262,10 +280,17 @@ function scan(text: string): { root: Element; attributes: number } {
       if (parent === null) {
         for (let k = pos; k < lt; k += 1) if (!isXmlSpace(text.charCodeAt(k))) undecided();
       } else {
-        parent.append(new CharacterData(TEXT_NODE, decoded(text, pos, lt, false)));
+        const value = decoded(text, pos, lt, false);
+        if (joinable !== null) joinable.nodeValue += value;
+        else {
+          joinable = new CharacterData(TEXT_NODE, value);
+          parent.append(joinable);
+        }
       }
     }
     if (lt === length) break;
+    const held: CharacterData | null = joinable;
+    joinable = null;
     const next = text.charCodeAt(lt + 1);
     if (next === BANG) {
       if (text.startsWith('<!--', lt)) {
@@ -273,11 +298,14 @@ function scan(text: string): { root: Element; attributes: number } {
         if (end < 0) undecided();
         const dashes = text.indexOf('--', lt + 4);
         if (dashes < end) undecided();
+        checkCharacters(text, lt + 4, end);
         pos = end + 3;
       } else if (text.startsWith('<![CDATA[', lt) && stack.length > 0) {
         const end = text.indexOf(']]>', lt + 9);
         if (end < 0) undecided();
-        stack[stack.length - 1]!.element.append(new CharacterData(CDATA_NODE, text.slice(lt + 9, end)));
+        checkCharacters(text, lt + 9, end);
+        if (end === lt + 9) joinable = held;
+        else stack[stack.length - 1]!.element.append(new CharacterData(CDATA_NODE, text.slice(lt + 9, end)));
         pos = end + 3;
       } else {
         undecided();
@@ -287,7 +315,8 @@ function scan(text: string): { root: Element; attributes: number } {
     } else if (next === SLASH) {
       const end = nameEnd(lt + 2);
       const open = stack.pop();
-      if (open === undefined || text.slice(lt + 2, end) !== open.name) undecided();
+      if (open === undefined) undecided();
+      if (text.slice(lt + 2, end) !== open.name) refused();
       const gt = skipSpace(end);
       if (text.charCodeAt(gt) !== GT) undecided();
       close(open);

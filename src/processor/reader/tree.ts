@@ -24,7 +24,7 @@ export class CharacterData implements Node {
   nextSibling: Node | null = null;
   constructor(
     readonly nodeType: number,
-    readonly nodeValue: string,
+    public nodeValue: string,
   ) {}
 }
 

@@ -28,7 +28,6 @@ const XML_DECLARATION =
 const SHORT_LIST = 16;
 const NOT_XML_CHAR = /[^\t\n\r\x20-\ud7ff\ue000-\ufffd\u{10000}-\u{10ffff}]/gu;
 const ATTRIBUTE_SPACE = /[\t\n\r]/g;
-const REFERENCE = /&(?:(amp|lt|gt|quot|apos)|#x([0-9A-Fa-f]+)|#([0-9]+));/g;
 const PREDEFINED: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 /** Thrown inside the scan when the text leaves what it decides; never escapes this module. */
@@ -60,11 +59,6 @@ function isNameChar(code: number): boolean {
   );
 }
 
-function decodeReference(_match: string, name?: string, hex?: string, decimal?: string): string {
-  if (name !== undefined) return PREDEFINED[name]!;
-  return String.fromCodePoint(hex !== undefined ? Number.parseInt(hex, 16) : Number.parseInt(decimal!, 10));
-}
-
 /**
  * Character data with its references replaced; every `&` must begin an accepted reference. In an attribute
  * value, literal tabs and line ends become spaces first; those written as references stay.
@@ -75,19 +69,29 @@ function decoded(text: string, from: number, to: number, attribute: boolean): st
   const raw = attribute ? sliced.replace(ATTRIBUTE_SPACE, ' ') : sliced;
   let amp = raw.indexOf('&');
   if (amp < 0) return raw;
+  const parts: string[] = [];
+  let kept = 0;
   while (amp >= 0) {
-    if (scanReference(raw, amp) < 0) undecided();
-    amp = raw.indexOf('&', amp + 1);
+    const end = scanReference(raw, amp);
+    if (end < 0) undecided();
+    parts.push(raw.slice(kept, amp), referenceText(raw, amp, end));
+    kept = end;
+    amp = raw.indexOf('&', end);
   }
-  return raw.replace(REFERENCE, decodeReference);
+  parts.push(raw.slice(kept));
+  return parts.join('');
 }
 
-interface Open {
-  element: Element;
-  name: string;
-  /** Prefixes this element declared ('' for the default namespace), to unbind when it closes. */
-  declared: string[] | null;
+/** The character a checked reference from `amp` to `end` stands for. */
+function referenceText(raw: string, amp: number, end: number): string {
+  const first = raw.charCodeAt(amp + 1);
+  if (first !== 0x23) return PREDEFINED[raw.slice(amp + 1, end - 1)]!;
+  const hex = raw.charCodeAt(amp + 2) === 0x78;
+  const digits = raw.slice(amp + (hex ? 3 : 2), end - 1);
+  return String.fromCodePoint(Number.parseInt(digits, hex ? 16 : 10));
 }
+
+const NO_ATTRIBUTES: readonly Attr[] = Object.freeze([]);
 
 /**
  * The root element of `source` (BOM gone, line endings normalised), or null when the parser must decide.
@@ -112,7 +116,16 @@ function scan(text: string): { root: Element; attributes: number } {
     const stack = bindings.get(prefix);
     return stack === undefined || stack.length === 0 ? undefined : stack[stack.length - 1];
   };
-  const stack: Open[] = [];
+  // Open elements, their written names and the prefixes each declared ('' for the default namespace),
+  // to unbind when it closes; parallel lists, so that an element costs no record of its own.
+  const stack: Element[] = [];
+  const openNames: string[] = [];
+  const openDeclared: (string[] | null)[] = [];
+  // Reused for every start tag.
+  const names: string[] = [];
+  const values: string[] = [];
+  // Where the next '<' is, so that long tags are not searched again for each attribute value.
+  let nextLt = -1;
   let root: Element | null = null;
   let closed = false;
   let count = 0;
@@ -140,8 +153,8 @@ function scan(text: string): { root: Element; attributes: number } {
     if (closed) undecided();
     let i = nameEnd(lt + 1);
     const name = text.slice(lt + 1, i);
-    const names: string[] = [];
-    const values: string[] = [];
+    names.length = 0;
+    values.length = 0;
     let selfClosing = false;
     // Duplicates are looked up in the list while it is short, in a set once it is long.
     let seen: Set<string> | null = null;
@@ -168,8 +181,11 @@ function scan(text: string): { root: Element; attributes: number } {
       if (quote !== QUOTE && quote !== APOS) undecided();
       const close = text.indexOf(quote === QUOTE ? '"' : "'", at + 1);
       if (close < 0) undecided();
-      const lessThan = text.indexOf('<', at + 1);
-      if (lessThan >= 0 && lessThan < close) undecided();
+      if (nextLt <= at) {
+        nextLt = text.indexOf('<', at + 1);
+        if (nextLt < 0) nextLt = length;
+      }
+      if (nextLt < close) undecided();
       if (seen !== null) {
         if (seen.has(attributeName)) refused();
         seen.add(attributeName);
@@ -208,9 +224,9 @@ function scan(text: string): { root: Element; attributes: number } {
       declared.push(prefix);
     }
 
-    const attributes: Attr[] = [];
+    const attributes: Attr[] = names.length === 0 ? (NO_ATTRIBUTES as Attr[]) : [];
     // Prefixed names are bound, so they can only meet each other under one expanded name.
-    const expanded = new Set<string>();
+    let expanded: Set<string> | null = null;
     for (let k = 0; k < names.length; k += 1) {
       const attributeName = names[k]!;
       const colon = splitPrefix(attributeName);
@@ -228,7 +244,8 @@ function scan(text: string): { root: Element; attributes: number } {
       // Two names for one attribute: the parser keeps one in silence, and only it knows which.
       if (prefix !== null) {
         const key = `${namespace} ${localName}`;
-        if (expanded.has(key)) undecided();
+        if (expanded === null) expanded = new Set();
+        else if (expanded.has(key)) undecided();
         expanded.add(key);
       }
       attributes.push({ name: attributeName, value: values[k]!, prefix, localName, namespaceURI: namespace });
@@ -247,18 +264,21 @@ function scan(text: string): { root: Element; attributes: number } {
     }
     count += attributes.length;
     const element = new Element(prefix, colon < 0 ? name : name.slice(colon + 1), namespace, attributes);
-    const parent = stack.length > 0 ? stack[stack.length - 1]!.element : null;
+    const parent = stack.length > 0 ? stack[stack.length - 1]! : null;
     if (parent === null) root = element;
     else parent.append(element);
-    const open: Open = { element, name, declared };
-    if (selfClosing) close(open);
-    else stack.push(open);
+    if (selfClosing) close(declared);
+    else {
+      stack.push(element);
+      openNames.push(name);
+      openDeclared.push(declared);
+    }
     return i;
   };
 
-  const close = (open: Open): void => {
-    if (open.declared !== null) {
-      for (const prefix of open.declared) bindings.get(prefix)!.pop();
+  const close = (declared: string[] | null): void => {
+    if (declared !== null) {
+      for (const prefix of declared) bindings.get(prefix)!.pop();
     }
     if (stack.length === 0) closed = true;
   };
@@ -276,7 +296,7 @@ function scan(text: string): { root: Element; attributes: number } {
     let lt = text.indexOf('<', pos);
     if (lt < 0) lt = length;
     if (lt > pos) {
-      const parent = stack.length > 0 ? stack[stack.length - 1]!.element : null;
+      const parent = stack.length > 0 ? stack[stack.length - 1]! : null;
       if (parent === null) {
         for (let k = pos; k < lt; k += 1) if (!isXmlSpace(text.charCodeAt(k))) undecided();
       } else {
@@ -305,7 +325,7 @@ function scan(text: string): { root: Element; attributes: number } {
         if (end < 0) undecided();
         checkCharacters(text, lt + 9, end);
         if (end === lt + 9) joinable = held;
-        else stack[stack.length - 1]!.element.append(new CharacterData(CDATA_NODE, text.slice(lt + 9, end)));
+        else stack[stack.length - 1]!.append(new CharacterData(CDATA_NODE, text.slice(lt + 9, end)));
         pos = end + 3;
       } else {
         undecided();
@@ -314,12 +334,12 @@ function scan(text: string): { root: Element; attributes: number } {
       undecided();
     } else if (next === SLASH) {
       const end = nameEnd(lt + 2);
-      const open = stack.pop();
-      if (open === undefined) undecided();
-      if (text.slice(lt + 2, end) !== open.name) refused();
+      if (stack.length === 0) undecided();
+      stack.pop();
+      if (text.slice(lt + 2, end) !== openNames.pop()) refused();
       const gt = skipSpace(end);
       if (text.charCodeAt(gt) !== GT) undecided();
-      close(open);
+      close(openDeclared.pop()!);
       pos = gt + 1;
     } else if (next === LT) {
       undecided();

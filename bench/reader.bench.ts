@@ -1,0 +1,204 @@
+// The readers without a DOM: parsePattern against a bare xmldom parse with the readers' own settings,
+// cold and warm; peak memory against the text; hostile texts against a typical pattern of the same size;
+// the thumbnail against parsePattern.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DOMParser } from '@xmldom/xmldom';
+import { runParsePattern } from '../src/processor/pattern/parse-pattern';
+import { runThumbnail } from '../src/processor/pattern/thumbnail';
+import { lineEndingsNormalised } from '../src/processor/reader/xml';
+import { collectGarbage, report, timeCollected } from './harness';
+
+const NS = 'http://www.w3.org/2000/svg';
+
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 4294967296;
+  };
+}
+
+/** A catalog-like pattern: groups of real-sized paths and simple shapes. */
+function typical(target: number): string {
+  const random = generator(3);
+  const num = (): string => (random() * 500).toFixed(2);
+  const path = (): string => {
+    const parts = [`M${num()} ${num()}`];
+    for (let i = 0; i < 40; i += 1) parts.push(`C${num()} ${num()} ${num()} ${num()} ${num()} ${num()}`);
+    return `${parts.join(' ')} Z`;
+  };
+  const parts = [
+    `<svg xmlns="${NS}" width="2000mm" height="1000mm" viewBox="0 0 4000 2000"><title>t</title>`,
+  ];
+  let length = parts[0]!.length;
+  let elements = 0;
+  while (length < target - 100 && elements < 49000) {
+    const group = `<g transform="translate(${num()} ${num()})"><path position_id="1005" d="${path()}"/><rect x="1" y="2" width="3" height="4"/><path d="${path()}"/></g>\n`;
+    parts.push(group);
+    length += group.length;
+    elements += 4;
+  }
+  parts.push('</svg>\n');
+  return parts.join('');
+}
+
+const sized = (unit: (i: number) => string, target: number, open: string, close: (n: number) => string) => {
+  const parts = [open];
+  let length = open.length;
+  let n = 0;
+  while (length < target) {
+    const piece = unit(n);
+    parts.push(piece);
+    length += piece.length;
+    n += 1;
+  }
+  parts.push(close(n));
+  return parts.join('');
+};
+
+const ROOT = `<svg xmlns="${NS}" width="10mm" height="10mm"><path d="M0 0L1 1z"/>`;
+const hostile: [string, (target: number) => string][] = [
+  [
+    'nested foreign elements, each declaring a namespace',
+    (t) =>
+      sized(
+        (i) => `<f${i}:e xmlns:f${i}="urn:n${i}">`,
+        t,
+        ROOT,
+        (n) => `${Array.from({ length: n }, (_, i) => `</f${n - 1 - i}:e>`).join('')}</svg>`,
+      ),
+  ],
+  [
+    'many namespace declarations on one element',
+    (t) =>
+      sized(
+        (i) => ` xmlns:p${i}="urn:n${i}"`,
+        t,
+        `<svg xmlns="${NS}"><path d="M0 0L1 1z"/><g`,
+        () => '/></svg>',
+      ),
+  ],
+  ['one long attribute', (t) => `${ROOT}<title id="${'x'.repeat(t)}"/></svg>`],
+  [
+    'entities in text',
+    (t) =>
+      sized(
+        () => '&amp;&#65;&#x42;&lt;',
+        t,
+        `${ROOT}<title>`,
+        () => '</title></svg>',
+      ),
+  ],
+  [
+    'many attributes on one element',
+    (t) =>
+      sized(
+        (i) => ` a${i}="1"`,
+        t,
+        `${ROOT}<title`,
+        () => '/></svg>',
+      ),
+  ],
+  [
+    'many empty foreign elements',
+    (t) =>
+      sized(
+        () => '<i:x/>',
+        t,
+        `<svg xmlns="${NS}" xmlns:i="urn:i"><path d="M0 0L1 1z"/>`,
+        () => '</svg>',
+      ),
+  ],
+];
+
+function bareXmldom(text: string): unknown {
+  const errors: string[] = [];
+  const onError = (level: string, message: string): void => {
+    errors.push(`${level}${message}`);
+  };
+  return new DOMParser({
+    onError,
+    locator: false,
+    normalizeLineEndings: lineEndingsNormalised,
+  }).parseFromString(text, 'image/svg+xml').documentElement;
+}
+
+const answer = (text: string): number => JSON.stringify({ id: 1, value: runParsePattern(text) }).length;
+
+// Peak memory of one operation in a fresh process: the growth of the peak resident size over the
+// resident size once the text is read and garbage collected.
+if (process.argv[2] === '--memory') {
+  const text = readFileSync(process.argv[4]!, 'utf8');
+  const operation = process.argv[3];
+  collectGarbage();
+  const before = process.memoryUsage().rss;
+  if (operation === 'parse') answer(text);
+  else if (operation === 'thumbnail') runThumbnail(text);
+  else bareXmldom(text);
+  const peak = process.resourceUsage().maxRSS * 1024;
+  process.stdout.write(String(Math.max(0, peak - before)));
+  process.exit(0);
+}
+
+const size = 12 * 1024 * 1024 - 4096;
+const text = typical(size);
+process.stdout.write(`typical pattern: ${(text.length / 1e6).toFixed(2)} M code units\n`);
+
+const start = performance.now();
+answer(text);
+const coldParse = performance.now() - start;
+const startDom = performance.now();
+bareXmldom(text);
+const coldDom = performance.now() - startDom;
+report('cold parsePattern + answer JSON', coldParse, 'cold bare xmldom parse', coldDom, 0.8);
+
+for (let i = 0; i < 2; i += 1) {
+  answer(text);
+  bareXmldom(text);
+  runThumbnail(text);
+}
+const parseMs = timeCollected(() => answer(text), 5);
+const domMs = timeCollected(() => bareXmldom(text), 5);
+report('parsePattern + answer JSON', parseMs, 'bare xmldom parse', domMs, 0.8);
+const thumbnailMs = timeCollected(() => JSON.stringify(runThumbnail(text)), 3);
+report('thumbnail + answer JSON', thumbnailMs, 'parsePattern + answer JSON', parseMs, 1.5);
+
+const dir = mkdtempSync(join(tmpdir(), 'reader-bench-'));
+const file = join(dir, 'pattern.svg');
+writeFileSync(file, text);
+const megabytes = (bytes: number): string => `${(bytes / (1024 * 1024)).toFixed(1)} MiB`;
+for (const operation of ['parse', 'thumbnail', 'xmldom']) {
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--expose-gc', import.meta.filename, '--memory', operation, file],
+    {
+      encoding: 'utf8',
+    },
+  );
+  const grown = Number(run.stdout);
+  const ratio = grown / text.length;
+  const verdict = operation === 'xmldom' ? '' : ratio <= 3 ? '  (goal ≤ 3×: met)' : '  (goal ≤ 3×: MISSED)';
+  process.stdout.write(
+    `peak memory of ${operation}: +${megabytes(grown)}; ${ratio.toFixed(2)}× the text${verdict}\n`,
+  );
+}
+
+// Each hostile text against a typical pattern of the same length.
+for (const [name, make] of hostile) {
+  const hostileText = make(2_000_000);
+  const baseline = typical(hostileText.length);
+  const hostileMs = timeCollected(() => answer(hostileText), 3);
+  const typicalMs = timeCollected(() => answer(baseline), 3);
+  const outcome = runParsePattern(hostileText);
+  const label = outcome.ok ? 'answered' : `${outcome.code} ${outcome.detail ?? ''}`;
+  report(
+    `${name} (${(hostileText.length / 1e6).toFixed(2)} M, ${label})`,
+    hostileMs,
+    'typical pattern',
+    typicalMs,
+    2,
+  );
+}

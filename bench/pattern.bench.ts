@@ -5,6 +5,7 @@ import { thumbnailOfContours } from '../src/processor/pattern/draw';
 import { parsePattern } from '../src/processor/pattern/parse';
 import { runParsePattern } from '../src/processor/pattern/parse-pattern';
 import { runThumbnail, THUMBNAIL_DEPENDENCIES } from '../src/processor/pattern/thumbnail';
+import { lineEndingsNormalised } from '../src/processor/reader/xml';
 import type { Contour } from '../src/shared/geometry/contour';
 import { forEachShapeContours } from '../src/shared/pattern/build';
 import type { ElementNode, ShapeTag } from '../src/shared/pattern/types';
@@ -99,8 +100,14 @@ const parseMs = timeCollected(() => {
   if (!value.ok) throw new Error(`the generated pattern must parse: ${JSON.stringify(value)}`);
   answerLength = JSON.stringify({ id: 1, value }).length;
 }, 5);
+// The readers' own parser settings: no locator, line endings normalised only where needed.
 const xmldomMs = timeCollected(
-  () => new DOMParser({ onError: () => {} }).parseFromString(text, 'image/svg+xml'),
+  () =>
+    new DOMParser({
+      onError: () => {},
+      locator: false,
+      normalizeLineEndings: lineEndingsNormalised,
+    }).parseFromString(text, 'image/svg+xml'),
   5,
 );
 process.stdout.write(`parsePattern answer: ${(answerLength / 1e6).toFixed(2)} M characters of JSON\n`);

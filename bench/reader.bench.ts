@@ -6,9 +6,11 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
+import { parsePattern } from '../src/processor/pattern/parse';
 import { runParsePattern } from '../src/processor/pattern/parse-pattern';
 import { runThumbnail } from '../src/processor/pattern/thumbnail';
-import { lineEndingsNormalised } from '../src/processor/reader/xml';
+import { readPatternDocument } from '../src/processor/reader/pattern-reader';
+import { lineEndingsNormalised, parseSvgXmlWithDom } from '../src/processor/reader/xml';
 import { collectGarbage, report, timeCollected } from './harness';
 
 const NS = 'http://www.w3.org/2000/svg';
@@ -163,6 +165,9 @@ for (let i = 0; i < 2; i += 1) {
 const parseMs = timeCollected(() => answer(text), 5);
 const domMs = timeCollected(() => bareXmldom(text), 5);
 report('parsePattern + answer JSON', parseMs, 'bare xmldom parse', domMs, 0.8);
+const viaDom = (t: string) => readPatternDocument(t, parseSvgXmlWithDom);
+const viaDomMs = timeCollected(() => JSON.stringify({ id: 1, value: parsePattern(text, viaDom) }), 5);
+report('parsePattern + answer JSON', parseMs, 'the same through the xmldom reader', viaDomMs);
 const thumbnailMs = timeCollected(() => JSON.stringify(runThumbnail(text)), 3);
 report('thumbnail + answer JSON', thumbnailMs, 'parsePattern + answer JSON', parseMs, 1.5);
 

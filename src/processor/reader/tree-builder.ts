@@ -225,8 +225,10 @@ function scan(text: string): { root: Element; attributes: number } {
     }
 
     const attributes: Attr[] = names.length === 0 ? (NO_ATTRIBUTES as Attr[]) : [];
-    // Prefixed names are bound, so they can only meet each other under one expanded name.
-    let expanded: Set<string> | null = null;
+    // Prefixed names are bound, so they can only meet each other under one expanded name, and only when
+    // their prefixes differ: one prefix and distinct written names give distinct local names.
+    let firstPrefix: string | null = null;
+    let prefixesDiffer = false;
     for (let k = 0; k < names.length; k += 1) {
       const attributeName = names[k]!;
       const colon = splitPrefix(attributeName);
@@ -241,14 +243,21 @@ function scan(text: string): { root: Element; attributes: number } {
         if (bound === undefined || bound === null) refused();
         namespace = bound;
       }
-      // Two names for one attribute: the parser keeps one in silence, and only it knows which.
       if (prefix !== null) {
-        const key = `${namespace} ${localName}`;
-        if (expanded === null) expanded = new Set();
-        else if (expanded.has(key)) undecided();
-        expanded.add(key);
+        if (firstPrefix === null) firstPrefix = prefix;
+        else if (prefix !== firstPrefix) prefixesDiffer = true;
       }
       attributes.push({ name: attributeName, value: values[k]!, prefix, localName, namespaceURI: namespace });
+    }
+    // Two names for one attribute: the parser keeps one in silence, and only it knows which.
+    if (prefixesDiffer) {
+      const expanded = new Set<string>();
+      for (const attribute of attributes) {
+        if (attribute.prefix === null) continue;
+        const key = `${attribute.namespaceURI} ${attribute.localName}`;
+        if (expanded.has(key)) undecided();
+        expanded.add(key);
+      }
     }
 
     const colon = splitPrefix(name);

@@ -8,7 +8,7 @@ beforeAll(async () => {
 afterAll(() => stopHostAndBrowser(started));
 
 describe('Android emulator page', () => {
-  it('frames the app page without the desktop bridge and hands it the handshake port', async () => {
+  it('frames the app page without the desktop bridge, hands it the handshake port and the page connects', async () => {
     const { host, browser } = started as HostAndBrowser;
     await host.waitForOutput(/Android mode: open the emulator at/);
     const context = await newContext(browser);
@@ -29,7 +29,16 @@ describe('Android emulator page', () => {
     await page.getByRole('status').filter({ hasText: 'Connected to the app page.' }).waitFor();
     const app = page.frameLocator('#app');
     await app.locator('html[data-handshake-ports="1"]').waitFor({ state: 'attached' });
-    expect(await app.locator('html').evaluate(() => 'api' in window)).toBe(false);
+    // The host marked the page for the emulator, so it takes the parent's port and defines the Android api.
+    await app.locator('html').evaluate(() =>
+      new Promise<void>((done) => {
+        const check = () => ('api' in window ? done() : requestAnimationFrame(check));
+        check();
+      }),
+    );
+    expect(
+      await app.locator('html').evaluate(() => (window as unknown as { api: { platform: string } }).api.platform),
+    ).toBe('android');
     expect(problems.filter((text) => text.includes('Content Security Policy'))).toEqual([]);
     await context.close();
   });

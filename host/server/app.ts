@@ -210,7 +210,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   if (options.servePages !== false) {
-    await registerPages(app, config.pagesDir, db, { desktopBridge: !options.android });
+    await registerPages(app, config.pagesDir, db, {
+      desktopBridge: !options.android,
+      emulator: options.android !== undefined,
+    });
   }
   return app;
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EMULATOR_MARKER } from '../../src/shared/android/emulator-marker';
 import { BOOT_GLOBAL } from '../bridge/boot-value';
 import { type Db, openDatabase } from '../store/database';
 import { saveDeviceSettings } from '../store/settings';
@@ -60,6 +61,10 @@ describe('served pages', () => {
       );
     },
   );
+
+  it('carries no emulator mark on the desktop', async () => {
+    expect((await get('/')).body).not.toContain(EMULATOR_MARKER);
+  });
 
   it.each(['/', '/processor/index.html'])('%s cannot be framed by another site', async (url) => {
     const response = await get(url);
@@ -156,5 +161,37 @@ describe('boot script', () => {
     expect(handed((await boot(device)).body)).toEqual({ ok: true, json: text });
     expect(handed((await boot('e'.repeat(43))).body)).toEqual({ ok: true, json: null });
     expect(handed((await boot()).body)).toEqual({ ok: true, json: null });
+  });
+});
+
+describe('Android mode pages', () => {
+  let android: FastifyInstance;
+  beforeAll(async () => {
+    android = await buildApp({
+      config: {
+        host: '127.0.0.1',
+        port: 0,
+        dataDir: ':memory:',
+        pagesDir: join(folder, 'pages'),
+        hostBuildDir: '/x',
+      },
+      db,
+      logger: false,
+      android: {},
+    });
+  });
+  afterAll(() => android.close());
+
+  it.each([
+    ['/', 'http://localhost:80/'],
+    ['/index.html?x="<b>"', 'http://localhost:80/index.html'],
+  ])('%s is marked for the emulator with its own address and has no desktop bridge', async (url, address) => {
+    const { body } = await android.inject({ method: 'GET', url });
+    expect(body).toMatch(
+      new RegExp(
+        `^<!doctype html><html><head>\\s*<meta name="${EMULATOR_MARKER}" content="${address}"><title>`,
+      ),
+    );
+    expect(body).not.toContain('host-bridge.js');
   });
 });

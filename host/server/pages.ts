@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { EMULATOR_MARKER } from '../../src/shared/android/emulator-marker';
 import type { Db } from '../store/database';
 import { loadDeviceSettings } from '../store/settings';
 import { BOOT_SCRIPT_PATH, bootScript } from './boot-script';
@@ -38,21 +39,36 @@ const pageHeaders = (reply: FastifyReply) =>
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer');
 
+const attribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * The emulator frames the page and posts the handshake from its own window; the mark tells the page
+ * so, with the address it was served at. The bundled app page of a real web view never carries it.
+ */
+function markedForEmulator(html: string, request: FastifyRequest): string {
+  const address = `${request.protocol}://${request.host}${request.url.split(/[?#]/)[0]}`;
+  return html.replace(
+    '<head>',
+    `<head>\n    <meta name="${EMULATOR_MARKER}" content="${attribute(address)}">`,
+  );
+}
+
 export async function registerPages(
   app: FastifyInstance,
   pagesDir: string,
   db: Db,
-  { desktopBridge = true }: { desktopBridge?: boolean } = {},
+  { desktopBridge = true, emulator = false }: { desktopBridge?: boolean; emulator?: boolean } = {},
 ): Promise<void> {
   const uiHtml = uiPageHtml(pagesDir, desktopBridge);
   const processorHtml = readFileSync(join(pagesDir, 'processor/index.html'), 'utf8');
 
-  const sendUi = (_req: unknown, reply: FastifyReply) =>
+  const sendUi = (request: FastifyRequest, reply: FastifyReply) =>
     pageHeaders(reply)
       .header('content-security-policy', UI_PAGE_CSP)
       .header('cache-control', 'no-cache')
       .type('text/html; charset=utf-8')
-      .send(uiHtml);
+      .send(emulator ? markedForEmulator(uiHtml, request) : uiHtml);
   app.get('/', sendUi);
   app.get('/index.html', sendUi);
 

@@ -10,8 +10,13 @@ if ((window as { api?: unknown }).api !== undefined) {
   // The desktop page never fetches the Android transport.
   import('../bridge/android/boot')
     .then(({ bootAndroid }) =>
-      import('../bridge/android/handshake').then(({ ANDROID_EXPECTATION }) =>
-        bootAndroid({ window, expected: ANDROID_EXPECTATION, startup, fatal: showFatalError }),
+      import('../bridge/android/handshake').then(({ handshakeExpectation }) =>
+        bootAndroid({
+          window,
+          expected: handshakeExpectation(document, location),
+          startup,
+          fatal: showFatalError,
+        }),
       ),
     )
     .catch((error: unknown) => showFatalError(error));

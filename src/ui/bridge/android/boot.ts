@@ -13,7 +13,7 @@ export const HANDSHAKE_MISSING = 'Android host did not connect';
 /** The parts of the page window the Android start uses. */
 export type AndroidBootWindow = Pick<
   Window,
-  'document' | 'location' | 'top' | 'addEventListener' | 'removeEventListener'
+  'document' | 'location' | 'top' | 'parent' | 'addEventListener' | 'removeEventListener'
 >;
 
 export interface AndroidBootOptions {

@@ -1,9 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EMULATOR_MARKER } from '../../../shared/android/emulator-marker';
 import { createLeaveGuardRegistry } from '../../shell/leave-guards';
 import { createAndroidBridge } from './bridge';
 import { handleAndroidEvent } from './events';
-import { acceptsHandshake, type HandshakeWindow } from './handshake';
+import {
+  ANDROID_EXPECTATION,
+  acceptsHandshake,
+  type HandshakeWindow,
+  handshakeExpectation,
+} from './handshake';
 
 describe('android bridge object', () => {
   it('is frozen, reports android and turns each operation into one call of the same name', async () => {
@@ -109,8 +115,15 @@ describe('handshake', () => {
   const expected = { page: 'https://app.test/ui/index.html', origin: 'https://app.test' };
   const port = { close() {} };
   const target = (href: string): HandshakeWindow => {
-    const win = { location: { href }, top: null as unknown, addEventListener() {}, removeEventListener() {} };
+    const win = {
+      location: { href, origin: new URL(href).origin },
+      top: null as unknown,
+      parent: null as unknown,
+      addEventListener() {},
+      removeEventListener() {},
+    };
     win.top = win;
+    win.parent = win;
     return win;
   };
   const event = (fields: Partial<Record<keyof MessageEvent, unknown>>) =>
@@ -141,5 +154,61 @@ describe('handshake', () => {
   it('refuses a page inside a frame', () => {
     const framed = { ...target(expected.page), top: {} };
     expect(acceptsHandshake(event({}), framed, expected)).toBe(false);
+  });
+
+  describe('in the emulator', () => {
+    const page = 'http://127.0.0.1:4100/';
+    const marked = { page, origin: 'http://127.0.0.1:4100', emulator: true };
+    const emulator = {};
+    const framed = (href = page) => ({ ...target(href), top: emulator, parent: emulator });
+    const fromParent = { source: emulator, origin: marked.origin };
+
+    it.each([
+      ['the parent of the same origin', fromParent, marked, true],
+      ['the same message without the marker', fromParent, { ...marked, emulator: false }, false],
+      ['another window', { ...fromParent, source: {} }, marked, false],
+      ['the parent of another origin', { ...fromParent, origin: 'http://127.0.0.1:4101' }, marked, false],
+      ['the parent with an empty origin', { ...fromParent, origin: '' }, marked, false],
+      ['no source window', { origin: marked.origin }, marked, false],
+      ['an untrusted event', { ...fromParent, isTrusted: false }, marked, false],
+      ['two ports', { ...fromParent, ports: [port, port] }, marked, false],
+    ])('%s: accepted %s', (_name, fields, expectation, accepted) => {
+      expect(acceptsHandshake(event(fields), framed(), expectation)).toBe(accepted);
+    });
+
+    it('refuses the parent when the page is top-level or at another address', () => {
+      expect(acceptsHandshake(event({ ...fromParent, source: null }), target(page), marked)).toBe(true);
+      const top = target(page);
+      expect(acceptsHandshake(event({ ...fromParent, source: top }), top, marked)).toBe(false);
+      expect(acceptsHandshake(event(fromParent), framed(`${page}other.html`), marked)).toBe(false);
+    });
+  });
+});
+
+describe('handshake expectation', () => {
+  const pageWith = (content: string | null) => {
+    document.head.replaceChildren();
+    if (content !== null) {
+      const meta = document.createElement('meta');
+      meta.name = EMULATOR_MARKER;
+      meta.content = content;
+      document.head.append(meta);
+    }
+    return document;
+  };
+  const here = { origin: 'http://127.0.0.1:4100' };
+
+  it.each([
+    ['no marker', null, ANDROID_EXPECTATION],
+    [
+      'the marker of this origin',
+      'http://127.0.0.1:4100/',
+      { page: 'http://127.0.0.1:4100/', origin: 'http://127.0.0.1:4100', emulator: true },
+    ],
+    ['a marker of another origin', 'https://elsewhere.test/', ANDROID_EXPECTATION],
+    ['a marker that is no address', 'yes', ANDROID_EXPECTATION],
+    ['a marker with a fragment', 'http://127.0.0.1:4100/#/login', ANDROID_EXPECTATION],
+  ])('%s', (_name, content, expectation) => {
+    expect(handshakeExpectation(pageWith(content), here)).toEqual(expectation);
   });
 });

@@ -1,4 +1,5 @@
 // The Android host hands the page its first port with one trusted window message tagged `skelda.ui`.
+import { EMULATOR_MARKER } from '../../../shared/android/emulator-marker';
 import { HANDSHAKE_TAG } from './messages';
 
 export interface HandshakeExpectation {
@@ -6,6 +7,11 @@ export interface HandshakeExpectation {
   page: string;
   /** The host origin; an empty origin and "null" are accepted too. */
   origin: string;
+  /**
+   * The reference host's emulator frames the page and posts the handshake from its own window, which a
+   * web view never does. Only then is a message from the parent of the page's own origin accepted.
+   */
+  emulator?: boolean;
 }
 
 // The web view serves the bundled page from the asset loader's fixed origin.
@@ -14,9 +20,28 @@ export const ANDROID_EXPECTATION: HandshakeExpectation = {
   origin: 'https://appassets.androidplatform.net',
 };
 
+/** What the handshake is compared against: the web view's asset address, or the emulator's marked page. */
+export function handshakeExpectation(
+  document: Pick<Document, 'querySelector'>,
+  location: { readonly origin: string },
+): HandshakeExpectation {
+  const marker = document.querySelector(`meta[name="${EMULATOR_MARKER}"]`)?.getAttribute('content');
+  if (!marker) return ANDROID_EXPECTATION;
+  let address: URL;
+  try {
+    address = new URL(marker);
+  } catch {
+    return ANDROID_EXPECTATION;
+  }
+  // A marker naming another origin would make the page wait for a window it may not trust.
+  if (address.origin !== location.origin || address.hash !== '') return ANDROID_EXPECTATION;
+  return { page: address.href, origin: address.origin, emulator: true };
+}
+
 export interface HandshakeWindow {
-  readonly location: { readonly href: string };
+  readonly location: { readonly href: string; readonly origin: string };
   readonly top: unknown;
+  readonly parent: unknown;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
@@ -31,14 +56,24 @@ export function acceptsHandshake(
   target: HandshakeWindow,
   expected: HandshakeExpectation,
 ): boolean {
-  return (
+  const common =
     event.isTrusted === true &&
+    withoutFragment(target.location.href) === expected.page &&
+    event.data === HANDSHAKE_TAG &&
+    event.ports?.length === 1;
+  if (!common) return false;
+  const fromWebView =
     event.source === null &&
     target.top === target &&
-    withoutFragment(target.location.href) === expected.page &&
-    (event.origin === '' || event.origin === 'null' || event.origin === expected.origin) &&
-    event.data === HANDSHAKE_TAG &&
-    event.ports?.length === 1
+    (event.origin === '' || event.origin === 'null' || event.origin === expected.origin);
+  if (fromWebView) return true;
+  return (
+    expected.emulator === true &&
+    target.top !== target &&
+    target.parent !== target &&
+    event.source === target.parent &&
+    event.origin === target.location.origin &&
+    event.origin === expected.origin
   );
 }
 

@@ -2,8 +2,9 @@
 
 import type { ProcessorJobRunner } from '../jobs/processor-jobs';
 import type { Db } from '../store/database';
+import { addCutRecord } from '../store/user-files-writes';
 import { createVirtualCutter } from './cutter/virtual-cutter';
-import { type CutRecordSink, memoryCutRecords } from './sa-cut/cut-records';
+import { type CutRecordSink, snapshotSvg } from './sa-cut/cut-records';
 import { type Clock, createSaCut } from './sa-cut/service';
 
 export interface AndroidModeOptions {
@@ -13,12 +14,17 @@ export interface AndroidModeOptions {
   records?: CutRecordSink;
 }
 
-/**
- * Cut records of the store. Until the store has its cut history table the records stay in memory;
- * this is the one place that changes when it does.
- */
-export function storeCutRecords(_db: Db): CutRecordSink {
-  return memoryCutRecords();
+/** Cut records go to the account's cut history, the prepared design kept with them to open again. */
+export function storeCutRecords(db: Db): CutRecordSink {
+  return {
+    async add(accountId, record) {
+      await addCutRecord(db, accountId, {
+        name: record.name,
+        svg: snapshotSvg(record.snapshotPdb),
+        job: record.job,
+      });
+    },
+  };
 }
 
 export function createAndroidMode(db: Db, jobs: ProcessorJobRunner, options: AndroidModeOptions = {}) {

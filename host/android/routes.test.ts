@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dispatch } from '../../src/processor/worker/dispatch';
+import { createCall } from '../bridge/transport';
 import type { ProcessorJobRunner } from '../jobs/processor-jobs';
 import { cookieOf, HOST, OWNER_PASSWORD, type TestApp, testApp } from '../server/testing/app-fixture';
+import { createAnswerer } from './native/operations';
 import { memoryCutRecords } from './sa-cut/cut-records';
 import { fakeClock } from './sa-cut/fixtures/fake-clock';
 
@@ -38,10 +40,13 @@ afterEach(async () => {
   running = null;
 });
 
-async function signedIn() {
+async function signedIn({ storeRecords = false } = {}) {
   const clock = fakeClock();
   const records = memoryCutRecords();
-  const host = await testApp({ jobs: inlineJobs, android: { clock, records, byteRate: 10 } });
+  const host = await testApp({
+    jobs: inlineJobs,
+    android: { clock, byteRate: 10, ...(storeRecords ? {} : { records }) },
+  });
   running = host;
   const login = await host.login('ada', OWNER_PASSWORD);
   const cookie = cookieOf(login, 'skelda_session');
@@ -110,6 +115,95 @@ describe('Android mode over HTTP', () => {
   it('loads the device settings the native side hands the page at start', async () => {
     const { call } = await signedIn();
     expect(await call('settings/loadDevice')).toEqual({ ok: true, json: null });
+  });
+});
+
+describe('cut records in the store', () => {
+  type Call = Awaited<ReturnType<typeof signedIn>>['call'];
+  async function started(call: Call, clock: ReturnType<typeof fakeClock>) {
+    await call('saCut/requestPermission', { deviceId: 'virtual-sa', granted: true });
+    const prepared = await call('saCut/prepare', {
+      name: 'bonnet',
+      geometry: GEOMETRY,
+      deviceId: 'virtual-sa',
+      windowMembrane: null,
+    });
+    await call('saCut/start', { preparedId: prepared.preparedId, verifyHeadTravel: false });
+    await clock.settle();
+    return (await call('saCut/getState')).state.jobId as string;
+  }
+  const cutHistory = async (call: Call) =>
+    (await call('userFiles/list', { kind: 'cut', page: 1, search: '' })).files;
+
+  it('lists a transmitted cut in the history and opens its design again', async () => {
+    const { clock, call } = await signedIn({ storeRecords: true });
+    const jobId = await started(call, clock);
+    await clock.advance(4000);
+    expect((await call('saCut/getState')).state).toMatchObject({
+      jobId,
+      phase: 'transmitted',
+      historySync: 'saved',
+    });
+    const files = await cutHistory(call);
+    expect(files).toEqual([
+      {
+        id: expect.any(String),
+        name: 'bonnet',
+        createdAt: expect.any(Number),
+        job: expect.objectContaining({
+          status: 'transmitted',
+          bytesSent: 34,
+          totalBytes: 34,
+          profileName: expect.any(String),
+        }),
+      },
+    ]);
+    const opened = await call('userFiles/open', { kind: 'cut', id: files[0].id });
+    expect(opened).toMatchObject({ ok: true, name: 'bonnet', pattern: expect.any(Object) });
+  });
+
+  it('lists a cut cancelled half-way as cancelled with the bytes it had sent', async () => {
+    const { clock, call } = await signedIn({ storeRecords: true });
+    const jobId = await started(call, clock);
+    await clock.advance(1000);
+    expect(await call('saCut/cancel', { jobId })).toEqual({ ok: true });
+    expect(await cutHistory(call)).toEqual([
+      expect.objectContaining({
+        name: 'bonnet',
+        job: expect.objectContaining({
+          status: 'cancelled',
+          errorCode: 'CANCELLED',
+          bytesSent: 10,
+          totalBytes: 34,
+        }),
+      }),
+    ]);
+  });
+});
+
+describe('the native side over HTTP', () => {
+  it('answers the user files and nesting operations the host serves, and only unserved ones as not offered', async () => {
+    const { host } = await signedIn();
+    const login = await host.login('ada', OWNER_PASSWORD);
+    const cookie = cookieOf(login, 'skelda_session');
+    // The emulator's own transport, its fetch answered by the host in process.
+    const fetchHost = async (url: string, init: RequestInit) => {
+      const answer = await host.app.inject({
+        method: 'POST',
+        url,
+        headers: { ...(init.headers as Record<string, string>), host: HOST, cookie },
+        payload: init.body as string,
+      });
+      return new Response(answer.body, { status: answer.statusCode });
+    };
+    const answer = createAnswerer(createCall(fetchHost), { askPermission: async () => true, exit() {} });
+    expect(await answer('userFiles.list', { kind: 'cut', page: 1, search: '' })).toEqual({
+      value: expect.objectContaining({ ok: true, files: [] }),
+    });
+    expect(await answer('nesting.status', { jobId: 'none' })).toEqual({
+      value: { ok: false, code: 'JOB_NOT_FOUND' },
+    });
+    expect(await answer('vehicleAlbum.count', undefined)).toBeNull();
   });
 });
 

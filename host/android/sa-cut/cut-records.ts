@@ -26,10 +26,7 @@ export interface CutRecordSink {
   add(accountId: number, record: CutRecord): Promise<void>;
 }
 
-/**
- * Keeps records in memory until the store's cut history is wired in; `addCutRecord` of the store
- * takes this place.
- */
+/** Keeps records in memory, for tests that look at what the service wrote. */
 export function memoryCutRecords(): CutRecordSink & { records: { accountId: number; record: CutRecord }[] } {
   const records: { accountId: number; record: CutRecord }[] = [];
   return {
@@ -38,4 +35,19 @@ export function memoryCutRecords(): CutRecordSink & { records: { accountId: numb
       records.push({ accountId, record });
     },
   };
+}
+
+const SNAPSHOT_TAG = 'SUPRNST001';
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The SVG inside a prepared snapshot; null when the snapshot is not one this host can open again. */
+export function snapshotSvg(snapshot: string): string | null {
+  if (!snapshot.startsWith(SNAPSHOT_TAG)) return null;
+  const body = snapshot.slice(SNAPSHOT_TAG.length);
+  if (body.length === 0 || body.length % 4 !== 0 || !BASE64.test(body)) return null;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(body, 'base64'));
+  } catch {
+    return null;
+  }
 }

@@ -97,6 +97,21 @@ describe('Android mode over HTTP', () => {
     });
     expect(picture.headers['content-type']).toContain('image/svg+xml');
     expect(picture.body).toContain('data-bytes="34"');
+    const moves = (
+      await host.app.inject({
+        method: 'GET',
+        url: `/android/cuts/${state.jobId}.json`,
+        headers: { host: HOST },
+      })
+    ).json();
+    expect(moves).toMatchObject({ jobId: state.jobId, ok: true, unitsPerMm: 40 });
+    expect(moves.moves.filter((move: { down: boolean }) => move.down)).toEqual([
+      { down: true, x: expect.any(Number), y: expect.any(Number) },
+    ]);
+    expect(
+      (await host.app.inject({ method: 'GET', url: '/android/cuts/job-none.json', headers: { host: HOST } }))
+        .statusCode,
+    ).toBe(404);
   });
 
   it('refuses signed-out callers and malformed bodies', async () => {

@@ -5,6 +5,7 @@ import { bodySchema, bridgeRoute } from '../server/bridge-route';
 import { deviceId } from '../server/session-cookie';
 import type { Db } from '../store/database';
 import { loadDeviceSettings } from '../store/settings';
+import { UNITS_PER_MM } from './cutter/dialect';
 import { renderDecoded } from './cutter/render';
 import type { VirtualCutter } from './cutter/virtual-cutter';
 import { EMULATOR_CSP, EMULATOR_HTML, EMULATOR_PATH } from './page/html';
@@ -69,9 +70,21 @@ export const androidFamilies: FastifyPluginAsync<AndroidDeps> = async (app, { db
     ),
   );
   app.get<{ Params: { name: string } }>('/android/cuts/:name', (request, reply) => {
-    const cut = cutter.received().find((c) => `${c.jobId}.svg` === request.params.name);
+    const { name } = request.params;
+    const asJson = name.endsWith('.json');
+    const cut = cutter.received().find((c) => `${c.jobId}${asJson ? '.json' : '.svg'}` === name);
     if (!cut?.decoded) return reply.code(404).type('text/plain').send('Not found');
     const decoded = cut.decoded;
+    // The knife moves as read back, in plotter units, to set beside the prepared toolpath.
+    if (asJson) {
+      return reply
+        .header('cache-control', 'no-store')
+        .send(
+          decoded.ok
+            ? { jobId: cut.jobId, ok: true, unitsPerMm: UNITS_PER_MM, moves: decoded.moves }
+            : { jobId: cut.jobId, ok: false, code: decoded.code, offset: decoded.offset },
+        );
+    }
     const detail = decoded.ok
       ? `${decoded.bytes} bytes; head travel ${decoded.envelope.minY} to ${decoded.envelope.maxY} units across, ${decoded.envelope.minX} to ${decoded.envelope.maxX} along`
       : `${decoded.bytes} bytes; the stream could not be read (${decoded.code} at byte ${decoded.offset})`;

@@ -34,7 +34,7 @@ function fakePage() {
   return { page: page as unknown as AndroidBootWindow & { api?: HostApi }, emit, listeners, zoom };
 }
 
-function start(loadDevice: (request: { id: number }) => string) {
+function start(loadDevice: (request: { id: number }) => string, { earlyHandshake = false } = {}) {
   const { page, emit, listeners, zoom } = fakePage();
   const clock = fakeClock();
   const fatal: unknown[] = [];
@@ -46,6 +46,23 @@ function start(loadDevice: (request: { id: number }) => string) {
   const fatalShown = new Promise<void>((resolve) => {
     failed = resolve;
   });
+  const handshakeEvent = (fields: Record<string, unknown> = {}) => {
+    const { port1, port2 } = new MessageChannel();
+    ports.push(port1, port2);
+    const host = createChunkHost(
+      (frame) => port2.postMessage(frame),
+      (text) => host.send(loadDevice(JSON.parse(text))),
+    );
+    port2.on('message', (frame: unknown) => host.receive(frame));
+    return {
+      isTrusted: true,
+      source: null,
+      origin: '',
+      data: 'skelda.ui',
+      ports: [port1],
+      ...fields,
+    } as unknown as MessageEvent;
+  };
   bootAndroid({
     window: page,
     expected,
@@ -55,24 +72,11 @@ function start(loadDevice: (request: { id: number }) => string) {
       fatal.push(error);
       failed();
     },
+    ...(earlyHandshake
+      ? { early: [handshakeEvent({ origin: 'https://elsewhere.test' }), handshakeEvent()] }
+      : {}),
   });
-  const handshake = (fields: Record<string, unknown> = {}) => {
-    const { port1, port2 } = new MessageChannel();
-    ports.push(port1, port2);
-    const host = createChunkHost(
-      (frame) => port2.postMessage(frame),
-      (text) => host.send(loadDevice(JSON.parse(text))),
-    );
-    port2.on('message', (frame: unknown) => host.receive(frame));
-    emit('message', {
-      isTrusted: true,
-      source: null,
-      origin: '',
-      data: 'skelda.ui',
-      ports: [port1],
-      ...fields,
-    });
-  };
+  const handshake = (fields: Record<string, unknown> = {}) => emit('message', handshakeEvent(fields));
   return { page, clock, fatal, handshake, startupDone, fatalShown, listeners, zoom };
 }
 
@@ -96,6 +100,15 @@ describe('Android start', () => {
     expect(s.zoom).toEqual(['1.5']);
     s.clock.advance(HANDSHAKE_WAIT_MS);
     expect(s.fatal).toEqual([]);
+  });
+
+  it('takes a handshake that came while the start was still loading, and stops listening', async () => {
+    const s = start((request) => JSON.stringify({ id: request.id, value: { ok: true, json: null } }), {
+      earlyHandshake: true,
+    });
+    await s.startupDone;
+    expect(s.page.api?.platform).toBe('android');
+    expect(s.listeners.get('message')?.size).toBe(0);
   });
 
   it('shows the fatal screen when the device settings cannot be read', async () => {

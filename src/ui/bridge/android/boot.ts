@@ -22,6 +22,8 @@ export interface AndroidBootOptions {
   startup: () => Promise<unknown>;
   fatal: (error: unknown) => void;
   clock?: ChannelClock;
+  /** Messages that came before this module was loaded (the host may post the handshake that early). */
+  early?: readonly MessageEvent[];
 }
 
 export function bootAndroid(options: AndroidBootOptions): void {
@@ -31,10 +33,15 @@ export function bootAndroid(options: AndroidBootOptions): void {
     stop();
     options.fatal(new Error(HANDSHAKE_MISSING));
   }, HANDSHAKE_WAIT_MS);
-  const stop = listenForHandshake(page, options.expected, (port) => {
-    clock.clearTimer(wait);
-    void connect(port);
-  });
+  const stop = listenForHandshake(
+    page,
+    options.expected,
+    (port) => {
+      clock.clearTimer(wait);
+      void connect(port);
+    },
+    options.early,
+  );
 
   async function connect(port: MessagePort): Promise<void> {
     let connection: AndroidConnection | undefined;

@@ -77,17 +77,27 @@ export function acceptsHandshake(
   );
 }
 
-/** Listens until an acceptable handshake arrives; the answer stops listening. */
+/**
+ * Listens until an acceptable handshake arrives; the answer stops listening. `earlier` are messages the
+ * page kept while this module was still loading, looked at first.
+ */
 export function listenForHandshake(
   target: HandshakeWindow,
   expected: HandshakeExpectation,
   onPort: (port: MessagePort) => void,
+  earlier: readonly MessageEvent[] = [],
 ): () => void {
-  const listener = (event: MessageEvent) => {
-    if (!acceptsHandshake(event, target, expected)) return;
+  let done = false;
+  const stop = () => {
+    done = true;
     target.removeEventListener('message', listener);
-    onPort(event.ports[0]!);
   };
+  function listener(event: MessageEvent): void {
+    if (done || !acceptsHandshake(event, target, expected)) return;
+    stop();
+    onPort(event.ports[0]!);
+  }
   target.addEventListener('message', listener);
-  return () => target.removeEventListener('message', listener);
+  for (const event of earlier) listener(event);
+  return stop;
 }

@@ -30,15 +30,13 @@ describe('Android emulator page', () => {
     const app = page.frameLocator('#app');
     await app.locator('html[data-handshake-ports="1"]').waitFor({ state: 'attached' });
     // The host marked the page for the emulator, so it takes the parent's port and defines the Android api.
-    await app.locator('html').evaluate(() =>
-      new Promise<void>((done) => {
-        const check = () => ('api' in window ? done() : requestAnimationFrame(check));
-        check();
-      }),
-    );
-    expect(
-      await app.locator('html').evaluate(() => (window as unknown as { api: { platform: string } }).api.platform),
-    ).toBe('android');
+    const platform = await page.waitForFunction(() => {
+      const frame = document.querySelector<HTMLIFrameElement>('#app')?.contentWindow as
+        | { api?: { platform: string } }
+        | undefined;
+      return frame?.api?.platform;
+    });
+    expect(await platform.jsonValue()).toBe('android');
     expect(problems.filter((text) => text.includes('Content Security Policy'))).toEqual([]);
     await context.close();
   });

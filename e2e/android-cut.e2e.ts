@@ -172,6 +172,13 @@ describe('Sa* cutting in the Android emulator', () => {
     const [record] = await cutHistory(app);
     expect(record).toMatchObject({ name: expect.any(String), job: { status: 'transmitted' } });
     expect(record!.job.bytesSent).toBe(record!.job.totalBytes);
+
+    // The cut history screen lists it under the design's name.
+    await dialog.getByRole('button', { name: 'Close' }).first().click();
+    await app.evaluate(() => {
+      window.location.hash = '#/cut-history';
+    });
+    await app.getByText(record!.name, { exact: true }).first().waitFor();
     await context.close();
   });
 });
@@ -207,6 +214,13 @@ describe('a Sa* cut cancelled half-way in the Android emulator', () => {
     expect(record).toMatchObject({ job: { status: 'cancelled' } });
     expect(record!.job.bytesSent).toBeGreaterThan(0);
     expect(record!.job.bytesSent).toBeLessThan(record!.job.totalBytes);
+
+    // The cut history screen shows the record as cancelled.
+    await dialog.getByRole('button', { name: 'Close' }).first().click();
+    await app.evaluate(() => {
+      window.location.hash = '#/cut-history';
+    });
+    await app.getByText('Transfer cancelled', { exact: true }).first().waitFor();
     await context.close();
   });
 });

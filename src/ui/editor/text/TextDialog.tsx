@@ -1,5 +1,6 @@
 // Add text: the typed text becomes one new path of glyph outlines, its box's top-left corner at the
-// point the text tool was pressed. The fonts load when the dialog first opens.
+// point the text tool was pressed. The base fonts load when the dialog first opens; the large extra
+// font only once the text has a character the base fonts cannot draw.
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { formatNumber } from '../../controls/number';
 import { nextObjectId } from '../../document/ids';
@@ -10,15 +11,12 @@ import { useSettings } from '../../settings/SettingsProvider';
 import type { EditorDialogProps, StatusMessage } from '../contract';
 import { DialogNumberInput, EditorDialogFrame } from '../fields/EditorDialogFrame';
 import { formatStatus } from '../fields/status';
-import type { TextFont } from './font';
 import { charactersWithoutGlyph } from './layout';
-import { type FontLoader, pageFonts } from './load';
+import { type FontLoader, type LoadedFonts, pageFonts } from './load';
 import { readTextForm, TEXT_MAX_LENGTH } from './text-form';
 
 type Fonts =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'loaded'; readonly fonts: readonly TextFont[] }
-  | { readonly kind: 'failed' };
+  { readonly kind: 'loading' } | ({ readonly kind: 'loaded' } & LoadedFonts) | { readonly kind: 'failed' };
 
 export interface TextDialogProps extends EditorDialogProps {
   readonly at: Point;
@@ -33,8 +31,10 @@ export function TextDialog({ doc, run, close, at, fonts: loader = pageFonts }: T
   const textRef = useRef<HTMLInputElement>(null);
   const [fonts, setFonts] = useState<Fonts>(() => {
     const loaded = loader.loaded();
-    return loaded ? { kind: 'loaded', fonts: loaded } : { kind: 'loading' };
+    return loaded ? { kind: 'loaded', ...loaded } : { kind: 'loading' };
   });
+  // Asked for once per dialog: a failure waits for the next dialog rather than refetching per keystroke.
+  const [extraFailed, setExtraFailed] = useState(false);
   const [text, setText] = useState('');
   const [height, setHeight] = useState(() => formatNumber(getSetting('textDialogHeight'), locale, 20));
   const [error, setError] = useState<StatusMessage | null>(null);
@@ -43,7 +43,7 @@ export function TextDialog({ doc, run, close, at, fonts: loader = pageFonts }: T
     if (fonts.kind !== 'loading') return;
     let open = true;
     loader.load().then(
-      (loaded) => open && setFonts({ kind: 'loaded', fonts: loaded }),
+      (loaded) => open && setFonts({ kind: 'loaded', ...loaded }),
       () => open && setFonts({ kind: 'failed' }),
     );
     return () => {
@@ -55,7 +55,20 @@ export function TextDialog({ doc, run, close, at, fonts: loader = pageFonts }: T
     () => (fonts.kind === 'loaded' ? charactersWithoutGlyph(fonts.fonts, text) : []),
     [fonts, text],
   );
+  const fetchExtra = fonts.kind === 'loaded' && !fonts.complete && missing.length > 0 && !extraFailed;
   const ready = fonts.kind === 'loaded' && missing.length === 0;
+
+  useEffect(() => {
+    if (!fetchExtra) return;
+    let open = true;
+    loader.load(true).then(
+      (loaded) => open && setFonts({ kind: 'loaded', ...loaded }),
+      () => open && setExtraFailed(true),
+    );
+    return () => {
+      open = false;
+    };
+  }, [loader, fetchExtra]);
 
   const apply = () => {
     if (fonts.kind !== 'loaded' || !ready) return;
@@ -101,17 +114,17 @@ export function TextDialog({ doc, run, close, at, fonts: loader = pageFonts }: T
         value={height}
         onChange={setHeight}
       />
-      {fonts.kind === 'loading' && (
+      {(fonts.kind === 'loading' || fetchExtra) && (
         <p className="hint" role="status">
           {t('editor.text.loading')}
         </p>
       )}
-      {fonts.kind === 'failed' && (
+      {(fonts.kind === 'failed' || extraFailed) && (
         <p className="field-error" role="alert">
           {t('editor.text.fontError')}
         </p>
       )}
-      {missing.length > 0 && (
+      {missing.length > 0 && !fetchExtra && (
         <p className="field-warning">
           {t('editor.text.unsupported')} {missing.join(' ')}
         </p>

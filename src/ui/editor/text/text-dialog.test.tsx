@@ -16,6 +16,9 @@ import { TextDialog } from './TextDialog';
 afterEach(cleanup);
 
 const latinFiles = async () => [fontBytes('notoSans'), fontBytes('dejaVuSans')];
+const chineseFiles = async () => [fontBytes('notoSansSc')];
+/** An extra font that draws nothing more, for text that stays undrawable. */
+const noFiles = async () => [];
 let storedHeight: () => number = () => Number.NaN;
 function Probe() {
   const { getSetting } = useSettings();
@@ -24,7 +27,7 @@ function Probe() {
 }
 
 async function open(
-  loader: FontLoader = createFontLoader(latinFiles),
+  loader: FontLoader = createFontLoader(latinFiles, noFiles),
   initial: Partial<SettingsRecord> = {},
 ) {
   const run = vi.fn((result: EditResult<string>) => result.ok);
@@ -57,7 +60,7 @@ describe('the text dialog', () => {
     const loader = createFontLoader(async () => {
       await gate;
       return latinFiles();
-    });
+    }, noFiles);
     const { run, close, user, base } = await open(loader);
     expect(screen.getByRole('status').textContent).toBe(en['editor.text.loading']);
     expect(apply().disabled).toBe(true);
@@ -113,7 +116,7 @@ describe('the text dialog', () => {
 
   it('shows a font failure as an alert with Apply disabled, and the next dialog loads again', async () => {
     const files = vi.fn().mockRejectedValueOnce(new Error('offline')).mockImplementation(latinFiles);
-    const loader = createFontLoader(files);
+    const loader = createFontLoader(files, noFiles);
     await open(loader);
     expect((await screen.findByRole('alert')).textContent).toBe(en['editor.text.fontError']);
     expect(apply().disabled).toBe(true);
@@ -123,6 +126,60 @@ describe('the text dialog', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(apply().disabled).toBe(false);
     expect(files).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['Skelda Şğİ', 0],
+    ['Skelda 汉字', 1],
+  ])('%j fetches the Chinese font %i times and is drawn', async (typed, fetches) => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const extra = vi.fn(async () => {
+      await gate;
+      return chineseFiles();
+    });
+    const { run, user } = await open(createFontLoader(latinFiles, extra));
+    await whenLoaded();
+    await user.type(textField(), typed);
+    if (fetches > 0) {
+      expect(screen.getByRole('status').textContent).toBe(en['editor.text.loading']);
+      expect(screen.queryByText(en['editor.text.unsupported'], { exact: false })).toBeNull();
+      expect(apply().disabled).toBe(true);
+    }
+    await act(async () => release());
+    await whenLoaded();
+    expect(apply().disabled).toBe(false);
+    expect(extra).toHaveBeenCalledTimes(fetches);
+    await user.click(apply());
+    const result = run.mock.calls[0]![0] as EditResult<string>;
+    if (!result.ok) throw new Error('expected an insert');
+    const made = result.doc.objects[1] as PathObject;
+    // One closed contour per stroke at least: S k e l d a and the rest.
+    expect(made.contours.length).toBeGreaterThan(typed.replace(/ /g, '').length);
+  });
+
+  it('shows a failed Chinese font as an alert, still draws Latin text, and the next dialog fetches again', async () => {
+    const extra = vi.fn().mockRejectedValueOnce(new Error('offline')).mockImplementation(chineseFiles);
+    const loader = createFontLoader(latinFiles, extra);
+    const { user } = await open(loader);
+    await whenLoaded();
+    await user.type(textField(), 'A汉');
+    expect((await screen.findByRole('alert')).textContent).toBe(en['editor.text.fontError']);
+    expect(screen.getByText(`${en['editor.text.unsupported']} 汉`)).toBeTruthy();
+    expect(apply().disabled).toBe(true);
+    await user.type(textField(), '{Backspace}');
+    expect(apply().disabled).toBe(false);
+    expect(extra).toHaveBeenCalledOnce();
+    cleanup();
+    const next = await open(loader);
+    await whenLoaded();
+    await next.user.type(textField(), 'A汉');
+    await whenLoaded();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(apply().disabled).toBe(false);
+    expect(extra).toHaveBeenCalledTimes(2);
   });
 
   it('takes at most 200 characters', async () => {
@@ -135,14 +192,24 @@ describe('the text dialog', () => {
 });
 
 describe('the font loader', () => {
-  it('reads and parses the files once, sharing the fonts', async () => {
-    const files = vi.fn(latinFiles);
-    const loader = createFontLoader(files);
+  it('reads and parses each set of files once, sharing the fonts, the extra ones only when asked', async () => {
+    const base = vi.fn(latinFiles);
+    const extra = vi.fn(chineseFiles);
+    const loader = createFontLoader(base, extra);
     expect(loader.loaded()).toBeUndefined();
     const [first, second] = await Promise.all([loader.load(), loader.load()]);
     expect(first).toBe(second);
-    expect(await loader.load()).toBe(first);
+    expect(first.fonts).toHaveLength(2);
+    expect(first.complete).toBe(false);
     expect(loader.loaded()).toBe(first);
-    expect(files).toHaveBeenCalledOnce();
+    expect(extra).not.toHaveBeenCalled();
+    const all = await loader.load(true);
+    expect(all.complete).toBe(true);
+    expect(all.fonts.slice(0, 2)).toEqual(first.fonts);
+    expect(all.fonts).toHaveLength(3);
+    expect(await loader.load(true)).toBe(all);
+    expect(loader.loaded()).toBe(all);
+    expect(base).toHaveBeenCalledOnce();
+    expect(extra).toHaveBeenCalledOnce();
   });
 });

@@ -70,6 +70,7 @@ describe('text and reference pictures', () => {
   afterAll(() => stopHostAndBrowser(started));
 
   it('types a text and sees its outlines on the canvas, the fonts fetched only then', async () => {
+    const chineseFetches = () => fontFetches.filter((url) => url.includes('NotoSansSC')).length;
     expect(fontFetches).toEqual([]);
     await button(page, 'Text').click();
     await poll(() => editorStatus(page).textContent()).toContain('Click where the text should start.');
@@ -77,10 +78,33 @@ describe('text and reference pictures', () => {
     await page.mouse.click(at.x, at.y);
     const dialog = page.getByRole('dialog', { name: 'Add text' });
     await dialog.waitFor();
-    await dialog.getByLabel('Text').fill('Skelda Şğİ 汉字');
+    await dialog.getByLabel('Text').fill('Skelda Şğİ');
     await dialog.getByLabel('Letter height').fill('20');
     const apply = dialog.getByRole('button', { name: 'Apply' });
     await poll(() => apply.isEnabled()).toBe(true);
+    expect(fontFetches.length).toBe(2);
+    expect(chineseFetches()).toBe(0);
+    // The ideographs need the Chinese font: held back here, so Apply is seen waiting for it.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let requested!: () => void;
+    const asked = new Promise<void>((resolve) => {
+      requested = resolve;
+    });
+    await page.route('**/*NotoSansSC*', async (route) => {
+      requested();
+      await held;
+      await route.continue();
+    });
+    await dialog.getByLabel('Text').fill('Skelda Şğİ 汉字');
+    await asked;
+    await poll(() => dialog.getByRole('status').textContent()).toBe('Loading font…');
+    expect(await apply.isEnabled()).toBe(false);
+    release();
+    await poll(() => apply.isEnabled()).toBe(true);
+    expect(chineseFetches()).toBe(1);
     expect(fontFetches.length).toBe(3);
     await apply.click();
     await dialog.waitFor({ state: 'detached' });

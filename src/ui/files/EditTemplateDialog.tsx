@@ -4,7 +4,7 @@ import { userFiles } from '../bridge/families';
 import { useT } from '../i18n/LocaleProvider';
 import type { MessageKey } from '../i18n/translate';
 import type { UserFile } from './answers';
-import { FileError } from './FileError';
+import { FormFeedback } from './FormFeedback';
 import { type FileFailure, failureOf } from './opening';
 import { editChanges, FILE_PASSWORD_MAX, FILE_TEXT_MAX } from './rules';
 
@@ -127,21 +127,12 @@ export function EditTemplateDialog({
             <p id={ids.hint} className="field-hint">
               {t('userFiles.edit.passwordHint')}
             </p>
-            {saving && (
-              <p className="files-status" role="status">
-                <span className="spinner" aria-hidden="true" /> {t('userFiles.save.saving')}
-              </p>
-            )}
-            {problem !== null && (
-              <p className="field-error" role="alert">
-                {t(problem)}
-              </p>
-            )}
-            {failure !== null && (
-              <div className="alert alert-error" role="alert">
-                <FileError task="change" failure={failure} />
-              </div>
-            )}
+            <FormFeedback
+              busy={saving ? 'userFiles.save.saving' : null}
+              problem={problem}
+              failure={failure}
+              task="change"
+            />
             <div className="dialog-buttons">
               <button type="button" className="button button-secondary" disabled={saving} onClick={close}>
                 {t('editor.dialog.cancel')}

@@ -13,6 +13,7 @@ import { useSettings } from '../settings/SettingsProvider';
 import { useWorkspaceDispatch } from '../workspace/WorkspaceProvider';
 import type { UserFile } from './answers';
 import { FileError } from './FileError';
+import { FormFeedback } from './FormFeedback';
 import { fileDate } from './format';
 import { type FileFailure, openedDocument } from './opening';
 import { FILE_PASSWORD_MAX, FILE_TEXT_MAX, pageWithin, templateNameOf } from './rules';
@@ -234,21 +235,12 @@ export function OpenTemplateDialog({ close }: { close(): void }) {
             </form>
           </section>
 
-          {opening && (
-            <p className="files-status" role="status">
-              <span className="spinner" aria-hidden="true" /> {t('editor.loading')}
-            </p>
-          )}
-          {problem !== null && (
-            <p className="field-error" role="alert">
-              {t(problem)}
-            </p>
-          )}
-          {failure !== null && (
-            <div className="alert alert-error" role="alert">
-              <FileError task="list" failure={failure} />
-            </div>
-          )}
+          <FormFeedback
+            busy={opening ? 'editor.loading' : null}
+            problem={problem}
+            failure={failure}
+            task="list"
+          />
           <div className="dialog-buttons">
             <Dialog.Close type="button" className="button button-secondary">
               {t('editor.dialog.close')}

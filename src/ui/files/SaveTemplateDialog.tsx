@@ -8,7 +8,7 @@ import { useBlockKeyboard } from '../editor/keyboard-block';
 import { useT } from '../i18n/LocaleProvider';
 import type { MessageKey } from '../i18n/translate';
 import { useWorkspaceDispatch } from '../workspace/WorkspaceProvider';
-import { FileError } from './FileError';
+import { FormFeedback } from './FormFeedback';
 import { type FileFailure, failureOf } from './opening';
 import { checkSaveForm, FILE_PASSWORD_MAX, FILE_TEXT_MAX } from './rules';
 import './files.css';
@@ -199,21 +199,12 @@ export function SaveTemplateDialog({
                 onChange={(event) => setPassword(event.target.value)}
               />
               {hasImages && <p className="field-hint">{t('userFiles.save.imagesSkipped')}</p>}
-              {saving && (
-                <p className="files-status" role="status">
-                  <span className="spinner" aria-hidden="true" /> {t('userFiles.save.saving')}
-                </p>
-              )}
-              {problem !== null && (
-                <p className="field-error" role="alert">
-                  {t(problem)}
-                </p>
-              )}
-              {failure !== null && (
-                <div className="alert alert-error" role="alert">
-                  <FileError task="save" failure={failure} />
-                </div>
-              )}
+              <FormFeedback
+                busy={saving ? 'userFiles.save.saving' : null}
+                problem={problem}
+                failure={failure}
+                task="save"
+              />
               <div className="dialog-buttons">
                 <button type="button" className="button button-secondary" disabled={saving} onClick={close}>
                   {t('editor.dialog.cancel')}

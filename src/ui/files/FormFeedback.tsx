@@ -1,0 +1,36 @@
+// What a file dialog shows under its fields: work under way, a field's problem, the host's failure.
+import type { ComponentProps } from 'react';
+import { useT } from '../i18n/LocaleProvider';
+import type { MessageKey } from '../i18n/translate';
+import { FileError } from './FileError';
+import type { FileFailure } from './opening';
+
+interface FormFeedbackProps {
+  readonly busy: MessageKey | null;
+  readonly problem: MessageKey | null;
+  readonly failure: FileFailure | null;
+  readonly task: ComponentProps<typeof FileError>['task'];
+}
+
+export function FormFeedback({ busy, problem, failure, task }: FormFeedbackProps) {
+  const t = useT();
+  return (
+    <>
+      {busy !== null && (
+        <p className="files-status" role="status">
+          <span className="spinner" aria-hidden="true" /> {t(busy)}
+        </p>
+      )}
+      {problem !== null && (
+        <p className="field-error" role="alert">
+          {t(problem)}
+        </p>
+      )}
+      {failure !== null && (
+        <div className="alert alert-error" role="alert">
+          <FileError task={task} failure={failure} />
+        </div>
+      )}
+    </>
+  );
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SA_CUT_CODES, saCutErrorKey } from '../../cutting/sa/codes';
 import { en } from './en';
 import { catalogs, isMessageKey, LOCALES, type MessageKey } from './index';
 
@@ -184,38 +185,7 @@ describe('English texts', () => {
   });
 
   it('has a text for every code the cut controller knows', () => {
-    const codes = [
-      'INVALID_REQUEST',
-      'REJECTED_SENDER',
-      'NOT_SIGNED_IN',
-      'SESSION_REJECTED',
-      'NETWORK_ERROR',
-      'SERVER_ERROR',
-      'BAD_RESPONSE',
-      'TOO_LARGE',
-      'EMPTY_GEOMETRY',
-      'GEOMETRY_LIMIT',
-      'OUTSIDE_FILM',
-      'INVALID_FRAMES',
-      'PROFILE_CONFLICT',
-      'DEVICE_MISSING',
-      'DEVICE_BUSY',
-      'DEVICE_NOT_READY',
-      'DRIVER_UNAVAILABLE',
-      'OPEN_FAILED',
-      'WRITE_FAILED',
-      'STATUS_FAILED',
-      'CLOSE_FAILED',
-      'HEAD_TRAVEL_INSUFFICIENT',
-      'HEAD_TRAVEL_UNVERIFIED',
-      'MEMBRANE_NO_POINTS',
-      'MEMBRANE_SPACING_UNREPRESENTABLE',
-      'PREPARATION_EXPIRED',
-      'BUSY',
-      'CANCELLED',
-      'HISTORY_UPDATE_FAILED',
-    ];
-    expect(codes.filter((code) => !isMessageKey(`cutting.error.${code}`))).toEqual([]);
+    expect(SA_CUT_CODES.filter((code) => !isMessageKey(saCutErrorKey(code)))).toEqual([]);
   });
 
   it('has a label, binding and description for every shortcut', () => {

@@ -1,6 +1,7 @@
-// Standard Base64 with padding: the one table-driven encoder (the fastest of those we measured, the
-// platform's btoa included) and strict, canonical decoders, over plain byte arrays.
+// Standard Base64 with padding: the platform's native codec where there is one, else the one
+// table-driven encoder (faster than btoa) and strict, canonical decoders, over plain byte arrays.
 import { EQUALS as PAD } from './char-codes';
+import { detectPlatformBase64, type PlatformBase64 } from './platform-base64';
 
 /** Bytes per slice: a multiple of 3, so the joined slices equal the encoding of the whole. */
 export const BASE64_SLICE_BYTES = 24576;
@@ -47,11 +48,18 @@ function encodeSlice(bytes: Uint8Array, start: number, end: number, out: Uint16A
   return decoder.decode(chars);
 }
 
-/**
- * Standard Base64 with padding, one slice at a time, so a large payload is never turned into one
- * huge intermediate text in a single step.
- */
+const platform = detectPlatformBase64();
+
+/** Standard Base64 with padding. */
 export function encodeBase64(bytes: Uint8Array): string {
+  return platform ? platform.encode(bytes) : tableEncodeBase64(bytes);
+}
+
+/**
+ * The table encoder, one slice at a time, so a large payload is never turned into one huge
+ * intermediate text in a single step.
+ */
+export function tableEncodeBase64(bytes: Uint8Array): string {
   const out = new Uint16Array((BASE64_SLICE_BYTES / 3) * 2 + 2);
   const slices: string[] = [];
   for (let start = 0; start < bytes.length; start += BASE64_SLICE_BYTES) {
@@ -60,21 +68,51 @@ export function encodeBase64(bytes: Uint8Array): string {
   return slices.join('');
 }
 
-/** Standard Base64 with padding of the UTF-8 form of a text, in slices like `encodeBase64`. */
+/** Standard Base64 with padding of the UTF-8 form of a text. */
 export function encodeTextBase64(text: string): string {
   return encodeBase64(textEncoder.encode(text));
 }
 
 /**
- * Strict, canonical Base64 with padding and nothing to skip, in one pass of four characters at a
- * time. Canonical spelling is read off the spare bits of the last group, so nothing is encoded again
- * to compare. Undefined unless the text is 1 to `maxChars` characters, a multiple of 4 long,
- * alphabet characters followed by at most two `=`, with zero spare bits.
+ * Strict, canonical Base64 with padding and nothing to skip. Undefined unless the text is 1 to
+ * `maxChars` characters, a multiple of 4 long, alphabet characters followed by at most two `=`, with
+ * zero spare bits.
  */
 export function decodeCanonicalBase64(text: string, maxChars: number): Uint8Array | undefined {
+  return platform
+    ? platformDecodeCanonicalBase64(platform, text, maxChars)
+    : tableDecodeCanonicalBase64(text, maxChars);
+}
+
+/**
+ * Canonical decoding on a platform codec. Platform decoders forgive whitespace, missing padding or
+ * stray characters; the text is canonical exactly when encoding the bytes again gives it back.
+ */
+export function platformDecodeCanonicalBase64(
+  codec: PlatformBase64,
+  text: string,
+  maxChars: number,
+): Uint8Array | undefined {
   const n = text.length;
   if (n === 0 || n % 4 !== 0 || n > maxChars) return undefined;
-  const padding = text.charCodeAt(n - 1) !== PAD ? 0 : text.charCodeAt(n - 2) !== PAD ? 1 : 2;
+  const bytes = new Uint8Array((n / 4) * 3 - paddingOf(text));
+  if (!codec.decodeInto(text, bytes)) return undefined;
+  return codec.encode(bytes) === text ? bytes : undefined;
+}
+
+function paddingOf(text: string): number {
+  const n = text.length;
+  return text.charCodeAt(n - 1) !== PAD ? 0 : text.charCodeAt(n - 2) !== PAD ? 1 : 2;
+}
+
+/**
+ * The table decoder, in one pass of four characters at a time. Canonical spelling is read off the
+ * spare bits of the last group, so nothing is encoded again to compare.
+ */
+export function tableDecodeCanonicalBase64(text: string, maxChars: number): Uint8Array | undefined {
+  const n = text.length;
+  if (n === 0 || n % 4 !== 0 || n > maxChars) return undefined;
+  const padding = paddingOf(text);
   const bytes = new Uint8Array((n / 4) * 3 - padding);
   const whole = padding === 0 ? n : n - 4;
   // ASCII text copies into bytes one to one; any other character stops the copy short.

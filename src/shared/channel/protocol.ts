@@ -1,6 +1,8 @@
 // Framing rules shared by the page end and the host end of the chunk channel.
 import { decodeCanonicalBase64 } from '../text/base64';
 
+export { utf8ByteCount } from '../text/utf8-count';
+
 export const CHUNK_SIZE = 65536;
 export const TOTAL_LIMIT = 12 * 2 ** 26 + 65536;
 export const LARGEST_CHUNK_TEXT = 4 * Math.ceil(CHUNK_SIZE / 3);
@@ -25,29 +27,6 @@ export function parseFrameNumber(text: string | undefined): number {
   return text !== undefined && FRAME_NUMBER.test(text) ? Number(text) : -1;
 }
 
-/**
- * UTF-8 byte count of a text, or -1 when it is not valid UTF-16 or exceeds `limit` bytes.
- */
-export function utf8ByteCount(text: string, limit: number): number {
-  if (text.length > limit) return -1;
-  let bytes = 0;
-  const length = text.length;
-  for (let i = 0; i < length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) bytes += 1;
-    else if (unit < 0x800) bytes += 2;
-    else if (unit < 0xd800 || unit > 0xdfff) bytes += 3;
-    else if (unit <= 0xdbff) {
-      const next = i + 1 < length ? text.charCodeAt(i + 1) : 0;
-      if (next < 0xdc00 || next > 0xdfff) return -1;
-      bytes += 4;
-      i++;
-    } else return -1;
-    if (bytes > limit) return -1;
-  }
-  return bytes;
-}
-
 /** Bytes of a canonical Base64 chunk text, or null when the text is not one. */
 export function decodeChunkText(text: string | undefined): Uint8Array | null {
   if (text === undefined) return null;
@@ -58,12 +37,19 @@ export function decodeChunkText(text: string | undefined): Uint8Array | null {
 const encoder = new TextEncoder();
 
 /**
- * Encodes as many whole characters from `offset` as fit in one chunk.
- * Returns the bytes and the number of UTF-16 code units consumed.
+ * Encodes as many whole characters from `offset` as fit in one chunk, into `buffer` (of at least one
+ * chunk's size, reused from chunk to chunk so a stream allocates it once).
+ * Returns a view of the bytes and the number of UTF-16 code units consumed.
  */
-export function encodeWholeCharacters(text: string, offset: number): { bytes: Uint8Array; read: number } {
-  const buffer = new Uint8Array(CHUNK_SIZE);
-  const { read, written } = encoder.encodeInto(text.slice(offset, offset + CHUNK_SIZE + 1), buffer);
+export function encodeWholeCharacters(
+  text: string,
+  offset: number,
+  buffer: Uint8Array = new Uint8Array(CHUNK_SIZE),
+): { bytes: Uint8Array; read: number } {
+  const { read, written } = encoder.encodeInto(
+    text.slice(offset, offset + CHUNK_SIZE + 1),
+    buffer.subarray(0, CHUNK_SIZE),
+  );
   return { bytes: buffer.subarray(0, written), read };
 }
 

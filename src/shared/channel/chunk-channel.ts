@@ -42,6 +42,8 @@ interface Outgoing extends Deadline {
   id: string | undefined;
   offset: number;
   sequence: number;
+  /** One chunk's room, reused for every chunk of the stream: its bytes leave as Base64 at once. */
+  scratch: Uint8Array;
 }
 
 type Incoming = Deadline & IncomingStream;
@@ -116,7 +118,7 @@ export function createChunkChannel(
   }
 
   function sendChunk(stream: Outgoing): void {
-    const { bytes, read } = encodeWholeCharacters(stream.text, stream.offset);
+    const { bytes, read } = encodeWholeCharacters(stream.text, stream.offset, stream.scratch);
     stream.offset += read;
     arm(stream);
     sendFrame(`d:${stream.id}:${stream.sequence}:${encodeBase64(bytes)}`);
@@ -135,6 +137,7 @@ export function createChunkChannel(
           id: undefined,
           offset: 0,
           sequence: 0,
+          scratch: new Uint8Array(CHUNK_SIZE),
           start: clock.now(),
           deadline: 0,
           timer: undefined,

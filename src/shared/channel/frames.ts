@@ -5,6 +5,7 @@ import {
   CHUNK_SIZE,
   decodeChunkText,
   isStreamId,
+  LARGEST_CHUNK_TEXT_BYTES,
   LARGEST_FRAME,
   parseFrameNumber,
   SMALLEST_NON_FINAL_CHUNK,
@@ -102,6 +103,8 @@ export interface IncomingStream {
   sequence: number;
   readonly decoder: TextDecoder;
   readonly parts: string[];
+  /** Room for one chunk's bytes, reused: the decoder keeps what it needs of them. */
+  readonly scratch: Uint8Array;
 }
 
 export function openIncoming(id: string, declared: number): IncomingStream {
@@ -112,6 +115,7 @@ export function openIncoming(id: string, declared: number): IncomingStream {
     sequence: 0,
     decoder: new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }),
     parts: [],
+    scratch: new Uint8Array(LARGEST_CHUNK_TEXT_BYTES),
   };
 }
 
@@ -121,7 +125,7 @@ export function takeChunk(
   frame: { number: number; text: string },
 ): string | undefined {
   if (frame.number !== stream.sequence) reject('unexpected-chunk-number');
-  const bytes = decodeChunkText(frame.text);
+  const bytes = decodeChunkText(frame.text, stream.scratch);
   if (!bytes) reject('bad-chunk-text');
   stream.received += bytes.length;
   if (stream.received > stream.declared) reject('stream-longer-than-declared');

@@ -27,10 +27,16 @@ export function parseFrameNumber(text: string | undefined): number {
   return text !== undefined && FRAME_NUMBER.test(text) ? Number(text) : -1;
 }
 
-/** Bytes of a canonical Base64 chunk text, or null when the text is not one. */
-export function decodeChunkText(text: string | undefined): Uint8Array | null {
+/** Bytes the largest chunk text can spell, before the chunk size is checked. */
+export const LARGEST_CHUNK_TEXT_BYTES = (LARGEST_CHUNK_TEXT / 4) * 3;
+
+/**
+ * Bytes of a canonical Base64 chunk text, or null when the text is not one. With `into` (room for
+ * `LARGEST_CHUNK_TEXT_BYTES`), the answer is a view of it, valid until the next chunk is decoded.
+ */
+export function decodeChunkText(text: string | undefined, into?: Uint8Array): Uint8Array | null {
   if (text === undefined) return null;
-  const bytes = decodeCanonicalBase64(text, LARGEST_CHUNK_TEXT);
+  const bytes = decodeCanonicalBase64(text, LARGEST_CHUNK_TEXT, into);
   return bytes === undefined || bytes.length > CHUNK_SIZE ? null : bytes;
 }
 

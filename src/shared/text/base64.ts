@@ -78,10 +78,19 @@ export function encodeTextBase64(text: string): string {
  * `maxChars` characters, a multiple of 4 long, alphabet characters followed by at most two `=`, with
  * zero spare bits.
  */
-export function decodeCanonicalBase64(text: string, maxChars: number): Uint8Array | undefined {
+export function decodeCanonicalBase64(
+  text: string,
+  maxChars: number,
+  into?: Uint8Array,
+): Uint8Array | undefined {
   return platform
-    ? platformDecodeCanonicalBase64(platform, text, maxChars)
-    : tableDecodeCanonicalBase64(text, maxChars);
+    ? platformDecodeCanonicalBase64(platform, text, maxChars, into)
+    : tableDecodeCanonicalBase64(text, maxChars, into);
+}
+
+/** A view of `into` when the bytes fit there (so a caller can reuse one buffer), else a new array. */
+function room(length: number, into: Uint8Array | undefined): Uint8Array {
+  return into && into.length >= length ? into.subarray(0, length) : new Uint8Array(length);
 }
 
 /**
@@ -92,10 +101,11 @@ export function platformDecodeCanonicalBase64(
   codec: PlatformBase64,
   text: string,
   maxChars: number,
+  into?: Uint8Array,
 ): Uint8Array | undefined {
   const n = text.length;
   if (n === 0 || n % 4 !== 0 || n > maxChars) return undefined;
-  const bytes = new Uint8Array((n / 4) * 3 - paddingOf(text));
+  const bytes = room((n / 4) * 3 - paddingOf(text), into);
   if (!codec.decodeInto(text, bytes)) return undefined;
   return codec.encode(bytes) === text ? bytes : undefined;
 }
@@ -109,11 +119,15 @@ function paddingOf(text: string): number {
  * The table decoder, in one pass of four characters at a time. Canonical spelling is read off the
  * spare bits of the last group, so nothing is encoded again to compare.
  */
-export function tableDecodeCanonicalBase64(text: string, maxChars: number): Uint8Array | undefined {
+export function tableDecodeCanonicalBase64(
+  text: string,
+  maxChars: number,
+  into?: Uint8Array,
+): Uint8Array | undefined {
   const n = text.length;
   if (n === 0 || n % 4 !== 0 || n > maxChars) return undefined;
   const padding = paddingOf(text);
-  const bytes = new Uint8Array((n / 4) * 3 - padding);
+  const bytes = room((n / 4) * 3 - padding, into);
   const whole = padding === 0 ? n : n - 4;
   // ASCII text copies into bytes one to one; any other character stops the copy short.
   const chars = n <= scratch.length ? scratch : new Uint8Array(n);

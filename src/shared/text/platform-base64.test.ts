@@ -96,6 +96,19 @@ describe.each(codecs)('the %s codec against the table code', (name, codec) => {
     );
   });
 
+  it('decodes into the caller buffer when the bytes fit, and into a new array when they do not', () => {
+    const platform = codec();
+    const into = new Uint8Array(8).fill(0xee);
+    const fits = platformDecodeCanonicalBase64(platform, 'YWJj', 8, into)!;
+    expect(fits.buffer).toBe(into.buffer);
+    expect([...fits]).toEqual([97, 98, 99]);
+    const table = tableDecodeCanonicalBase64('YWJj', 8, new Uint8Array(8))!;
+    expect([...table]).toEqual([97, 98, 99]);
+    const large = platformDecodeCanonicalBase64(platform, 'YWJjYWJjYWJj', 12, into.subarray(0, 4))!;
+    expect(large.buffer).not.toBe(into.buffer);
+    expect(large.length).toBe(9);
+  });
+
   it('keeps the character limit', () => {
     expect(platformDecodeCanonicalBase64(codec(), 'YWJjYWJj', 7)).toBeUndefined();
     expect([...platformDecodeCanonicalBase64(codec(), 'YWJjYWJj', 8)!]).toEqual([97, 98, 99, 97, 98, 99]);

@@ -1,7 +1,8 @@
 // Chunk channel throughput, both directions: a 16 MiB message against the platform's own Base64 of the
-// same bytes (Buffer, encode and decode, which is the work the channel cannot avoid), cold (the first
-// transfer of a fresh process, as a fresh processor page makes it) and warm; and 16 MiB against 4 MiB,
-// where linear work gives about 4×.
+// same bytes (Buffer, encode and decode), and against all the native work no channel can avoid (UTF-8
+// both ways as well, since the receiver must hand over a text); cold (the first transfer of a fresh
+// process, as a fresh processor page makes it) and warm; and 16 MiB against 4 MiB, where linear work
+// gives about 4×.
 import { createChunkChannel } from '../src/shared/channel/chunk-channel';
 import { createChunkHost } from '../src/shared/channel/fixtures/host-end';
 import { report, timeMs } from './harness';
@@ -38,6 +39,21 @@ function nativeBase64(text: string): void {
   if (length !== bytes.length) throw new Error('bytes changed');
 }
 
+/**
+ * The work no channel can avoid, all native: the text to UTF-8, Base64 both ways chunk by chunk, and
+ * the bytes back to one text through a strict streaming decoder, as the receiving end must.
+ */
+function nativeTextRoundTrip(text: string): void {
+  const bytes = Buffer.from(text, 'utf8');
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += 65536) {
+    const chunk = Buffer.from(bytes.subarray(start, start + 65536).toString('base64'), 'base64');
+    parts.push(decoder.decode(chunk, { stream: start + 65536 < bytes.length }));
+  }
+  if (parts.join('') !== text) throw new Error('text changed');
+}
+
 /** One sample, taken first, before anything has warmed up. */
 function once(fn: () => void): number {
   const start = performance.now();
@@ -64,10 +80,22 @@ for (const from of ['page', 'host'] as const) {
       timeMs(() => transfer(large, from), { runs: 1 }) / timeMs(() => nativeBase64(large), { runs: 1 }),
     );
   }
+  const floorRatios: number[] = [];
+  for (let round = 0; round < 5; round += 1) {
+    floorRatios.push(
+      timeMs(() => transfer(large, from), { runs: 1 }) /
+        timeMs(() => nativeTextRoundTrip(large), { runs: 1 }),
+    );
+  }
   const native = timeMs(() => nativeBase64(large), { runs: 3 });
   const channel = timeMs(() => transfer(large, from), { runs: 3 });
+  const floor = timeMs(() => nativeTextRoundTrip(large), { runs: 3 });
   report(`${from} to peer, 16 MiB`, channel, 'Buffer Base64 both ways', native, 1.3);
   process.stdout.write(`  ${from} to peer against Buffer over 5 rounds: ${stats(ratios)}\n`);
+  report(`${from} to peer, 16 MiB`, channel, 'native UTF-8 and Base64, text to text', floor);
+  process.stdout.write(
+    `  ${from} to peer against native text to text over 5 rounds: ${stats(floorRatios)}\n`,
+  );
   const base = timeMs(() => transfer(small, from), { runs: 3 });
   report(`${from} to peer, 16 MiB`, channel, '4 MiB', base, 5);
 }

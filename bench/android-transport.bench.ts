@@ -7,9 +7,16 @@ import { collectGarbage, report } from './harness';
 const SMALL_CALLS = 1000;
 const big = JSON.stringify({ text: 'a€😀b'.repeat((16 * 2 ** 20) / 8) });
 
+/** Every sample of the last timing, sorted, for the spread lines. */
+let lastSamples: number[] = [];
+
+const spread = (values: number[]) =>
+  `min ${values[0]!.toFixed(1)} ms, median ${values[Math.floor(values.length / 2)]!.toFixed(1)} ms, max ${values[values.length - 1]!.toFixed(1)} ms`;
+
 async function timeAsync(fn: () => Promise<void>, runs = 5): Promise<number> {
   await fn();
   const samples: number[] = [];
+  lastSamples = samples;
   for (let i = 0; i < runs; i += 1) {
     collectGarbage();
     const start = performance.now();
@@ -84,13 +91,15 @@ const bigAnswer = `{"id":1,"value":${big}}`;
 const largeCall = await timeAsync(async () => {
   const value = await large.connection.call('workspace.load');
   if ((value as { text: string }).text.length !== ((16 * 2 ** 20) / 8) * 5) throw new Error('answer changed');
-}, 3);
+}, 5);
+const largeCallSpread = spread(lastSamples);
 const largeBare = await timeAsync(async () => {
   await largeEcho.round('{"id":1,"op":"workspace.load"}', '');
   const text = await largeEcho.round(bigAnswer, '');
   JSON.parse(text);
-}, 3);
+}, 5);
 report('one 16 MiB answer', largeCall, 'bare port echo', largeBare, 1.5);
+process.stdout.write(`  16 MiB answer: ${largeCallSpread}; bare port echo: ${spread(lastSamples)}\n`);
 large.close();
 largeEcho.close();
 
@@ -112,5 +121,6 @@ const framingOnly = await timeAsync(async () => {
   host.send(bigAnswer);
   while (frames.length > 0) frames.shift()!();
   if (arrived.length !== bigAnswer.length) throw new Error('answer changed');
-}, 3);
+}, 5);
 report('framing of the 16 MiB answer alone', framingOnly, 'bare port echo', largeBare);
+process.stdout.write(`  framing alone: ${spread(lastSamples)}\n`);

@@ -1,11 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { scriptUtf8ByteCount, utf8ByteCount } from './utf8-count';
+import { encoderUtf8ByteCount, scriptUtf8ByteCount, utf8ByteCount } from './utf8-count';
 
 /** Code units that make every case: ASCII, two and three bytes, both surrogate halves. */
 const unit = fc.constantFrom('a', '\u00e9', '\u20ac', '\ud83d', '\ude00', '\ud83d\ude00', '\uffff', '\u0000');
 
-describe('native and script UTF-8 counts', () => {
+const wellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean }).isWellFormed!;
+
+describe('native, encoder and script UTF-8 counts', () => {
   it('is the native count on this platform', () => {
     expect(utf8ByteCount).not.toBe(scriptUtf8ByteCount);
   });
@@ -23,6 +25,7 @@ describe('native and script UTF-8 counts', () => {
   ])('%j with the limit %s counts %s both ways', (text, limit, bytes) => {
     expect(utf8ByteCount(text, limit)).toBe(bytes);
     expect(scriptUtf8ByteCount(text, limit)).toBe(bytes);
+    expect(encoderUtf8ByteCount(text, limit, wellFormed)).toBe(bytes);
   });
 
   it('agree on every text and limit, lone surrogates included', () => {
@@ -31,6 +34,21 @@ describe('native and script UTF-8 counts', () => {
         const text = units.join('');
         expect(utf8ByteCount(text, limit)).toBe(scriptUtf8ByteCount(text, limit));
       }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('agree when the encoder works in pieces that pairs straddle', () => {
+    fc.assert(
+      fc.property(
+        fc.array(unit, { maxLength: 40 }),
+        fc.nat(200),
+        fc.integer({ min: 2, max: 7 }),
+        (units, limit, piece) => {
+          const text = units.join('');
+          expect(encoderUtf8ByteCount(text, limit, wellFormed, piece)).toBe(scriptUtf8ByteCount(text, limit));
+        },
+      ),
       { numRuns: 2000 },
     );
   });

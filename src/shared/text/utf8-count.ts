@@ -1,5 +1,5 @@
 // UTF-8 byte counts of texts that must be well-formed UTF-16: natively where the platform can, else
-// one pass in script. Both answer the same for every text.
+// one pass in script. All answer the same for every text.
 
 interface StringWellFormed {
   isWellFormed?: (this: string) => boolean;
@@ -11,9 +11,11 @@ const nativeByteLength = (globalThis as { Buffer?: { byteLength?: ByteLength } }
 
 /** UTF-8 byte count of a text, or -1 when it is not valid UTF-16 or exceeds `limit` bytes. */
 export const utf8ByteCount: (text: string, limit: number) => number =
-  typeof isWellFormed === 'function' && typeof nativeByteLength === 'function'
-    ? (text, limit) => nativeUtf8ByteCount(text, limit, isWellFormed, nativeByteLength)
-    : scriptUtf8ByteCount;
+  typeof isWellFormed !== 'function'
+    ? scriptUtf8ByteCount
+    : typeof nativeByteLength === 'function'
+      ? (text, limit) => nativeUtf8ByteCount(text, limit, isWellFormed, nativeByteLength)
+      : (text, limit) => encoderUtf8ByteCount(text, limit, isWellFormed);
 
 function nativeUtf8ByteCount(
   text: string,
@@ -25,6 +27,37 @@ function nativeUtf8ByteCount(
   if (text.length > limit || !wellFormed.call(text)) return -1;
   const bytes = byteLength(text, 'utf8');
   return bytes > limit ? -1 : bytes;
+}
+
+/** Code units per encoded piece: small enough for a scratch buffer, large enough to keep calls few. */
+const PIECE_UNITS = 16384;
+const encoder = new TextEncoder();
+/** Every code unit gives at most three bytes (a pair gives four for two units). */
+let pieceBytes = new Uint8Array(3 * PIECE_UNITS);
+
+/**
+ * Where only the encoder is native (browsers): the text encoded piece by piece into one scratch
+ * buffer, counting what was written, still many times faster than a loop in script on ASCII.
+ */
+export function encoderUtf8ByteCount(
+  text: string,
+  limit: number,
+  wellFormed: (this: string) => boolean,
+  pieceUnits = PIECE_UNITS,
+): number {
+  if (text.length > limit || !wellFormed.call(text)) return -1;
+  if (pieceBytes.length < 3 * pieceUnits) pieceBytes = new Uint8Array(3 * pieceUnits);
+  let bytes = 0;
+  for (let start = 0; start < text.length; ) {
+    let end = Math.min(start + Math.max(2, pieceUnits), text.length);
+    // A piece never ends between the halves of a pair, or the encoder would count a replacement.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    bytes += encoder.encodeInto(text.slice(start, end), pieceBytes).written;
+    if (bytes > limit) return -1;
+    start = end;
+  }
+  return bytes;
 }
 
 /** The script count: stops at the first lone surrogate or as soon as the limit is passed. */

@@ -3,14 +3,24 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { platformDecodeCanonicalBase64, tableDecodeCanonicalBase64, tableEncodeBase64 } from './base64';
 import { detectPlatformBase64, type PlatformBase64 } from './platform-base64';
 
-type Methods = { toBase64?: unknown };
+type Methods = { toBase64?: unknown; setFromBase64?: unknown };
 type Statics = { fromBase64?: unknown };
 
 /**
  * The standard Uint8Array methods as browsers ship them, lenient where they are (ASCII whitespace is
  * skipped, a loose last group is accepted), built on Buffer so Node can run the browser path.
  */
-function installUint8ArrayMethods(): void {
+function installUint8ArrayMethods(withSet: boolean): void {
+  if (withSet) {
+    (Uint8Array.prototype as Methods).setFromBase64 = function (this: Uint8Array, text: string) {
+      const bytes = (Uint8Array as unknown as { fromBase64(t: string): Uint8Array }).fromBase64(text);
+      const written = Math.min(bytes.length, this.length);
+      this.set(bytes.subarray(0, written));
+      // Whole groups only, as the standard method reads them.
+      const read = written === bytes.length ? text.length : Math.floor(written / 3) * 4;
+      return { read, written: written === bytes.length ? written : Math.floor(written / 3) * 3 };
+    };
+  }
   (Uint8Array.prototype as Methods).toBase64 = function (this: Uint8Array) {
     return Buffer.from(this.buffer, this.byteOffset, this.length).toString('base64');
   };
@@ -23,21 +33,31 @@ function installUint8ArrayMethods(): void {
 
 afterEach(() => {
   delete (Uint8Array.prototype as Methods).toBase64;
+  delete (Uint8Array.prototype as Methods).setFromBase64;
   delete (Uint8Array as Statics).fromBase64;
 });
 
-const codecs: Array<[string, () => PlatformBase64]> = [
-  ['buffer', () => detectPlatformBase64()!],
+const codecs: Array<[string, string, () => PlatformBase64]> = [
+  ['Buffer', 'buffer', () => detectPlatformBase64()!],
   [
+    'Uint8Array.fromBase64',
     'uint8array',
     () => {
-      installUint8ArrayMethods();
+      installUint8ArrayMethods(false);
+      return detectPlatformBase64()!;
+    },
+  ],
+  [
+    'Uint8Array setFromBase64',
+    'uint8array',
+    () => {
+      installUint8ArrayMethods(true);
       return detectPlatformBase64()!;
     },
   ],
 ];
 
-describe.each(codecs)('the %s codec against the table code', (name, codec) => {
+describe.each(codecs)('the %s codec against the table code', (_label, name, codec) => {
   const same = (platform: PlatformBase64, text: string, max = 200) => {
     const native = platformDecodeCanonicalBase64(platform, text, max);
     const table = tableDecodeCanonicalBase64(text, max);

@@ -11,6 +11,11 @@ export interface PlatformBase64 {
 
 interface Uint8ArrayBase64 {
   toBase64(this: Uint8Array): string;
+  setFromBase64(
+    this: Uint8Array,
+    text: string,
+    options?: { lastChunkHandling?: 'loose' | 'strict' },
+  ): { read: number; written: number };
 }
 interface Uint8ArrayBase64Statics {
   fromBase64(text: string, options?: { lastChunkHandling?: 'loose' | 'strict' }): Uint8Array;
@@ -28,11 +33,21 @@ function fromUint8Array(): PlatformBase64 | undefined {
   const statics = Uint8Array as unknown as Partial<Uint8ArrayBase64Statics>;
   const toBase64 = proto.toBase64;
   const fromBase64 = statics.fromBase64;
+  const setFromBase64 = proto.setFromBase64;
   if (typeof toBase64 !== 'function' || typeof fromBase64 !== 'function') return undefined;
   return {
     name: 'uint8array',
     encode: (bytes) => toBase64.call(bytes),
     decodeInto(text, target) {
+      if (typeof setFromBase64 === 'function') {
+        // Straight into the caller's buffer; a text that spells more bytes than fit stops short.
+        try {
+          const { read, written } = setFromBase64.call(target, text, { lastChunkHandling: 'strict' });
+          return read === text.length && written === target.length;
+        } catch {
+          return false;
+        }
+      }
       let bytes: Uint8Array;
       try {
         bytes = fromBase64.call(Uint8Array, text, { lastChunkHandling: 'strict' });

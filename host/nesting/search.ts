@@ -2,10 +2,12 @@
 // a local search over the packing order and the preferred orientations looks for an order in which every
 // part fits; once one does, it is the new best and the strip shrinks again. Steps that keep failing get
 // smaller.
-import { type Gene, Layout, type LayoutState, type Spot } from './layout';
+import { checkLayout } from './feasibility';
+import { type Gene, Layout, type LayoutState, type Spot, type Strip } from './layout';
 import { NfpCache } from './nfp';
 import { type NestProblem, type NestSolution, type Placement, placedRings } from './problem';
 import { seededRandom } from './random';
+import { Separator } from './separate';
 import { buildShapes, type ShapeSet } from './shapes';
 
 export interface SearchOptions {
@@ -22,6 +24,12 @@ export interface SearchOptions {
 const FIRST_SHRINK = 0.02;
 const LAST_SHRINK = 0.0015;
 const HISTORY = 30;
+/** Share of the time (or of the trial cap) the order search gets before overlap minimisation takes over. */
+const ORDER_SHARE = 0.15;
+const FIRST_SQUEEZE = 0.02;
+const LAST_SQUEEZE = 0.001;
+/** Shaken retries at the smallest step before the strip goes back to the best layout. */
+const RETRIES = 4;
 
 interface Prepared {
   shapes: ShapeSet;
@@ -31,6 +39,8 @@ interface Prepared {
   /** Copies no orientation of which fits the width. */
   misfits: number[];
   width: number;
+  nfps: NfpCache;
+  strip: Strip;
 }
 
 function prepare(problem: NestProblem): Prepared {
@@ -45,8 +55,10 @@ function prepare(problem: NestProblem): Prepared {
     );
     for (let c = 0; c < item.demand; c++) (fits ? copies : misfits).push(index);
   });
-  const layout = new Layout(shapes, new NfpCache(shapes.all), { width, clearance }, copies);
-  return { shapes, layout, copies, misfits, width };
+  const nfps = new NfpCache(shapes.all);
+  const strip = { width, clearance };
+  const layout = new Layout(shapes, nfps, strip, copies);
+  return { shapes, layout, copies, misfits, width, nfps, strip };
 }
 
 function toSolution(
@@ -55,11 +67,20 @@ function toSolution(
   genes: readonly Gene[],
   state: LayoutState,
 ): NestSolution {
+  return spotsSolution(problem, prepared, state.spots, (i) => genes[i]!.item);
+}
+
+function spotsSolution(
+  problem: NestProblem,
+  prepared: Prepared,
+  spots: readonly (Spot | null)[],
+  itemAt: (index: number) => number,
+): NestSolution {
   const { shapes } = prepared;
   const placements: Placement[] = [];
   let end = 0;
-  state.spots.forEach((spot, i) => {
-    if (spot === null) throw new Error(`part ${genes[i]!.item} was left out of a feasible layout`);
+  spots.forEach((spot, i) => {
+    if (spot === null) throw new Error(`part ${itemAt(i)} was left out of a feasible layout`);
     placements.push(placementOf(problem, shapes, spot));
     end = Math.max(end, spot.x + shapes.all[spot.shape]!.box.maxX);
   });
@@ -150,7 +171,10 @@ export function nest(problem: NestProblem, options: SearchOptions): NestSolution
     leastMissing = current.missing;
     stale = 0;
   };
-  while (genes.length > 1 && !spent(trials)) {
+  const orderDone = (trials: number) =>
+    now() - started >= options.budgetMs * ORDER_SHARE ||
+    (options.maxTrials !== undefined && trials >= options.maxTrials * ORDER_SHARE);
+  while (genes.length > 1 && !spent(trials) && !orderDone(trials)) {
     trials++;
     const candidate = genes.slice();
     const from = mutate(candidate, shapes, random);
@@ -186,7 +210,75 @@ export function nest(problem: NestProblem, options: SearchOptions): NestSolution
       restartAt(restart);
     }
   }
+  if (genes.length > 1)
+    bestSolution = squeeze(problem, prepared, best, bestSolution, random, options, () => {
+      trials++;
+      return spent(trials);
+    });
   return bestSolution;
+}
+
+/**
+ * Overlap minimisation from the best layout of the order search: the strip is shrunk, the parts past its
+ * end are pushed in, and the overlap is moved out; a layout without overlap is the new best and the strip
+ * shrinks again, else the last one is kept and the next shrink is smaller. Every sweep is a trial.
+ */
+function squeeze(
+  problem: NestProblem,
+  prepared: Prepared,
+  start: LayoutState,
+  startSolution: NestSolution,
+  random: () => number,
+  options: SearchOptions,
+  stop: () => boolean,
+): NestSolution {
+  const { shapes } = prepared;
+  const separator = new Separator(shapes, prepared.nfps, prepared.strip, random);
+  const fitting = new Set(prepared.copies);
+  // Parts wider than the strip lie outside it by construction; the check covers the others.
+  const checked: NestProblem = { ...problem, items: problem.items.filter((_, i) => fitting.has(i)) };
+  let feasible = start.spots as Spot[];
+  let length = start.length;
+  let solution = startSolution;
+  let step = FIRST_SQUEEZE;
+  let from = feasible;
+  let retries = 0;
+  // Each attempt is a trial too, so attempts that end before their first sweep still run out.
+  while (!stop()) {
+    const target = Math.floor(length * (1 - step));
+    const result = separator.separate(from, target, stop);
+    let accepted = false;
+    if (result?.feasible) {
+      const spots = result.spots;
+      const itemAt = (i: number) => shapes.all[spots[i]!.shape]!.item;
+      const candidate = spotsSolution(problem, prepared, spots, itemAt);
+      const inside = candidate.placements.slice(0, spots.length);
+      if (checkLayout(checked, inside).length === 0) {
+        feasible = spots;
+        length = Math.max(...spots.map((s) => s.x + shapes.all[s.shape]!.box.maxX));
+        solution = candidate;
+        options.onBest?.(solution);
+        accepted = true;
+      }
+    }
+    if (accepted) {
+      from = feasible;
+      retries = 0;
+    } else if (step / 2 >= LAST_SQUEEZE) {
+      step /= 2;
+      from = feasible;
+    } else if (result && retries < RETRIES) {
+      // At the smallest step, the stuck arrangement is shaken and tried again at the same length.
+      retries++;
+      from = result.spots.slice();
+      separator.disrupt(from);
+    } else {
+      step = FIRST_SQUEEZE / 4;
+      from = feasible;
+      retries = 0;
+    }
+  }
+  return solution;
 }
 
 function startKeys(shapes: ShapeSet, seed: number): (item: number) => number {

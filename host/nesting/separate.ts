@@ -35,7 +35,8 @@ interface Candidate {
 }
 
 export class Separator {
-  private readonly flat = new Map<number, FlatNfp>();
+  /** Flattened no-fit polygons by fixed shape × shape count + moving shape. */
+  private readonly flat: (FlatNfp | undefined)[] = [];
   private readonly grownBoxes: Box[];
   /** Per shape, the square root of its area: big parts in collision weigh more than slivers. */
   private readonly sizes: number[];
@@ -89,7 +90,7 @@ export class Separator {
 
   private nfp(fixed: number, moving: number): FlatNfp {
     const key = fixed * this.shapes.all.length + moving;
-    let flat = this.flat.get(key);
+    let flat = this.flat[key];
     if (flat) return flat;
     const nfp = this.nfps.get(fixed, moving);
     let total = 0;
@@ -108,7 +109,7 @@ export class Separator {
     });
     starts[nfp.paths.length] = k;
     flat = { box: nfp.box, xs, ys, starts };
-    this.flat.set(key, flat);
+    this.flat[key] = flat;
     return flat;
   }
 

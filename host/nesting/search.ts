@@ -1,7 +1,7 @@
 // The search: a greedy bottom-left-fill start, then the strip is shrunk step by step. At each trial length
 // a local search over the packing order and the preferred orientations looks for an order in which every
 // part fits; once one does, it is the new best and the strip shrinks again. Steps that keep failing get
-// smaller.
+// smaller. After a share of the time, overlap minimisation takes over from the best layout found (squeeze).
 import { checkLayout } from './feasibility';
 import { type Gene, Layout, type LayoutState, type Spot, type Strip } from './layout';
 import { NfpCache } from './nfp';
@@ -219,9 +219,10 @@ export function nest(problem: NestProblem, options: SearchOptions): NestSolution
 }
 
 /**
- * Overlap minimisation from the best layout of the order search: the strip is shrunk, the parts past its
- * end are pushed in, and the overlap is moved out; a layout without overlap is the new best and the strip
- * shrinks again, else the last one is kept and the next shrink is smaller. Every sweep is a trial.
+ * Overlap minimisation from the best layout of the order search: the strip is shrunk, the parts are pushed
+ * in, and the overlap is moved out; a layout without overlap (that the feasibility check passes) is the new
+ * best and the strip shrinks again, else the last one is kept and the next shrink is smaller. Every sweep
+ * is a trial.
  */
 function squeeze(
   problem: NestProblem,

@@ -2,12 +2,15 @@
 // far cheaper than millions of short strings to join.
 
 import * as Char from '../text/char-codes';
-import { decimalParts, parts } from './decimal';
+import { decimalParts as splitDecimal, parts as decimal } from './decimal';
 
 // Module-local copies: the scanning loops read these faster than imported bindings.
 const DIGIT_0 = Char.DIGIT_0;
 const MINUS = Char.MINUS;
 const POINT = Char.POINT;
+// Under the host's module loader every read of an imported binding is a call, six per number here.
+const decimalParts = splitDecimal;
+const parts = decimal;
 
 /** The most bytes `writeNumber` writes, as for -0.0000010144325854477672. */
 export const MAX_NUMBER_BYTES = 25;
@@ -42,9 +45,15 @@ export class AsciiText {
     this.at = at;
   }
 
+  /**
+   * The pieces joined by concatenation, which links them instead of copying: the text is copied into
+   * one run only when it is read, once whatever built it has gone, so it is never held twice here.
+   */
   text(): string {
     this.flush();
-    return this.pieces.length === 1 ? this.pieces[0]! : this.pieces.join('');
+    let text = '';
+    for (const piece of this.pieces) text += piece;
+    return text;
   }
 
   private flush(): void {

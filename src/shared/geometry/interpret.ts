@@ -18,7 +18,7 @@ import { type GeometryBudget, spendContour, spendNodes } from './budget';
 import { MAX_CONTOURS as CONTOUR_LIMIT, MAX_NODES as NODE_LIMIT } from './constants';
 import type { Contour } from './contour';
 import { contourHasExtent } from './extent';
-import { numberTokenEnd as tokenEnd, readNumberToken as readToken } from './number-value';
+import { readNumberToken as readToken, numberTokenEnd as tokenEnd } from './number-value';
 import { type Point, ZERO_VECTOR } from './point';
 
 // Module-local copies: the scanning loops read these faster than imported bindings.

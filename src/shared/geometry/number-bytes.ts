@@ -2,7 +2,7 @@
 // far cheaper than millions of short strings to join.
 
 import * as Char from '../text/char-codes';
-import { decimalParts as splitDecimal, parts as decimal } from './decimal';
+import { parts as decimal, decimalParts as splitDecimal } from './decimal';
 
 // Module-local copies: the scanning loops read these faster than imported bindings.
 const DIGIT_0 = Char.DIGIT_0;

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseLocal } from '../local/parse';
 import { parsePattern } from '../pattern/parse';
+import { isForeign } from './dom';
 import { FRAGMENTS, mutatedSvg, NS, randomText, SEEDS } from './fuzz-corpus';
 import { readLocalDocument } from './local-reader';
 import { readPatternDocument } from './pattern-reader';
@@ -9,12 +10,18 @@ import { ELEMENT_NODE, type Element, type Node } from './tree';
 import { buildTree } from './tree-builder';
 import { parseSvgXmlWithDom } from './xml';
 
-/** The tree as plain data, so that two readers' trees compare with toEqual. */
-function shape(node: Node): unknown {
+/**
+ * The tree as plain data, so that two readers' trees compare with toEqual; `pruned` leaves out foreign
+ * elements below the root with what they hold, as the pattern reader may.
+ */
+function shape(node: Node, pruned = false): unknown {
   if (node.nodeType !== ELEMENT_NODE) return [node.nodeType, node.nodeValue];
   const element = node as Element;
   const children: unknown[] = [];
-  for (let child = element.firstChild; child !== null; child = child.nextSibling) children.push(shape(child));
+  for (let child = element.firstChild; child !== null; child = child.nextSibling) {
+    if (pruned && child.nodeType === ELEMENT_NODE && isForeign(child as Element)) continue;
+    children.push(shape(child, pruned));
+  }
   return {
     name: [element.prefix, element.localName, element.namespaceURI],
     attributes: element.attributes.map((a) => [a.name, a.prefix, a.localName, a.namespaceURI, a.value]),
@@ -37,7 +44,10 @@ const domLocal = (text: string) => readLocalDocument(text, parseSvgXmlWithDom);
 
 /** Both readers and both operations give the same tree or answer, or the same refusal code and detail. */
 function sameAsDom(text: string): void {
-  expect(outcome(() => readPatternDocument(text), shape)).toEqual(outcome(() => domPattern(text), shape));
+  const prunedShape = (root: Node) => shape(root, true);
+  expect(outcome(() => readPatternDocument(text), prunedShape)).toEqual(
+    outcome(() => domPattern(text), prunedShape),
+  );
   expect(outcome(() => readLocalDocument(text), shape)).toEqual(outcome(() => domLocal(text), shape));
   const answer = (value: unknown) => value;
   expect(outcome(() => parsePattern(text), answer)).toEqual(
@@ -159,5 +169,31 @@ describe('the tree builder against the XML parser', () => {
     for (const text of refused)
       expect(outcome(() => buildTree(text), String)).toEqual({ code: 'INVALID_PATTERN', detail: 'xml' });
     for (const text of undecided) expect(buildTree(text)).toBeNull();
+  });
+
+  it('leaves foreign subtrees out when asked, after checking them as fully as the rest', () => {
+    const head = `<svg xmlns="${NS}" xmlns:i="urn:i">`;
+    const kept = `${head}<i:g a="1"><g><path d="M0 0"/>t&amp;<![CDATA[c]]></g></i:g><g xmlns="urn:j"><path/></g><path d="M1 1"/><svg:g xmlns:svg="${NS}"/></svg>`;
+    const built = buildTree(kept, undefined, true)!;
+    expect(shape(built)).toEqual(shape(buildTree(kept)!, true));
+    expect(shape(built)).not.toEqual(shape(buildTree(kept)!));
+    const refusedInside = [
+      `${head}<i:g><g a="1" a="2"/></i:g></svg>`,
+      `${head}<i:g><u:g/></i:g></svg>`,
+      `${head}<i:g u:a="1"/></svg>`,
+      `${head}<i:g><g></h></i:g></svg>`,
+      `${head}<i:g><![CDATA[]]></i:g></svg>`,
+    ];
+    for (const text of refusedInside) {
+      expect(outcome(() => buildTree(text, undefined, true), String)).toEqual({
+        code: 'INVALID_PATTERN',
+        detail: 'xml',
+      });
+    }
+    const undecidedInside = [`${head}<i:g>&unknown;</i:g></svg>`, `${head}<i:g><?pi x?></i:g></svg>`];
+    for (const text of undecidedInside) expect(buildTree(text, undefined, true)).toBeNull();
+    // Their attributes still count against the caller's.
+    expect(buildTree(`${head}<i:g a="1"/></svg>`, 2, true)).toBeNull();
+    expect(buildTree(`${head}<i:g a="1"/></svg>`, 3, true)).not.toBeNull();
   });
 });

@@ -97,5 +97,6 @@ export function readPatternDocument(text: string, parse: XmlParse = parseSvgXml)
   }
   const prepared = removeUndeclaredEntities(removeStyleBlocks(document));
   const attributes = checkPatternMarkup(prepared);
-  return parse(prepared, 'errors', attributes);
+  // The pattern walk drops foreign elements with all they hold.
+  return parse(prepared, 'errors', attributes, true);
 }

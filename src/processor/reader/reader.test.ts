@@ -418,7 +418,7 @@ describe('pattern and local texts differ', () => {
 
 describe('tree helpers', () => {
   it('foreign test follows prefix and namespace', () => {
-    const root = readPatternDocument(
+    const root = readLocalDocument(
       `<svg xmlns="${NS}" xmlns:s="${NS}" xmlns:i="urn:ink"><g/><s:g/><i:g/><x xmlns="urn:x"/><y xmlns=""/></svg>`,
     );
     expect(elementChildren(root).map((e) => [e.tagName, isForeign(e)])).toEqual([

@@ -8,7 +8,7 @@
 import { fail } from '../../shared/result/envelope';
 import * as Char from '../../shared/text/char-codes';
 import { isXmlSpace, scanReference } from './chars';
-import { SVG_NAMESPACE, XML_NAMESPACE, XMLNS_NAMESPACE } from './namespaces';
+import { SVG_NAMESPACE as SVG, XML_NAMESPACE as XML, XMLNS_NAMESPACE as XMLNS } from './namespaces';
 import { type Attr, CDATA_NODE, CharacterData, Element, TEXT_NODE } from './tree';
 
 // Module-local copies: the scanning loops read these faster than imported bindings.
@@ -22,6 +22,9 @@ const LT = Char.LESS_THAN;
 const QUESTION = Char.QUESTION;
 const QUOTE = Char.QUOTE;
 const SLASH = Char.SLASH;
+const SVG_NAMESPACE = SVG;
+const XML_NAMESPACE = XML;
+const XMLNS_NAMESPACE = XMLNS;
 
 const XML_DECLARATION =
   /^<\?xml[ \t\n\r]+version[ \t\n\r]*=[ \t\n\r]*(?:"1\.0"|'1\.0')(?:[ \t\n\r]+encoding[ \t\n\r]*=[ \t\n\r]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\n\r]+standalone[ \t\n\r]*=[ \t\n\r]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n\r]*\?>/;
@@ -96,11 +99,12 @@ const NO_ATTRIBUTES: readonly Attr[] = Object.freeze([]);
 /**
  * The root element of `source` (BOM gone, line endings normalised), or null when the parser must decide.
  * `attributes`, when given, is the number of attributes the caller counted; a different count is left to
- * the parser too.
+ * the parser too. With `skipForeign`, foreign elements below the root are checked as fully as the rest
+ * but left out of the tree with everything inside them, for readers that never look into them.
  */
-export function buildTree(source: string, attributes?: number): Element | null {
+export function buildTree(source: string, attributes?: number, skipForeign = false): Element | null {
   try {
-    const built = scan(source);
+    const built = scan(source, skipForeign);
     return attributes === undefined || built.attributes === attributes ? built.root : null;
   } catch (error) {
     if (error === UNDECIDED) return null;
@@ -108,7 +112,7 @@ export function buildTree(source: string, attributes?: number): Element | null {
   }
 }
 
-function scan(text: string): { root: Element; attributes: number } {
+function scan(text: string, skipForeign: boolean): { root: Element; attributes: number } {
   const length = text.length;
   // Bindings in scope, innermost last; unprefixed elements start in the SVG namespace.
   const bindings = new Map<string, (string | null)[]>([['', [SVG_NAMESPACE]]]);
@@ -117,13 +121,15 @@ function scan(text: string): { root: Element; attributes: number } {
     return stack === undefined || stack.length === 0 ? undefined : stack[stack.length - 1];
   };
   // Open elements, their written names and the prefixes each declared ('' for the default namespace),
-  // to unbind when it closes; parallel lists, so that an element costs no record of its own.
-  const stack: Element[] = [];
+  // to unbind when it closes; parallel lists, so that an element costs no record of its own. A skipped
+  // element is open as null.
+  const stack: (Element | null)[] = [];
   const openNames: string[] = [];
   const openDeclared: (string[] | null)[] = [];
   // Reused for every start tag.
   const names: string[] = [];
   const values: string[] = [];
+  const namespaces: (string | null)[] = [];
   // Where the next '<' is, so that long tags are not searched again for each attribute value.
   let nextLt = -1;
   let root: Element | null = null;
@@ -153,8 +159,10 @@ function scan(text: string): { root: Element; attributes: number } {
     if (closed) undecided();
     let i = nameEnd(lt + 1);
     const name = text.slice(lt + 1, i);
-    names.length = 0;
-    values.length = 0;
+    if (names.length > 0) {
+      names.length = 0;
+      values.length = 0;
+    }
     let selfClosing = false;
     // Duplicates are looked up in the list while it is short, in a set once it is long.
     let seen: Set<string> | null = null;
@@ -224,7 +232,22 @@ function scan(text: string): { root: Element; attributes: number } {
       declared.push(prefix);
     }
 
-    const attributes: Attr[] = names.length === 0 ? (NO_ATTRIBUTES as Attr[]) : [];
+    // Whether the element stays out of the tree, from its name as it will resolve: when it does not
+    // resolve, the scan ends below whatever this says.
+    const parent = stack.length > 0 ? stack[stack.length - 1]! : undefined;
+    let skipped = false;
+    if (skipForeign && parent !== undefined) {
+      if (parent === null) skipped = true;
+      else {
+        const colon = name.indexOf(':');
+        const prefix = colon < 0 ? '' : name.slice(0, colon);
+        const namespace = prefix === 'xml' ? XML_NAMESPACE : (lookup(prefix) ?? null);
+        skipped = (colon >= 0 || namespace !== null) && namespace !== SVG_NAMESPACE;
+      }
+    }
+
+    const attributes: Attr[] = names.length === 0 || skipped ? (NO_ATTRIBUTES as Attr[]) : [];
+    namespaces.length = names.length;
     // Prefixed names are bound, so they can only meet each other under one expanded name, and only when
     // their prefixes differ: one prefix and distinct written names give distinct local names.
     let firstPrefix: string | null = null;
@@ -247,14 +270,25 @@ function scan(text: string): { root: Element; attributes: number } {
         if (firstPrefix === null) firstPrefix = prefix;
         else if (prefix !== firstPrefix) prefixesDiffer = true;
       }
-      attributes.push({ name: attributeName, value: values[k]!, prefix, localName, namespaceURI: namespace });
+      namespaces[k] = namespace;
+      if (!skipped) {
+        attributes.push({
+          name: attributeName,
+          value: values[k]!,
+          prefix,
+          localName,
+          namespaceURI: namespace,
+        });
+      }
     }
     // Two names for one attribute: the parser keeps one in silence, and only it knows which.
     if (prefixesDiffer) {
       const expanded = new Set<string>();
-      for (const attribute of attributes) {
-        if (attribute.prefix === null) continue;
-        const key = `${attribute.namespaceURI} ${attribute.localName}`;
+      for (let k = 0; k < names.length; k += 1) {
+        const attributeName = names[k]!;
+        const colon = attributeName.indexOf(':');
+        if (colon < 0) continue;
+        const key = `${namespaces[k]} ${attributeName.slice(colon + 1)}`;
         if (expanded.has(key)) undecided();
         expanded.add(key);
       }
@@ -271,11 +305,13 @@ function scan(text: string): { root: Element; attributes: number } {
       if (bound === undefined || bound === null) refused();
       namespace = bound;
     }
-    count += attributes.length;
-    const element = new Element(prefix, colon < 0 ? name : name.slice(colon + 1), namespace, attributes);
-    const parent = stack.length > 0 ? stack[stack.length - 1]! : null;
-    if (parent === null) root = element;
-    else parent.append(element);
+    count += names.length;
+    let element: Element | null = null;
+    if (!skipped) {
+      element = new Element(prefix, colon < 0 ? name : name.slice(colon + 1), namespace, attributes);
+      if (parent === undefined) root = element;
+      else parent!.append(element);
+    }
     if (selfClosing) close(declared);
     else {
       stack.push(element);
@@ -305,9 +341,11 @@ function scan(text: string): { root: Element; attributes: number } {
     let lt = text.indexOf('<', pos);
     if (lt < 0) lt = length;
     if (lt > pos) {
-      const parent = stack.length > 0 ? stack[stack.length - 1]! : null;
-      if (parent === null) {
+      const parent = stack.length > 0 ? stack[stack.length - 1]! : undefined;
+      if (parent === undefined) {
         for (let k = pos; k < lt; k += 1) if (!isXmlSpace(text.charCodeAt(k))) undecided();
+      } else if (parent === null) {
+        decoded(text, pos, lt, false);
       } else {
         const value = decoded(text, pos, lt, false);
         if (joinable !== null) joinable.nodeValue += value;
@@ -333,8 +371,9 @@ function scan(text: string): { root: Element; attributes: number } {
         const end = text.indexOf(']]>', lt + 9);
         if (end < 0) undecided();
         checkCharacters(text, lt + 9, end);
+        const parent = stack[stack.length - 1]!;
         if (end === lt + 9) joinable = held;
-        else stack[stack.length - 1]!.append(new CharacterData(CDATA_NODE, text.slice(lt + 9, end)));
+        else if (parent !== null) parent.append(new CharacterData(CDATA_NODE, text.slice(lt + 9, end)));
         pos = end + 3;
       } else {
         undecided();

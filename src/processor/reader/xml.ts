@@ -32,16 +32,24 @@ export function lineEndingsNormalised(source: string): string {
   return untouched ? source : normalizeLineEndings(source);
 }
 
-/** How a front end turns its checked text into a tree; the same contract as `parseSvgXml`. */
-export type XmlParse = (text: string, policy: DiagnosticPolicy, attributes?: number) => Element;
+/**
+ * How a front end turns its checked text into a tree; the same contract as `parseSvgXml`. With
+ * `skipForeign` the tree may leave out foreign elements below the root and everything inside them.
+ */
+export type XmlParse = (
+  text: string,
+  policy: DiagnosticPolicy,
+  attributes?: number,
+  skipForeign?: boolean,
+) => Element;
 
 /**
  * Parses `text` as an SVG document: built straight from the text where the tree builder decides it, by
  * the XML parser otherwise, with the parser's answer and refusals in both cases.
  */
-export const parseSvgXml: XmlParse = (text, policy, attributes) => {
+export const parseSvgXml: XmlParse = (text, policy, attributes, skipForeign) => {
   const source = lineEndingsNormalised(text.charCodeAt(0) === BOM ? text.slice(1) : text);
-  const built = buildTree(source, attributes);
+  const built = buildTree(source, attributes, skipForeign);
   return built !== null ? checkRoot(built) : parseSvgXmlWithDom(text, policy, attributes);
 };
 

@@ -77,14 +77,6 @@ export function decimalParts(value: number): boolean {
     }
     return accept(negative, whole, fraction, digits, 0, 0);
   }
-  return longDecimalParts(negative, magnitude);
-}
-
-/**
- * As `decimalParts` for a magnitude below 1e9 that has already failed its six-decimal case, so that
- * a writer that tried that case itself does not try it twice.
- */
-export function longDecimalParts(negative: boolean, magnitude: number): boolean {
   return magnitude >= 1e-3 && fullDigits(negative, magnitude);
 }
 

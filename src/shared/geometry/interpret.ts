@@ -11,14 +11,14 @@ import {
 import { isExactSum } from '../interval/exact';
 import { geometryFail } from '../interval/failure';
 import { exact } from '../interval/interval';
-import { isSvgWhitespace as svgWhitespace } from '../svg/number';
+import { isSvgWhitespace } from '../svg/number';
 import * as Char from '../text/char-codes';
 import { type ArcConverter, convertArcFinite, convertArc as standardConvertArc } from './arc';
 import { type GeometryBudget, spendContour, spendNodes } from './budget';
-import { MAX_CONTOURS as CONTOUR_LIMIT, MAX_NODES as NODE_LIMIT } from './constants';
+import { MAX_CONTOURS, MAX_NODES } from './constants';
 import type { Contour } from './contour';
 import { contourHasExtent } from './extent';
-import { readNumberToken as readToken, numberTokenEnd as tokenEnd } from './number-value';
+import { numberTokenEnd, readNumberToken } from './number-value';
 import { type Point, ZERO_VECTOR } from './point';
 
 // Module-local copies: the scanning loops read these faster than imported bindings.
@@ -37,12 +37,6 @@ const T = Char.UPPER_T;
 const UPPER_E = Char.UPPER_E;
 const V = Char.UPPER_V;
 const Z = Char.UPPER_Z;
-// Functions and limits too: under the host's module loader every read of an imported binding is a call.
-const isSvgWhitespace = svgWhitespace;
-const readNumberToken = readToken;
-const numberTokenEnd = tokenEnd;
-const MAX_CONTOURS = CONTOUR_LIMIT;
-const MAX_NODES = NODE_LIMIT;
 
 export interface InterpretOptions {
   /** Refuse anything that does not read cleanly, enforce the per-call limits and keep certificates. */

@@ -2,15 +2,12 @@
 // far cheaper than millions of short strings to join.
 
 import * as Char from '../text/char-codes';
-import { parts as decimal, longDecimalParts as splitLong } from './decimal';
+import { decimalParts, parts } from './decimal';
 
 // Module-local copies: the scanning loops read these faster than imported bindings.
 const DIGIT_0 = Char.DIGIT_0;
 const MINUS = Char.MINUS;
 const POINT = Char.POINT;
-// Under the host's module loader every read of an imported binding is a call, six per number here.
-const longDecimalParts = splitLong;
-const parts = decimal;
 
 /** The most bytes `writeNumber` writes, as for -0.0000010144325854477672. */
 export const MAX_NUMBER_BYTES = 25;
@@ -117,15 +114,15 @@ export function writeNumber(bytes: Uint8Array, at: number, value: number): numbe
       bytes[i] = POINT;
       return writeWidth(bytes, i + 1, fraction, places);
     }
-    if (longDecimalParts(value < 0, magnitude)) {
-      let i = at;
-      if (parts.negative) bytes[i++] = MINUS;
-      i = writeWhole(bytes, i, parts.whole);
-      if (parts.width1 + parts.width2 === 0) return i;
-      bytes[i] = POINT;
-      i = writeWidth(bytes, i + 1, parts.part1, parts.width1);
-      return writeWidth(bytes, i, parts.part2, parts.width2);
-    }
+  }
+  if (decimalParts(value)) {
+    let i = at;
+    if (parts.negative) bytes[i++] = MINUS;
+    i = writeWhole(bytes, i, parts.whole);
+    if (parts.width1 + parts.width2 === 0) return i;
+    bytes[i] = POINT;
+    i = writeWidth(bytes, i + 1, parts.part1, parts.width1);
+    return writeWidth(bytes, i, parts.part2, parts.width2);
   }
   const text = String(value);
   for (let i = 0; i < text.length; i += 1) bytes[at + i] = text.charCodeAt(i);

@@ -1,10 +1,26 @@
 import type { SnapshotEncoder } from '../../shared/cutting';
 import { hasExactKeys, isRecord } from '../../shared/json';
-import { type Envelope, failure, ProcessorFailure, success } from '../../shared/result/envelope';
+import {
+  type Envelope,
+  type Failure,
+  failure,
+  ProcessorFailure,
+  success,
+} from '../../shared/result/envelope';
 import { encodeBase64, encodeTextBase64 } from '../../shared/text/base64';
+import { JsonText } from '../../shared/text/json-text';
 import { runParsePattern } from '../pattern/parse-pattern';
-import { emitWholeJob, type JobOptions, type JobRequest, utf8Length } from './job';
+import {
+  emitWholeJobFlat,
+  type FlatSummary,
+  type JobOptions,
+  type JobRequest,
+  summaryObject,
+  type TravelEnvelope,
+  utf8Length,
+} from './job';
 import { MAX_JOB_NAME } from './job/limits';
+import { writeSummaryJson } from './job/summary-text';
 import { type ConnectionDescriptor, getProfile, type MachineProfile } from './profiles';
 import { isValidWindowMembrane, type WindowMembrane } from './toolpath';
 
@@ -83,7 +99,14 @@ function parseRequest(payload: string): {
   };
 }
 
-function prepareSa(payload: unknown): Envelope {
+interface PreparedSa {
+  summary: FlatSummary;
+  payloadBase64: string;
+  snapshotPdb: string;
+  travelEnvelope: TravelEnvelope;
+}
+
+function prepareSa(payload: unknown): PreparedSa | Failure {
   if (typeof payload !== 'string') return failure('INVALID_REQUEST');
   if (payload.length > MAX_SA_PAYLOAD) return failure('TOO_LARGE');
   // Only a text with non-ASCII characters can be longer in UTF-8 than in characters.
@@ -103,7 +126,7 @@ function prepareSa(payload: unknown): Envelope {
     device: SA_DEVICE,
     options: saOptions(windowMembrane),
   };
-  const result = emitWholeJob(request, encodeSaSnapshot, runParsePattern);
+  const result = emitWholeJobFlat(request, encodeSaSnapshot, runParsePattern);
   const payloadBytes = result.payloads[0];
   const travelEnvelope = result.travelEnvelopes[0];
   if (
@@ -114,19 +137,62 @@ function prepareSa(payload: unknown): Envelope {
   ) {
     return failure('INVALID_FRAMES');
   }
-  return success({
+  return {
     summary: result.summary,
     payloadBase64: encodeBase64(payloadBytes),
     snapshotPdb: result.snapshotPdb,
     travelEnvelope,
-  });
+  };
 }
 
-/** `prepareSa` entry: never throws; every failure is `{ ok: false, code }` without a detail. */
-export function runPrepareSa(payload: string): Envelope {
+function preparedOrFailure(payload: string): PreparedSa | Failure {
   try {
     return prepareSa(payload);
   } catch (error) {
     return failure(error instanceof ProcessorFailure ? error.code : 'INVALID_REQUEST');
   }
+}
+
+const isFailure = (value: PreparedSa | Failure): value is Failure => 'ok' in value;
+
+/** `prepareSa` entry: never throws; every failure is `{ ok: false, code }` without a detail. */
+export function runPrepareSa(payload: string): Envelope {
+  const prepared = preparedOrFailure(payload);
+  if (isFailure(prepared)) return prepared;
+  return success({
+    summary: summaryObject(prepared.summary),
+    payloadBase64: prepared.payloadBase64,
+    snapshotPdb: prepared.snapshotPdb,
+    travelEnvelope: prepared.travelEnvelope,
+  });
+}
+
+/**
+ * `runPrepareSa` written as JSON text into `out`, exactly as JSON.stringify writes its answer; the
+ * preview goes from flat numbers to text without an object per point.
+ */
+export function writePrepareSaJson(out: JsonText, payload: string): void {
+  const prepared = preparedOrFailure(payload);
+  if (isFailure(prepared)) {
+    out.value(prepared);
+    return;
+  }
+  out.ascii('{"ok":true,"summary":');
+  writeSummaryJson(out, prepared.summary);
+  out.ascii(',"payloadBase64":');
+  out.quotedAscii(prepared.payloadBase64);
+  out.ascii(',"snapshotPdb":');
+  out.quotedAscii(prepared.snapshotPdb);
+  out.ascii(',"travelEnvelope":{"minLateralUnits":');
+  out.number(prepared.travelEnvelope.minLateralUnits);
+  out.ascii(',"maxLateralUnits":');
+  out.number(prepared.travelEnvelope.maxLateralUnits);
+  out.ascii('}}');
+}
+
+/** `runPrepareSa` as JSON text. */
+export function runPrepareSaJson(payload: string): string {
+  const out = new JsonText();
+  writePrepareSaJson(out, payload);
+  return out.text();
 }

@@ -5,8 +5,15 @@ import { type Move, type MoveList, roundHalfEven, UNITS_PER_MM } from '../toolpa
 import { checkOnFilm } from './film-bounds';
 import { writePayload } from './payload';
 import { prepareJob } from './prepare-job';
-import { buildPreviewWithStats } from './preview';
-import type { ImpactPointEntry, JobResult, JobSummary, SummaryWindowMembrane } from './types';
+import { buildFlatPreview, previewLines } from './preview';
+import type {
+  FlatJobResult,
+  FlatSummary,
+  ImpactPointEntry,
+  JobResult,
+  JobSummary,
+  SummaryWindowMembrane,
+} from './types';
 import { needsType3Wrapping } from './wrap';
 
 function impactEntries(moves: MoveList): ImpactPointEntry[] {
@@ -18,11 +25,45 @@ function impactEntries(moves: MoveList): ImpactPointEntry[] {
   return out;
 }
 
+/** The summary of a flat result with its preview, impact points and park movements as objects. */
+export function summaryObject(flat: FlatSummary): JobSummary {
+  const { preview, moves, ...rest } = flat;
+  return {
+    name: rest.name,
+    geometry: rest.geometry,
+    profileKey: rest.profileKey,
+    profileName: rest.profileName,
+    device: rest.device,
+    options: rest.options,
+    frames: rest.frames,
+    frameCount: rest.frameCount,
+    preview: previewLines(preview),
+    impactPoints: impactEntries(moves),
+    bounds: preview.bounds,
+    cutLengthMm: preview.cutLengthMm,
+    estimatedFilmM2: rest.estimatedFilmM2,
+    filmSpanMm: rest.filmSpanMm,
+    totalBytes: rest.totalBytes,
+    parkMovements: previewLines(preview, preview.lineCount - 1),
+    warnings: rest.warnings,
+  };
+}
+
 /**
  * The whole job as one payload: command stream, travel envelope, geometry snapshot and summary.
  * Throws a ProcessorFailure.
  */
 export function emitWholeJob(untrusted: unknown, encoder: SnapshotEncoder, parse: SnapshotParser): JobResult {
+  const { summary, ...rest } = emitWholeJobFlat(untrusted, encoder, parse);
+  return { ...rest, summary: summaryObject(summary) };
+}
+
+/** `emitWholeJob` with the preview left as flat numbers and the impact points in the moves. */
+export function emitWholeJobFlat(
+  untrusted: unknown,
+  encoder: SnapshotEncoder,
+  parse: SnapshotParser,
+): FlatJobResult {
   const job = prepareJob(untrusted);
   const { request } = job;
   const { profile, device, options } = request;
@@ -50,7 +91,7 @@ export function emitWholeJob(untrusted: unknown, encoder: SnapshotEncoder, parse
     needsType3Wrapping(profile.type, device.transport),
   );
 
-  const { lines: preview, bounds, cutLengthMm } = buildPreviewWithStats(job.moves, park);
+  const preview = buildFlatPreview(job.moves, park);
   const snapshotPdb = encodeGeometrySnapshot(job.geometry, encoder, parse);
 
   let minLateral = 0;
@@ -74,7 +115,7 @@ export function emitWholeJob(untrusted: unknown, encoder: SnapshotEncoder, parse
           };
   }
 
-  const summary: JobSummary = {
+  const summary: FlatSummary = {
     name: request.name,
     geometry: job.geometry,
     profileKey: profile.key,
@@ -106,13 +147,10 @@ export function emitWholeJob(untrusted: unknown, encoder: SnapshotEncoder, parse
     ],
     frameCount: 1,
     preview,
-    impactPoints: impactEntries(job.moves),
-    bounds,
-    cutLengthMm,
+    moves: job.moves,
     estimatedFilmM2: (job.geometry.film.width * feedExtentMm) / 1_000_000,
     filmSpanMm: feedExtentMm,
     totalBytes: payload.length,
-    parkMovements: preview.slice(-1),
     warnings: [...profile.warnings],
   };
 

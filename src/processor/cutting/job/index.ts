@@ -5,22 +5,27 @@ export {
   writeCommands,
   writeCommandsInto,
 } from './command-writer';
-export { emitWholeJob } from './emit-job';
+export { emitWholeJob, emitWholeJobFlat, summaryObject } from './emit-job';
 export { checkFilmBounds, checkOnFilm, withinFilmUnits } from './film-bounds';
 export { COMMAND_LIMIT, MAX_END_EXTRA_MM, MAX_JOB_NAME, PAYLOAD_LIMIT } from './limits';
 export { assemblePayload, utf8Length, writePayload } from './payload';
 export { prepareJob } from './prepare-job';
 export {
+  buildFlatPreview,
   buildPreview,
   buildPreviewWithStats,
   cutLength,
+  type FlatPreview,
   type Preview,
   type PreviewBounds,
   type PreviewPolyline,
   previewBounds,
+  previewLines,
 } from './preview';
 export { TYPE3_ADDENDS, TYPE3_OVERHEAD, TYPE3_TERMINATOR, TYPE3_TOKEN } from './type3-device';
 export type {
+  FlatJobResult,
+  FlatSummary,
   ImpactPointEntry,
   JobOptions,
   JobRequest,

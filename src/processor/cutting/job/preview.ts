@@ -1,5 +1,5 @@
 import type { Move, MoveList, Pen, Point } from '../toolpath';
-import { PEN_DOWN, UNITS_PER_MM } from '../toolpath';
+import { PEN_DOWN, PEN_UP, UNITS_PER_MM } from '../toolpath';
 
 const UNITS = UNITS_PER_MM;
 
@@ -25,16 +25,40 @@ export interface Preview {
 }
 
 /**
+ * The preview as flat numbers: line k has the pen `pens[k]` and the points from `ends[k - 1]` (0 for
+ * the first) up to before `ends[k]`, in mm. No object per point, so a large job's preview costs its
+ * numbers only until it is written.
+ */
+export interface FlatPreview {
+  lineCount: number;
+  /** PEN_DOWN or PEN_UP. */
+  pens: Uint8Array;
+  ends: Int32Array;
+  xs: Float64Array;
+  ys: Float64Array;
+  bounds: PreviewBounds;
+  /** Total length of the pen-down polylines, in mm. */
+  cutLengthMm: number;
+}
+
+/**
  * Preview polylines from the current position, starting at the origin: consecutive down moves share
  * one polyline, every up move is a straight travel line from the previous position. The park move
  * comes last. Bounds and cut length are taken in the same pass, in the order `previewBounds` and
  * `cutLength` would take them.
  */
-export function buildPreviewWithStats(moves: MoveList, park: Move): Preview {
-  const lines: PreviewPolyline[] = [];
-  const { pens, xs, ys } = moves;
+export function buildFlatPreview(moves: MoveList, park: Move): FlatPreview {
+  const { pens: movePens, xs: moveXs, ys: moveYs } = moves;
   const n = moves.length;
-  let current: Point = { x: 0, y: 0 };
+  // An up move adds a line of two points, a run of k down moves one of k + 1, the park at most two.
+  const pens = new Uint8Array(n + 1);
+  const ends = new Int32Array(n + 1);
+  const xs = new Float64Array(2 * n + 2);
+  const ys = new Float64Array(2 * n + 2);
+  let lineCount = 0;
+  let p = 0;
+  let cx = 0;
+  let cy = 0;
   let cut = 0;
   let minX = 0;
   let minY = 0;
@@ -42,56 +66,98 @@ export function buildPreviewWithStats(moves: MoveList, park: Move): Preview {
   let maxY = 0;
   let i = 0;
   while (i < n) {
-    if (pens[i] !== PEN_DOWN) {
-      const point = { x: xs[i]! / UNITS, y: ys[i]! / UNITS };
-      lines.push({ pen: 'up', points: [current, point], frameIndex: 1 });
-      if (point.x < minX) minX = point.x;
-      if (point.y < minY) minY = point.y;
-      if (point.x > maxX) maxX = point.x;
-      if (point.y > maxY) maxY = point.y;
-      current = point;
+    if (movePens[i] !== PEN_DOWN) {
+      const x = moveXs[i]! / UNITS;
+      const y = moveYs[i]! / UNITS;
+      xs[p] = cx;
+      ys[p] = cy;
+      xs[p + 1] = x;
+      ys[p + 1] = y;
+      p += 2;
+      pens[lineCount] = PEN_UP;
+      ends[lineCount] = p;
+      lineCount += 1;
+      if (x < minX) minX = x;
+      if (y < minY) minY = y;
+      if (x > maxX) maxX = x;
+      if (y > maxY) maxY = y;
+      cx = x;
+      cy = y;
       i += 1;
       continue;
     }
-    // A run of down moves is one polyline: its size is known before it is filled.
-    let end = i + 1;
-    while (end < n && pens[end] === PEN_DOWN) end += 1;
-    const points = new Array<Point>(end - i + 1);
-    points[0] = current;
-    let px = current.x;
-    let py = current.y;
-    for (let k = i; k < end; k += 1) {
-      const x = xs[k]! / UNITS;
-      const y = ys[k]! / UNITS;
-      const dx = x - px;
-      const dy = y - py;
+    xs[p] = cx;
+    ys[p] = cy;
+    p += 1;
+    while (i < n && movePens[i] === PEN_DOWN) {
+      const x = moveXs[i]! / UNITS;
+      const y = moveYs[i]! / UNITS;
+      const dx = x - cx;
+      const dy = y - cy;
       cut += Math.sqrt(dx * dx + dy * dy);
       if (x < minX) minX = x;
       if (y < minY) minY = y;
       if (x > maxX) maxX = x;
       if (y > maxY) maxY = y;
-      current = { x, y };
-      points[k - i + 1] = current;
-      px = x;
-      py = y;
+      xs[p] = x;
+      ys[p] = y;
+      p += 1;
+      cx = x;
+      cy = y;
+      i += 1;
     }
-    lines.push({ pen: 'down', points, frameIndex: 1 });
-    i = end;
+    pens[lineCount] = PEN_DOWN;
+    ends[lineCount] = p;
+    lineCount += 1;
   }
-  const point = { x: park.point.x / UNITS, y: park.point.y / UNITS };
-  const last = lines[lines.length - 1];
-  if (park.pen === 'down' && last !== undefined && last.pen === 'down') last.points.push(point);
-  else lines.push({ pen: park.pen, points: [current, point], frameIndex: 1 });
-  if (park.pen === 'down') {
-    const dx = point.x - current.x;
-    const dy = point.y - current.y;
+  const x = park.point.x / UNITS;
+  const y = park.point.y / UNITS;
+  const down = park.pen === 'down';
+  if (down && lineCount > 0 && pens[lineCount - 1] === PEN_DOWN) {
+    xs[p] = x;
+    ys[p] = y;
+    p += 1;
+    ends[lineCount - 1] = p;
+  } else {
+    xs[p] = cx;
+    ys[p] = cy;
+    xs[p + 1] = x;
+    ys[p + 1] = y;
+    p += 2;
+    pens[lineCount] = down ? PEN_DOWN : PEN_UP;
+    ends[lineCount] = p;
+    lineCount += 1;
+  }
+  if (down) {
+    const dx = x - cx;
+    const dy = y - cy;
     cut += Math.sqrt(dx * dx + dy * dy);
   }
-  if (point.x < minX) minX = point.x;
-  if (point.y < minY) minY = point.y;
-  if (point.x > maxX) maxX = point.x;
-  if (point.y > maxY) maxY = point.y;
-  return { lines, bounds: { minX, minY, maxX, maxY }, cutLengthMm: cut };
+  if (x < minX) minX = x;
+  if (y < minY) minY = y;
+  if (x > maxX) maxX = x;
+  if (y > maxY) maxY = y;
+  return { lineCount, pens, ends, xs, ys, bounds: { minX, minY, maxX, maxY }, cutLengthMm: cut };
+}
+
+/** Lines `from` up to before `to` of a flat preview as polylines of points. */
+export function previewLines(flat: FlatPreview, from = 0, to = flat.lineCount): PreviewPolyline[] {
+  const lines = new Array<PreviewPolyline>(Math.max(0, to - from));
+  for (let k = from; k < to; k += 1) {
+    const end = flat.ends[k]!;
+    const points = new Array<Point>(end - (k === 0 ? 0 : flat.ends[k - 1]!));
+    for (let j = end - points.length, o = 0; j < end; j += 1, o += 1) {
+      points[o] = { x: flat.xs[j]!, y: flat.ys[j]! };
+    }
+    lines[k - from] = { pen: flat.pens[k] === PEN_DOWN ? 'down' : 'up', points, frameIndex: 1 };
+  }
+  return lines;
+}
+
+/** The preview as polylines of points (see `buildFlatPreview`). */
+export function buildPreviewWithStats(moves: MoveList, park: Move): Preview {
+  const flat = buildFlatPreview(moves, park);
+  return { lines: previewLines(flat), bounds: flat.bounds, cutLengthMm: flat.cutLengthMm };
 }
 
 /** The preview polylines alone (see `buildPreviewWithStats`). */

@@ -2,7 +2,7 @@ import type { ClassifiedGeometry } from '../../../shared/cutting';
 import type { ConnectionDescriptor, EffectiveMachine, MachineProfile, WarningCode } from '../profiles';
 import type { CornerSettings, MoveList, Point, WindowMembrane } from '../toolpath';
 import type { EndPosition } from './command-writer';
-import type { PreviewBounds, PreviewPolyline } from './preview';
+import type { FlatPreview, PreviewBounds, PreviewPolyline } from './preview';
 
 export interface JobOptions {
   readonly segmented: boolean;
@@ -101,4 +101,21 @@ export interface JobResult {
   travelEnvelopes: TravelEnvelope[];
   snapshotPdb: string;
   summary: JobSummary;
+}
+
+/**
+ * The summary before its preview is written: the preview as flat numbers, the impact points still in
+ * the moves. Bounds, cut length and park movements come from the preview.
+ */
+export interface FlatSummary
+  extends Omit<JobSummary, 'preview' | 'impactPoints' | 'bounds' | 'cutLengthMm' | 'parkMovements'> {
+  preview: FlatPreview;
+  moves: MoveList;
+}
+
+export interface FlatJobResult {
+  payloads: Uint8Array[];
+  travelEnvelopes: TravelEnvelope[];
+  snapshotPdb: string;
+  summary: FlatSummary;
 }

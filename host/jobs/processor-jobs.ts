@@ -105,6 +105,28 @@ export function spawnWorker(script: string, memoryMb: number): Worker {
   return new Worker(code, { eval: true, resourceLimits });
 }
 
+/** The id of a worker's answer, without reading the rest of an answer text. */
+function answerId(message: unknown): unknown {
+  if (typeof message === 'string') {
+    const match = /^\{"id":(-?\d+),/.exec(message.slice(0, 32));
+    return match ? Number(match[1]) : undefined;
+  }
+  return typeof message === 'object' && message !== null ? (message as { id?: unknown }).id : undefined;
+}
+
+/** A worker's answer: its JSON text parsed, or the object it posted; null when it is neither. */
+function readAnswer(message: unknown): { id?: unknown; value?: unknown } | null {
+  let answer = message;
+  if (typeof message === 'string') {
+    try {
+      answer = JSON.parse(message);
+    } catch {
+      return null;
+    }
+  }
+  return typeof answer === 'object' && answer !== null ? answer : null;
+}
+
 interface Job {
   id: number;
   op: ProcessorOperation;
@@ -158,8 +180,8 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
     };
     // Jobs count from 1: the warm-up's answers cannot be taken for a job's.
     let warmingRounds = Math.max(1, options.warmup?.rounds ?? 1);
-    const warmed = (message: { id?: unknown } | null) => {
-      if (message?.id !== WARMUP_ID) return;
+    const warmed = (message: unknown) => {
+      if (answerId(message) !== WARMUP_ID) return;
       warmingRounds -= 1;
       if (warmingRounds > 0) return;
       spare.ready = true;
@@ -242,8 +264,8 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
     job.cancel = (error) => finish({ error });
 
     worker.once('message', (message: unknown) => {
-      const answer = message as { id?: unknown; value?: unknown } | null;
-      if (typeof answer !== 'object' || answer === null || answer.id !== job.id || !('value' in answer)) {
+      const answer = readAnswer(message);
+      if (answer === null || answer.id !== job.id || !('value' in answer)) {
         finish({
           error: new ProcessorJobError('bad-answer', `processor job ${job.op} answered out of protocol`),
         });

@@ -128,7 +128,10 @@ export function startProcessorPage(
       worker = null;
       state = 'answered';
       try {
-        channel?.send(writeAnswerJson(event.data as { id: unknown; value: unknown }));
+        const answer: unknown = event.data;
+        channel?.send(
+          typeof answer === 'string' ? answer : writeAnswerJson(answer as { id: unknown; value: unknown }),
+        );
       } catch {
         failureRoutine();
       }

@@ -2,11 +2,13 @@
 
 import { hasExactKeys, isRecord, ownField } from '../../shared/json';
 import { failure, ProcessorFailure } from '../../shared/result/envelope';
-import { runPrepareSa } from '../cutting/prepare-sa';
+import { JsonText } from '../../shared/text/json-text';
+import { runPrepareSa, writePrepareSaJson } from '../cutting/prepare-sa';
 import { runParseLocal } from '../local/parse-local';
 import { runPrepareNesting } from '../nesting/prepare-nesting';
 import { runParsePattern } from '../pattern/parse-pattern';
 import { runThumbnail } from '../pattern/thumbnail';
+import { writeAnswerJson } from './answer-json';
 
 export { isProcessorOperation, PROCESSOR_OPERATIONS, type ProcessorOperation } from './operations';
 
@@ -59,4 +61,25 @@ export function dispatch(message: unknown): { id: unknown; value: unknown } {
     default:
       return { id, value: invalidRequest() };
   }
+}
+
+/**
+ * The answer of `dispatch` as the JSON text `writeAnswerJson` makes of it. A Sa* preparation writes
+ * its answer straight to text: its preview would otherwise be built as objects, copied to the page
+ * and encoded there.
+ */
+export function dispatchJson(message: unknown): string {
+  if (hasExactlyRequestFields(message) && message.op === 'prepareSa' && typeof message.payload === 'string') {
+    const idText = JSON.stringify(message.id === undefined ? null : message.id);
+    if (typeof idText === 'string') {
+      const out = new JsonText();
+      out.ascii('{"id":');
+      out.raw(idText);
+      out.ascii(',"value":');
+      writePrepareSaJson(out, message.payload);
+      out.ascii('}');
+      return out.text();
+    }
+  }
+  return writeAnswerJson(dispatch(message));
 }

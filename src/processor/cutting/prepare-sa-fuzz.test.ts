@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { dispatch } from '../worker/dispatch';
-import { runPrepareSa } from './prepare-sa';
+import { JsonText } from '../../shared/text/json-text';
+import { writeAnswerJson } from '../worker/answer-json';
+import { dispatch, dispatchJson } from '../worker/dispatch';
+import { runPrepareSa, runPrepareSaJson, writePrepareSaJson } from './prepare-sa';
 
 const PREPARE_SA_CODES = [
   'INVALID_REQUEST',
@@ -164,6 +166,58 @@ describe('prepareSa fuzz', () => {
         expect(answer.id).toBe(1);
         expectWellFormed(answer.value);
       }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('writes the same answer text as the answer object through JSON.stringify', () => {
+    // Parts well inside the film, so that most of these answers are successes with a preview.
+    const inside = fc.record({
+      name: fc.string({ minLength: 1, maxLength: 20 }),
+      geometry: fc.record({
+        film: fc.constant({ width: 250, length: 250 }),
+        parts: fc.array(
+          fc.record({
+            contours: fc.array(
+              fc.record({
+                closed: fc.boolean(),
+                nodes: fc
+                  .array(fc.tuple(fc.integer({ min: 40, max: 760 }), fc.integer({ min: 40, max: 760 })), {
+                    minLength: 2,
+                    maxLength: 8,
+                  })
+                  .map((points) => points.flatMap(([x, y]) => [x / 4, y / 4, 0, 0, (x % 7) - 3, 0])),
+              }),
+              { minLength: 1, maxLength: 3 },
+            ),
+          }),
+          { minLength: 1, maxLength: 4 },
+        ),
+      }),
+      windowMembrane: membrane,
+    });
+    const named = fc.oneof(request, inside).chain((value) =>
+      fc
+        .oneof(fc.constant(value.name), fc.string({ unit: 'binary', minLength: 1, maxLength: 8 }))
+        .map((name) => ({ ...value, name })),
+    );
+    fc.assert(
+      fc.property(
+        named,
+        fc.array(mutation, { maxLength: 1 }),
+        fc.integer({ min: 1, max: 4096 }),
+        (value, mutations, size) => {
+          const mutated = mutations.reduce<Json>((acc, m) => mutate(acc, m), value as unknown as Json);
+          const payload = JSON.stringify(mutated);
+          const expected = JSON.stringify(runPrepareSa(payload));
+          const out = new JsonText(size);
+          writePrepareSaJson(out, payload);
+          expect(out.text()).toBe(expected);
+          expect(runPrepareSaJson(payload)).toBe(expected);
+          const message = { id: size % 2 === 0 ? size : `job-${size}`, op: 'prepareSa', payload };
+          expect(dispatchJson(message)).toBe(writeAnswerJson(dispatch(message)));
+        },
+      ),
       { numRuns: 300 },
     );
   });

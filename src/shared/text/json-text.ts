@@ -14,8 +14,9 @@ export class JsonText {
   private readonly pieces: string[] = [];
   private readonly decoder = new TextDecoder();
 
+  /** `size` bytes are written before a piece is cut; never fewer than the longest number. */
   constructor(size = 1 << 16) {
-    this.bytes = new Uint8Array(size);
+    this.bytes = new Uint8Array(Math.max(size, MAX_NUMBER_BYTES));
   }
 
   /** One ASCII character by its code. */

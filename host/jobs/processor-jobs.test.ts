@@ -1,6 +1,7 @@
 import { getEventListeners } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { runPrepareSa } from '../../src/processor/cutting/prepare-sa';
 import {
   createProcessorJobRunner,
   type ProcessorJobRunner,
@@ -33,6 +34,22 @@ describe('processor jobs with the real geometry worker', () => {
     ]);
     expect(thumbnail).toBeNull();
     expect(sa).toEqual({ ok: false, code: 'INVALID_REQUEST' });
+  });
+
+  it('hands on a prepared Sa* job as the processor answered it', async () => {
+    const jobs = runner({ workerScript: SOURCE_WORKER_FILE });
+    const square = [10, 10, 0, 0, 0, 0, 30, 10, 0, 0, 0, 0, 30, 30, 0, 0, 0, 0, 10, 30, 0, 0, 0, 0];
+    const payload = JSON.stringify({
+      name: 'Kapı — 门',
+      geometry: {
+        film: { width: 100, length: 100 },
+        parts: [{ contours: [{ closed: true, nodes: square }] }],
+      },
+      windowMembrane: { spacingMm: 2.5 },
+    });
+    const answer = await jobs.run('prepareSa', payload);
+    expect(answer).toMatchObject({ ok: true, summary: { name: 'Kapı — 门' } });
+    expect(answer).toEqual(runPrepareSa(payload));
   });
 });
 
@@ -120,6 +137,24 @@ describe('processor job runner', () => {
     expect(jobs.spare).toBe(0);
     expect(await hanging).toMatchObject({ reason: 'timeout' });
     await vi.waitFor(() => expect(jobs.spare).toBe(1), { timeout: 60_000, interval: 10 });
+  });
+
+  it('takes an answer given as JSON text, its warm-up answers too', async () => {
+    const jobs = runner({ spares: 1, warmup: { op: 'thumbnail', payload: 'text-warm-up', rounds: 2 } });
+    await vi.waitFor(() => expect(jobs.spare).toBe(1), { timeout: 60_000, interval: 10 });
+    await expect(jobs.run('parsePattern', 'text-job')).resolves.toMatchObject({
+      op: 'parsePattern',
+      payload: 'text-job',
+      handled: 3,
+    });
+  });
+
+  it.each([
+    ['another job', 'text-wrong-id'],
+    ['no whole JSON', 'text-broken'],
+  ])('refuses an answer text that belongs to %s', async (_name, payload) => {
+    const jobs = runner();
+    await expect(jobs.run('parsePattern', payload)).rejects.toMatchObject({ reason: 'bad-answer' });
   });
 
   it('hands a spare on only after every round of its warm-up', async () => {

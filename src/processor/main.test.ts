@@ -12,7 +12,7 @@ import {
   PROCESSOR_ORIGIN,
   startProcessorPage,
 } from './main';
-import { dispatch } from './worker/dispatch';
+import { dispatch, dispatchJson } from './worker/dispatch';
 
 class FakeWindow implements PageWindow {
   self: unknown = this;
@@ -57,7 +57,7 @@ class FakeWorker implements PageWorker {
     if (this.behaviour === 'hang') return;
     const behaviour = this.behaviour;
     setImmediate(() => {
-      if (behaviour === 'answer') this.onmessage?.({ data: dispatch(copy) });
+      if (behaviour === 'answer') this.onmessage?.({ data: dispatchJson(copy) });
       else behaviour(this, copy);
     });
   }
@@ -377,6 +377,15 @@ describe('request acceptance', () => {
     const answer = await s.answer();
     expect(answer).toBe(`{"id":1,"value":{"echo":"${big}","zero":0}}`);
     expect(s.frames.filter((f) => f.startsWith('d:')).length).toBe(5);
+  });
+
+  it('sends an answer the worker wrote as text as it is, streamed when large', async () => {
+    // Written by hand: the page must not read or rewrite it (a -0 and a spacing JSON.stringify would drop).
+    const text = `{"id":1, "value":{"zero":-0,"big":"${'q'.repeat(200000)}"}}`;
+    const s = session((worker) => worker.onmessage?.({ data: text }));
+    s.host.send(request({ payload: '' }));
+    expect(await s.answer()).toBe(text);
+    expect(s.frames.filter((f) => f.startsWith('d:')).length).toBe(4);
   });
 
   it.each([

@@ -196,11 +196,13 @@ describe('prepareSa fuzz', () => {
       }),
       windowMembrane: membrane,
     });
-    const named = fc.oneof(request, inside).chain((value) =>
-      fc
-        .oneof(fc.constant(value.name), fc.string({ unit: 'binary', minLength: 1, maxLength: 8 }))
-        .map((name) => ({ ...value, name })),
-    );
+    const named = fc
+      .oneof(request, inside)
+      .chain((value) =>
+        fc
+          .oneof(fc.constant(value.name), fc.string({ unit: 'binary', minLength: 1, maxLength: 8 }))
+          .map((name) => ({ ...value, name })),
+      );
     fc.assert(
       fc.property(
         named,

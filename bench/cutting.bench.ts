@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { PerformanceObserver } from 'node:perf_hooks';
 import { buildPreviewWithStats, checkFilmBounds, writePayload } from '../src/processor/cutting/job';
-import { encodeSaSnapshot, runPrepareSa } from '../src/processor/cutting/prepare-sa';
+import { encodeSaSnapshot, runPrepareSa, runPrepareSaJson } from '../src/processor/cutting/prepare-sa';
 import { getProfile, resolveEffectiveMachine } from '../src/processor/cutting/profiles';
 import { generateToolpath } from '../src/processor/cutting/toolpath';
 import { runParsePattern } from '../src/processor/pattern/parse-pattern';
@@ -195,8 +195,8 @@ const spread = (values: number[]) => {
   return `min ${at(0)}×, median ${at(Math.floor(sorted.length / 2))}×, max ${at(sorted.length - 1)}×`;
 };
 
-/** One cold sample: a fresh process runs the first prepareSa, or the first floor, of the job. */
-function coldMs(job: string, what: 'prepareSa' | 'floor'): number {
+/** One cold sample: a fresh process runs the first prepareSa, its answer object, or the first floor. */
+function coldMs(job: string, what: 'prepareSa' | 'object' | 'floor'): number {
   const script = join(import.meta.dirname, 'cutting-cold.ts');
   const child = spawnSync(process.execPath, ['--import', 'tsx', script, job, what], { encoding: 'utf8' });
   if (child.status !== 0) throw new Error(`cold run failed: ${child.stderr}`);
@@ -205,28 +205,46 @@ function coldMs(job: string, what: 'prepareSa' | 'floor'): number {
 
 /**
  * prepareSa against its floor, warm (in this process) and cold (fresh processes, as production runs a
- * fresh worker per job): ratios over several rounds.
+ * fresh worker per job): ratios over several rounds. prepareSa is what the worker does with the job:
+ * write the answer text that leaves it. Beside it, the answer as an object, and the object with the
+ * copy to the page and the JSON text the page then wrote, as the answer travelled before.
  */
 function floor(job: string, geometry: Geometry, rounds: number): void {
   const payload = JSON.stringify({ name: job, geometry, windowMembrane: null });
   const floorRun = floorOf(geometry, payload);
+  const objectRun = () => runPrepareSa(payload);
+  const travelledRun = () => JSON.stringify(structuredClone(runPrepareSa(payload)));
+  const textRun = () => structuredClone(runPrepareSaJson(payload));
   const warm: number[] = [];
+  const warmObject: number[] = [];
+  const warmTravelled: number[] = [];
+  const warmText: number[] = [];
   const cold: number[] = [];
+  const coldObject: number[] = [];
   const coldWarmFloor: number[] = [];
   let warmPrepare = 0;
   let warmFloor = 0;
   for (let i = 0; i < rounds; i += 1) {
-    warmPrepare = timeMs(() => runPrepareSa(payload), { warmup: i === 0 ? 2 : 0, runs: 3 });
-    warmFloor = timeMs(floorRun, { warmup: i === 0 ? 2 : 0, runs: 3 });
+    const warmup = i === 0 ? 2 : 0;
+    warmPrepare = timeMs(() => runPrepareSaJson(payload), { warmup, runs: 3 });
+    warmFloor = timeMs(floorRun, { warmup, runs: 3 });
     warm.push(warmPrepare / warmFloor);
+    warmObject.push(timeMs(objectRun, { warmup, runs: 3 }) / warmFloor);
+    warmTravelled.push(timeMs(travelledRun, { warmup, runs: 3 }) / warmFloor);
+    warmText.push(timeMs(textRun, { warmup, runs: 3 }) / warmFloor);
     const coldPrepare = coldMs(job, 'prepareSa');
-    cold.push(coldPrepare / coldMs(job, 'floor'));
+    const coldFloor = coldMs(job, 'floor');
+    cold.push(coldPrepare / coldFloor);
+    coldObject.push(coldMs(job, 'object') / coldFloor);
     coldWarmFloor.push(coldPrepare / warmFloor);
   }
-  report(`${job} prepareSa warm`, warmPrepare, 'its floor', warmFloor, 1.5);
+  report(`${job} prepareSa answer text warm`, warmPrepare, 'its floor', warmFloor, 1.5);
   process.stdout.write(`  warm over ${rounds} rounds: ${spread(warm)}\n`);
   process.stdout.write(`  cold against a cold floor over ${rounds} rounds: ${spread(cold)} (goal ≤ 2×)\n`);
   process.stdout.write(`  cold against the warm floor over ${rounds} rounds: ${spread(coldWarmFloor)}\n`);
+  process.stdout.write(`  answer text and its copy to the page, warm: ${spread(warmText)}\n`);
+  process.stdout.write(`  answer object alone, warm: ${spread(warmObject)}; cold: ${spread(coldObject)}\n`);
+  process.stdout.write(`  answer object, its copy and its JSON text, warm: ${spread(warmTravelled)}\n`);
 }
 
 edge(5);

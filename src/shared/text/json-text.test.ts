@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonText } from './json-text';
+import { decimalScale, JsonText } from './json-text';
 
 type Item = { number: number } | { string: string } | { list: number[] };
 
@@ -71,6 +71,34 @@ describe('JSON text writer', () => {
       }),
       { numRuns: 400 },
     );
+  });
+
+  it('writes whole units over a divisor of factors 2 and 5 as JSON.stringify writes their quotient', () => {
+    const units = fc.oneof(
+      fc.integer({ min: -(2 ** 31) + 1, max: 2 ** 31 - 1 }),
+      fc.integer({ min: -2000, max: 2000 }),
+      fc.constantFrom(-0, 2 ** 31, 2 ** 53, 1e21, Number.NaN, Number.POSITIVE_INFINITY),
+      fc.double({ min: -1e6, max: 1e6 }),
+    );
+    const scales = [1, 8, 40, 1000, 3125].map(decimalScale);
+    fc.assert(
+      fc.property(fc.array(units, { minLength: 1, maxLength: 50 }), fc.nat(), (values, pick) => {
+        const scale = scales[pick % scales.length]!;
+        const out = new JsonText(40);
+        out.char(0x5b);
+        values.forEach((u, i) => {
+          if (i > 0) out.char(0x2c);
+          out.scaled(u, scale);
+        });
+        out.char(0x5d);
+        expect(out.text()).toBe(JSON.stringify(values.map((u) => u / scale.divisor)));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it.each([3, 0, 2.5, 7 * 40])('refuses a decimal scale of %d', (divisor) => {
+    expect(() => decimalScale(divisor)).toThrow(RangeError);
   });
 
   it('keeps long ASCII texts and JSON pieces whole and in order', () => {

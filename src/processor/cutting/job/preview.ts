@@ -26,8 +26,8 @@ export interface Preview {
 
 /**
  * The preview as flat numbers: line k has the pen `pens[k]` and the points from `ends[k - 1]` (0 for
- * the first) up to before `ends[k]`, in mm. No object per point, so a large job's preview costs its
- * numbers only until it is written.
+ * the first) up to before `ends[k]`, in plotter units (a point's mm are its units / UNITS_PER_MM). No
+ * object per point, so a large job's preview costs its numbers only until it is written.
  */
 export interface FlatPreview {
   lineCount: number;
@@ -59,6 +59,8 @@ export function buildFlatPreview(moves: MoveList, park: Move): FlatPreview {
   let p = 0;
   let cx = 0;
   let cy = 0;
+  let cux = 0;
+  let cuy = 0;
   let cut = 0;
   let minX = 0;
   let minY = 0;
@@ -67,12 +69,14 @@ export function buildFlatPreview(moves: MoveList, park: Move): FlatPreview {
   let i = 0;
   while (i < n) {
     if (movePens[i] !== PEN_DOWN) {
-      const x = moveXs[i]! / UNITS;
-      const y = moveYs[i]! / UNITS;
-      xs[p] = cx;
-      ys[p] = cy;
-      xs[p + 1] = x;
-      ys[p + 1] = y;
+      const ux = moveXs[i]!;
+      const uy = moveYs[i]!;
+      const x = ux / UNITS;
+      const y = uy / UNITS;
+      xs[p] = cux;
+      ys[p] = cuy;
+      xs[p + 1] = ux;
+      ys[p + 1] = uy;
       p += 2;
       pens[lineCount] = PEN_UP;
       ends[lineCount] = p;
@@ -83,15 +87,19 @@ export function buildFlatPreview(moves: MoveList, park: Move): FlatPreview {
       if (y > maxY) maxY = y;
       cx = x;
       cy = y;
+      cux = ux;
+      cuy = uy;
       i += 1;
       continue;
     }
-    xs[p] = cx;
-    ys[p] = cy;
+    xs[p] = cux;
+    ys[p] = cuy;
     p += 1;
     while (i < n && movePens[i] === PEN_DOWN) {
-      const x = moveXs[i]! / UNITS;
-      const y = moveYs[i]! / UNITS;
+      const ux = moveXs[i]!;
+      const uy = moveYs[i]!;
+      const x = ux / UNITS;
+      const y = uy / UNITS;
       const dx = x - cx;
       const dy = y - cy;
       cut += Math.sqrt(dx * dx + dy * dy);
@@ -99,11 +107,13 @@ export function buildFlatPreview(moves: MoveList, park: Move): FlatPreview {
       if (y < minY) minY = y;
       if (x > maxX) maxX = x;
       if (y > maxY) maxY = y;
-      xs[p] = x;
-      ys[p] = y;
+      xs[p] = ux;
+      ys[p] = uy;
       p += 1;
       cx = x;
       cy = y;
+      cux = ux;
+      cuy = uy;
       i += 1;
     }
     pens[lineCount] = PEN_DOWN;
@@ -114,15 +124,15 @@ export function buildFlatPreview(moves: MoveList, park: Move): FlatPreview {
   const y = park.point.y / UNITS;
   const down = park.pen === 'down';
   if (down && lineCount > 0 && pens[lineCount - 1] === PEN_DOWN) {
-    xs[p] = x;
-    ys[p] = y;
+    xs[p] = park.point.x;
+    ys[p] = park.point.y;
     p += 1;
     ends[lineCount - 1] = p;
   } else {
-    xs[p] = cx;
-    ys[p] = cy;
-    xs[p + 1] = x;
-    ys[p + 1] = y;
+    xs[p] = cux;
+    ys[p] = cuy;
+    xs[p + 1] = park.point.x;
+    ys[p + 1] = park.point.y;
     p += 2;
     pens[lineCount] = down ? PEN_DOWN : PEN_UP;
     ends[lineCount] = p;
@@ -147,7 +157,7 @@ export function previewLines(flat: FlatPreview, from = 0, to = flat.lineCount): 
     const end = flat.ends[k]!;
     const points = new Array<Point>(end - (k === 0 ? 0 : flat.ends[k - 1]!));
     for (let j = end - points.length, o = 0; j < end; j += 1, o += 1) {
-      points[o] = { x: flat.xs[j]!, y: flat.ys[j]! };
+      points[o] = { x: flat.xs[j]! / UNITS, y: flat.ys[j]! / UNITS };
     }
     lines[k - from] = { pen: flat.pens[k] === PEN_DOWN ? 'down' : 'up', points, frameIndex: 1 };
   }

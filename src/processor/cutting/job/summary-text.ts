@@ -1,12 +1,15 @@
 // The job summary written straight to JSON text, in the field order of `summaryObject`, from the flat
-// preview and the moves: a large job's preview never becomes one object per point.
+// preview and the moves: a large job's preview never becomes one object per point, and its points,
+// whole plotter units, are written from their units.
 
 import type { ClassifiedGeometry } from '../../../shared/cutting';
-import type { JsonText } from '../../../shared/text/json-text';
+import { MAX_NUMBER_BYTES } from '../../../shared/geometry/number-bytes';
+import { decimalScale, type JsonText, writeScaled } from '../../../shared/text/json-text';
 import { type MoveList, PEN_DOWN, UNITS_PER_MM } from '../toolpath';
 import type { FlatPreview } from './preview';
 import type { FlatSummary } from './types';
 
+const MM = decimalScale(UNITS_PER_MM);
 const COMMA = 0x2c;
 const OPEN_LIST = 0x5b;
 const CLOSE_LIST = 0x5d;
@@ -35,19 +38,39 @@ function writeGeometry(out: JsonText, geometry: ClassifiedGeometry): void {
   out.ascii(']}');
 }
 
+const POINT_X = bytesOf(',{"x":');
+const POINT_Y = bytesOf(',"y":');
+/** A point's text at most: the two keys, two numbers and the braces. */
+const POINT_ROOM = POINT_X.length + POINT_Y.length + 2 * MAX_NUMBER_BYTES + 1;
+
+function bytesOf(text: string): Uint8Array {
+  return Uint8Array.from(text, (c) => c.charCodeAt(0));
+}
+
+/** `,{"x":` and so on, from `from` in `bytes`: the leading comma is skipped for a first point. */
+function copy(bytes: Uint8Array, at: number, from: Uint8Array, start: number): number {
+  let i = at;
+  for (let k = start; k < from.length; k += 1) bytes[i++] = from[k]!;
+  return i;
+}
+
 function writeLines(out: JsonText, preview: FlatPreview, from: number, to: number): void {
   const { pens, ends, xs, ys } = preview;
   out.char(OPEN_LIST);
   for (let k = from; k < to; k += 1) {
     if (k > from) out.char(COMMA);
     out.ascii(pens[k] === PEN_DOWN ? '{"pen":"down","points":[' : '{"pen":"up","points":[');
+    const start = k === 0 ? 0 : ends[k - 1]!;
     const end = ends[k]!;
-    for (let j = k === 0 ? 0 : ends[k - 1]!, first = true; j < end; j += 1, first = false) {
-      out.ascii(first ? '{"x":' : ',{"x":');
-      out.number(xs[j]!);
-      out.ascii(',"y":');
-      out.number(ys[j]!);
-      out.char(CLOSE_OBJECT);
+    for (let j = start; j < end; j += 1) {
+      out.room(POINT_ROOM);
+      const bytes = out.bytes;
+      let at = copy(bytes, out.at, POINT_X, j === start ? 1 : 0);
+      at = writeScaled(bytes, at, xs[j]!, MM);
+      at = copy(bytes, at, POINT_Y, 0);
+      at = writeScaled(bytes, at, ys[j]!, MM);
+      bytes[at++] = CLOSE_OBJECT;
+      out.at = at;
     }
     out.ascii('],"frameIndex":1}');
   }
@@ -62,9 +85,9 @@ function writeImpactPoints(out: JsonText, moves: MoveList): void {
     if (impactIds[i]! < 0) continue;
     out.ascii(first ? '{"point":{"x":' : ',{"point":{"x":');
     first = false;
-    out.number(xs[i]! / UNITS_PER_MM);
+    out.scaled(xs[i]!, MM);
     out.ascii(',"y":');
-    out.number(ys[i]! / UNITS_PER_MM);
+    out.scaled(ys[i]!, MM);
     out.ascii('},"frameIndex":1}');
   }
   out.char(CLOSE_LIST);

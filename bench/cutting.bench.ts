@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { PerformanceObserver } from 'node:perf_hooks';
-import { buildPreviewWithStats, checkFilmBounds, writePayload } from '../src/processor/cutting/job';
+import { buildFlatPreview, checkFilmBounds, writePayload } from '../src/processor/cutting/job';
 import { encodeSaSnapshot, runPrepareSa, runPrepareSaJson } from '../src/processor/cutting/prepare-sa';
 import { getProfile, resolveEffectiveMachine } from '../src/processor/cutting/profiles';
 import { generateToolpath } from '../src/processor/cutting/toolpath';
@@ -128,7 +128,7 @@ async function stages(label: string, geometry: Geometry, runs: number): Promise<
         ['toolpath', () => generateToolpath(classified, machine, null)],
         ['film bounds', () => checkFilmBounds(moves, classified.film)],
         ['commands and payload', () => writePayload('', moves, park, 'end', '!PG;', false)],
-        ['preview', () => buildPreviewWithStats(moves, park)],
+        ['preview', () => buildFlatPreview(moves, park)],
         ['snapshot encoding', () => encodeSaSnapshot(snapshot)],
         ['payload Base64', () => encodeBase64(bytes)],
       ],

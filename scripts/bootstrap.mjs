@@ -33,16 +33,11 @@ function lockHash() {
 export function ensureDependencies() {
   const wanted = lockHash();
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) return;
-  const label =
-    'Installing dependencies (npm ci) — the first time this takes a couple of minutes because the SQLite driver is compiled from source…';
-  const install = ['ci', '--no-audit', '--no-fund'];
-  process.stdout.write(`\n> ${label}\n`);
-  // Two installs at once on one machine share npm's cache and can trip over each other's half-written
-  // entries; one more attempt gets past that.
-  if (run('npm', install) !== 0) {
-    process.stdout.write('\n> npm ci failed; trying once more…\n');
-    runOrExit(label, 'npm', install);
-  }
+  runOrExit(
+    'Installing dependencies (npm ci) — the first time this takes a couple of minutes because the SQLite driver is compiled from source…',
+    'npm',
+    ['ci', '--no-audit', '--no-fund'],
+  );
   writeFileSync(stampFile, wanted);
 }
 

@@ -7,8 +7,8 @@ export default defineConfig({
     environment: 'node',
     // Only a guard against hangs: the fuzz and property tests take several times longer on a busy machine.
     testTimeout: 90000,
-    // Test files run in child processes: one that ends its worker (a native addon, a stray exit, memory)
-    // cannot take a thread pool shared with other files down with it.
+    // Each test file in its own process: one that ends its worker (a native addon, a stray exit, memory)
+    // cannot take a shared thread pool down with it.
     pool: 'forks',
     setupFiles: ['scripts/vitest-setup.ts'],
   },

@@ -7,9 +7,7 @@ export default defineConfig({
     environment: 'node',
     // Only a guard against hangs: the fuzz and property tests take several times longer on a busy machine.
     testTimeout: 90000,
-    // Each test file in its own process: one that ends its worker (a native addon, a stray exit, memory)
-    // cannot take a shared thread pool down with it.
-    pool: 'forks',
+    pool: 'threads',
     setupFiles: ['scripts/vitest-setup.ts'],
   },
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { runThumbnail } from '../../src/processor/pattern/thumbnail';
 import { BODY_STYLES, samplePattern } from './sample/pattern';
-import { PROCESSOR_WARMUP } from './warmup';
+import { processorWarmup } from './warmup';
 
 const subpaths = (svg: string) => {
   const drawn = runThumbnail(svg) as { pathData: string } | null;
@@ -10,7 +10,7 @@ const subpaths = (svg: string) => {
 
 describe('the geometry worker warm-up', () => {
   it('draws every body style and runs more than one round', () => {
-    const { op, payload, rounds } = PROCESSOR_WARMUP;
+    const { op, payload, rounds } = processorWarmup();
     expect(op).toBe('thumbnail');
     // Every style's parts are drawn: the warm-up draws at least as many outlines as all of them together.
     const perStyle = BODY_STYLES.map((style) => subpaths(samplePattern(style)));

@@ -9,16 +9,23 @@ const partsOf = (svg: string) => svg.slice(svg.indexOf('<path'), svg.lastIndexOf
  * left other styles' parts cold: a job then ran several times slower than the same drawing in-process.
  */
 function warmupSheet(): string {
-  const [first, ...others] = BODY_STYLES;
-  const sheet = samplePattern(first!);
-  const groups = [first!, ...others].map(
+  const sheet = samplePattern(BODY_STYLES[0]!);
+  const groups = BODY_STYLES.map(
     (style, i) => `<g transform="translate(${i * 4000} 0)">${partsOf(samplePattern(style))}</g>`,
   );
-  return sheet.replace(partsOf(sheet), `${groups.join('\n')}\n${partsOf(sheet)}`);
+  return sheet.replace(partsOf(sheet), groups.join('\n'));
 }
 
-export const PROCESSOR_WARMUP: { op: ProcessorOperation; payload: string; rounds: number } = {
-  op: 'thumbnail',
-  payload: warmupSheet(),
-  rounds: 6,
-};
+export interface ProcessorWarmup {
+  readonly op: ProcessorOperation;
+  readonly payload: string;
+  readonly rounds: number;
+}
+
+let warmup: ProcessorWarmup | undefined;
+
+/** Drawn on first use, so a host that keeps no started workers never builds the sheet. */
+export function processorWarmup(): ProcessorWarmup {
+  warmup ??= { op: 'thumbnail', payload: warmupSheet(), rounds: 6 };
+  return warmup;
+}

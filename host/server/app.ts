@@ -3,7 +3,7 @@ import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type AndroidModeOptions, createAndroidMode } from '../android/mode';
 import { androidFamilies } from '../android/routes';
-import { PROCESSOR_WARMUP } from '../catalog/warmup';
+import { processorWarmup } from '../catalog/warmup';
 import {
   createProcessorJobRunner,
   type ProcessorJobRunner,
@@ -109,7 +109,7 @@ function ownJobs(app: FastifyInstance, config: HostConfig, spares: number): Proc
   const jobs = createProcessorJobRunner({
     workerScript: resolveWorkerScript(config.hostBuildDir),
     spares,
-    ...(spares > 0 ? { warmup: PROCESSOR_WARMUP } : {}),
+    ...(spares > 0 ? { warmup: processorWarmup() } : {}),
   });
   app.addHook('onClose', async () => jobs.close());
   return jobs;

@@ -53,6 +53,24 @@ const NEWEST_FOUND = 'ORDER BY s.rowid DESC';
 const NEWEST_PUBLISHED = 'ORDER BY p.published_at DESC, p.template_id DESC';
 
 /** Every user-file read, by name. */
+/** The three reads of one file by id; `svg` names the pattern text column, left out where only the drawing is wanted. */
+const fileRows = <Suffix extends string>(suffix: Suffix, svg: string) =>
+  ({
+    [`ownTemplate${suffix}`]: `SELECT t.display_name AS name, t.pattern_id AS patternId${svg}, th.json AS thumbnail
+                FROM templates t JOIN catalog_patterns c ON c.id = t.pattern_id
+                LEFT JOIN catalog_thumbnails th ON th.pattern_id = t.pattern_id
+                WHERE t.id = ? AND t.account_id = ?`,
+    [`publicTemplate${suffix}`]: `SELECT t.display_name AS name, t.pattern_id AS patternId${svg}, th.json AS thumbnail
+                   FROM public_templates p JOIN templates t ON t.id = p.template_id
+                   JOIN catalog_patterns c ON c.id = t.pattern_id
+                   LEFT JOIN catalog_thumbnails th ON th.pattern_id = t.pattern_id
+                   WHERE p.template_id = ?`,
+    [`ownCut${suffix}`]: `SELECT r.name, r.pattern_id AS patternId${svg}, th.json AS thumbnail
+           FROM cut_records r LEFT JOIN catalog_patterns c ON c.id = r.pattern_id
+           LEFT JOIN catalog_thumbnails th ON th.pattern_id = r.pattern_id
+           WHERE r.id = ? AND r.account_id = ?`,
+  }) as Record<`${'ownTemplate' | 'publicTemplate' | 'ownCut'}${Suffix}`, string>;
+
 export const USER_FILES_SQL = {
   templates: `SELECT ${TEMPLATE_COLUMNS}, t.share_code AS shareCode ${OWN} ${NEWEST_OWN} ${PAGE}`,
   templatesCount: `SELECT count(*) ${OWN}`,
@@ -69,19 +87,8 @@ export const USER_FILES_SQL = {
   cuts: `SELECT CAST(id AS TEXT) AS id, name, created_at AS createdAt, job, legacy_area AS area FROM cut_records
          WHERE account_id = ? ORDER BY cut_records.id DESC ${PAGE}`,
   cutsCount: 'SELECT count(*) FROM cut_records WHERE account_id = ?',
-  ownTemplate: `SELECT t.display_name AS name, t.pattern_id AS patternId, c.svg, th.json AS thumbnail
-                FROM templates t JOIN catalog_patterns c ON c.id = t.pattern_id
-                LEFT JOIN catalog_thumbnails th ON th.pattern_id = t.pattern_id
-                WHERE t.id = ? AND t.account_id = ?`,
-  publicTemplate: `SELECT t.display_name AS name, t.pattern_id AS patternId, c.svg, th.json AS thumbnail
-                   FROM public_templates p JOIN templates t ON t.id = p.template_id
-                   JOIN catalog_patterns c ON c.id = t.pattern_id
-                   LEFT JOIN catalog_thumbnails th ON th.pattern_id = t.pattern_id
-                   WHERE p.template_id = ?`,
-  ownCut: `SELECT r.name, r.pattern_id AS patternId, c.svg, th.json AS thumbnail
-           FROM cut_records r LEFT JOIN catalog_patterns c ON c.id = r.pattern_id
-           LEFT JOIN catalog_thumbnails th ON th.pattern_id = r.pattern_id
-           WHERE r.id = ? AND r.account_id = ?`,
+  ...fileRows('', ', c.svg'),
+  ...fileRows('Thumbnail', ''),
   byCode: `SELECT t.id, t.account_id AS accountId, t.display_name AS name, t.password_hash AS passwordHash,
            c.svg FROM templates t JOIN catalog_patterns c ON c.id = t.pattern_id WHERE t.share_code = ?`,
 } as const;
@@ -156,13 +163,16 @@ export interface StoredFile {
 }
 
 /** A file the account may open: its own template or cut record, or any public template. */
+function fileRow(db: Db, accountId: number, kind: FileKind, id: number, suffix: '' | 'Thumbnail') {
+  return kind === 'template'
+    ? sql(db, `ownTemplate${suffix}`).get(id, accountId)
+    : kind === 'public-template'
+      ? sql(db, `publicTemplate${suffix}`).get(id)
+      : sql(db, `ownCut${suffix}`).get(id, accountId);
+}
+
 export function findFile(db: Db, accountId: number, kind: FileKind, id: number): StoredFile | null {
-  const row =
-    kind === 'template'
-      ? sql(db, 'ownTemplate').get(id, accountId)
-      : kind === 'public-template'
-        ? sql(db, 'publicTemplate').get(id)
-        : sql(db, 'ownCut').get(id, accountId);
+  const row = fileRow(db, accountId, kind, id, '');
   if (!row) return null;
   const { name, patternId, svg, thumbnail } = row as {
     name: string;
@@ -171,6 +181,19 @@ export function findFile(db: Db, accountId: number, kind: FileKind, id: number):
     thumbnail: string | null;
   };
   return { name, patternId, svg, thumbnailJson: thumbnail };
+}
+
+/** The file's pattern and stored drawing, without reading the pattern text a drawing may not need. */
+export function findFileThumbnail(
+  db: Db,
+  accountId: number,
+  kind: FileKind,
+  id: number,
+): { patternId: number | null; thumbnailJson: string | null } | null {
+  const row = fileRow(db, accountId, kind, id, 'Thumbnail') as
+    | { patternId: number | null; thumbnail: string | null }
+    | undefined;
+  return row ? { patternId: row.patternId, thumbnailJson: row.thumbnail } : null;
 }
 
 export interface SharedTemplate {

@@ -3,7 +3,7 @@ import { type JobRunner, parseInWorker } from '../../catalog/open-pattern';
 import type { CatalogThumbnails } from '../../catalog/thumbnails';
 import type { Db } from '../../store/database';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../../store/passwords';
-import { findFile, listFiles, templateByCode } from '../../store/user-files';
+import { findFile, findFileThumbnail, listFiles, templateByCode } from '../../store/user-files';
 import {
   codeConflict,
   deleteTemplate,
@@ -152,7 +152,7 @@ export const userFilesFamily: FastifyPluginAsync<UserFilesDeps> = async (app, de
     'userFiles',
     'getThumbnail',
     async ({ kind, id, requestId }, _request, reply, account) => {
-      const file = findFile(db, account.id, kind, Number(id));
+      const file = findFileThumbnail(db, account.id, kind, Number(id));
       if (!file) return notFound;
       if (file.patternId === null) return { ok: false, code: 'PATTERN_NOT_FOUND' };
       const answer = await thumbnails.ofPattern(account.id, requestId, file.patternId, file.thumbnailJson);

@@ -168,16 +168,6 @@ function within(e2: number, tol: Tolerance): boolean {
  */
 function flattenStacked(out: Polyline, tol: Tolerance): void {
   const s = stack;
-  if (s[2] === s[0] && s[3] === s[1] && s[4] === s[6] && s[5] === s[7]) {
-    // Both handles zero: the control points lie on the chord (distance 0), unless its squared length
-    // overflows and the measure is undefined.
-    const dx = s[6]! - s[0]!;
-    const dy = s[7]! - s[1]!;
-    if (dx * dx + dy * dy < Number.POSITIVE_INFINITY) {
-      out.pushFrom(s, 6);
-      return;
-    }
-  }
   depths[0] = 0;
   let top = 1;
   while (top > 0) {
@@ -270,7 +260,8 @@ export function flattenContour(
     const x2 = x3 + nodes[b + 2]!;
     const y2 = y3 + nodes[b + 3]!;
     if (x1 === x0 && y1 === y0 && x2 === x3 && y2 === y3) {
-      // The straight case of `flattenStacked`, without the stack.
+      // Both handles zero: the control points lie on the chord (distance 0), unless its squared length
+      // overflows and the measure is undefined.
       const dx = x3 - x0;
       const dy = y3 - y0;
       if (dx * dx + dy * dy < Number.POSITIVE_INFINITY) {

@@ -22,15 +22,16 @@ function family<Api extends object>(name: string, ops: readonly (keyof Api & str
   return wrapped;
 }
 
-export const catalog = family<CatalogApi>('catalog', [
+export const CATALOG_OPERATIONS = [
   'getOptions',
   'getItems',
   'openPattern',
   'getThumbnail',
   'cancelThumbnail',
-]);
+] as const;
+export const catalog = family<CatalogApi>('catalog', CATALOG_OPERATIONS);
 
-export const userFiles = family<UserFilesApi>('userFiles', [
+export const USER_FILES_OPERATIONS = [
   'list',
   'open',
   'openShared',
@@ -39,11 +40,14 @@ export const userFiles = family<UserFilesApi>('userFiles', [
   'deleteTemplate',
   'getThumbnail',
   'cancelThumbnail',
-]);
+] as const;
+export const userFiles = family<UserFilesApi>('userFiles', USER_FILES_OPERATIONS);
 
-export const localSvg = family<LocalSvgApi>('localSvg', ['import']);
+export const LOCAL_SVG_OPERATIONS = ['import'] as const;
+export const localSvg = family<LocalSvgApi>('localSvg', LOCAL_SVG_OPERATIONS);
 
-export const nesting = family<NestingApi>('nesting', ['start', 'status', 'result', 'cancel']);
+export const NESTING_OPERATIONS = ['start', 'status', 'result', 'cancel'] as const;
+export const nesting = family<NestingApi>('nesting', NESTING_OPERATIONS);
 
 export const vehicleAlbum = family<VehicleAlbumApi>('vehicleAlbum', ['count', 'image']);
 

@@ -1,6 +1,12 @@
 // The Android form of the host's `api` object: each operation is one call of the same name on the connection.
 import type { HostApi, InitialDeviceSettings } from '../api-types';
-import { SA_CUT_OPERATIONS } from '../families';
+import {
+  CATALOG_OPERATIONS,
+  LOCAL_SVG_OPERATIONS,
+  NESTING_OPERATIONS,
+  SA_CUT_OPERATIONS,
+  USER_FILES_OPERATIONS,
+} from '../families';
 
 export interface AndroidCaller {
   call(op: string, payload?: unknown): Promise<unknown>;
@@ -9,19 +15,10 @@ export interface AndroidCaller {
 const FAMILIES = {
   saCut: SA_CUT_OPERATIONS,
   auth: ['login', 'logout', 'getSession', 'getRememberSupport'],
-  catalog: ['getOptions', 'getItems', 'openPattern', 'getThumbnail', 'cancelThumbnail'],
-  userFiles: [
-    'list',
-    'open',
-    'openShared',
-    'saveTemplate',
-    'updateTemplate',
-    'deleteTemplate',
-    'getThumbnail',
-    'cancelThumbnail',
-  ],
-  localSvg: ['import'],
-  nesting: ['start', 'status', 'result', 'cancel'],
+  catalog: CATALOG_OPERATIONS,
+  userFiles: USER_FILES_OPERATIONS,
+  localSvg: LOCAL_SVG_OPERATIONS,
+  nesting: NESTING_OPERATIONS,
   workspace: ['load', 'save'],
   settings: ['loadAccount', 'save'],
 } as const satisfies Record<string, readonly string[]>;

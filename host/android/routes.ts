@@ -2,6 +2,7 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { bodySchema, bridgeRoute } from '../server/bridge-route';
+import { objectOf } from '../server/routes/catalog-schemas';
 import { deviceId } from '../server/session-cookie';
 import type { Db } from '../store/database';
 import { loadDeviceSettings } from '../store/settings';
@@ -21,30 +22,24 @@ export interface AndroidDeps {
 const PREPARE_BODY_LIMIT = 24 * 1024 * 1024;
 
 const text = { type: 'string', minLength: 1, maxLength: 256 } as const;
-const object = (properties: Record<string, unknown>) => ({
-  type: 'object',
-  required: Object.keys(properties),
-  additionalProperties: false,
-  properties,
-});
 
 const deviceBody = bodySchema<{ deviceId: string; granted: boolean }>(
-  object({ deviceId: text, granted: { type: 'boolean' } }),
+  objectOf({ deviceId: text, granted: { type: 'boolean' } }),
 );
-const preparedBody = bodySchema<{ preparedId: string }>(object({ preparedId: text }));
+const preparedBody = bodySchema<{ preparedId: string }>(objectOf({ preparedId: text }));
 const startBody = bodySchema<{ preparedId: string; verifyHeadTravel: boolean }>(
-  object({ preparedId: text, verifyHeadTravel: { type: 'boolean' } }),
+  objectOf({ preparedId: text, verifyHeadTravel: { type: 'boolean' } }),
 );
-const jobBody = bodySchema<{ jobId: string }>(object({ jobId: text }));
+const jobBody = bodySchema<{ jobId: string }>(objectOf({ jobId: text }));
 const confirmBody = bodySchema<{ jobId: string; travelObserved: true }>(
-  object({ jobId: text, travelObserved: { const: true } }),
+  objectOf({ jobId: text, travelObserved: { const: true } }),
 );
 const prepareBody = bodySchema<{
   name: unknown;
   geometry: unknown;
   deviceId: string | null;
   windowMembrane: unknown;
-}>(object({ name: {}, geometry: {}, deviceId: { anyOf: [text, { type: 'null' }] }, windowMembrane: {} }));
+}>(objectOf({ name: {}, geometry: {}, deviceId: { anyOf: [text, { type: 'null' }] }, windowMembrane: {} }));
 
 export const androidFamilies: FastifyPluginAsync<AndroidDeps> = async (app, { db, saCut, cutter }) => {
   app.get(EMULATOR_PATH, (_request, reply) =>

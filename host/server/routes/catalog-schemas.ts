@@ -1,5 +1,6 @@
 // Argument shapes of the catalog and album operations.
 import { LEVEL_COUNT } from '../../store/catalog';
+import { bodySchema } from '../bridge-route';
 
 /** Longest level value, item id or request id accepted; real ones are far shorter. */
 export const CATALOG_TEXT_MAX = 1024;
@@ -22,3 +23,6 @@ export const objectOf = (properties: Record<string, unknown>) => ({
   additionalProperties: false,
   properties,
 });
+
+/** Cancelling a thumbnail request, in every family that draws thumbnails. */
+export const cancelBody = bodySchema<{ requestId: string }>(objectOf({ requestId: identifier }));

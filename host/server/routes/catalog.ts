@@ -4,13 +4,13 @@ import { CatalogThumbnails } from '../../catalog/thumbnails';
 import { type CatalogPath, itemPage, LEVEL_COUNT, levelOptions } from '../../store/catalog';
 import type { Db } from '../../store/database';
 import { bodySchema, bridgeRoute } from '../bridge-route';
-import { fullPath, identifier, objectOf, ordinal, pathSchema } from './catalog-schemas';
+import { cancelBody, fullPath, identifier, objectOf, ordinal, pathSchema } from './catalog-schemas';
 
 export interface CatalogDeps {
   db: Db;
   jobs: JobRunner;
-  /** Shared with the user files, whose patterns live in the same store; by default the family's own. */
-  thumbnails?: CatalogThumbnails;
+  /** Shared with the user files, whose patterns live in the same store. */
+  thumbnails: CatalogThumbnails;
 }
 
 const optionsBody = bodySchema<{ path: string[] }>(objectOf({ path: pathSchema(0, LEVEL_COUNT - 1) }));
@@ -23,7 +23,6 @@ const openBody = bodySchema<{ itemId: string; path: CatalogPath }>(
 const thumbnailBody = bodySchema<{ path: CatalogPath; itemId: string; requestId: string }>(
   objectOf({ path: fullPath, itemId: identifier, requestId: identifier }),
 );
-const cancelBody = bodySchema<{ requestId: string }>(objectOf({ requestId: identifier }));
 
 export const patternThumbnails = (app: FastifyInstance, db: Db, jobs: JobRunner) =>
   new CatalogThumbnails(db, jobs, {
@@ -32,8 +31,7 @@ export const patternThumbnails = (app: FastifyInstance, db: Db, jobs: JobRunner)
 
 /** The `catalog` family: level options, paged vehicles, opening a pattern and its thumbnail. */
 export const catalogFamily: FastifyPluginAsync<CatalogDeps> = async (app, deps) => {
-  const { db, jobs } = deps;
-  const thumbnails = deps.thumbnails ?? patternThumbnails(app, db, jobs);
+  const { db, jobs, thumbnails } = deps;
 
   bridgeRoute(
     app,

@@ -48,4 +48,3 @@ export const idBody = bodySchema<{ id: string }>(objectOf({ id: fileId }));
 export const thumbnailBody = bodySchema<{ kind: FileKind; id: string; requestId: string }>(
   objectOf({ kind, id: fileId, requestId: identifier }),
 );
-export const cancelBody = bodySchema<{ requestId: string }>(objectOf({ requestId: identifier }));

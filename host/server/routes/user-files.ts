@@ -13,8 +13,8 @@ import {
 } from '../../store/user-files-writes';
 import { bridgeRoute, invalidRequest } from '../bridge-route';
 import type { LoginThrottle } from '../login-throttle';
+import { cancelBody } from './catalog-schemas';
 import {
-  cancelBody,
   idBody,
   isValidDisplayName,
   isValidShareCode,

@@ -1,30 +1,10 @@
 // Paths and quadrilaterals as paper.js items, for intersections and containment on the curves
-// themselves. One private project; items are never inserted into it.
+// themselves, built by the shape operations' converter (one private project, items never inserted).
 import paper from 'paper/dist/paper-core.js';
-import type { Contour } from '../../../shared/geometry/contour';
 import type { Point } from '../../../shared/geometry/point';
 import { createValueCache } from '../../document/caches';
 import type { PathObject, Rect } from '../../document/types';
-
-let project: paper.Project | undefined;
-
-/** Item constructors read the active project, so ours is made active before any item is built. */
-function activate(): void {
-  project ??= new paper.Project(new paper.Size(1, 1));
-  project.activate();
-}
-
-const toPaperPoint = (p: Point) => new paper.Point(p.x, p.y);
-
-function contourItem(contour: Contour): paper.Path {
-  return new paper.Path({
-    segments: contour.segments.map(
-      (n) => new paper.Segment(toPaperPoint(n.point), toPaperPoint(n.handleIn), toPaperPoint(n.handleOut)),
-    ),
-    closed: contour.closed,
-    insert: false,
-  });
-}
+import { activatePaper, compoundOf, contourPath, polygonPath } from '../shapes/paper-convert';
 
 export interface PathItems {
   /** Every contour with at least two nodes, open ones as open paths. */
@@ -37,26 +17,19 @@ const pathItems = createValueCache<PathObject, PathItems>();
 
 export function itemsOfPath(path: PathObject): PathItems {
   return pathItems.get(path, (p) => {
-    activate();
+    activatePaper();
     const drawable = p.contours.filter((c) => c.segments.length >= 2);
     const closed = drawable.filter((c) => c.closed);
     return {
-      outlines: drawable.map(contourItem),
-      filled:
-        closed.length > 0
-          ? new paper.CompoundPath({ children: closed.map(contourItem), fillRule: 'evenodd', insert: false })
-          : undefined,
+      outlines: drawable.map(contourPath),
+      filled: closed.length > 0 ? compoundOf(closed) : undefined,
     };
   });
 }
 
-export function polygonItem(points: readonly Point[]): paper.Path {
-  activate();
-  return new paper.Path({ segments: points.map(toPaperPoint), closed: true, insert: false });
-}
+export const polygonItem = polygonPath;
 
 export function rectangleItem(r: Rect): paper.Path {
-  activate();
   return polygonItem([
     { x: r.x, y: r.y },
     { x: r.x + r.width, y: r.y },
@@ -67,4 +40,4 @@ export function rectangleItem(r: Rect): paper.Path {
 
 export const crosses = (a: paper.PathItem, b: paper.PathItem): boolean => a.getIntersections(b).length > 0;
 
-export const encloses = (item: paper.PathItem, p: Point): boolean => item.contains(toPaperPoint(p));
+export const encloses = (item: paper.PathItem, p: Point): boolean => item.contains(new paper.Point(p.x, p.y));

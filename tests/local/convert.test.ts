@@ -317,6 +317,8 @@ describe('certified conversion, checked against exact rationals', () => {
         const result = convert(root, `<path${transform} d="${d}"/>`);
         const W = c.width.exact;
         const H = c.height.exact;
+        const outside = ([px, py]: [Rational, Rational]) =>
+          rcmp(px, R0) < 0 || rcmp(py, R0) < 0 || rcmp(px, W) > 0 || rcmp(py, H) > 0;
         const nearOrOutside = ([px, py]: [Rational, Rational]) =>
           rcmp(px, MARGIN) < 0 ||
           rcmp(py, MARGIN) < 0 ||
@@ -332,7 +334,8 @@ describe('certified conversion, checked against exact rationals', () => {
             const dy = rsub(rational(p.y), ey);
             expect(rcmp(radd(rmul(dx, dx), rmul(dy, dy)), TOLERANCE_SQUARED)).toBeLessThanOrEqual(0);
           });
-          if (!c.visible) expect(exactPoints.some(nearOrOutside)).toBe(false);
+          // Accepted points are proven inside, however close to an edge (a tiny scale puts them there).
+          if (!c.visible) expect(exactPoints.some(outside)).toBe(false);
           return;
         }
         if (result.detail === 'local-empty-shape') {

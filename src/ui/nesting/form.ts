@@ -2,7 +2,8 @@
 import type { NestingStartPayload } from '../bridge/api-types';
 import { formatNumber, parseNumber } from '../controls/number';
 import type { StatusMessage } from '../editor/contract';
-import { INVALID_NUMBER } from '../editor/fields/value';
+import type { FieldSpec } from '../editor/fields/ranges';
+import { readFieldValue } from '../editor/fields/value';
 
 export type Rotation = NestingStartPayload['rotation'];
 
@@ -35,47 +36,37 @@ export type NestingRequest =
   | { readonly ok: true; readonly settings: NestingSettings }
   | { readonly ok: false; readonly error: StatusMessage };
 
-const mm = 'editor.unit.mm' as const;
+const SPACING_FIELD: FieldSpec = { fieldKey: 'nesting.spacing', unitKey: 'editor.unit.mm', min: 0, max: 100 };
+const SECONDS_FIELD: FieldSpec = {
+  fieldKey: 'nesting.searchBudget',
+  unitKey: 'nesting.unit.seconds',
+  min: 1,
+  max: 1800,
+};
+
+// The whole-number note only when the typed value is not whole: "0" is just out of range.
+const secondsField = (text: string): FieldSpec =>
+  Number.isInteger(parseNumber(text)) ? SECONDS_FIELD : { ...SECONDS_FIELD, integer: true };
 
 export function readNestingForm(form: NestingForm, filmWidth: number): NestingRequest {
-  const spacing = parseNumber(form.spacing);
-  if (spacing === undefined) return { ok: false, error: INVALID_NUMBER };
-  if (spacing < 0 || spacing > 100) {
-    return {
-      ok: false,
-      error: { kind: 'range', fieldKey: 'nesting.spacing', unitKey: mm, min: 0, max: 100 },
-    };
-  }
-  const seconds = parseNumber(form.seconds);
-  if (seconds === undefined) return { ok: false, error: INVALID_NUMBER };
-  if (!Number.isInteger(seconds) || seconds < 1 || seconds > 1800) {
-    return {
-      ok: false,
-      error: {
-        kind: 'range',
-        fieldKey: 'nesting.searchBudget',
-        unitKey: 'nesting.unit.seconds',
-        min: 1,
-        max: 1800,
-        ...(Number.isInteger(seconds) ? {} : { integer: true }),
-      },
-    };
-  }
-  const usableWidth = parseNumber(form.usableWidth);
-  if (usableWidth === undefined) return { ok: false, error: INVALID_NUMBER };
-  if (usableWidth < 1 || usableWidth > filmWidth) {
-    return {
-      ok: false,
-      error: { kind: 'range', fieldKey: 'nesting.usableWidth', unitKey: mm, min: 1, max: filmWidth },
-    };
-  }
+  const spacing = readFieldValue(form.spacing, SPACING_FIELD);
+  if (!spacing.ok) return spacing;
+  const seconds = readFieldValue(form.seconds, secondsField(form.seconds));
+  if (!seconds.ok) return seconds;
+  const usableWidth = readFieldValue(form.usableWidth, {
+    fieldKey: 'nesting.usableWidth',
+    unitKey: 'editor.unit.mm',
+    min: 1,
+    max: filmWidth,
+  });
+  if (!usableWidth.ok) return usableWidth;
   return {
     ok: true,
     settings: {
       nestingDialogRotation: form.rotation,
-      nestingDialogSpacing: spacing,
-      nestingDialogSeconds: seconds,
-      nestingDialogUsableWidth: usableWidth,
+      nestingDialogSpacing: spacing.value,
+      nestingDialogSeconds: seconds.value,
+      nestingDialogUsableWidth: usableWidth.value,
     },
   };
 }

@@ -20,7 +20,7 @@ import { formatNumber } from '../controls/number';
 import { SaCutDialog, type SaCutSnapshot } from '../cutting/sa/SaCutDialog';
 import { selectionBounds } from '../document/bounds';
 import { clearValueCaches } from '../document/caches';
-import { type EditorHandle, editorHandle } from '../document/history';
+import { type EditorHandle, type EditorState, editorHandle } from '../document/history';
 import { OpenTemplateDialog } from '../files/OpenTemplateDialog';
 import { SaveTemplateDialog } from '../files/SaveTemplateDialog';
 import { useLocale } from '../i18n/LocaleProvider';
@@ -113,6 +113,26 @@ const UNREADY_VIEW: View = { x: 0, y: 0, k: 1 };
 const platform = currentPlatformFlags();
 
 /** The host's Sa* cut family, present only on the Android host. */
+type ContextInputs = Omit<
+  EditorCommandContext,
+  'doc' | 'selection' | 'canUndo' | 'canRedo' | 'gestureActive' | 'saCutAvailable' | 'imageImportAvailable'
+>;
+
+// Render and commands read the same facts; the caller says where the live values come from.
+function commandContextOf(editor: EditorState, inputs: ContextInputs): EditorCommandContext {
+  const { history, selection, gestureBase } = editor;
+  return {
+    doc: history.present,
+    selection,
+    canUndo: history.past.length > 0,
+    canRedo: history.future.length > 0,
+    gestureActive: gestureBase !== undefined,
+    saCutAvailable: saCutBridge() !== undefined,
+    imageImportAvailable: platform.imageImport,
+    ...inputs,
+  };
+}
+
 function saCutBridge(): Record<string, (payload?: unknown) => unknown> | undefined {
   const family = hostApi()?.saCut;
   return family !== null && typeof family === 'object'
@@ -249,23 +269,15 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
     (workspace: Workspace, state: EditorUiState): EditorCommandContext | null => {
       const current = workspace.tabs.find((x) => x.id === tabId);
       if (!current) return null;
-      const { history, selection, gestureBase } = current.editor;
-      return {
-        doc: history.present,
-        selection,
-        canUndo: history.past.length > 0,
-        canRedo: history.future.length > 0,
-        gestureActive: gestureBase !== undefined,
+      return commandContextOf(current.editor, {
         pointerActive: state.pointerActive,
         importPending: workspace.importPending,
         clipboardHasObjects: (workspace.clipboard?.objects.length ?? 0) > 0,
-        saCutAvailable: saCutBridge() !== undefined,
-        imageImportAvailable: platform.imageImport,
         measurementsExist: boardRef.current!.board.list.length > 0,
         showColors: latest.current.getSetting('showColors'),
         showNotes: latest.current.getSetting('showNotes'),
         expandStep: latest.current.getSetting('expandStep'),
-      };
+      });
     },
     [tabId],
   );
@@ -487,25 +499,16 @@ export function Editor({ tabId, tabStrip, panelId, labelledBy }: EditorProps) {
     if (saCut !== null && (saCut.tabId !== tabId || saCut.doc !== notesDoc)) setSaCut(null);
   }, [saCut, tabId, notesDoc]);
   if (!tab) return null;
-  const { history, selection, gestureBase } = tab.editor;
-  const doc = history.present;
-  const gestureActive = gestureBase !== undefined;
-  const context: EditorCommandContext = {
-    doc,
-    selection,
-    canUndo: history.past.length > 0,
-    canRedo: history.future.length > 0,
-    gestureActive,
+  const context = commandContextOf(tab.editor, {
     pointerActive: ui.pointerActive,
     importPending,
     clipboardHasObjects,
-    saCutAvailable: saCutBridge() !== undefined,
-    imageImportAvailable: platform.imageImport,
     measurementsExist: measurements.length > 0,
     showColors: settings.showColors,
     showNotes: settings.showNotes,
     expandStep: settings.expandStep,
-  };
+  });
+  const { doc, selection, gestureActive } = context;
   const busy = ui.pointerActive || gestureActive;
   const blocked = keyboardBlock.isBlocked() && !ownBlock.current;
 

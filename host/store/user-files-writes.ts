@@ -51,7 +51,14 @@ export function codeConflict(
   shareCode: string,
   replace: boolean,
 ): 'TEMPLATE_EXISTS' | 'NAME_TAKEN' | null {
-  const holder = sql(db, 'codeHolder').get(shareCode) as CodeHolder | undefined;
+  return conflictWith(sql(db, 'codeHolder').get(shareCode) as CodeHolder | undefined, accountId, replace);
+}
+
+function conflictWith(
+  holder: CodeHolder | undefined,
+  accountId: number,
+  replace: boolean,
+): 'TEMPLATE_EXISTS' | 'NAME_TAKEN' | null {
   if (!holder) return null;
   if (holder.accountId !== accountId) return 'NAME_TAKEN';
   return replace ? null : 'TEMPLATE_EXISTS';
@@ -68,10 +75,10 @@ export function saveTemplate(
   now = Date.now(),
 ): Promise<SaveOutcome> {
   const write = db.transaction((): SaveOutcome => {
-    const conflict = codeConflict(db, accountId, template.shareCode, template.replace);
+    const holder = sql(db, 'codeHolder').get(template.shareCode) as CodeHolder | undefined;
+    const conflict = conflictWith(holder, accountId, template.replace);
     if (conflict) return { ok: false, code: conflict };
     const patternId = storedPatternId(db, template.svg);
-    const holder = sql(db, 'codeHolder').get(template.shareCode) as CodeHolder | undefined;
     if (holder) {
       sql(db, 'replaceTemplate').run(template.passwordHash, patternId, holder.id);
       if (holder.patternId !== patternId) dropPatternIfUnused(db, holder.patternId);

@@ -108,20 +108,22 @@ function rect(attributes: ShapeAttributes): Contour[] {
 }
 
 function ellipse(cx: number, cy: number, rx: number, ry: number): Contour[] {
-  if (!(rx > 0 && ry > 0)) return [];
+  return rx > 0 && ry > 0 ? [ellipseContour(cx, cy, rx, ry)] : [];
+}
+
+/** Four curve nodes, starting on the right and turning clockwise on the screen (y grows downwards). */
+export function ellipseContour(cx: number, cy: number, rx: number, ry: number): Contour {
   const kx = KAPPA * rx;
   const ky = KAPPA * ry;
-  return [
-    {
-      closed: true,
-      segments: [
-        corner(cx + rx, cy, { x: 0, y: -ky }, { x: 0, y: ky }),
-        corner(cx, cy + ry, { x: kx, y: 0 }, { x: -kx, y: 0 }),
-        corner(cx - rx, cy, { x: 0, y: ky }, { x: 0, y: -ky }),
-        corner(cx, cy - ry, { x: -kx, y: 0 }, { x: kx, y: 0 }),
-      ],
-    },
-  ];
+  return {
+    closed: true,
+    segments: [
+      corner(cx + rx, cy, { x: 0, y: -ky }, { x: 0, y: ky }),
+      corner(cx, cy + ry, { x: kx, y: 0 }, { x: -kx, y: 0 }),
+      corner(cx - rx, cy, { x: 0, y: ky }, { x: 0, y: -ky }),
+      corner(cx, cy - ry, { x: -kx, y: 0 }, { x: kx, y: 0 }),
+    ],
+  };
 }
 
 function polyline(text: string | null, closed: boolean): Contour[] {

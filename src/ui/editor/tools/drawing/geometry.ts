@@ -1,6 +1,6 @@
 // The shapes the drawing tools create, and the 45° constraint of Shift.
-import { KAPPA } from '../../../../shared/geometry/constants';
 import { ZERO_VECTOR } from '../../../../shared/geometry/point';
+import { ellipseContour } from '../../../../shared/geometry/shapes';
 import { nextObjectId } from '../../../document/ids';
 import type { Contour, ContourNode, PathObject, Point } from '../../../document/types';
 
@@ -14,25 +14,7 @@ export function rectangleContour(x: number, y: number, w: number, h: number): Co
   return { closed: true, segments: [corner(x, y), corner(x + w, y), corner(x + w, y + h), corner(x, y + h)] };
 }
 
-/** Four curve nodes, starting on the right and turning clockwise on the screen. */
-export function circleContour(c: Point, rx: number, ry: number): Contour {
-  const kx = KAPPA * rx;
-  const ky = KAPPA * ry;
-  const node = (x: number, y: number, handleIn: Point, handleOut: Point): ContourNode => ({
-    point: { x, y },
-    handleIn,
-    handleOut,
-  });
-  return {
-    closed: true,
-    segments: [
-      node(c.x + rx, c.y, { x: 0, y: -ky }, { x: 0, y: ky }),
-      node(c.x, c.y + ry, { x: kx, y: 0 }, { x: -kx, y: 0 }),
-      node(c.x - rx, c.y, { x: 0, y: ky }, { x: 0, y: -ky }),
-      node(c.x, c.y - ry, { x: -kx, y: 0 }, { x: kx, y: 0 }),
-    ],
-  };
-}
+export const circleContour = (c: Point, rx: number, ry: number): Contour => ellipseContour(c.x, c.y, rx, ry);
 
 export const newPath = (contour: Contour): PathObject => ({
   kind: 'path',

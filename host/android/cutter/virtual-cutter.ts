@@ -5,8 +5,14 @@ import { type Decoded, decodeStream } from './decode';
 import { type Dialect, SA_DIALECT } from './dialect';
 
 export interface CutterSession {
+  /** Resolves once the device has accepted the bytes. */
   write(bytes: Uint8Array): Promise<void>;
-  close(): Promise<void>;
+  /**
+   * `finished`: the whole job was written, so wait until the device has taken every byte and fail when it
+   * cannot; otherwise drop what it has not taken yet. Called again while a finished close waits, it cuts
+   * that wait short.
+   */
+  close(finished: boolean): Promise<void>;
 }
 
 export interface CutterDevice {

@@ -241,6 +241,56 @@ describe('saCut jobs', () => {
   });
 });
 
+describe('saCut closing the device', () => {
+  /** A device whose finished close waits until the test lets it end; the closes it was asked for, in order. */
+  function draining(cutter: ReturnType<typeof createVirtualCutter>) {
+    const closes: boolean[] = [];
+    let end: { done: () => void; fail: (error: Error) => void } | null = null;
+    cutter.open = async () => ({
+      write: async () => undefined,
+      close: (finished) => {
+        closes.push(finished);
+        if (!finished) {
+          end?.fail(new Error('abandoned'));
+          return Promise.resolve();
+        }
+        return new Promise<void>((done, fail) => {
+          end = { done, fail };
+        });
+      },
+    });
+    return { closes, end: () => end };
+  }
+
+  it.each([
+    ['takes the last byte', 'done', { phase: 'transmitted', errorCode: null, historySync: 'saved' }],
+    ['fails to take it', 'fail', { phase: 'failed', errorCode: 'CLOSE_FAILED', historySync: 'saved' }],
+  ] as const)('reports the job over only once the device %s', async (_name, how, outcome) => {
+    const { clock, state, started, cutter } = setup({ byteRate: 1000 });
+    const device = draining(cutter);
+    await started();
+    await clock.advance(1000);
+    expect(state()).toMatchObject({ phase: 'transmitting', bytesSent: 34, historySync: null });
+    expect(device.closes).toEqual([true]);
+    if (how === 'done') device.end()?.done();
+    else device.end()?.fail(new Error('line dropped'));
+    await clock.settle();
+    expect(state()).toMatchObject({ bytesSent: 34, ...outcome });
+  });
+
+  it('cancels a job whose last bytes are still draining and drops them', async () => {
+    const { sa, clock, state, started, cutter, records } = setup({ byteRate: 1000 });
+    const device = draining(cutter);
+    const jobId = await started();
+    await clock.advance(1000);
+    expect(await sa.cancel(ACCOUNT, jobId)).toEqual({ ok: true });
+    await clock.settle();
+    expect(device.closes).toEqual([true, false]);
+    expect(state()).toMatchObject({ phase: 'cancelled', errorCode: 'CANCELLED' });
+    expect(records.records.map((r) => r.record.job.status)).toEqual(['cancelled']);
+  });
+});
+
 describe('saCut history receipts', () => {
   it('keeps a receipt that failed to save pending until a retry saves it', async () => {
     let refuse = true;

@@ -149,20 +149,22 @@ export function createSaCut(options: SaCutOptions) {
   async function finish(job: Job, phase: 'transmitted' | 'failed' | 'cancelled', code: string | null) {
     if (!isActive(job)) return;
     clock.clearTimer(job.timer);
-    job.phase = phase;
-    job.errorCode = code;
+    job.timer = null;
     const session = job.session;
-    job.session = null;
-    if (session) {
+    let outcome = { phase, code };
+    if (phase === 'transmitted' && session) {
+      // Done only once the device holds the last byte; the job stays active, and cancellable, until then.
       try {
-        await session.close();
+        await session.close(true);
       } catch {
-        if (phase === 'transmitted') {
-          job.phase = 'failed';
-          job.errorCode = 'CLOSE_FAILED';
-        }
+        outcome = { phase: 'failed', code: 'CLOSE_FAILED' };
       }
+      if (!isActive(job)) return;
     }
+    job.phase = outcome.phase;
+    job.errorCode = outcome.code;
+    job.session = null;
+    if (session && phase !== 'transmitted') await session.close(false).catch(() => undefined);
     await writeReceipt(job);
   }
 
@@ -201,7 +203,7 @@ export function createSaCut(options: SaCutOptions) {
     }
     if (job.phase !== 'admitting') {
       // Cancelled while the device opened.
-      await job.session.close().catch(() => undefined);
+      await job.session.close(false).catch(() => undefined);
       job.session = null;
       return;
     }

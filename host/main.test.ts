@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -22,9 +22,10 @@ function runHost(
   dataDir: string,
   unprivileged: boolean,
   env: Record<string, string> = {},
+  args: string[] = [],
 ): Promise<{ code: number | null; stderr: string; stdout: string }> {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, [tsx, join(root, 'host/main.ts')], {
+    const child = spawn(process.execPath, [tsx, join(root, 'host/main.ts'), ...args], {
       cwd: root,
       env: { ...process.env, SKELDA_DATA_DIR: dataDir, SKELDA_PORT: '0', SKELDA_LOG: '0', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -74,6 +75,25 @@ describe('starting on a store that cannot be used', () => {
     expect(stderr).toContain(join(dataDir, 'skelda.db'));
     expect(stderr).not.toMatch(/^ {4}at /m);
     expect(stderr.trimEnd().split('\n')).toHaveLength(1);
+  });
+});
+
+describe('starting in Android mode', () => {
+  it.each([
+    [
+      { SKELDA_SERIAL_PORTS: '/dev/ttyUSB0,ttyS1' },
+      [],
+      'SKELDA_SERIAL_PORTS: "ttyS1" is not a device path under /dev',
+    ],
+    [{}, ['--serial-baud', 'fast'], '--serial-baud must be a whole number of bits a second'],
+  ])('refuses serial settings %j %j before it opens the store', async (env, args, message) => {
+    const dataDir = join(folder, 'data');
+    const { code, stderr } = await runHost(dataDir, false, env, ['--android', ...args]);
+    expect(code).toBe(1);
+    expect(stderr).toMatch(/^Skelda could not start: /);
+    expect(stderr).toContain(message);
+    expect(stderr.trimEnd().split('\n')).toHaveLength(1);
+    expect(existsSync(dataDir)).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import type { AndroidModeOptions } from './android/mode';
+import { androidOptions } from './android/options';
 import { seedSampleCatalog } from './catalog/sample/seed';
 import { buildApp, ownerSetupAllowed, processConsole } from './server/app';
 import { ConfigError, checkServable, configFromEnv } from './server/config';
@@ -10,20 +10,11 @@ import { StoreError } from './store/store-error';
 
 const projectRoot = resolve(import.meta.dirname, '../..');
 
-/** `--cut-byte-rate N` feeds the virtual cutter N bytes a second instead of a cable's pace. */
-function androidOptions(argv: readonly string[]): AndroidModeOptions {
-  const at = argv.indexOf('--cut-byte-rate');
-  if (at < 0) return {};
-  const rate = Number(argv[at + 1]);
-  if (!Number.isSafeInteger(rate) || rate < 1)
-    throw new ConfigError('--cut-byte-rate needs a whole number of bytes a second');
-  return { byteRate: rate };
-}
-
 async function main(): Promise<void> {
   const android = process.argv.includes('--android');
   const config = configFromEnv(process.env, process.env.SKELDA_ROOT || projectRoot);
   checkServable(config);
+  const androidMode = android ? androidOptions(process.argv, process.env) : undefined;
   const log = hostLog(config.log ?? { kind: 'console' }, processConsole);
   const db = openDatabase(config.dataDir);
   const seeded = await seedSampleCatalog(db);
@@ -39,7 +30,7 @@ async function main(): Promise<void> {
     testSwitches: process.env.SKELDA_TEST_SWITCHES === '1',
     // Thumbnails of a gallery page come two at a time: both start on a worker that is already up.
     processorSpares: 2,
-    ...(android ? { android: androidOptions(process.argv) } : {}),
+    ...(androidMode ? { android: androidMode } : {}),
   });
 
   // The first signal lets running requests finish, then closes the store; a second one (or a request

@@ -1,8 +1,11 @@
-// Wires the Android mode's parts: the virtual cutter, the Sa* service on the processor jobs, the records.
+// Wires the Android mode's parts: the virtual cutter and any serial ones, the Sa* service on the processor
+// jobs, the records.
 
 import type { ProcessorJobRunner } from '../jobs/processor-jobs';
 import type { Db } from '../store/database';
 import { addCutRecord } from '../store/user-files-writes';
+import { createSerialCutter } from './cutter/serial-cutter';
+import { DEFAULT_BAUD_RATE, type SerialSettings } from './cutter/serial-settings';
 import { createVirtualCutter } from './cutter/virtual-cutter';
 import { type CutRecordSink, snapshotSvg } from './sa-cut/cut-records';
 import { type Clock, createSaCut } from './sa-cut/service';
@@ -12,6 +15,8 @@ export interface AndroidModeOptions {
   byteRate?: number;
   clock?: Clock;
   records?: CutRecordSink;
+  /** Serial lines with a cutter on them, listed beside the virtual one. */
+  serial?: SerialSettings;
 }
 
 /** Cut records go to the account's cut history, the prepared design kept with them to open again. */
@@ -29,8 +34,11 @@ export function storeCutRecords(db: Db): CutRecordSink {
 
 export function createAndroidMode(db: Db, jobs: ProcessorJobRunner, options: AndroidModeOptions = {}) {
   const cutter = createVirtualCutter();
+  const { paths, baudRate } = options.serial ?? { paths: [], baudRate: DEFAULT_BAUD_RATE };
+  const serial = paths.map((path) => createSerialCutter(path, baudRate));
   const saCut = createSaCut({
-    devices: () => [cutter],
+    // A port whose device node is gone is not listed, as an unplugged USB cutter is not.
+    devices: () => [cutter, ...serial.filter((port) => port.present())],
     prepare: (text) => jobs.run('prepareSa', text),
     records: options.records ?? storeCutRecords(db),
     ...(options.clock ? { clock: options.clock } : {}),

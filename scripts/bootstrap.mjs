@@ -50,33 +50,69 @@ function executable(path) {
   }
 }
 
-export function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return executable(fromEnv) ? fromEnv : null;
+function onPath(names) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
+    for (const name of names) {
       const candidate = join(dir, name);
       if (dir && executable(candidate)) return candidate;
     }
   }
-  return executable('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
+  return null;
 }
 
-/** Finds Debian's Chromium, installing it with apt when we are root and it is missing. */
-export function ensureChromium() {
-  const found = findChromium();
-  if (found) return found;
+/** Programs the tests run, each found through its variable, then `PATH`, then where Debian puts it. */
+const TEST_TOOLS = [
+  {
+    what: 'The browser tests need Chromium',
+    variable: 'CHROMIUM_PATH',
+    names: ['chromium', 'chromium-browser'],
+    fallback: '/usr/bin/chromium',
+    apt: 'chromium',
+  },
+  {
+    what: 'The serial cutter tests need socat',
+    variable: 'SOCAT_PATH',
+    names: ['socat'],
+    fallback: '/usr/bin/socat',
+    apt: 'socat',
+  },
+];
+
+function findTool(tool) {
+  const fromEnv = process.env[tool.variable];
+  if (fromEnv) return executable(fromEnv) ? fromEnv : null;
+  return onPath(tool.names) ?? (executable(tool.fallback) ? tool.fallback : null);
+}
+
+/**
+ * Finds Debian's Chromium and socat, installing the missing ones with apt (one update for all) when we are
+ * root; answers the variables that point the tests at them.
+ */
+export function ensureTestTools() {
+  let missing = TEST_TOOLS.filter((tool) => !findTool(tool));
   const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync('/usr/bin/apt-get')) {
+  // A variable that points nowhere is a mistake to show, not one a package would mend.
+  const installable = missing.filter((tool) => !process.env[tool.variable]);
+  if (installable.length > 0 && isRoot && existsSync('/usr/bin/apt-get')) {
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const packages = installable.map((tool) => tool.apt);
     runOrExit('apt-get update', 'apt-get', ['update', '-qq'], { env });
-    runOrExit('installing chromium (apt-get)', 'apt-get', ['install', '-y', '-qq', 'chromium'], { env });
-    const installed = findChromium();
-    if (installed) return installed;
+    runOrExit(
+      `installing ${packages.join(', ')} (apt-get)`,
+      'apt-get',
+      ['install', '-y', '-qq', ...packages],
+      {
+        env,
+      },
+    );
+    missing = TEST_TOOLS.filter((tool) => !findTool(tool));
   }
-  process.stderr.write(
-    '\nThe browser tests need Chromium, which was not found.\n' +
-      'Install it (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH to its executable.\n',
-  );
-  process.exit(1);
+  for (const tool of missing) {
+    process.stderr.write(
+      `\n${tool.what}, which was not found.\n` +
+        `Install it (Debian: \`sudo apt-get install ${tool.apt}\`) or set ${tool.variable} to its executable.\n`,
+    );
+  }
+  if (missing.length > 0) process.exit(1);
+  return Object.fromEntries(TEST_TOOLS.map((tool) => [tool.variable, findTool(tool)]));
 }

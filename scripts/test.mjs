@@ -1,9 +1,8 @@
 // `npm test`: typecheck, lint, unit tests, then browser journeys against the built app.
-import { ensureChromium, ensureDependencies, runOrExit } from './bootstrap.mjs';
+import { ensureDependencies, ensureTestTools, runOrExit } from './bootstrap.mjs';
 
 ensureDependencies();
-const chromium = ensureChromium();
-const env = { ...process.env, CHROMIUM_PATH: chromium };
+const env = { ...process.env, ...ensureTestTools() };
 
 runOrExit('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 runOrExit('lint', 'npm', ['run', '--silent', 'lint']);

@@ -1,3 +1,4 @@
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SerialPort } from 'serialport';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -137,7 +138,7 @@ describe('a Sa* cutter on a serial line', () => {
   });
 
   it.each([
-    ['missing', async () => ({ cutter: createSerialCutter(join((await ptyPair()).a, '..', 'gone'), 9600) })],
+    ['missing', async () => ({ cutter: createSerialCutter(join(tmpdir(), 'skelda-no-such-port'), 9600) })],
     [
       'held by another program',
       async () => {

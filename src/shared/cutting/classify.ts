@@ -1,4 +1,5 @@
 import { fail } from '../result/envelope';
+import { rememberedVerdict, type SegmentVerdict } from './decision-memo';
 import { createExactEngine, type ExactEngine } from './engine';
 import { minusConstant, type Polynomial, signAt, trim } from './polynomial';
 import { ONE, type Rational, ZERO } from './rational';
@@ -11,11 +12,6 @@ import type {
   CutPart,
   PartClassification,
 } from './types';
-
-interface SegmentVerdict {
-  inside: boolean;
-  outside: boolean;
-}
 
 /** Power-basis coefficients of one axis of a cubic Bézier with control values a, b, c, d. */
 function cubicAxis(e: ExactEngine, a: number, b: number, c: number, d: number): Rational[] {
@@ -123,6 +119,23 @@ export function decideExactly(
 }
 
 /**
+ * What an exact decision reads: the signs known beforehand, and the coordinates and film sides of
+ * only the bounds it builds. Doubles are written exactly (a shortest round trip names one double; −0
+ * and 0 convert to the same rational).
+ */
+export function decisionKey(
+  xs: readonly [number, number, number, number],
+  ys: readonly [number, number, number, number],
+  length: number,
+  width: number,
+  known: BoundSigns,
+): string {
+  const x = known[0] === 0 || known[1] === 0 ? `${xs[0]},${xs[1]},${xs[2]},${xs[3]}` : '';
+  const y = known[2] === 0 || known[3] === 0 ? `${ys[0]},${ys[1]},${ys[2]},${ys[3]}` : '';
+  return `${known[0]},${known[1]},${known[2]},${known[3]};${x};${known[1] === 0 ? length : ''};${y};${known[3] === 0 ? width : ''}`;
+}
+
+/**
  * Classifies one part against the film rectangle 0 ≤ x ≤ length, 0 ≤ y ≤ width. Segments whose control
  * points all lie on the film, or all beyond one side, are decided by comparing doubles (the curve lies
  * in the hull of its control points); the rest go to the exact engine. Throws a ProcessorFailure
@@ -176,13 +189,12 @@ export function classifyPart(
       } else {
         if (stats) stats.exactSegments += 1;
         exactFilm ??= { length: engine.fromDouble(length), width: engine.fromDouble(width) };
-        const verdict = decideExactly(
-          engine,
-          [x0, x1, x2, x3],
-          [y0, y1, y2, y3],
-          exactFilm.length,
-          exactFilm.width,
-          constantBoundSigns([x0, x1, x2, x3], [y0, y1, y2, y3], length, width),
+        const film = exactFilm;
+        const xs = [x0, x1, x2, x3] as const;
+        const ys = [y0, y1, y2, y3] as const;
+        const known = constantBoundSigns(xs, ys, length, width);
+        const verdict = rememberedVerdict(engine, decisionKey(xs, ys, length, width, known), () =>
+          decideExactly(engine, xs, ys, film.length, film.width, known),
         );
         inside ||= verdict.inside;
         outside ||= verdict.outside;

@@ -51,6 +51,19 @@ export class ExactEngine {
     if (this.used > this.budget) fail('GEOMETRY_LIMIT');
   }
 
+  /**
+   * Charges `ticks` at once, for a result taken from an earlier run of the same computation on this
+   * engine: the run would spend exactly these ticks again, so it fails here exactly when it would have,
+   * and stops the count where its own failing tick would.
+   */
+  charge(ticks: number): void {
+    if (this.used + ticks > this.budget) {
+      this.used = this.budget + 1;
+      fail('GEOMETRY_LIMIT');
+    }
+    this.used += ticks;
+  }
+
   /** Charges one integer result and checks its size. */
   int(x: bigint): bigint {
     this.tick();

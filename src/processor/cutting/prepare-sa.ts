@@ -19,6 +19,7 @@ import {
   type TravelEnvelope,
   utf8Length,
 } from './job';
+import { geometryTextIn } from './job/geometry-text';
 import { MAX_JOB_NAME } from './job/limits';
 import { writeSummaryJson } from './job/summary-text';
 import { type ConnectionDescriptor, getProfile, type MachineProfile } from './profiles';
@@ -100,6 +101,8 @@ function parseRequest(payload: string): {
 }
 
 interface PreparedSa {
+  /** The request's name and window membrane as read. */
+  windowMembrane: WindowMembrane | null;
   summary: FlatSummary;
   payloadBase64: string;
   snapshotPdb: string;
@@ -138,6 +141,7 @@ function prepareSa(payload: unknown): PreparedSa | Failure {
     return failure('INVALID_FRAMES');
   }
   return {
+    windowMembrane,
     summary: result.summary,
     payloadBase64: encodeBase64(payloadBytes),
     snapshotPdb: result.snapshotPdb,
@@ -178,7 +182,12 @@ export function writePrepareSaJson(out: JsonText, payload: string): void {
     return;
   }
   out.ascii('{"ok":true,"summary":');
-  writeSummaryJson(out, prepared.summary);
+  const { summary } = prepared;
+  writeSummaryJson(
+    out,
+    summary,
+    geometryTextIn(payload, summary.name, prepared.windowMembrane, summary.geometry),
+  );
   out.ascii(',"payloadBase64":');
   out.quotedAscii(prepared.payloadBase64);
   out.ascii(',"snapshotPdb":');

@@ -93,13 +93,17 @@ function writeImpactPoints(out: JsonText, moves: MoveList): void {
   out.char(CLOSE_LIST);
 }
 
-/** The summary as `JSON.stringify(summaryObject(summary))` writes it. */
-export function writeSummaryJson(out: JsonText, summary: FlatSummary): void {
+/**
+ * The summary as `JSON.stringify(summaryObject(summary))` writes it; `geometryText`, when given, is
+ * the JSON text of its geometry, known already.
+ */
+export function writeSummaryJson(out: JsonText, summary: FlatSummary, geometryText?: string): void {
   const { preview } = summary;
   out.ascii('{"name":');
   out.string(summary.name);
   out.ascii(',"geometry":');
-  writeGeometry(out, summary.geometry);
+  if (geometryText === undefined) writeGeometry(out, summary.geometry);
+  else out.raw(geometryText);
   out.ascii(',"profileKey":');
   out.string(summary.profileKey);
   out.ascii(',"profileName":');

@@ -77,7 +77,15 @@ export function decimalParts(value: number): boolean {
     }
     return accept(negative, whole, fraction, digits, 0, 0);
   }
-  return magnitude >= 1e-3 && fullDigits(negative, magnitude);
+  return longDecimalParts(negative, magnitude);
+}
+
+/**
+ * `decimalParts` for a value already known to need more than six decimals (or to be at least 1e9):
+ * the 15 to 17 digit texts only.
+ */
+export function longDecimalParts(negative: boolean, magnitude: number): boolean {
+  return magnitude >= 1e-3 && magnitude < 1e9 && fullDigits(negative, magnitude);
 }
 
 /**

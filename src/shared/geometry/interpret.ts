@@ -37,6 +37,9 @@ const T = Char.UPPER_T;
 const UPPER_E = Char.UPPER_E;
 const V = Char.UPPER_V;
 const Z = Char.UPPER_Z;
+const readToken = readNumberToken;
+const tokenEnd = numberTokenEnd;
+const isWhitespace = isSvgWhitespace;
 
 export interface InterpretOptions {
   /** Refuse anything that does not read cleanly, enforce the per-call limits and keep certificates. */
@@ -237,7 +240,7 @@ class Interpreter {
     let pos = this.pos;
     while (pos < length) {
       const code = text.charCodeAt(pos);
-      if (code !== COMMA && code !== 0x20 && !isSvgWhitespace(code)) break;
+      if (code !== COMMA && code !== 0x20 && !isWhitespace(code)) break;
       pos += 1;
     }
     this.pos = pos;
@@ -246,8 +249,8 @@ class Interpreter {
   // NaN when no finite number follows.
   readNumber(): number {
     this.skipSeparators();
-    const value = readNumberToken(this.text, this.pos);
-    if (!Number.isNaN(value)) this.pos = numberTokenEnd();
+    const value = readToken(this.text, this.pos);
+    if (!Number.isNaN(value)) this.pos = tokenEnd();
     return value;
   }
 

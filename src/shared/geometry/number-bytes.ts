@@ -2,15 +2,23 @@
 // far cheaper than millions of short strings to join.
 
 import * as Char from '../text/char-codes';
-import { decimalParts, parts } from './decimal';
+import { longDecimalParts, parts } from './decimal';
 
 // Module-local copies: the scanning loops read these faster than imported bindings.
 const DIGIT_0 = Char.DIGIT_0;
 const MINUS = Char.MINUS;
 const POINT = Char.POINT;
+const PARTS = parts;
+const longParts = longDecimalParts;
 
 /** The most bytes `writeNumber` writes, as for -0.0000010144325854477672. */
 export const MAX_NUMBER_BYTES = 25;
+
+/** A position in an `AsciiText`: the pieces cut before it and the index in the chunk. */
+export interface TextMark {
+  readonly pieces: number;
+  readonly at: number;
+}
 
 /**
  * ASCII text in one reused chunk of bytes whose text joins the finished pieces when full. Writers
@@ -40,6 +48,26 @@ export class AsciiText {
     let at = this.at;
     for (let i = 0; i < s.length; i += 1) bytes[at++] = s.charCodeAt(i);
     this.at = at;
+  }
+
+  /** Where the text ends now, for `rewind`. */
+  mark(): TextMark {
+    return { pieces: this.pieces.length, at: this.at };
+  }
+
+  /**
+   * Drops what was written after `mark`. Pieces cut since then are dropped too; the first of them
+   * begins with the bytes before the mark, which go back into the chunk.
+   */
+  rewind(mark: TextMark): void {
+    const pieces = this.pieces;
+    if (pieces.length > mark.pieces) {
+      const first = pieces[mark.pieces]!;
+      pieces.length = mark.pieces;
+      const bytes = this.bytes;
+      for (let i = 0; i < mark.at; i += 1) bytes[i] = first.charCodeAt(i);
+    }
+    this.at = mark.at;
   }
 
   /**
@@ -115,14 +143,16 @@ export function writeNumber(bytes: Uint8Array, at: number, value: number): numbe
       return writeWidth(bytes, i + 1, fraction, places);
     }
   }
-  if (decimalParts(value)) {
+  // Six decimals or fewer were settled above, so only the long texts remain to be tried.
+  if (longParts(value < 0, magnitude)) {
+    const found = PARTS;
     let i = at;
-    if (parts.negative) bytes[i++] = MINUS;
-    i = writeWhole(bytes, i, parts.whole);
-    if (parts.width1 + parts.width2 === 0) return i;
+    if (found.negative) bytes[i++] = MINUS;
+    i = writeWhole(bytes, i, found.whole);
+    if (found.width1 + found.width2 === 0) return i;
     bytes[i] = POINT;
-    i = writeWidth(bytes, i + 1, parts.part1, parts.width1);
-    return writeWidth(bytes, i, parts.part2, parts.width2);
+    i = writeWidth(bytes, i + 1, found.part1, found.width1);
+    return writeWidth(bytes, i, found.part2, found.width2);
   }
   const text = String(value);
   for (let i = 0; i < text.length; i += 1) bytes[at + i] = text.charCodeAt(i);

@@ -2,7 +2,12 @@
 import type { ArcConverter } from '../../shared/geometry/arc';
 import { convertArc } from '../../shared/geometry/arc';
 import type { Contour } from '../../shared/geometry/contour';
-import { AsciiText, MAX_NUMBER_BYTES, writeNumberPair } from '../../shared/geometry/number-bytes';
+import {
+  AsciiText,
+  MAX_NUMBER_BYTES,
+  type TextMark,
+  writeNumberPair,
+} from '../../shared/geometry/number-bytes';
 import type { PatternObject } from '../../shared/pattern/objects';
 import type { Matrix } from '../../shared/svg/matrix';
 import * as Char from '../../shared/text/char-codes';
@@ -13,6 +18,7 @@ const LETTER_L = Char.UPPER_L;
 const LETTER_M = Char.UPPER_M;
 const LETTER_Z = Char.UPPER_Z;
 const SPACE = Char.SPACE;
+const writePair = writeNumberPair;
 
 export interface Thumbnail {
   viewBox: [number, number, number, number];
@@ -55,7 +61,7 @@ const ITEM_ROOM = 2 + 6 * (1 + MAX_NUMBER_BYTES);
 /** A space, x, a space and y. */
 function spacedPair(bytes: Uint8Array, at: number, x: number, y: number): number {
   bytes[at] = SPACE;
-  return writeNumberPair(bytes, at + 1, x, SPACE, y);
+  return writePair(bytes, at + 1, x, SPACE, y);
 }
 
 /** Path items separated by single spaces, numbers as `formatNumber` writes them. */
@@ -96,6 +102,27 @@ class PathText {
   finish(): string {
     return this.text.text();
   }
+
+  mark(): PathMark {
+    return { text: this.text.mark(), started: this.started };
+  }
+
+  rewind(mark: PathMark): void {
+    this.text.rewind(mark.text);
+    this.started = mark.started;
+  }
+}
+
+interface PathMark {
+  readonly text: TextMark;
+  readonly started: boolean;
+}
+
+/** What `Drawing.rewind` needs to forget everything drawn after `Drawing.mark`. */
+export interface DrawingMark {
+  readonly path: PathMark;
+  readonly box: readonly [number, number, number, number];
+  readonly found: boolean;
 }
 
 /**
@@ -105,7 +132,7 @@ class PathText {
  * matrix that maps it, applied here with the same operations as `transformContour`, so that the
  * mapped contours are never built either.
  */
-class Drawing {
+export class Drawing {
   minX = Infinity;
   minY = Infinity;
   maxX = -Infinity;
@@ -136,16 +163,68 @@ class Drawing {
     if (y > this.cMaxY) this.cMaxY = y;
   }
 
-  /**
-   * Writes the curve from the current node to (x, y) with in-handle (ix, iy) as C, or as L when both
-   * handles are zero (straight curves only when `straight` asks for it); its control points join
-   * the contour's box unless it is a single point.
-   */
+  mark(): DrawingMark {
+    return {
+      path: this.path.mark(),
+      box: [this.minX, this.minY, this.maxX, this.maxY],
+      found: this.found,
+    };
+  }
+
+  rewind(mark: DrawingMark): void {
+    this.path.rewind(mark.path);
+    [this.minX, this.minY, this.maxX, this.maxY] = mark.box;
+    this.found = mark.found;
+  }
+
+  /** The move that starts a contour. */
+  move(x: number, y: number): void {
+    this.path.point(LETTER_M, x, y);
+  }
+
+  close(): void {
+    this.path.close();
+  }
+
+  /** Starts the box of a contour. */
+  beginContour(): void {
+    this.cMinX = Infinity;
+    this.cMinY = Infinity;
+    this.cMaxX = -Infinity;
+    this.cMaxY = -Infinity;
+    this.extent = false;
+  }
+
+  /** Adds the contour's box to the drawing's when some curve of it had extent. */
+  endContour(): void {
+    if (!this.extent) return;
+    this.found = true;
+    if (this.cMinX < this.minX) this.minX = this.cMinX;
+    if (this.cMaxX > this.maxX) this.maxX = this.cMaxX;
+    if (this.cMinY < this.minY) this.minY = this.cMinY;
+    if (this.cMaxY > this.maxY) this.maxY = this.cMaxY;
+  }
+
   private curve(x: number, y: number, ix: number, iy: number, straight: boolean): void {
-    const p0x = this.px;
-    const p0y = this.py;
-    const outX = this.ox;
-    const outY = this.oy;
+    this.segment(this.px, this.py, this.ox, this.oy, x, y, ix, iy, straight);
+  }
+
+  /**
+   * Writes the curve from (p0x, p0y) with out-handle (outX, outY) to (x, y) with in-handle (ix, iy)
+   * as C, or as L when both handles are zero (straight curves only when `straight` asks for it);
+   * its control points join the contour's box unless it is a single point.
+   */
+  segment(
+    p0x: number,
+    p0y: number,
+    outX: number,
+    outY: number,
+    x: number,
+    y: number,
+    ix: number,
+    iy: number,
+    straight: boolean,
+  ): void {
     const c1x = p0x + outX;
     const c1y = p0y + outY;
     const c2x = x + ix;
@@ -189,11 +268,7 @@ class Drawing {
     const nodes = contour.segments;
     const n = nodes.length;
     if (n === 0) return;
-    this.cMinX = Infinity;
-    this.cMinY = Infinity;
-    this.cMaxX = -Infinity;
-    this.cMaxY = -Infinity;
-    this.extent = false;
+    this.beginContour();
     if (matrix === undefined) {
       for (let i = 0; i < n; i += 1) {
         const { point: p, handleIn: hi, handleOut: ho } = nodes[i]!;
@@ -228,12 +303,7 @@ class Drawing {
       this.curve(this.fx, this.fy, this.fix, this.fiy, false);
       this.path.close();
     }
-    if (!this.extent) return;
-    this.found = true;
-    if (this.cMinX < this.minX) this.minX = this.cMinX;
-    if (this.cMaxX > this.maxX) this.maxX = this.cMaxX;
-    if (this.cMinY < this.minY) this.minY = this.cMinY;
-    if (this.cMaxY > this.maxY) this.maxY = this.cMaxY;
+    this.endContour();
   }
 }
 
@@ -249,6 +319,11 @@ export function thumbnailOfContours(
   feed((contours, matrix) => {
     for (const contour of contours) drawing.contour(contour, matrix);
   });
+  return framedDrawing(drawing);
+}
+
+/** The thumbnail of a finished drawing, or null when nothing with extent remains or the box degenerates. */
+export function framedDrawing(drawing: Drawing): Thumbnail | null {
   if (!drawing.found) return null;
   const { minX, minY, maxX, maxY } = drawing;
   const w = maxX - minX;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dispatch } from '../worker/dispatch';
+import { writeAnswerJson } from '../worker/answer-json';
+import { dispatch, dispatchJson } from '../worker/dispatch';
 
 const svg = (body: string, root = '') => `<svg xmlns="http://www.w3.org/2000/svg"${root}>${body}</svg>`;
 const thumbnail = (payload: string) => dispatch({ id: 't', op: 'thumbnail', payload }).value;
@@ -87,5 +88,17 @@ describe('thumbnail', () => {
 
   it('draws the same arc that vanishes when the current point is small', () => {
     expect(thumbnail(svg('<path d="M 10 0 a 1 1 0 0 0 1 0 L 10 5"/>'))).not.toBeNull();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a drawing', 7, svg('<rect width="10" height="20"/><circle cx="3" cy="4" r="0.1"/>')],
+    ['exponents in the path data', 'job "1" ✓', svg('<line x1="1e21" x2="3e21" y2="5e-7"/>')],
+    ['long decimals', -0, svg('<path d="M 0.1 0.2 C 1 2 3 4 5 6" transform="translate(0.7 0.3)"/>')],
+    ['no drawing', undefined, svg('<text/>')],
+  ])('writes the answer text of %s as the answer object gives it', (_name, id, payload) => {
+    const message = { id, op: 'thumbnail', payload };
+    const text = dispatchJson(message);
+    expect(text).toBe(writeAnswerJson(dispatch(message)));
+    expect(JSON.parse(text).value === null).toBe(payload.includes('<text'));
   });
 });

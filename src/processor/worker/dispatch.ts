@@ -7,7 +7,7 @@ import { runPrepareSa, writePrepareSaJson } from '../cutting/prepare-sa';
 import { runParseLocal } from '../local/parse-local';
 import { runPrepareNesting } from '../nesting/prepare-nesting';
 import { runParsePattern } from '../pattern/parse-pattern';
-import { runThumbnail } from '../pattern/thumbnail';
+import { runThumbnail, type Thumbnail } from '../pattern/thumbnail';
 import { writeAnswerJson } from './answer-json';
 
 export { isProcessorOperation, PROCESSOR_OPERATIONS, type ProcessorOperation } from './operations';
@@ -64,11 +64,27 @@ export function dispatch(message: unknown): { id: unknown; value: unknown } {
 }
 
 /**
+ * A thumbnail's answer joined around its path data, which needs no escape (ASCII letters, digits,
+ * signs, points and spaces): joining links the texts, so the path data is neither scanned nor
+ * copied here.
+ */
+function thumbnailJson(idText: string, payload: string): string {
+  const thumbnail = guard(() => runThumbnail(payload), noThumbnail) as Thumbnail | null;
+  if (thumbnail === null) return `{"id":${idText},"value":null}`;
+  const { viewBox, pathData } = thumbnail;
+  return `{"id":${idText},"value":{"viewBox":${JSON.stringify(viewBox)},"pathData":"${pathData}"}}`;
+}
+
+/**
  * The answer of `dispatch` as the JSON text `writeAnswerJson` makes of it. A Sa* preparation writes
  * its answer straight to text: its preview would otherwise be built as objects, copied to the page
  * and encoded there.
  */
 export function dispatchJson(message: unknown): string {
+  if (hasExactlyRequestFields(message) && message.op === 'thumbnail' && typeof message.payload === 'string') {
+    const idText = JSON.stringify(message.id === undefined ? null : message.id);
+    if (typeof idText === 'string') return thumbnailJson(idText, message.payload);
+  }
   if (hasExactlyRequestFields(message) && message.op === 'prepareSa' && typeof message.payload === 'string') {
     const idText = JSON.stringify(message.id === undefined ? null : message.id);
     if (typeof idText === 'string') {

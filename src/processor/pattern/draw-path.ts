@@ -5,18 +5,27 @@
 // give up, and the caller draws that path the long way, which decides.
 import { MAX_CONTOURS, MAX_NODES } from '../../shared/geometry/constants';
 import { hasStrayComma } from '../../shared/geometry/interpret';
-import { numberTokenEnd, readNumberToken } from '../../shared/geometry/number-value';
-import { isExactSum } from '../../shared/interval/exact';
+import { scanNumberToken, TOKEN_VALUE } from '../../shared/geometry/number-value';
 import type { Matrix } from '../../shared/svg/matrix';
 import { isSvgWhitespace } from '../../shared/svg/number';
 import * as Char from '../../shared/text/char-codes';
-import { type Drawing, thumbnailArcConverter } from './draw';
+import {
+  type Drawing,
+  END_X,
+  END_Y,
+  IN_X,
+  IN_Y,
+  OUT_X,
+  OUT_Y,
+  P0X,
+  P0Y,
+  thumbnailArcConverter,
+} from './draw';
 
 // Module-local copies: the scanning loops read these faster than imported bindings.
-const readToken = readNumberToken;
-const tokenEnd = numberTokenEnd;
+const scanToken = scanNumberToken;
+const VALUE = TOKEN_VALUE;
 const isWhitespace = isSvgWhitespace;
-const exactSum = isExactSum;
 const convertArc = thumbnailArcConverter;
 const COMMA = Char.COMMA;
 const DIGIT_0 = Char.DIGIT_0;
@@ -53,10 +62,13 @@ function finite(a: number, b: number, c: number, d: number): boolean {
 
 /**
  * One path's state. Nodes are held only as numbers: the open contour's first node, and the curve to
- * its newest node, which waits until it is known whether a close replaces that node by the first.
+ * its newest node, which waits in the drawing's curve slots until it is known whether a close
+ * replaces that node by the first. Coordinates move between steps through typed slots, not as
+ * arguments, so that none of them is boxed for a call.
  */
 class PathDrawer {
   private readonly drawing: Drawing;
+  private readonly values: Float64Array;
   private readonly text: string;
   private readonly length: number;
   private readonly a: number;
@@ -65,6 +77,10 @@ class PathDrawer {
   private readonly d: number;
   private readonly e: number;
   private readonly f: number;
+  /** The points of the curve being added, in user units: first control point, second, end. */
+  private readonly points = new Float64Array(6);
+  /** A quadratic control point or an arc's end before it is used. */
+  private readonly extra = new Float64Array(2);
   private pos = 0;
   private nodeCount = 0;
   private contourCount = 0;
@@ -82,21 +98,18 @@ class PathDrawer {
   private firstX = 0;
   private firstY = 0;
   private moved = false;
-  // The curve to the newest node, mapped: from point and out-handle, to point and in-handle.
-  private fromX = 0;
-  private fromY = 0;
-  private outX = 0;
-  private outY = 0;
-  private toX = 0;
-  private toY = 0;
-  private inX = 0;
-  private inY = 0;
 
   constructor(drawing: Drawing, text: string, matrix: Matrix) {
     this.drawing = drawing;
+    this.values = drawing.values;
     this.text = text;
     this.length = text.length;
-    [this.a, this.b, this.c, this.d, this.e, this.f] = matrix;
+    this.a = matrix[0];
+    this.b = matrix[1];
+    this.c = matrix[2];
+    this.d = matrix[3];
+    this.e = matrix[4];
+    this.f = matrix[5];
   }
 
   private countNode(): void {
@@ -116,12 +129,13 @@ class PathDrawer {
     this.pos = pos;
   }
 
-  private readNumber(): number {
+  /** The next number into `slots[index]`. */
+  private readNumber(slots: Float64Array, index: number): void {
     this.skipSeparators();
-    const value = readToken(this.text, this.pos);
-    if (Number.isNaN(value)) throw GIVE_UP;
-    this.pos = tokenEnd();
-    return value;
+    const end = scanToken(this.text, this.pos);
+    if (end < 0) throw GIVE_UP;
+    slots[index] = VALUE[0]!;
+    this.pos = end;
   }
 
   private readFlag(): number {
@@ -132,21 +146,25 @@ class PathDrawer {
     return code - DIGIT_0;
   }
 
-  // A relative offset from the current point; only exact sums, which need no certificate.
-  private relativeX(dx: number): number {
-    if (!exactSum(this.curX, dx)) throw GIVE_UP;
-    return this.curX + dx;
+  // Relative offsets in `slots` from `index` made absolute (x at even, y at odd offsets from it);
+  // only exact sums, which need no certificate.
+  private absolute(slots: Float64Array, index: number, count: number): void {
+    for (let k = 0; k < count; k += 1) {
+      const base = k % 2 === 0 ? this.curX : this.curY;
+      const offset = slots[index + k]!;
+      const sum = base + offset;
+      const r = sum - base;
+      if (!(sum - sum === 0) || base - (sum - r) + (offset - r) !== 0) throw GIVE_UP;
+      slots[index + k] = sum;
+    }
   }
 
-  private relativeY(dy: number): number {
-    if (!exactSum(this.curY, dy)) throw GIVE_UP;
-    return this.curY + dy;
-  }
-
-  /** The move to (x, y): the open contour ends and a new one starts there. */
-  private moveTo(x: number, y: number): void {
+  /** The move to the end in `points`: the open contour ends and a new one starts there. */
+  private moveTo(): void {
     this.finishContour(false);
     this.countNode();
+    const x = this.points[4]!;
+    const y = this.points[5]!;
     this.startNode(x, y);
     this.hasCurrent = true;
     this.curX = x;
@@ -165,45 +183,6 @@ class PathDrawer {
     this.firstY = this.b * x + this.d * y + this.f + 0;
   }
 
-  /**
-   * A new node at (x, y) with in-handle (ix, iy) after setting the newest node's out-handle to
-   * (ox, oy), all in user units; the waiting curve is drawn first.
-   */
-  private addNode(x: number, y: number, ix: number, iy: number, ox: number, oy: number): void {
-    this.countNode();
-    const { a, b, c, d } = this;
-    if (this.nodes >= 2) this.drawWaiting();
-    // The newest node mapped, as the curve's start.
-    if (this.nodes === 1) {
-      this.fromX = this.firstX;
-      this.fromY = this.firstY;
-    } else {
-      this.fromX = this.toX;
-      this.fromY = this.toY;
-    }
-    // Handles as the contours hold them (offsets from their point), mapped by the linear part; a
-    // zero handle stays zero.
-    if (ox === 0 && oy === 0) {
-      this.outX = 0;
-      this.outY = 0;
-    } else {
-      this.outX = a * ox + c * oy + 0;
-      this.outY = b * ox + d * oy + 0;
-    }
-    if (ix === 0 && iy === 0) {
-      this.inX = 0;
-      this.inY = 0;
-    } else {
-      this.inX = a * ix + c * iy + 0;
-      this.inY = b * ix + d * iy + 0;
-    }
-    this.toX = a * x + c * y + this.e + 0;
-    this.toY = b * x + d * y + this.f + 0;
-    this.nodes += 1;
-    this.lastX = x;
-    this.lastY = y;
-  }
-
   // A curve after a close starts a contour at the current point.
   private ensureContour(): void {
     if (this.nodes > 0) return;
@@ -213,22 +192,64 @@ class PathDrawer {
     this.startY = this.curY;
   }
 
-  private lineTo(x: number, y: number): void {
-    if (!this.hasCurrent) return;
-    this.ensureContour();
-    this.addNode(x, y, 0, 0, 0, 0);
+  /**
+   * A new node at the end in `points`, with the in-handle from the second control point and the
+   * newest node's out-handle to the first, both as offsets in user units (zero for a line); the
+   * waiting curve is drawn first and the new one waits in its place.
+   */
+  private addNode(line: boolean): void {
+    this.countNode();
+    if (this.nodes >= 2) this.drawWaiting();
+    const { a, b, c, d, points, values } = this;
+    const x = points[4]!;
+    const y = points[5]!;
+    // The newest node mapped, as the curve's start.
+    if (this.nodes === 1) {
+      values[P0X] = this.firstX;
+      values[P0Y] = this.firstY;
+    } else {
+      values[P0X] = values[END_X]!;
+      values[P0Y] = values[END_Y]!;
+    }
+    // Handles as the contours hold them, mapped by the linear part; a zero handle stays zero.
+    const ox = line ? 0 : points[0]! - this.lastX;
+    const oy = line ? 0 : points[1]! - this.lastY;
+    const ix = line ? 0 : points[2]! - x;
+    const iy = line ? 0 : points[3]! - y;
+    if (ox === 0 && oy === 0) {
+      values[OUT_X] = 0;
+      values[OUT_Y] = 0;
+    } else {
+      values[OUT_X] = a * ox + c * oy + 0;
+      values[OUT_Y] = b * ox + d * oy + 0;
+    }
+    if (ix === 0 && iy === 0) {
+      values[IN_X] = 0;
+      values[IN_Y] = 0;
+    } else {
+      values[IN_X] = a * ix + c * iy + 0;
+      values[IN_Y] = b * ix + d * iy + 0;
+    }
+    values[END_X] = a * x + c * y + this.e + 0;
+    values[END_Y] = b * x + d * y + this.f + 0;
+    this.nodes += 1;
+    this.lastX = x;
+    this.lastY = y;
     this.curX = x;
     this.curY = y;
   }
 
-  private cubicTo(x1: number, y1: number, x2: number, y2: number, x: number, y: number): void {
+  private lineTo(): void {
     if (!this.hasCurrent) return;
     this.ensureContour();
-    // The out-handle is taken from the newest node's point, which an arc's last piece may have ended
-    // short of the current point.
-    this.addNode(x, y, x2 - x, y2 - y, x1 - this.lastX, y1 - this.lastY);
-    this.curX = x;
-    this.curY = y;
+    this.addNode(true);
+  }
+
+  /** The cubic curve in `points`; its out-handle is taken from the newest node's point. */
+  private cubicTo(): void {
+    if (!this.hasCurrent) return;
+    this.ensureContour();
+    this.addNode(false);
   }
 
   // Writes the waiting curve as an ordinary one, after the move when it is the contour's first.
@@ -237,25 +258,24 @@ class PathDrawer {
       this.drawing.move(this.firstX, this.firstY);
       this.moved = true;
     }
-    this.segment(this.fromX, this.fromY, this.outX, this.outY, this.toX, this.toY, this.inX, this.inY, true);
+    this.segment(true);
   }
 
-  private segment(
-    px: number,
-    py: number,
-    ox: number,
-    oy: number,
-    x: number,
-    y: number,
-    ix: number,
-    iy: number,
-    straight: boolean,
-  ): void {
+  private segment(straight: boolean): void {
     // Every value the drawing checks, and the sums of point and handle.
+    const v = this.values;
+    const px = v[P0X]!;
+    const py = v[P0Y]!;
+    const ox = v[OUT_X]!;
+    const oy = v[OUT_Y]!;
+    const x = v[END_X]!;
+    const y = v[END_Y]!;
+    const ix = v[IN_X]!;
+    const iy = v[IN_Y]!;
     if (!finite(px, py, ox, oy) || !finite(x, y, ix, iy) || !finite(px + ox, py + oy, x + ix, y + iy)) {
       throw GIVE_UP;
     }
-    this.drawing.segment(px, py, ox, oy, x, y, ix, iy, straight);
+    this.drawing.segment(straight);
   }
 
   /**
@@ -279,34 +299,25 @@ class PathDrawer {
       this.drawing.move(this.firstX, this.firstY);
       this.moved = true;
     }
+    const values = this.values;
     if (merge) {
       // The last curve goes to the first node instead, which is how a close draws it.
-      this.segment(
-        this.fromX,
-        this.fromY,
-        this.outX,
-        this.outY,
-        this.firstX,
-        this.firstY,
-        this.inX,
-        this.inY,
-        false,
-      );
+      values[END_X] = this.firstX;
+      values[END_Y] = this.firstY;
+      this.segment(false);
       this.drawing.close();
     } else {
-      this.segment(
-        this.fromX,
-        this.fromY,
-        this.outX,
-        this.outY,
-        this.toX,
-        this.toY,
-        this.inX,
-        this.inY,
-        true,
-      );
+      this.segment(true);
       if (close) {
-        this.segment(this.toX, this.toY, 0, 0, this.firstX, this.firstY, 0, 0, false);
+        values[P0X] = values[END_X]!;
+        values[P0Y] = values[END_Y]!;
+        values[OUT_X] = 0;
+        values[OUT_Y] = 0;
+        values[END_X] = this.firstX;
+        values[END_Y] = this.firstY;
+        values[IN_X] = 0;
+        values[IN_Y] = 0;
+        this.segment(false);
         this.drawing.close();
       }
     }
@@ -314,23 +325,31 @@ class PathDrawer {
   }
 
   private arc(relative: boolean): void {
-    const rx = this.readNumber();
-    const ry = this.readNumber();
-    const rotation = this.readNumber();
+    const extra = this.extra;
+    this.readNumber(extra, 0);
+    const rx = extra[0]!;
+    this.readNumber(extra, 0);
+    const ry = extra[0]!;
+    this.readNumber(extra, 0);
+    const rotation = extra[0]!;
     const largeArc = this.readFlag();
     const sweep = this.readFlag();
-    const dx = this.readNumber();
-    const dy = this.readNumber();
+    this.readNumber(extra, 0);
+    this.readNumber(extra, 1);
     if (rx < 0 || ry < 0) throw GIVE_UP;
-    const x = relative ? this.relativeX(dx) : dx;
-    const y = relative ? this.relativeY(dy) : dy;
+    if (relative) this.absolute(extra, 0, 2);
     if (!this.hasCurrent) return;
+    const x = extra[0]!;
+    const y = extra[1]!;
     const fromX = this.curX;
     const fromY = this.curY;
     // Both ends are exact here, so equal ends are the same point: nothing is drawn.
     if (x === fromX && y === fromY) return;
+    const points = this.points;
     if (rx === 0 || ry === 0) {
-      this.lineTo(x, y);
+      points[4] = x;
+      points[5] = y;
+      this.lineTo();
       return;
     }
     const pieces = convertArc({ x: fromX, y: fromY }, rx, ry, rotation, largeArc === 1, sweep === 1, {
@@ -338,29 +357,35 @@ class PathDrawer {
       y,
     });
     for (const piece of pieces) {
-      this.cubicTo(piece.c1.x, piece.c1.y, piece.c2.x, piece.c2.y, piece.end.x, piece.end.y);
+      points[0] = piece.c1.x;
+      points[1] = piece.c1.y;
+      points[2] = piece.c2.x;
+      points[3] = piece.c2.y;
+      points[4] = piece.end.x;
+      points[5] = piece.end.y;
+      this.cubicTo();
     }
     this.curX = x;
     this.curY = y;
   }
 
-  // p + (q − p)·2/3, the cubic control point of a quadratic one; far from the limit of doubles only.
-  private static towards(p: number, q: number): number {
-    return p + (q - p) * TWO_THIRDS;
-  }
-
   private quadratic(relative: boolean): void {
-    const qx0 = this.readNumber();
-    const qy0 = this.readNumber();
-    const x0 = this.readNumber();
-    const y0 = this.readNumber();
-    const qx = relative ? this.relativeX(qx0) : qx0;
-    const qy = relative ? this.relativeY(qy0) : qy0;
-    const x = relative ? this.relativeX(x0) : x0;
-    const y = relative ? this.relativeY(y0) : y0;
+    const { points, extra } = this;
+    this.readNumber(extra, 0);
+    this.readNumber(extra, 1);
+    this.readNumber(points, 4);
+    this.readNumber(points, 5);
+    if (relative) {
+      this.absolute(extra, 0, 2);
+      this.absolute(points, 4, 2);
+    }
     if (!this.hasCurrent) return;
     const px = this.curX;
     const py = this.curY;
+    const qx = extra[0]!;
+    const qy = extra[1]!;
+    const x = points[4]!;
+    const y = points[5]!;
     const limit = 2 ** 1020;
     if (
       !(Math.max(Math.abs(px), Math.abs(py), Math.abs(qx), Math.abs(qy)) < limit) ||
@@ -368,63 +393,47 @@ class PathDrawer {
     ) {
       throw GIVE_UP;
     }
-    const towards = PathDrawer.towards;
-    this.cubicTo(towards(px, qx), towards(py, qy), towards(x, qx), towards(y, qy), x, y);
+    // p + (q − p)·2/3, the cubic control points of the quadratic one.
+    points[0] = px + (qx - px) * TWO_THIRDS;
+    points[1] = py + (qy - py) * TWO_THIRDS;
+    points[2] = x + (qx - x) * TWO_THIRDS;
+    points[3] = y + (qy - y) * TWO_THIRDS;
+    this.cubicTo();
   }
 
   // One argument group of the command with upper-case letter `command`.
   private group(command: number, relative: boolean): void {
+    const points = this.points;
     switch (command) {
-      case M: {
-        const dx = this.readNumber();
-        const dy = this.readNumber();
+      case M:
         // Before any point, relative offsets count from the origin, which (0, 0) still holds.
-        const x = relative ? this.relativeX(dx) : dx;
-        const y = relative ? this.relativeY(dy) : dy;
-        this.moveTo(x, y);
+        this.readNumber(points, 4);
+        this.readNumber(points, 5);
+        if (relative) this.absolute(points, 4, 2);
+        this.moveTo();
         return;
-      }
-      case L: {
-        const dx = this.readNumber();
-        const dy = this.readNumber();
-        this.lineTo(relative ? this.relativeX(dx) : dx, relative ? this.relativeY(dy) : dy);
+      case L:
+        this.readNumber(points, 4);
+        this.readNumber(points, 5);
+        if (relative) this.absolute(points, 4, 2);
+        this.lineTo();
         return;
-      }
-      case H: {
-        const value = this.readNumber();
-        if (!this.hasCurrent) return;
-        if (relative) this.lineTo(this.relativeX(value), this.relativeY(0));
-        else this.lineTo(value, this.curY);
-        return;
-      }
+      case H:
       case V: {
-        const value = this.readNumber();
+        const horizontal = command === H;
+        this.readNumber(points, horizontal ? 4 : 5);
         if (!this.hasCurrent) return;
-        if (relative) this.lineTo(this.relativeX(0), this.relativeY(value));
-        else this.lineTo(this.curX, value);
+        if (horizontal) points[5] = relative ? 0 : this.curY;
+        else points[4] = relative ? 0 : this.curX;
+        if (relative) this.absolute(points, 4, 2);
+        this.lineTo();
         return;
       }
-      case C: {
-        const x1 = this.readNumber();
-        const y1 = this.readNumber();
-        const x2 = this.readNumber();
-        const y2 = this.readNumber();
-        const x = this.readNumber();
-        const y = this.readNumber();
-        if (relative) {
-          this.cubicTo(
-            this.relativeX(x1),
-            this.relativeY(y1),
-            this.relativeX(x2),
-            this.relativeY(y2),
-            this.relativeX(x),
-            this.relativeY(y),
-          );
-        } else {
-          this.cubicTo(x1, y1, x2, y2, x, y);
-        }
+      case C:
+        for (let k = 0; k < 6; k += 1) this.readNumber(points, k);
+        if (relative) this.absolute(points, 0, 6);
+        this.cubicTo();
         return;
-      }
       case Q:
         this.quadratic(relative);
         return;

@@ -6,7 +6,7 @@ import {
   AsciiText,
   MAX_NUMBER_BYTES,
   type TextMark,
-  writeNumberPair,
+  writeNumberOf,
 } from '../../shared/geometry/number-bytes';
 import type { PatternObject } from '../../shared/pattern/objects';
 import type { Matrix } from '../../shared/svg/matrix';
@@ -18,7 +18,7 @@ const LETTER_L = Char.UPPER_L;
 const LETTER_M = Char.UPPER_M;
 const LETTER_Z = Char.UPPER_Z;
 const SPACE = Char.SPACE;
-const writePair = writeNumberPair;
+const writeOf = writeNumberOf;
 
 export interface Thumbnail {
   viewBox: [number, number, number, number];
@@ -58,11 +58,29 @@ function checkNode(px: number, py: number, ix: number, iy: number, ox: number, o
 /** Room for one item: a space, a letter and six numbers, each after a space. */
 const ITEM_ROOM = 2 + 6 * (1 + MAX_NUMBER_BYTES);
 
-/** A space, x, a space and y. */
-function spacedPair(bytes: Uint8Array, at: number, x: number, y: number): number {
+/** A space, `values[index]`, a space and `values[index + 1]`. */
+function spacedPair(bytes: Uint8Array, at: number, values: Float64Array, index: number): number {
   bytes[at] = SPACE;
-  return writePair(bytes, at + 1, x, SPACE, y);
+  const i = writeOf(bytes, at + 1, values, index);
+  bytes[i] = SPACE;
+  return writeOf(bytes, i + 1, values, index + 1);
 }
+
+/**
+ * The slots of `Drawing.values`: a curve's start, out-handle, end and in-handle, its two inner
+ * control points as computed, and the point of a move.
+ */
+export const P0X = 0;
+export const P0Y = 1;
+export const OUT_X = 2;
+export const OUT_Y = 3;
+export const END_X = 4;
+export const END_Y = 5;
+export const IN_X = 6;
+export const IN_Y = 7;
+const C1X = 8;
+const C2X = 10;
+const MOVE_X = 12;
 
 /** Path items separated by single spaces, numbers as `formatNumber` writes them. */
 class PathText {
@@ -85,18 +103,20 @@ class PathText {
     this.text.at = this.letter(LETTER_Z);
   }
 
-  point(code: number, x: number, y: number): void {
+  /** The letter and the point in `values` from `index`. */
+  point(code: number, values: Float64Array, index: number): void {
     const at = this.letter(code);
     const bytes = this.text.bytes;
-    this.text.at = spacedPair(bytes, at, x, y);
+    this.text.at = spacedPair(bytes, at, values, index);
   }
 
-  cubic(x1: number, y1: number, x2: number, y2: number, x: number, y: number): void {
+  /** C with the control points and end of the curve in `values`. */
+  cubic(values: Float64Array): void {
     let at = this.letter(LETTER_C);
     const bytes = this.text.bytes;
-    at = spacedPair(bytes, at, x1, y1);
-    at = spacedPair(bytes, at, x2, y2);
-    this.text.at = spacedPair(bytes, at, x, y);
+    at = spacedPair(bytes, at, values, C1X);
+    at = spacedPair(bytes, at, values, C2X);
+    this.text.at = spacedPair(bytes, at, values, END_X);
   }
 
   finish(): string {
@@ -139,6 +159,11 @@ export class Drawing {
   maxY = -Infinity;
   found = false;
   readonly path = new PathText();
+  /**
+   * The curve `segment` draws, by the slots above. Coordinates travel through here rather than as
+   * arguments, which would box every one of them on the way into a call.
+   */
+  readonly values = new Float64Array(14);
   // The box of the contour being drawn; it joins the drawing's box only when the contour has extent.
   private cMinX = Infinity;
   private cMinY = Infinity;
@@ -179,7 +204,10 @@ export class Drawing {
 
   /** The move that starts a contour. */
   move(x: number, y: number): void {
-    this.path.point(LETTER_M, x, y);
+    const values = this.values;
+    values[MOVE_X] = x;
+    values[MOVE_X + 1] = y;
+    this.path.point(LETTER_M, values, MOVE_X);
   }
 
   close(): void {
@@ -206,25 +234,33 @@ export class Drawing {
   }
 
   private curve(x: number, y: number, ix: number, iy: number, straight: boolean): void {
-    this.segment(this.px, this.py, this.ox, this.oy, x, y, ix, iy, straight);
+    const values = this.values;
+    values[P0X] = this.px;
+    values[P0Y] = this.py;
+    values[OUT_X] = this.ox;
+    values[OUT_Y] = this.oy;
+    values[END_X] = x;
+    values[END_Y] = y;
+    values[IN_X] = ix;
+    values[IN_Y] = iy;
+    this.segment(straight);
   }
 
   /**
-   * Writes the curve from (p0x, p0y) with out-handle (outX, outY) to (x, y) with in-handle (ix, iy)
+   * Writes the curve in `values`, from its start with its out-handle to its end with its in-handle,
    * as C, or as L when both handles are zero (straight curves only when `straight` asks for it);
    * its control points join the contour's box unless it is a single point.
    */
-  segment(
-    p0x: number,
-    p0y: number,
-    outX: number,
-    outY: number,
-    x: number,
-    y: number,
-    ix: number,
-    iy: number,
-    straight: boolean,
-  ): void {
+  segment(straight: boolean): void {
+    const values = this.values;
+    const p0x = values[P0X]!;
+    const p0y = values[P0Y]!;
+    const outX = values[OUT_X]!;
+    const outY = values[OUT_Y]!;
+    const x = values[END_X]!;
+    const y = values[END_Y]!;
+    const ix = values[IN_X]!;
+    const iy = values[IN_Y]!;
     const c1x = p0x + outX;
     const c1y = p0y + outY;
     const c2x = x + ix;
@@ -239,10 +275,14 @@ export class Drawing {
     }
     const path = this.path;
     if (outX === 0 && outY === 0 && ix === 0 && iy === 0) {
-      if (straight) path.point(LETTER_L, x, y);
+      if (straight) path.point(LETTER_L, values, END_X);
       return;
     }
-    path.cubic(c1x, c1y, c2x, c2y, x, y);
+    values[C1X] = c1x;
+    values[C1X + 1] = c1y;
+    values[C2X] = c2x;
+    values[C2X + 1] = c2y;
+    path.cubic(values);
   }
 
   // One node with its values as drawn: the curve to it (or the move for the first) and the node as
@@ -254,7 +294,7 @@ export class Drawing {
       this.fy = y;
       this.fix = ix;
       this.fiy = iy;
-      this.path.point(LETTER_M, x, y);
+      this.move(x, y);
     } else {
       this.curve(x, y, ix, iy, true);
     }

@@ -77,14 +77,18 @@ export function decimalParts(value: number): boolean {
     }
     return accept(negative, whole, fraction, digits, 0, 0);
   }
-  return longDecimalParts(negative, magnitude);
+  return magnitude >= 1e-3 && fullDigits(negative, magnitude);
 }
 
+/** The magnitude `longDecimalParts` splits, handed over here so that it is not boxed for the call. */
+export const LONG_MAGNITUDE = new Float64Array(1);
+
 /**
- * `decimalParts` for a value already known to need more than six decimals (or to be at least 1e9):
- * the 15 to 17 digit texts only.
+ * `decimalParts` for the value of magnitude `LONG_MAGNITUDE[0]` already known to need more than six
+ * decimals (or to be at least 1e9): the 15 to 17 digit texts only.
  */
-export function longDecimalParts(negative: boolean, magnitude: number): boolean {
+export function longDecimalParts(negative: boolean): boolean {
+  const magnitude = LONG_MAGNITUDE[0]!;
   return magnitude >= 1e-3 && magnitude < 1e9 && fullDigits(negative, magnitude);
 }
 

@@ -2,14 +2,16 @@
 // far cheaper than millions of short strings to join.
 
 import * as Char from '../text/char-codes';
-import { longDecimalParts, parts } from './decimal';
+import { LONG_MAGNITUDE, longDecimalParts, parts } from './decimal';
 
 // Module-local copies: the scanning loops read these faster than imported bindings.
 const DIGIT_0 = Char.DIGIT_0;
 const MINUS = Char.MINUS;
 const POINT = Char.POINT;
 const PARTS = parts;
+const LONG = LONG_MAGNITUDE;
 const longParts = longDecimalParts;
+const SCRATCH = new Float64Array(1);
 
 /** The most bytes `writeNumber` writes, as for -0.0000010144325854477672. */
 export const MAX_NUMBER_BYTES = 25;
@@ -118,6 +120,16 @@ function writeWidth(bytes: Uint8Array, at: number, value: number, width: number)
  * from their decimal parts where those are found, or converted.
  */
 export function writeNumber(bytes: Uint8Array, at: number, value: number): number {
+  SCRATCH[0] = value;
+  return writeNumberOf(bytes, at, SCRATCH, 0);
+}
+
+/**
+ * `writeNumber` of `values[index]`: a value read where it is written is not boxed for the call,
+ * which a drawing of millions of coordinates would otherwise pay for each.
+ */
+export function writeNumberOf(bytes: Uint8Array, at: number, values: Float64Array, index: number): number {
+  const value = values[index]!;
   if (value === 0) {
     bytes[at] = DIGIT_0;
     return at + 1;
@@ -144,7 +156,8 @@ export function writeNumber(bytes: Uint8Array, at: number, value: number): numbe
     }
   }
   // Six decimals or fewer were settled above, so only the long texts remain to be tried.
-  if (longParts(value < 0, magnitude)) {
+  LONG[0] = magnitude;
+  if (longParts(value < 0)) {
     const found = PARTS;
     let i = at;
     if (found.negative) bytes[i++] = MINUS;

@@ -66,6 +66,23 @@ export function numberTokenEnd(): number {
  * with the token's end given by `numberTokenEnd()`.
  */
 export function readNumberToken(text: string, pos: number): number {
+  const end = scanNumberToken(text, pos);
+  if (end < 0) return Number.NaN;
+  tokenEnd = end;
+  return TOKEN_VALUE[0]!;
+}
+
+/**
+ * The value of the last token `scanNumberToken` found. Read from here, a value is not boxed on its
+ * way out of a call, which millions of coordinates would otherwise each cost.
+ */
+export const TOKEN_VALUE = new Float64Array(1);
+
+/**
+ * `readNumberToken` answering the token's end, or -1 where it answers NaN; the value is left in
+ * `TOKEN_VALUE[0]` and `numberTokenEnd()` is not changed.
+ */
+export function scanNumberToken(text: string, pos: number): number {
   const length = text.length;
   let i = pos;
   let code = text.charCodeAt(i);
@@ -94,10 +111,10 @@ export function readNumberToken(text: string, pos: number): number {
       j += 1;
       code = text.charCodeAt(j);
     }
-    if (digits === 0) return Number.NaN;
+    if (digits === 0) return -1;
     i = j;
   }
-  if (digits === 0) return Number.NaN;
+  if (digits === 0) return -1;
   if ((code === 0x65 || code === 0x45) && i + 1 < length) {
     let j = i + 1;
     code = text.charCodeAt(j);
@@ -118,14 +135,13 @@ export function readNumberToken(text: string, pos: number): number {
       i = j;
     }
   }
-  let value: number;
   if (digits > MAX_FAST_DIGITS || scale > 22 || scale < -22) {
-    value = Number(text.slice(pos, i));
-    if (!Number.isFinite(value)) return Number.NaN;
+    const value = Number(text.slice(pos, i));
+    if (!Number.isFinite(value)) return -1;
+    TOKEN_VALUE[0] = value;
   } else {
     const magnitude = scale >= 0 ? mantissa * POWERS_OF_TEN[scale]! : mantissa / POWERS_OF_TEN[-scale]!;
-    value = negative ? -magnitude : magnitude;
+    TOKEN_VALUE[0] = negative ? -magnitude : magnitude;
   }
-  tokenEnd = i;
-  return value;
+  return i;
 }

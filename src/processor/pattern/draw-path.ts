@@ -52,6 +52,10 @@ for (const letter of 'MLHVCQAZ') {
 const ANY_COMMAND = new Uint8Array(128);
 for (const letter of 'MLHVCSQTAZmlhvcsqtaz') ANY_COMMAND[letter.charCodeAt(0)] = 1;
 
+// Shared by every path: one is drawn at a time, and nothing is allocated for each.
+const POINTS = new Float64Array(6);
+const EXTRA = new Float64Array(2);
+
 /** Raised where the long way must decide. */
 const GIVE_UP = new Error('path data left to interpretation');
 
@@ -78,9 +82,9 @@ class PathDrawer {
   private readonly e: number;
   private readonly f: number;
   /** The points of the curve being added, in user units: first control point, second, end. */
-  private readonly points = new Float64Array(6);
+  private readonly points = POINTS;
   /** A quadratic control point or an arc's end before it is used. */
-  private readonly extra = new Float64Array(2);
+  private readonly extra = EXTRA;
   private pos = 0;
   private nodeCount = 0;
   private contourCount = 0;

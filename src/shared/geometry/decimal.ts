@@ -77,7 +77,9 @@ export function decimalParts(value: number): boolean {
     }
     return accept(negative, whole, fraction, digits, 0, 0);
   }
-  return magnitude >= 1e-3 && fullDigits(negative, magnitude);
+  if (!(magnitude >= 1e-3)) return false;
+  LONG_MAGNITUDE[0] = magnitude;
+  return fullDigits(negative);
 }
 
 /** The magnitude `longDecimalParts` splits, handed over here so that it is not boxed for the call. */
@@ -89,7 +91,7 @@ export const LONG_MAGNITUDE = new Float64Array(1);
  */
 export function longDecimalParts(negative: boolean): boolean {
   const magnitude = LONG_MAGNITUDE[0]!;
-  return magnitude >= 1e-3 && magnitude < 1e9 && fullDigits(negative, magnitude);
+  return magnitude >= 1e-3 && magnitude < 1e9 && fullDigits(negative);
 }
 
 /**
@@ -99,7 +101,8 @@ export function longDecimalParts(negative: boolean): boolean {
  * half the spacing of doubles at the magnitude, scaled the same way (h). Ties, distances equal to h,
  * powers of two (whose lower neighbour is closer) and texts of 14 digits or fewer are left to String.
  */
-function fullDigits(negative: boolean, magnitude: number): boolean {
+function fullDigits(negative: boolean): boolean {
+  const magnitude = LONG_MAGNITUDE[0]!;
   bits[0] = magnitude;
   const high = words[HIGH_WORD]!;
   if ((high & 0xfffff) === 0 && words[LOW_WORD] === 0) return false;

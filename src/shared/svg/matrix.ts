@@ -16,8 +16,19 @@ function z(value: number): number {
 
 /** The matrix of applying `m2` first and `m1` second. Negative zero is stored as zero. */
 export function compose(m1: Matrix, m2: Matrix): Matrix {
-  const [a1, b1, c1, d1, e1, f1] = m1;
-  const [a2, b2, c2, d2, e2, f2] = m2;
+  // Indexed rather than destructured: no iterator per call.
+  const a1 = m1[0];
+  const b1 = m1[1];
+  const c1 = m1[2];
+  const d1 = m1[3];
+  const e1 = m1[4];
+  const f1 = m1[5];
+  const a2 = m2[0];
+  const b2 = m2[1];
+  const c2 = m2[2];
+  const d2 = m2[3];
+  const e2 = m2[4];
+  const f2 = m2[5];
   return [
     z(a1 * a2 + c1 * b2),
     z(b1 * a2 + d1 * b2),

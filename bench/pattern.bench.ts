@@ -4,14 +4,12 @@ import { DOMParser } from '@xmldom/xmldom';
 import { thumbnailOfContours } from '../src/processor/pattern/draw';
 import { parsePattern } from '../src/processor/pattern/parse';
 import { runParsePattern } from '../src/processor/pattern/parse-pattern';
-import { runThumbnail, THUMBNAIL_DEPENDENCIES } from '../src/processor/pattern/thumbnail';
+import { THUMBNAIL_DEPENDENCIES, thumbnailOfPattern } from '../src/processor/pattern/thumbnail';
 import { lineEndingsNormalised } from '../src/processor/reader/xml';
-import type { Contour } from '../src/shared/geometry/contour';
+import { dispatchJson } from '../src/processor/worker/dispatch';
 import { forEachShapeContours } from '../src/shared/pattern/build';
-import type { ElementNode, ShapeTag } from '../src/shared/pattern/types';
 import { readCustomPositions, writeCustomPositions } from '../src/shared/positions/blob';
 import type { Position } from '../src/shared/positions/types';
-import type { Matrix } from '../src/shared/svg/matrix';
 import { report, timeCollected } from './harness';
 
 const NS = 'http://www.w3.org/2000/svg';
@@ -89,9 +87,10 @@ process.stdout.write(
 
 // The first runs of a process meet a cold heap and cold code; both subjects get the same warm-up
 // before anything is timed, so neither ratio charges that to one side.
+const thumbnailAnswer = (): string => dispatchJson({ id: 1, op: 'thumbnail', payload: text });
 for (let i = 0; i < 2; i += 1) {
   runParsePattern(text);
-  runThumbnail(text);
+  thumbnailAnswer();
 }
 
 let answerLength = 0;
@@ -115,47 +114,26 @@ report('parsePattern + answer JSON', parseMs, 'bare xmldom parse', xmldomMs, 1.5
 
 let thumbnailLength = 0;
 const thumbnailMs = timeCollected(() => {
-  const thumbnail = runThumbnail(text);
-  thumbnailLength = thumbnail === null ? 0 : JSON.stringify(thumbnail).length;
+  thumbnailLength = thumbnailAnswer().length;
 }, 3);
 process.stdout.write(`thumbnail answer: ${(thumbnailLength / 1e6).toFixed(2)} M characters of JSON\n`);
 report('thumbnail + answer JSON', thumbnailMs, 'parsePattern + answer JSON', parseMs, 2);
 
-// Where the thumbnail's time goes, each stage against parsePattern + answer JSON: the parse, the
-// contours of every shape (transforms read, shapes converted in the geometry kernel), the drawing of
-// those contours with the matrices that map them (mapping, checks, box, path text) and the answer JSON.
+// Where the thumbnail's time goes, each stage against parsePattern + answer JSON: the parse, and the
+// drawing of the parsed pattern (transforms, path data read straight into the path text, the other
+// shapes through their contours, checks and box). For comparison, the same drawing the long way:
+// strict contours of every shape, then the drawing of those contours.
 const pattern = parsePattern(text);
-const shapes: ElementNode[] = [];
-const collectShapes = (node: ElementNode): void => {
-  if (node.tag === 'g') node.children.forEach(collectShapes);
-  else shapes.push(node);
-};
-pattern.nodes.forEach(collectShapes);
-const convert = (tags: ReadonlySet<string>) => {
-  const out: Contour[][] = [];
-  for (const node of shapes) {
-    if (tags.has(node.tag)) out.push(THUMBNAIL_DEPENDENCIES.buildContours(node.tag as ShapeTag, node.attrs));
-  }
-  return out;
-};
-const pathTags = new Set(['path']);
-const otherTags = new Set(['rect', 'circle', 'ellipse', 'line', 'polyline', 'polygon']);
-const eachShape = (visit: (contours: Contour[], matrix: Matrix) => void) =>
-  forEachShapeContours(pattern, THUMBNAIL_DEPENDENCIES.buildContours, visit);
-const lists: [Contour[], Matrix][] = [];
-eachShape((contours, matrix) => lists.push([contours, matrix]));
-const drawLists = () =>
-  thumbnailOfContours((draw) => {
-    for (const [contours, matrix] of lists) draw(contours, matrix);
-  });
-const drawn = drawLists();
 const stages: [string, () => unknown][] = [
   ['  stage: parsePattern', () => parsePattern(text)],
-  ['  stage: shape contours', () => eachShape(() => {})],
-  ['    of which: strict path interpretation', () => convert(pathTags)],
-  ['    of which: other shapes', () => convert(otherTags)],
-  ['  stage: draw (mapping, checks, box, path text)', drawLists],
-  ['  stage: answer JSON', () => JSON.stringify(drawn)],
+  ['  stage: drawing', () => thumbnailOfPattern(pattern)],
+  [
+    '  the drawing through contours',
+    () =>
+      thumbnailOfContours((draw) =>
+        forEachShapeContours(pattern, THUMBNAIL_DEPENDENCIES.buildContours, draw),
+      ),
+  ],
 ];
 for (const [name, run] of stages) report(name, timeCollected(run, 3), 'parsePattern + answer JSON', parseMs);
 

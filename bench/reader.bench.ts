@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
 import { parsePattern } from '../src/processor/pattern/parse';
 import { runParsePattern } from '../src/processor/pattern/parse-pattern';
-import { runThumbnail } from '../src/processor/pattern/thumbnail';
 import { readPatternDocument } from '../src/processor/reader/pattern-reader';
 import { lineEndingsNormalised, parseSvgXmlWithDom } from '../src/processor/reader/xml';
+import { dispatchJson } from '../src/processor/worker/dispatch';
 import { collectGarbage, report, timeCollected } from './harness';
 
 const NS = 'http://www.w3.org/2000/svg';
@@ -129,16 +129,30 @@ function bareXmldom(text: string): unknown {
 }
 
 const answer = (text: string): number => JSON.stringify({ id: 1, value: runParsePattern(text) }).length;
+/** The thumbnail's answer text as the worker posts it. */
+const thumbnailAnswer = (text: string): string => dispatchJson({ id: 1, op: 'thumbnail', payload: text });
+
+// Starts the peak resident size over from the current one (Linux), so that reading the text, whose
+// bytes are gone again, is not charged to the operation measured after it.
+function restartPeak(): void {
+  try {
+    writeFileSync('/proc/self/clear_refs', '5');
+  } catch {
+    // Elsewhere the peak includes the reading.
+  }
+}
 
 // Peak memory of one operation in a fresh process: the growth of the peak resident size over the
-// resident size once the text is read and garbage collected.
+// resident size once the text is read and garbage collected. The thumbnail is measured up to its
+// answer text, as the parse is.
 if (process.argv[2] === '--memory') {
   const text = readFileSync(process.argv[4]!, 'utf8');
   const operation = process.argv[3];
   collectGarbage();
   const before = process.memoryUsage().rss;
+  restartPeak();
   if (operation === 'parse') answer(text);
-  else if (operation === 'thumbnail') runThumbnail(text);
+  else if (operation === 'thumbnail') thumbnailAnswer(text);
   else bareXmldom(text);
   const peak = process.resourceUsage().maxRSS * 1024;
   process.stdout.write(String(Math.max(0, peak - before)));
@@ -160,7 +174,7 @@ report('cold parsePattern + answer JSON', coldParse, 'cold bare xmldom parse', c
 for (let i = 0; i < 2; i += 1) {
   answer(text);
   bareXmldom(text);
-  runThumbnail(text);
+  thumbnailAnswer(text);
 }
 const parseMs = timeCollected(() => answer(text), 5);
 const domMs = timeCollected(() => bareXmldom(text), 5);
@@ -168,7 +182,7 @@ report('parsePattern + answer JSON', parseMs, 'bare xmldom parse', domMs, 0.8);
 const viaDom = (t: string) => readPatternDocument(t, parseSvgXmlWithDom);
 const viaDomMs = timeCollected(() => JSON.stringify({ id: 1, value: parsePattern(text, viaDom) }), 5);
 report('parsePattern + answer JSON', parseMs, 'the same through the xmldom reader', viaDomMs);
-const thumbnailMs = timeCollected(() => JSON.stringify(runThumbnail(text)), 3);
+const thumbnailMs = timeCollected(() => thumbnailAnswer(text), 3);
 report('thumbnail + answer JSON', thumbnailMs, 'parsePattern + answer JSON', parseMs, 1.5);
 
 const dir = mkdtempSync(join(tmpdir(), 'reader-bench-'));

@@ -27,6 +27,9 @@ const HALF_ULP = new Float64Array(1100);
 for (let e = 1076, value = 1; e >= 1000; e -= 1, value /= 2) HALF_ULP[e] = value;
 for (let e = 1077, value = 2; e < 1100; e += 1, value *= 2) HALF_ULP[e] = value;
 
+/** The magnitude `longDecimalParts` splits, handed over here so that it is not boxed for the call. */
+export const LONG_MAGNITUDE = new Float64Array(1);
+
 /**
  * The parts of the text of the last value `decimalParts` accepted: `whole`, then (when `width1 +
  * width2` is not 0) a point, `part1` written with exactly `width1` digits and `part2` with exactly
@@ -81,9 +84,6 @@ export function decimalParts(value: number): boolean {
   LONG_MAGNITUDE[0] = magnitude;
   return fullDigits(negative);
 }
-
-/** The magnitude `longDecimalParts` splits, handed over here so that it is not boxed for the call. */
-export const LONG_MAGNITUDE = new Float64Array(1);
 
 /**
  * `decimalParts` for the value of magnitude `LONG_MAGNITUDE[0]` already known to need more than six

@@ -93,4 +93,37 @@ describe('AsciiText', () => {
       { numRuns: 2000 },
     );
   });
+
+  it('forgets what was written after a mark, also when chunks were cut since', () => {
+    const item = fc.oneof(value, fc.string({ unit: 'binary-ascii', maxLength: 30 }));
+    const write = (text: AsciiText, items: readonly (number | string)[]): void => {
+      for (const entry of items) {
+        if (typeof entry === 'string') text.ascii(entry);
+        else {
+          text.room(MAX_NUMBER_BYTES);
+          text.at = writeNumber(text.bytes, text.at, entry);
+        }
+      }
+    };
+    const written = (items: readonly (number | string)[]): string =>
+      items.map((entry) => (typeof entry === 'string' ? entry : formatNumber(entry))).join('');
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 40 }),
+        fc.array(item, { maxLength: 20 }),
+        fc.array(item, { maxLength: 20 }),
+        fc.array(item, { maxLength: 20 }),
+        (size, kept, dropped, after) => {
+          const text = new AsciiText(size);
+          write(text, kept);
+          const mark = text.mark();
+          write(text, dropped);
+          text.rewind(mark);
+          write(text, after);
+          expect(text.text()).toBe(written(kept) + written(after));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
 });

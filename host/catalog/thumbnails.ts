@@ -108,10 +108,15 @@ export class CatalogThumbnails {
     return { ok: true, thumbnailJson: json };
   }
 
-  /** Stores the drawing after the answer has gone: the page does not wait for the disk. */
+  /**
+   * Stores the drawing after the answer has gone: the page does not wait for the disk. A write queued
+   * as a microtask would still run, commit and sync included, before the answer's own continuations;
+   * on the next turn of the event loop the answer is already written out.
+   */
   private keep(patternId: number, hash: string, json: string): void {
     if (this.unsaved.has(patternId)) return;
-    const saved = saveThumbnail(this.db, patternId, json, hash)
+    const saved = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(() => saveThumbnail(this.db, patternId, json, hash))
       .catch((error: unknown) => this.options.onCacheFailure?.(error))
       .finally(() => this.unsaved.delete(patternId));
     this.unsaved.set(patternId, { json, saved });

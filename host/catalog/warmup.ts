@@ -3,16 +3,27 @@ import { BODY_STYLES, samplePattern } from './sample/pattern';
 
 const partsOf = (svg: string) => svg.slice(svg.indexOf('<path'), svg.lastIndexOf('</svg>'));
 
+/** Kits on the warm-up sheet: every body style ten times, about as many parts as a large catalog pattern. */
+export const WARMUP_KITS = BODY_STYLES.length * 10;
+
 /**
- * What a started geometry worker draws before its job: our own sample kits, every body style once, side
- * by side, so the code a job runs through the reader and the outline is already compiled. A single kit
- * left other styles' parts cold: a job then ran several times slower than the same drawing in-process.
+ * What a started geometry worker draws before its job: our own sample kits, every body style, side by
+ * side across a sheet as large as a big catalog pattern, so the code a job runs through the reader and
+ * the outline is already compiled. A single kit left other styles' parts cold, and a sheet of one kit
+ * per style left the loops over a whole large pattern cold: such a job then ran twice as slow as the
+ * same drawing in-process.
  */
 function warmupSheet(): string {
   const sheet = samplePattern(BODY_STYLES[0]!);
-  const groups = BODY_STYLES.map(
-    (style, i) => `<g transform="translate(${i * 4000} 0)">${partsOf(samplePattern(style))}</g>`,
-  );
+  const kits = BODY_STYLES.map((style) => partsOf(samplePattern(style)));
+  // Around the origin, some kits turned or mirrored: a job's numbers of either sign and its other
+  // transforms then meet code compiled for them, not code that has to be thrown away mid-job.
+  const turns = ['', ' rotate(180)', ' scale(-1 1)'];
+  const groups = Array.from({ length: WARMUP_KITS }, (_, i) => {
+    const x = ((i % 10) - 5) * 4000;
+    const y = (Math.floor(i / 10) - 2) * 3000;
+    return `<g transform="translate(${x} ${y})${turns[i % turns.length]}">${kits[i % kits.length]}</g>`;
+  });
   return sheet.replace(partsOf(sheet), groups.join('\n'));
 }
 
@@ -26,6 +37,6 @@ let warmup: ProcessorWarmup | undefined;
 
 /** Drawn on first use, so a host that keeps no started workers never builds the sheet. */
 export function processorWarmup(): ProcessorWarmup {
-  warmup ??= { op: 'thumbnail', payload: warmupSheet(), rounds: 6 };
+  warmup ??= { op: 'thumbnail', payload: warmupSheet(), rounds: 10 };
   return warmup;
 }

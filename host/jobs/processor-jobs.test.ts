@@ -163,6 +163,17 @@ describe('processor job runner', () => {
     await expect(jobs.run('parsePattern', 'job')).resolves.toMatchObject({ payload: 'job', handled: 4 });
   });
 
+  it.each(['crash', 'exit', 'hang'])(
+    'never hands a job to a spare whose warm-up does %s; the job runs on a fresh worker',
+    async (payload) => {
+      const jobs = runner({ spares: 1, warmup: { op: 'thumbnail', payload } });
+      await expect(jobs.run('parsePattern', 'job')).resolves.toMatchObject({ payload: 'job', handled: 1 });
+      expect(jobs.spare).toBe(0);
+      // The spare that failed is not replaced in a loop; the next job still gets a worker of its own.
+      await expect(jobs.run('parsePattern', 'next')).resolves.toMatchObject({ payload: 'next', handled: 1 });
+    },
+  );
+
   it('a freed slot starts the next waiting job', async () => {
     const jobs = runner();
     const hanging = jobs

@@ -8,24 +8,13 @@ import type { Db } from '../store/database';
 import { type HotThumbnailLimits, HotThumbnails } from './hot-thumbnails';
 import type { JobRunner } from './open-pattern';
 import { type FailureEnvelope, processorFailure } from './processor-failure';
+import { checkedThumbnailText, isThumbnail } from './thumbnail-text';
 
 /** A thumbnail answer: the JSON text of the thumbnail (`null` included), sent as it is stored. */
 export type ThumbnailAnswer = { ok: true; thumbnailJson: string } | FailureEnvelope;
 
 /** Cancels that arrived before their request are remembered this long (in requests), then forgotten. */
 const EARLY_CANCELS_KEPT = 1024;
-
-const isNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
-
-/** What the thumbnail operation answers: null or a view box and path data. */
-function isThumbnail(value: unknown): boolean {
-  if (value === null) return true;
-  if (typeof value !== 'object') return false;
-  const { viewBox, pathData } = value as { viewBox?: unknown; pathData?: unknown };
-  return (
-    typeof pathData === 'string' && Array.isArray(viewBox) && viewBox.length === 4 && viewBox.every(isNumber)
-  );
-}
 
 export interface ThumbnailServiceOptions {
   /** Told when a drawn thumbnail could not be kept; the page still gets it. */
@@ -93,7 +82,7 @@ export class CatalogThumbnails {
     this.running.set(key, controller);
     let value: unknown;
     try {
-      value = await this.jobs.run('thumbnail', pattern.svg, { signal: controller.signal });
+      value = await this.jobs.run('thumbnail', pattern.svg, { signal: controller.signal, asText: true });
     } catch (error) {
       if (error instanceof ProcessorJobError && error.reason === 'aborted')
         return { ok: false, code: 'CANCELLED' };
@@ -101,9 +90,14 @@ export class CatalogThumbnails {
     } finally {
       this.running.delete(key);
     }
-    if (!isThumbnail(value))
-      return { ok: false, code: 'PROCESSOR_FAILED', context: { reason: 'bad-answer' } };
-    const json = JSON.stringify(value);
+    // A runner that does not keep answers as text hands the value itself; a thumbnail is never a string.
+    const json =
+      typeof value === 'string'
+        ? checkedThumbnailText(value)
+        : isThumbnail(value)
+          ? JSON.stringify(value)
+          : null;
+    if (json === null) return { ok: false, code: 'PROCESSOR_FAILED', context: { reason: 'bad-answer' } };
     this.keep(patternId, pattern.hash, json);
     return { ok: true, thumbnailJson: json };
   }

@@ -149,6 +149,25 @@ describe('processor job runner', () => {
     });
   });
 
+  it('hands on an answer text unread when asked to, and writes out a posted value', async () => {
+    const jobs = runner();
+    const text = await jobs.run('parsePattern', 'text-job', { asText: true });
+    expect(typeof text).toBe('string');
+    expect(JSON.parse(text as string)).toMatchObject({ op: 'parsePattern', payload: 'text-job', handled: 1 });
+    const posted = await jobs.run('parsePattern', 'object-job', { asText: true });
+    expect(JSON.parse(posted as string)).toMatchObject({ payload: 'object-job', handled: 1 });
+  });
+
+  it.each([
+    ['another job', 'text-wrong-id'],
+    ['no whole JSON', 'text-broken'],
+  ])('refuses an answer text that belongs to %s, asked for as text too', async (_name, payload) => {
+    const jobs = runner();
+    await expect(jobs.run('parsePattern', payload, { asText: true })).rejects.toMatchObject({
+      reason: 'bad-answer',
+    });
+  });
+
   it.each([
     ['another job', 'text-wrong-id'],
     ['no whole JSON', 'text-broken'],

@@ -66,6 +66,11 @@ export interface ProcessorJobRunnerOptions {
 export interface RunJobOptions {
   deadlineMs?: number;
   signal?: AbortSignal;
+  /**
+   * Resolve with the value's JSON text as the worker wrote it, unread, for a caller that checks it and
+   * passes it on: reading a large answer only to write it out again costs the main thread twice.
+   */
+  asText?: boolean;
 }
 
 export interface ProcessorJobRunner {
@@ -154,12 +159,22 @@ function readAnswer(message: unknown): { id?: unknown; value?: unknown } | null 
   return typeof answer === 'object' && answer !== null ? answer : null;
 }
 
+/**
+ * The value's text in an answer text framed as the worker writes it, `{"id":<id>,"value":<value>}`; null
+ * otherwise. Whether the value text is whole JSON is for the caller to check.
+ */
+function valueText(message: string, id: number): string | null {
+  const head = `{"id":${id},"value":`;
+  return message.startsWith(head) && message.endsWith('}') ? message.slice(head.length, -1) : null;
+}
+
 interface Job {
   id: number;
   op: ProcessorOperation;
   payload: string;
   deadlineMs: number;
   signal: AbortSignal | undefined;
+  asText: boolean;
   resolve(value: unknown): void;
   reject(error: ProcessorJobError): void;
   /** Ends the job's worker, if it has one, with the given failure. */
@@ -326,13 +341,20 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
         warmupAnswers -= 1;
         return;
       }
+      if (job.asText && typeof message === 'string') {
+        const text = valueText(message, job.id);
+        if (text !== null) {
+          finish({ value: text });
+          return;
+        }
+      }
       const answer = readAnswer(message);
       if (answer === null || answer.id !== job.id || !('value' in answer)) {
         finish({
           error: new ProcessorJobError('bad-answer', `processor job ${job.op} answered out of protocol`),
         });
       } else {
-        finish({ value: answer.value });
+        finish({ value: job.asText ? JSON.stringify(answer.value ?? null) : answer.value });
       }
     });
     worker.once('messageerror', () =>
@@ -386,6 +408,7 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
           payload,
           deadlineMs,
           signal: runOptions.signal,
+          asText: runOptions.asText === true,
           resolve: resolvePromise,
           reject: rejectPromise,
         };

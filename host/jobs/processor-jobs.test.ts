@@ -193,69 +193,6 @@ describe('processor job runner', () => {
     },
   );
 
-  describe('re-warming an idle spare', () => {
-    /** A clock the test moves: the re-warm waits for `due()`. */
-    function manualAfter() {
-      const waiting: (() => void)[] = [];
-      return {
-        after: (_ms: number, fn: () => void) => {
-          waiting.push(fn);
-          return () => waiting.splice(waiting.indexOf(fn), 1);
-        },
-        due: () => {
-          for (const fn of waiting.splice(0)) fn();
-        },
-        get scheduled() {
-          return waiting.length;
-        },
-      };
-    }
-
-    it('gives a spare left waiting one more round, then hands it on', async () => {
-      const clock = manualAfter();
-      const jobs = runner({
-        spares: 1,
-        warmup: { op: 'thumbnail', payload: 'warm-up' },
-        rewarmAfterMs: 1,
-        ...clock,
-      });
-      await vi.waitFor(() => expect(clock.scheduled).toBe(1), { timeout: 60_000, interval: 10 });
-      clock.due();
-      expect(jobs.spare).toBe(0);
-      await vi.waitFor(() => expect(clock.scheduled).toBe(1), { timeout: 60_000, interval: 10 });
-      expect(jobs.spare).toBe(1);
-      await expect(jobs.run('parsePattern', 'job')).resolves.toMatchObject({ payload: 'job', handled: 3 });
-      // The job's worker is gone with its answer; its replacement starts its own first warm-up.
-      expect(clock.scheduled).toBe(0);
-    });
-
-    it('hands a job to a spare in its re-warm, past the warm-up answer', async () => {
-      const clock = manualAfter();
-      const jobs = runner({
-        spares: 1,
-        warmup: { op: 'thumbnail', payload: 'warm-up' },
-        rewarmAfterMs: 1,
-        ...clock,
-      });
-      await vi.waitFor(() => expect(clock.scheduled).toBe(1), { timeout: 60_000, interval: 10 });
-      clock.due();
-      await expect(jobs.run('parsePattern', 'job')).resolves.toMatchObject({ payload: 'job', handled: 3 });
-    });
-
-    it('runs the job on a fresh worker when the spare dies in its re-warm', async () => {
-      const clock = manualAfter();
-      const jobs = runner({
-        spares: 1,
-        warmup: { op: 'thumbnail', payload: 'crash-on-rewarm' },
-        rewarmAfterMs: 1,
-        ...clock,
-      });
-      await vi.waitFor(() => expect(clock.scheduled).toBe(1), { timeout: 60_000, interval: 10 });
-      clock.due();
-      await expect(jobs.run('parsePattern', 'job')).resolves.toMatchObject({ payload: 'job', handled: 1 });
-    });
-  });
-
   it('a freed slot starts the next waiting job', async () => {
     const jobs = runner();
     const hanging = jobs

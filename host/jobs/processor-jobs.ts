@@ -53,14 +53,6 @@ export interface ProcessorJobRunnerOptions {
    * leaves most of the code to the baseline compilers; a few more get the hot parts optimised.
    */
   warmup?: { op: ProcessorOperation; payload: string; rounds?: number };
-  /**
-   * A warmed spare left waiting this long draws one more warm-up round, and again after each such wait:
-   * an idle worker's engine gives back memory and with it much of what the warm-up compiled, so that a
-   * job after a minute of quiet ran as slowly as on a cold worker. Off when not given.
-   */
-  rewarmAfterMs?: number;
-  /** Runs `fn` after `ms`, answering a cancel; the default is an unreferenced timer. */
-  after?: (ms: number, fn: () => void) => () => void;
 }
 
 export interface RunJobOptions {
@@ -95,25 +87,6 @@ export function defaultConcurrency(): number {
 }
 
 const WARMUP_ID = 0;
-
-/** Failures of the worker itself, not of what it was asked. */
-const LOST_WORKER: ReadonlySet<ProcessorJobFailure> = new Set(['crashed', 'out-of-memory']);
-
-function unrefAfter(ms: number, fn: () => void): () => void {
-  const timer = setTimeout(fn, ms);
-  timer.unref();
-  return () => clearTimeout(timer);
-}
-
-interface Spare {
-  worker: Worker;
-  /** Warm-up answers still to come. */
-  pending: number;
-  /** Its first warm-up is done: a later round is a short re-warm, worth waiting for. */
-  warmed: boolean;
-  forget: () => void;
-  cancelRewarm?: () => void;
-}
 
 /** Longest delay a Node timer keeps; a longer one fires at once, which would end every job. */
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
@@ -192,26 +165,9 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
   const active = new Set<Job>();
   const exits = new Set<Promise<unknown>>();
   const spareCount = Math.max(0, options.spares ?? 0);
-  const spares: Spare[] = [];
-  const after = options.after ?? unrefAfter;
+  const spares: { worker: Worker; ready: boolean; forget: () => void }[] = [];
   let nextId = 1;
   let closed = false;
-
-  function warm(spare: Spare, rounds: number): void {
-    const warmup = options.warmup!;
-    spare.pending += rounds;
-    const request = { id: WARMUP_ID, op: warmup.op, payload: warmup.payload };
-    for (let round = 0; round < rounds; round += 1) spare.worker.postMessage(request);
-  }
-
-  function scheduleRewarm(spare: Spare): void {
-    const wait = options.rewarmAfterMs;
-    if (wait === undefined || closed) return;
-    spare.cancelRewarm = after(wait, () => {
-      spare.cancelRewarm = undefined;
-      if (spares.includes(spare) && spare.pending === 0) warm(spare, 1);
-    });
-  }
 
   function addSpare(): void {
     let worker: Worker;
@@ -223,34 +179,33 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
     // An idle spare must not keep the process alive, and one that dies before its job is simply dropped.
     worker.unref();
     const drop = () => {
-      const index = spares.indexOf(spare);
+      const index = spares.findIndex((spare) => spare.worker === worker);
       if (index >= 0) spares.splice(index, 1);
-      spare.cancelRewarm?.();
     };
-    // Jobs count from 1: the warm-up's answers cannot be taken for a job's.
-    const warmed = (message: unknown) => {
-      if (answerId(message) !== WARMUP_ID || spare.pending === 0) return;
-      spare.pending -= 1;
-      if (spare.pending > 0) return;
-      spare.warmed = true;
-      scheduleRewarm(spare);
-    };
-    const spare: Spare = {
+    worker.on('error', drop);
+    worker.once('exit', drop);
+    const spare = {
       worker,
-      pending: 0,
-      warmed: options.warmup === undefined,
+      ready: options.warmup === undefined,
       forget: () => {
         worker.off('error', drop);
         worker.off('exit', drop);
         worker.off('message', warmed);
-        spare.cancelRewarm?.();
       },
     };
-    worker.on('error', drop);
-    worker.once('exit', drop);
+    // Jobs count from 1: the warm-up's answers cannot be taken for a job's.
+    let warmingRounds = Math.max(1, options.warmup?.rounds ?? 1);
+    const warmed = (message: unknown) => {
+      if (answerId(message) !== WARMUP_ID) return;
+      warmingRounds -= 1;
+      if (warmingRounds > 0) return;
+      spare.ready = true;
+      worker.off('message', warmed);
+    };
     if (options.warmup) {
       worker.on('message', warmed);
-      warm(spare, Math.max(1, options.warmup.rounds ?? 1));
+      const request = { id: WARMUP_ID, op: options.warmup.op, payload: options.warmup.payload };
+      for (let round = 0; round < warmingRounds; round += 1) worker.postMessage(request);
     }
     spares.push(spare);
   }
@@ -263,18 +218,14 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
     }
   }
 
-  /** A worker for a job, with the warm-up answers it will give before the job's. */
-  function takeWorker(): { worker: Worker; warmupAnswers: number } {
-    // A spare in its first warm-up would answer all of it first; a fresh worker is as quick then. One
-    // re-warming has a single short round left, far less than a fresh worker's start.
-    const index = spares.findIndex((candidate) => candidate.pending === 0);
-    const chosen =
-      index >= 0 ? index : spares.findIndex((candidate) => candidate.warmed && candidate.pending === 1);
-    if (chosen < 0) return { worker: spawnWorker(options.workerScript, memoryMb), warmupAnswers: 0 };
-    const [spare] = spares.splice(chosen, 1) as [Spare];
+  function takeWorker(): Worker {
+    // A spare still warming up would answer its warm-up first; a fresh worker is as quick then.
+    const index = spares.findIndex((candidate) => candidate.ready);
+    if (index < 0) return spawnWorker(options.workerScript, memoryMb);
+    const [spare] = spares.splice(index, 1) as [(typeof spares)[number]];
     spare.forget();
     spare.worker.ref();
-    return { worker: spare.worker, warmupAnswers: spare.pending };
+    return spare.worker;
   }
 
   function startNext(): void {
@@ -285,20 +236,16 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
     }
   }
 
-  function start(job: Job, fresh = false): void {
+  function start(job: Job): void {
     active.add(job);
-    let taken: { worker: Worker; warmupAnswers: number };
+    let worker: Worker;
     try {
-      taken = fresh
-        ? { worker: spawnWorker(options.workerScript, memoryMb), warmupAnswers: 0 }
-        : takeWorker();
+      worker = takeWorker();
     } catch (error) {
       active.delete(job);
       job.reject(new ProcessorJobError('crashed', `processor worker could not start: ${String(error)}`));
       return;
     }
-    const { worker } = taken;
-    let warmupAnswers = taken.warmupAnswers;
     let settled = false;
     const finish = (outcome: { value: unknown } | { error: ProcessorJobError }) => {
       if (settled) return;
@@ -309,11 +256,6 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
       exits.add(gone);
       void gone.finally(() => exits.delete(gone));
       active.delete(job);
-      // A spare lost in its re-warm never began the job: a fresh worker takes it, as if it had come later.
-      if ('error' in outcome && LOST_WORKER.has(outcome.error.reason) && warmupAnswers > 0 && !closed) {
-        start(job, true);
-        return;
-      }
       if ('value' in outcome) job.resolve(outcome.value);
       else job.reject(outcome.error);
       startNext();
@@ -336,11 +278,7 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
     job.signal?.addEventListener('abort', onAbort, { once: true });
     job.cancel = (error) => finish({ error });
 
-    worker.on('message', (message: unknown) => {
-      if (warmupAnswers > 0 && answerId(message) === WARMUP_ID) {
-        warmupAnswers -= 1;
-        return;
-      }
+    worker.once('message', (message: unknown) => {
       if (job.asText && typeof message === 'string') {
         const text = valueText(message, job.id);
         if (text !== null) {
@@ -449,7 +387,7 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
       return waiting.length;
     },
     get spare() {
-      return spares.filter((spare) => spare.pending === 0).length;
+      return spares.filter((spare) => spare.ready).length;
     },
   };
 }

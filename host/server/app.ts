@@ -105,14 +105,11 @@ function originsFor(app: FastifyInstance, config: HostConfig): () => readonly Al
 const fastifyTrustProxy = (trust: TrustProxy) =>
   typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
 
-/** Shorter than the quiet after which a waiting worker's engine was seen to drop its warm code. */
-const SPARE_REWARM_MS = 10_000;
-
 function ownJobs(app: FastifyInstance, config: HostConfig, spares: number): ProcessorJobRunner {
   const jobs = createProcessorJobRunner({
     workerScript: resolveWorkerScript(config.hostBuildDir),
     spares,
-    ...(spares > 0 ? { warmup: processorWarmup(), rewarmAfterMs: SPARE_REWARM_MS } : {}),
+    ...(spares > 0 ? { warmup: processorWarmup() } : {}),
   });
   app.addHook('onClose', async () => jobs.close());
   return jobs;

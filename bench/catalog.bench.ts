@@ -121,6 +121,7 @@ for (const [label, svg] of [
   const n = sampleOf(svg);
   const inProcess = timeMs(() => runThumbnail(svg), { warmup: 3, runs: 9 });
   const cold: number[] = [];
+  const alongside: number[] = [];
   for (let run = 0; run < 7; run += 1) {
     db.prepare('DELETE FROM catalog_thumbnails').run();
     // The spares start while nobody waits; a page's first thumbnail comes well after they are up.
@@ -133,8 +134,10 @@ for (const [label, svg] of [
     await fresh.stored();
     if (!answer.ok || answer.thumbnailJson === 'null')
       throw new Error(`no thumbnail: ${JSON.stringify(answer)}`);
+    alongside.push(timeMs(() => runThumbnail(svg), { warmup: 0, runs: 3 }));
   }
   cold.sort((a, b) => a - b);
+  alongside.sort((a, b) => a - b);
   // Where the time goes: the job alone, on a started and warmed worker.
   const jobOnly: number[] = [];
   for (let run = 0; run < 7; run += 1) {
@@ -150,6 +153,17 @@ for (const [label, svg] of [
     cold[Math.floor(cold.length / 2)]!,
     'thumbnail in-process',
     inProcess,
+    1.5,
+  );
+  process.stdout.write(
+    `  (cold runs: min ${cold[0]!.toFixed(1)}, median ${cold[3]!.toFixed(1)}, max ${cold[6]!.toFixed(1)} ms)\n`,
+  );
+  // The machine may be shared: a baseline taken once meets other load than the cold runs after it.
+  report(
+    '  the same against the in-process thumbnail sampled after each cold run',
+    cold[3]!,
+    'thumbnail in-process',
+    alongside[3]!,
     1.5,
   );
   process.stdout.write(

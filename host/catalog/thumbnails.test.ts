@@ -46,6 +46,26 @@ describe('thumbnail service', () => {
     expect(storedJson('b')).toBe(JSON.stringify(DRAWN));
   });
 
+  it.each([
+    ['a drawing as text, kept as it came', '{"viewBox":[0,0,1,2],"pathData":"M 0 0"}', true],
+    ['text that is no drawing', '{"viewBox":[0,0,1],"pathData":"M 0 0"}', false],
+  ])('takes %s', async (_name, text, drawn) => {
+    const asked: unknown[] = [];
+    const textJobs: JobRunner = {
+      run: async (_op, _payload, options) => {
+        asked.push(options?.asText);
+        return text;
+      },
+    };
+    const answer = await new CatalogThumbnails(db, textJobs).thumbnail(1, CAR, 'a', 'r1');
+    expect(asked).toEqual([true]);
+    expect(answer).toEqual(
+      drawn
+        ? { ok: true, thumbnailJson: text }
+        : { ok: false, code: 'PROCESSOR_FAILED', context: { reason: 'bad-answer' } },
+    );
+  });
+
   it('still answers when the drawing cannot be kept, and says so', async () => {
     const failures: unknown[] = [];
     const service = new CatalogThumbnails(db, jobs, { onCacheFailure: (error) => failures.push(error) });

@@ -1,8 +1,9 @@
 // Bottom-left fill into a strip of bounded length: each part in turn goes to the feasible position (outside
 // every placed part's no-fit polygon, inside the strip) whose right end is least, then lowest.
 import { Clipper, FillRule, type Paths64 } from 'clipper2-ts';
+import { OutOfTime } from './deadline';
 import type { NfpCache } from './nfp';
-import type { OrientedShape, ShapeSet } from './shapes';
+import { boxOfPaths, type OrientedShape, type ShapeSet } from './shapes';
 
 export interface Gene {
   item: number;
@@ -71,7 +72,7 @@ export class Layout {
 
   /**
    * Places genes[from…] after the kept spots of `previous` (for genes before `from`), within `maxLength`.
-   * Gives up, answering null, once the cost passes `cutoff`.
+   * Gives up, answering null, once the cost passes `cutoff` or the search time is spent.
    */
   run(
     genes: readonly Gene[],
@@ -80,9 +81,26 @@ export class Layout {
     from: number,
     cutoff = Infinity,
   ): LayoutState | null {
+    try {
+      return this.runUntimed(genes, maxLength, previous, from, cutoff);
+    } catch (error) {
+      // Out of time counts as a layout that did not work out; the caller's clock ends the search.
+      if (error instanceof OutOfTime) return null;
+      throw error;
+    }
+  }
+
+  private runUntimed(
+    genes: readonly Gene[],
+    maxLength: number,
+    previous: LayoutState | null,
+    from: number,
+    cutoff: number,
+  ): LayoutState | null {
     const spots: (Spot | null)[] = [];
     const { areas, all } = this.shapes;
     const pull = this.pull / Math.max(1, maxLength);
+    this.nfps.deadline?.check();
     let cost = 0;
     let missing = 0;
     let length = 0;
@@ -112,6 +130,27 @@ export class Layout {
       if (cost > cutoff) return null;
     }
     return { spots, cost, missing, length, free };
+  }
+
+  /** The state of spots found elsewhere (by the greedy start or the shelves), as if `run` had placed them. */
+  stateOf(genes: readonly Gene[], spots: readonly (Spot | null)[], maxLength: number): LayoutState {
+    const { areas, all } = this.shapes;
+    const pull = this.pull / Math.max(1, maxLength);
+    let cost = 0;
+    let missing = 0;
+    let length = 0;
+    spots.forEach((spot, i) => {
+      const area = areas[genes[i]!.item]!;
+      if (spot === null) {
+        missing += area;
+        cost += area;
+        return;
+      }
+      const end = spot.x + all[spot.shape]!.box.maxX;
+      length = Math.max(length, end);
+      cost += area * end * pull;
+    });
+    return { spots: spots.slice(), cost, missing, length, free: new Map() };
   }
 
   /** The gene's preferred orientation first; the others only when it does not fit. */
@@ -196,6 +235,7 @@ export class Layout {
       return this.onSegment(shape, rect, all);
     }
     let region: Paths64;
+    if (clip.length > 0) this.nfps.deadline?.check();
     if (last && clip.length === 0) region = last.region;
     else region = Clipper.difference(last ? last.region : [rect], clip, FillRule.NonZero);
     if (!last || region !== last.region) {
@@ -234,4 +274,52 @@ export class Layout {
     }
     return null;
   }
+}
+
+/**
+ * Parts in columns past everything placed, each in the orientation shortest along the strip: a layout that
+ * is feasible whatever the shapes (grown boxes apart keep the grown outlines apart), for the parts the
+ * greedy start had no time for.
+ */
+export function shelfSpots(
+  shapes: ShapeSet,
+  strip: Strip,
+  placed: readonly (Spot | null)[],
+  items: readonly number[],
+): Spot[] {
+  const grownBox = (shape: OrientedShape) => {
+    const box = boxOfPaths(shape.grown);
+    return {
+      minX: Math.min(box.minX, shape.box.minX),
+      minY: Math.min(box.minY, shape.box.minY),
+      maxX: Math.max(box.maxX, shape.box.maxX),
+      maxY: Math.max(box.maxY, shape.box.maxY),
+    };
+  };
+  let x = 0;
+  for (const spot of placed) {
+    if (spot) x = Math.max(x, spot.x + grownBox(shapes.all[spot.shape]!).maxX);
+  }
+  const { width, clearance } = strip;
+  const room = width - 2 * clearance;
+  let columnEnd = x;
+  // Top of the grown box of the last part in the column, null in a new column.
+  let top: number | null = null;
+  const spots: Spot[] = [];
+  for (const item of items) {
+    const fitting = shapes.byItem[item]!.filter((s) => s.box.maxY - s.box.minY <= room);
+    const shape = fitting.reduce((a, b) => (a.box.maxX - a.box.minX <= b.box.maxX - b.box.minX ? a : b));
+    const box = grownBox(shape);
+    let y = clearance - shape.box.minY;
+    if (top !== null) {
+      const stacked = Math.max(y, top - box.minY);
+      if (stacked + shape.box.maxY <= width - clearance) y = stacked;
+      else x = columnEnd;
+    }
+    const spotX = Math.max(clearance - shape.box.minX, x - box.minX);
+    spots.push({ shape: shape.id, x: spotX, y });
+    top = y + box.maxY;
+    columnEnd = Math.max(columnEnd, spotX + box.maxX);
+  }
+  return spots;
 }

@@ -2,6 +2,7 @@
 // origin. Their boundary is where the two touch, and holes in them are pockets (concavities, or holes of
 // the fixed part) the moving part fits into.
 import { Clipper, FillRule, type Path64, type Paths64, type Point64 } from 'clipper2-ts';
+import type { Deadline } from './deadline';
 import { type Box, boxOfPaths, type OrientedShape, turnPaths } from './shapes';
 
 export interface Nfp {
@@ -71,11 +72,21 @@ export function noFitPolygon(fixed: Paths64, moving: Paths64): Paths64 {
   );
 }
 
-/** Caches no-fit polygons per pair of orientations; quarter turns share one by turning it exactly. */
+/**
+ * No-fit polygons per pair of orientations, each worked out on first use. Within families (orientations a
+ * quarter turn apart) one serves all: turning both parts by the same quarter turns turns it with them.
+ */
 export class NfpCache {
   private readonly cache = new Map<number, Nfp>();
+  private readonly byTurn = new Map<number, number>();
+  /** When set, a new no-fit polygon past it throws `OutOfTime` (cached ones are still answered). */
+  deadline: Deadline | null = null;
+  /** No-fit polygons worked out so far (not turned copies). */
+  computed = 0;
 
-  constructor(private readonly shapes: readonly OrientedShape[]) {}
+  constructor(private readonly shapes: readonly OrientedShape[]) {
+    for (const shape of shapes) this.byTurn.set(shape.family * 4 + shape.turn, shape.id);
+  }
 
   get(fixedId: number, movingId: number): Nfp {
     const key = fixedId * this.shapes.length + movingId;
@@ -83,29 +94,21 @@ export class NfpCache {
     if (hit) return hit;
     const fixed = this.shapes[fixedId]!;
     const moving = this.shapes[movingId]!;
-    let paths: Paths64;
-    if (fixed.quarter !== null && moving.quarter !== null && fixed.quarter !== 0) {
-      // Turning both parts by the same quarter turns their no-fit polygon with them.
-      const baseFixed = this.findQuarter(fixed.item, 0);
-      const baseMoving = this.findQuarter(moving.item, (moving.quarter - fixed.quarter + 4) % 4);
-      if (baseFixed !== null && baseMoving !== null) {
-        paths = turnPaths(this.get(baseFixed, baseMoving).paths, fixed.quarter);
-      } else {
-        paths = noFitPolygon(fixed.grown, moving.grown);
+    let paths: Paths64 | null = null;
+    if (fixed.turn !== 0) {
+      const baseFixed = this.byTurn.get(fixed.family * 4);
+      const baseMoving = this.byTurn.get(moving.family * 4 + ((moving.turn - fixed.turn + 4) % 4));
+      if (baseFixed !== undefined && baseMoving !== undefined) {
+        paths = turnPaths(this.get(baseFixed, baseMoving).paths, fixed.turn);
       }
-    } else {
+    }
+    if (paths === null) {
+      this.deadline?.check();
       paths = noFitPolygon(fixed.grown, moving.grown);
+      this.computed++;
     }
     const nfp = { paths, box: boxOfPaths(paths) };
     this.cache.set(key, nfp);
     return nfp;
-  }
-
-  private findQuarter(item: number, quarter: number): number | null {
-    for (let i = 0; i < this.shapes.length; i++) {
-      const shape = this.shapes[i]!;
-      if (shape.item === item && shape.quarter === quarter) return i;
-    }
-    return null;
   }
 }

@@ -3,7 +3,7 @@
 /** A ring as [x, y] pairs; the first ring of a part is its outline, the others its holes. */
 export type Ring = readonly (readonly [number, number])[];
 
-/** Every angle allowed; the search tries a fixed set of them. */
+/** Every angle allowed; the search tries a set of them chosen per part. */
 export const ANY_ANGLE = 'any';
 
 export interface NestItem {
@@ -45,11 +45,96 @@ export interface NestSolution {
   fitsStrip: boolean;
 }
 
-/** Angles tried when any angle is allowed. */
-export const ANY_ANGLE_STEPS = [0, 45, 90, 135, 180, 225, 270, 315];
+/** Quarter turns, tried for every part when any angle is allowed. */
+export const QUARTER_TURNS = [0, 90, 180, 270];
+
+const chosenAngles = new WeakMap<NestItem, readonly number[]>();
 
 export function anglesOf(item: NestItem): readonly number[] {
-  return item.orientations === ANY_ANGLE ? ANY_ANGLE_STEPS : item.orientations;
+  if (item.orientations !== ANY_ANGLE) return item.orientations;
+  let angles = chosenAngles.get(item);
+  if (!angles) {
+    angles = anyAngles(item.rings[0] ?? []);
+    chosenAngles.set(item, angles);
+  }
+  return angles;
+}
+
+/** Convex hull, counter-clockwise (monotone chain). */
+export function convexHull(ring: Ring): [number, number][] {
+  const points = [...ring].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  if (points.length < 3) return points.map(([x, y]) => [x, y]);
+  const cross = (o: readonly number[], a: readonly number[], b: readonly number[]) =>
+    (a[0]! - o[0]!) * (b[1]! - o[1]!) - (a[1]! - o[1]!) * (b[0]! - o[0]!);
+  const half = (list: readonly (readonly [number, number])[]) => {
+    const out: (readonly [number, number])[] = [];
+    for (const p of list) {
+      while (out.length >= 2 && cross(out[out.length - 2]!, out[out.length - 1]!, p) <= 0) out.pop();
+      out.push(p);
+    }
+    out.pop();
+    return out;
+  };
+  return [...half(points), ...half([...points].reverse())].map(([x, y]) => [x, y]);
+}
+
+/** The angle in [0°, 90°) that lays the hull edge from a to b along the x axis. */
+function levelling(a: readonly [number, number], b: readonly [number, number]): number {
+  const degrees = (-Math.atan2(b[1] - a[1], b[0] - a[0]) * 180) / Math.PI;
+  // Rounded so that the same angle a quarter turn on is recognised as one family.
+  return (Math.round((((degrees % 90) + 90) % 90) * 1e4) / 1e4) % 90;
+}
+
+/**
+ * The quarter turns, and the quarter turns of the angles that lay the part's box tightest (the least-area
+ * box has a side along a hull edge) and its longest hull edge along the strip.
+ */
+export function anyAngles(ring: Ring): number[] {
+  const hull = convexHull(ring);
+  const extra: number[] = [];
+  if (hull.length >= 3) {
+    let leastArea = Infinity;
+    let tightest = 0;
+    let longest = -1;
+    let along = 0;
+    for (let i = 0; i < hull.length; i++) {
+      const a = hull[i]!;
+      const b = hull[(i + 1) % hull.length]!;
+      const dx = b[0] - a[0];
+      const dy = b[1] - a[1];
+      const length = Math.hypot(dx, dy);
+      if (length === 0) continue;
+      const ux = dx / length;
+      const uy = dy / length;
+      let minU = Infinity;
+      let maxU = -Infinity;
+      let minV = Infinity;
+      let maxV = -Infinity;
+      for (const [x, y] of hull) {
+        const u = x * ux + y * uy;
+        const v = y * ux - x * uy;
+        minU = Math.min(minU, u);
+        maxU = Math.max(maxU, u);
+        minV = Math.min(minV, v);
+        maxV = Math.max(maxV, v);
+      }
+      const area = (maxU - minU) * (maxV - minV);
+      if (area < leastArea) {
+        leastArea = area;
+        tightest = levelling(a, b);
+      }
+      if (length > longest) {
+        longest = length;
+        along = levelling(a, b);
+      }
+    }
+    // Angles within a degree of one already tried add little.
+    const near = (x: number, y: number) => Math.min(Math.abs(x - y), 90 - Math.abs(x - y)) < 1;
+    for (const angle of [tightest, along]) {
+      if (!near(angle, 0) && !extra.some((e) => near(e, angle))) extra.push(angle);
+    }
+  }
+  return [...QUARTER_TURNS, ...extra.flatMap((a) => QUARTER_TURNS.map((q) => a + q))];
 }
 
 export function rotatePoint(x: number, y: number, degrees: number): [number, number] {

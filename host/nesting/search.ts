@@ -2,8 +2,9 @@
 // a local search over the packing order and the preferred orientations looks for an order in which every
 // part fits; once one does, it is the new best and the strip shrinks again. Steps that keep failing get
 // smaller. After a share of the time, overlap minimisation takes over from the best layout found (squeeze).
+import { Deadline, OutOfTime } from './deadline';
 import { checkLayout } from './feasibility';
-import { type Gene, Layout, type LayoutState, type Spot, type Strip } from './layout';
+import { type Gene, Layout, type LayoutState, type Spot, type Strip, shelfSpots } from './layout';
 import { NfpCache } from './nfp';
 import { type NestProblem, type NestSolution, type Placement, placedRings } from './problem';
 import { seededRandom } from './random';
@@ -30,6 +31,8 @@ const FIRST_SQUEEZE = 0.02;
 const LAST_SQUEEZE = 0.001;
 /** Shaken retries at the smallest step before the strip goes back to the best layout. */
 const RETRIES = 4;
+/** Share of the time the greedy start may take; the parts it has no time for go on shelves after it. */
+const START_SHARE = 0.5;
 
 interface Prepared {
   shapes: ShapeSet;
@@ -131,6 +134,11 @@ export function nest(problem: NestProblem, options: SearchOptions): NestSolution
   const { shapes, layout, copies } = prepared;
   const spent = (trials: number) =>
     now() - started >= options.budgetMs || (options.maxTrials !== undefined && trials >= options.maxTrials);
+  // Long work (new no-fit polygons, free-region booleans) throws OutOfTime past this; a layout run that
+  // meets it answers null.
+  const deadline = new Deadline(now);
+  prepared.nfps.deadline = deadline;
+  deadline.at = started + options.budgetMs * START_SHARE;
 
   // Start: largest parts first, each in its best orientation. "Largest" differs by seed (so threads start
   // apart): by area, by longest side, by box area, or by area with much noise; ties are shuffled.
@@ -143,20 +151,32 @@ export function nest(problem: NestProblem, options: SearchOptions): NestSolution
   const far = unbounded * (order.length + 2) * 2;
   const spots: (Spot | null)[] = [];
   let genes: Gene[] = [];
-  for (const item of order) {
-    const spot = layout.placeGreedy(item, spots, far);
-    spots.push(spot);
-    const orientation = spot ? shapes.byItem[item]!.findIndex((s) => s.id === spot.shape) : 0;
-    genes.push({ item, orientation });
+  const orientationOf = (item: number, spot: Spot | null) =>
+    spot ? shapes.byItem[item]!.findIndex((s) => s.id === spot.shape) : 0;
+  try {
+    for (const item of order) {
+      const spot = layout.placeGreedy(item, spots, far);
+      spots.push(spot);
+      genes.push({ item, orientation: orientationOf(item, spot) });
+    }
+  } catch (error) {
+    if (!(error instanceof OutOfTime)) throw error;
+    const rest = order.slice(spots.length);
+    for (const [k, spot] of shelfSpots(shapes, prepared.strip, spots, rest).entries()) {
+      spots.push(spot);
+      genes.push({ item: rest[k]!, orientation: orientationOf(rest[k]!, spot) });
+    }
   }
+  deadline.at = started + options.budgetMs;
   let bestGenes = genes;
-  let best = layout.run(genes, far, null, 0)!;
+  let best = layout.stateOf(genes, spots, far);
   let bestSolution = toSolution(problem, prepared, genes, best);
   options.onBest?.(bestSolution);
+  if (spent(0)) return bestSolution;
 
   let shrink = FIRST_SHRINK;
   let target = Math.floor(best.length * (1 - shrink));
-  let current = layout.run(genes, target, null, 0)!;
+  let current = layout.run(genes, target, null, 0) ?? best;
   // Late acceptance: a candidate may be worse than the current layout if it beats the one of a while ago.
   const history: number[] = new Array(HISTORY).fill(current.cost);
   let stale = 0;
@@ -166,7 +186,7 @@ export function nest(problem: NestProblem, options: SearchOptions): NestSolution
   const restartAt = (genesNow: Gene[]) => {
     genes = genesNow;
     target = Math.floor(best.length * (1 - shrink));
-    current = layout.run(genes, target, null, 0)!;
+    current = layout.run(genes, target, null, 0) ?? best;
     history.fill(current.cost);
     leastMissing = current.missing;
     stale = 0;
@@ -210,11 +230,25 @@ export function nest(problem: NestProblem, options: SearchOptions): NestSolution
       restartAt(restart);
     }
   }
-  if (genes.length > 1)
-    bestSolution = squeeze(problem, prepared, best, bestSolution, random, options, () => {
-      trials++;
-      return spent(trials);
-    });
+  if (genes.length > 1) {
+    let latest = bestSolution;
+    const tracked = {
+      ...options,
+      onBest: (solution: NestSolution) => {
+        latest = solution;
+        options.onBest?.(solution);
+      },
+    };
+    try {
+      bestSolution = squeeze(problem, prepared, best, bestSolution, random, tracked, () => {
+        trials++;
+        return spent(trials);
+      });
+    } catch (error) {
+      if (!(error instanceof OutOfTime)) throw error;
+      bestSolution = latest;
+    }
+  }
   return bestSolution;
 }
 

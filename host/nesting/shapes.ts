@@ -2,6 +2,7 @@
 // that two grown parts that merely touch keep the spacing between the real outlines.
 import { Clipper, EndType, FillRule, JoinType, type Path64, type Paths64 } from 'clipper2-ts';
 import { anglesOf, type NestProblem, quarterTurns, type Ring, rotatePoint } from './problem';
+import { coveringOutline } from './simplify';
 
 /** Integer units across the larger of the strip width and the largest part; keeps products exact in doubles. */
 const UNITS_ACROSS = 1_000_000;
@@ -26,7 +27,13 @@ export interface OrientedShape {
   angle: number;
   /** Quarter turns when the angle is one, else null. */
   quarter: number | null;
-  /** Grown outline (positive) and holes (negative). */
+  /**
+   * Orientations of one item a whole number of quarter turns apart form a family; the outline of each is
+   * the first one's turned exactly by `turn` quarter turns.
+   */
+  family: number;
+  turn: number;
+  /** Grown outline (positive) and holes (negative), simplified to an outline that covers it. */
   grown: Paths64;
   /** Box of the real (not grown) outline, rounded outwards. */
   box: Box;
@@ -102,29 +109,35 @@ export function buildShapes(problem: NestProblem): ShapeSet {
   const growth = Math.ceil((problem.spacing / 2 + problem.outlineTolerance) * scale) + SAFETY_UNITS;
   const arcTolerance = Math.max(1, Math.ceil(growth / 200));
   const all: OrientedShape[] = [];
+  let families = 0;
   const byItem = problem.items.map((item, itemIndex) => {
-    let base: Paths64 | null = null;
-    let baseReal: Paths64 | null = null;
+    const roots = new Map<number, { family: number; angle: number; real: Paths64; grown: Paths64 }>();
     return anglesOf(item).map((angle) => {
       const quarter = quarterTurns(angle);
-      let real: Paths64;
-      let grown: Paths64;
-      if (quarter !== null) {
-        baseReal ??= normalised(item.rings, 0, scale);
-        base ??= grow(baseReal, growth, arcTolerance);
-        real = turnPaths(baseReal, quarter);
-        grown = turnPaths(base, quarter);
-      } else {
-        real = normalised(item.rings, angle, scale);
-        grown = grow(real, growth, arcTolerance);
+      // Angles a whole number of quarter turns apart share the remainder below 90°.
+      const rest = Math.round((((angle % 90) + 90) % 90) * 1e9) / 1e9;
+      let root = roots.get(rest);
+      if (!root) {
+        const real = normalised(item.rings, quarter !== null ? 0 : angle, scale);
+        root = {
+          family: families++,
+          angle: quarter !== null ? 0 : angle,
+          real,
+          grown: coveringOutline(grow(real, growth, arcTolerance)),
+        };
+        roots.set(rest, root);
       }
+      const turn = (((Math.round((angle - root.angle) / 90) % 4) + 4) % 4) as number;
+      const real = turnPaths(root.real, turn);
       const box = boxOf(real);
       const shape: OrientedShape = {
         id: all.length,
         item: itemIndex,
         angle,
         quarter,
-        grown,
+        family: root.family,
+        turn,
+        grown: turnPaths(root.grown, turn),
         box: { minX: box.minX - 1, minY: box.minY - 1, maxX: box.maxX + 1, maxY: box.maxY + 1 },
       };
       all.push(shape);

@@ -219,7 +219,7 @@ export class Layout {
     for (let i = since; i < spots.length; i++) {
       const spot = spots[i];
       if (!spot) continue;
-      const nfp = this.nfps.get(spot.shape, shape.id);
+      const nfp = this.nfps.quick(spot.shape, shape.id);
       if (nfp.box.minX + spot.x >= x1 || nfp.box.maxX + spot.x <= x0) continue;
       if (nfp.box.minY + spot.y >= y1 || nfp.box.maxY + spot.y <= y0) continue;
       for (const path of nfp.paths) clip.push(Clipper.translatePath(path, spot.x, spot.y));
@@ -229,7 +229,7 @@ export class Layout {
       const all: Paths64 = [];
       for (const spot of spots) {
         if (!spot) continue;
-        for (const path of this.nfps.get(spot.shape, shape.id).paths)
+        for (const path of this.nfps.quick(spot.shape, shape.id).paths)
           all.push(Clipper.translatePath(path, spot.x, spot.y));
       }
       return this.onSegment(shape, rect, all);

@@ -2,6 +2,7 @@
 // origin. Their boundary is where the two touch, and holes in them are pockets (concavities, or holes of
 // the fixed part) the moving part fits into.
 import { Clipper, FillRule, type Path64, type Paths64, type Point64 } from 'clipper2-ts';
+import { convexDifference, convexPieces, hull64 } from './convex';
 import type { Deadline } from './deadline';
 import { type Box, boxOfPaths, type OrientedShape, turnPaths } from './shapes';
 
@@ -56,7 +57,7 @@ export function innerPoint(paths: Paths64): Point64 {
  * lies wholly inside the other's material: a point inside the moving part lies in the fixed part, or a
  * point inside the fixed part lies in the moving part.
  */
-export function noFitPolygon(fixed: Paths64, moving: Paths64): Paths64 {
+export function sweptNoFitPolygon(fixed: Paths64, moving: Paths64): Paths64 {
   const pieces: Paths64 = [];
   for (const a of fixed) {
     for (const b of moving) {
@@ -67,9 +68,31 @@ export function noFitPolygon(fixed: Paths64, moving: Paths64): Paths64 {
   const a0 = innerPoint(fixed);
   for (const a of fixed) pieces.push(a.map(({ x, y }) => ({ x: x - b0.x, y: y - b0.y })));
   for (const b of moving) pieces.push(b.map(({ x, y }) => ({ x: a0.x - x, y: a0.y - y })));
-  return Clipper.union(pieces, FillRule.NonZero).filter(
-    (path: Path64) => Clipper.isPositive(path) || -Clipper.area(path) >= LEAST_POCKET,
-  );
+  return withoutSlivers(Clipper.union(pieces, FillRule.NonZero));
+}
+
+const withoutSlivers = (paths: Paths64) =>
+  paths.filter((path: Path64) => Clipper.isPositive(path) || -Clipper.area(path) >= LEAST_POCKET);
+
+/**
+ * The union of the differences of the two parts' convex pieces (the same region as the sweep, in fewer
+ * and simpler polygons); the sweep when a part cannot be cut into convex pieces.
+ */
+export function noFitPolygon(
+  fixed: Paths64,
+  moving: Paths64,
+  fixedPieces: Paths64 | null = convexPieces(fixed),
+  movingPieces: Paths64 | null = convexPieces(moving),
+): Paths64 {
+  if (fixedPieces === null || movingPieces === null) return sweptNoFitPolygon(fixed, moving);
+  const sums: Paths64 = [];
+  for (const a of fixedPieces) for (const b of movingPieces) sums.push(convexDifference(a, b));
+  return withoutSlivers(Clipper.union(sums, FillRule.NonZero));
+}
+
+/** The no-fit polygon of the parts' convex hulls: quick, and it covers the parts' own. */
+export function roughNoFitPolygon(fixedHull: Path64, movingHull: Path64): Paths64 {
+  return [convexDifference(fixedHull, movingHull)];
 }
 
 /**
@@ -79,8 +102,13 @@ export function noFitPolygon(fixed: Paths64, moving: Paths64): Paths64 {
 export class NfpCache {
   private readonly cache = new Map<number, Nfp>();
   private readonly byTurn = new Map<number, number>();
+  private readonly rough = new Map<number, Nfp>();
+  private readonly pieces: (Paths64 | null | undefined)[] = [];
+  private readonly hulls: (Path64 | undefined)[] = [];
   /** When set, a new no-fit polygon past it throws `OutOfTime` (cached ones are still answered). */
   deadline: Deadline | null = null;
+  /** When set, `quick` answers hull no-fit polygons for pairs not worked out before it. */
+  exactUntil: Deadline | null = null;
   /** No-fit polygons worked out so far (not turned copies). */
   computed = 0;
 
@@ -104,11 +132,44 @@ export class NfpCache {
     }
     if (paths === null) {
       this.deadline?.check();
-      paths = noFitPolygon(fixed.grown, moving.grown);
+      paths = noFitPolygon(fixed.grown, moving.grown, this.piecesOf(fixed), this.piecesOf(moving));
       this.computed++;
     }
     const nfp = { paths, box: boxOfPaths(paths) };
     this.cache.set(key, nfp);
     return nfp;
+  }
+
+  /**
+   * The pair's no-fit polygon when it is known or there is time to work it out, else the one of the
+   * hulls, which covers it: a layout built from it is feasible, only looser.
+   */
+  quick(fixedId: number, movingId: number): Nfp {
+    const key = fixedId * this.shapes.length + movingId;
+    const hit = this.cache.get(key) ?? this.rough.get(key);
+    if (hit) return hit;
+    if (!this.exactUntil?.passed()) return this.get(fixedId, movingId);
+    const paths = roughNoFitPolygon(this.hullOf(fixedId), this.hullOf(movingId));
+    const nfp = { paths, box: boxOfPaths(paths) };
+    this.rough.set(key, nfp);
+    return nfp;
+  }
+
+  private piecesOf(shape: OrientedShape): Paths64 | null {
+    let pieces = this.pieces[shape.id];
+    if (pieces === undefined) {
+      pieces = convexPieces(shape.grown);
+      this.pieces[shape.id] = pieces;
+    }
+    return pieces;
+  }
+
+  private hullOf(id: number): Path64 {
+    let hull = this.hulls[id];
+    if (!hull) {
+      hull = hull64(this.shapes[id]!.grown.flat());
+      this.hulls[id] = hull;
+    }
+    return hull;
   }
 }

@@ -33,6 +33,8 @@ const LAST_SQUEEZE = 0.001;
 const RETRIES = 4;
 /** Share of the time the greedy start may take; the parts it has no time for go on shelves after it. */
 const START_SHARE = 0.5;
+/** Share of the time the layouts wait for exact no-fit polygons. */
+const EXACT_SHARE = 0.2;
 
 interface Prepared {
   shapes: ShapeSet;
@@ -139,6 +141,9 @@ export function nest(problem: NestProblem, options: SearchOptions): NestSolution
   const deadline = new Deadline(now);
   prepared.nfps.deadline = deadline;
   deadline.at = started + options.budgetMs * START_SHARE;
+  // Past this the layouts take the quick hull no-fit polygons for pairs not yet worked out.
+  prepared.nfps.exactUntil = new Deadline(now);
+  prepared.nfps.exactUntil.at = started + options.budgetMs * EXACT_SHARE;
 
   // Start: largest parts first, each in its best orientation. "Largest" differs by seed (so threads start
   // apart): by area, by longest side, by box area, or by area with much noise; ties are shuffled.

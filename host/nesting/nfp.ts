@@ -85,9 +85,26 @@ export function noFitPolygon(
   movingPieces: Paths64 | null = convexPieces(moving),
 ): Paths64 {
   if (fixedPieces === null || movingPieces === null) return sweptNoFitPolygon(fixed, moving);
-  const sums: Paths64 = [];
-  for (const a of fixedPieces) for (const b of movingPieces) sums.push(convexDifference(a, b));
-  return withoutSlivers(Clipper.union(sums, FillRule.NonZero));
+  const sums: Paths64[] = [];
+  for (const a of fixedPieces) for (const b of movingPieces) sums.push([convexDifference(a, b)]);
+  return withoutSlivers(unionInPairs(sums));
+}
+
+/**
+ * The union of heavily overlapping polygons, merged two by two: each merge drops the crossings inside, so
+ * later merges see simple outlines (several times quicker than one union of all).
+ */
+function unionInPairs(groups: Paths64[]): Paths64 {
+  let level = groups;
+  while (level.length > 1) {
+    const next: Paths64[] = [];
+    for (let i = 0; i + 1 < level.length; i += 2) {
+      next.push(Clipper.union([...level[i]!, ...level[i + 1]!], FillRule.NonZero));
+    }
+    if (level.length % 2 === 1) next.push(level[level.length - 1]!);
+    level = next;
+  }
+  return level.length === 0 ? [] : Clipper.union(level[0]!, FillRule.NonZero);
 }
 
 /** The no-fit polygon of the parts' convex hulls: quick, and it covers the parts' own. */

@@ -71,6 +71,9 @@ export function sweptNoFitPolygon(fixed: Paths64, moving: Paths64): Paths64 {
   return withoutSlivers(Clipper.union(pieces, FillRule.NonZero));
 }
 
+/** Piece pairs from which a no-fit polygon counts as costly (about a millisecond or more). */
+const COSTLY_SUMS = 16;
+
 const withoutSlivers = (paths: Paths64) =>
   paths.filter((path: Path64) => Clipper.isPositive(path) || -Clipper.area(path) >= LEAST_POCKET);
 
@@ -165,11 +168,18 @@ export class NfpCache {
     const key = fixedId * this.shapes.length + movingId;
     const hit = this.cache.get(key) ?? this.rough.get(key);
     if (hit) return hit;
-    if (!this.exactUntil?.passed()) return this.get(fixedId, movingId);
+    if (!this.exactUntil?.passed() || !this.costly(fixedId, movingId)) return this.get(fixedId, movingId);
     const paths = roughNoFitPolygon(this.hullOf(fixedId), this.hullOf(movingId));
     const nfp = { paths, box: boxOfPaths(paths) };
     this.rough.set(key, nfp);
     return nfp;
+  }
+
+  /** Small parts' no-fit polygons take well under a millisecond: never worth a looser layout. */
+  private costly(fixedId: number, movingId: number): boolean {
+    const fixed = this.piecesOf(this.shapes[fixedId]!);
+    const moving = this.piecesOf(this.shapes[movingId]!);
+    return fixed === null || moving === null || fixed.length * moving.length >= COSTLY_SUMS;
   }
 
   private piecesOf(shape: OrientedShape): Paths64 | null {

@@ -86,8 +86,9 @@ function levelling(a: readonly [number, number], b: readonly [number, number]): 
 }
 
 /**
- * The quarter turns, and the quarter turns of the angles that lay the part's box tightest (the least-area
- * box has a side along a hull edge) and its longest hull edge along the strip.
+ * The quarter turns, and the quarter turns of the angle that lays the part's box tightest (the least-area
+ * box has a side along a hull edge), or, when that box is square to the axes already, of the angle that
+ * lays its longest hull edge along the strip.
  */
 export function anyAngles(ring: Ring): number[] {
   const hull = convexHull(ring);
@@ -130,9 +131,9 @@ export function anyAngles(ring: Ring): number[] {
     }
     // Angles within a degree of one already tried add little.
     const near = (x: number, y: number) => Math.min(Math.abs(x - y), 90 - Math.abs(x - y)) < 1;
-    for (const angle of [tightest, along]) {
-      if (!near(angle, 0) && !extra.some((e) => near(e, angle))) extra.push(angle);
-    }
+    // One family besides the quarter turns: more orientations slow every placement down in proportion.
+    const angle = near(tightest, 0) ? along : tightest;
+    if (!near(angle, 0)) extra.push(angle);
   }
   return [...QUARTER_TURNS, ...extra.flatMap((a) => QUARTER_TURNS.map((q) => a + q))];
 }

@@ -28,7 +28,7 @@ const outside = (inner: Paths64, outer: Paths64) =>
   Math.abs(Clipper.areaPaths(Clipper.difference(inner, outer, FillRule.NonZero)));
 
 describe('the simplified collision outline', () => {
-  it('covers the outline it stands for, with fewer vertices', () => {
+  it('covers the outline it stands for, with no more vertices', () => {
     fc.assert(
       fc.property(wavy, fc.boolean(), (outline, withHole) => {
         const paths: Paths64 = [outline];
@@ -39,7 +39,8 @@ describe('the simplified collision outline', () => {
         const simple = coveringOutline(paths);
         expect(outside(paths, simple)).toBe(0);
         const count = (p: Paths64) => p.reduce((sum, path) => sum + path.length, 0);
-        expect(count(simple)).toBeLessThan(count(paths));
+        // Spiky outlines may not get simpler within the tolerance; they never get more vertices.
+        expect(count(simple)).toBeLessThanOrEqual(count(paths));
       }),
       { numRuns: 60 },
     );
@@ -99,10 +100,16 @@ describe('no-fit polygons', () => {
         }
         const swept = sweptNoFitPolygon(fixed, moving);
         const convex = noFitPolygon(fixed, moving);
-        const area = Math.abs(Clipper.areaPaths(swept));
-        // Both are unions of rounded integer polygons; they differ by rounding slivers only.
+        // Both are unions whose crossings are rounded to the grid, a unit at most: they differ by a strip
+        // of about a unit along the boundary.
+        let perimeter = 0;
+        for (const path of swept) {
+          for (let i = 0, j = path.length - 1; i < path.length; j = i++) {
+            perimeter += Math.hypot(path[i]!.x - path[j]!.x, path[i]!.y - path[j]!.y);
+          }
+        }
         expect(Math.abs(Clipper.areaPaths(Clipper.xor(swept, convex, FillRule.NonZero)))).toBeLessThan(
-          1e-6 * area,
+          2 * perimeter,
         );
         // The hulls' one covers it.
         const rough = roughNoFitPolygon(hull64(fixed.flat()), hull64(moving.flat()));

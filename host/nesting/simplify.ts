@@ -16,7 +16,7 @@ export const MOST_VERTICES = 40;
 export const KEEP_VERTICES = 64;
 /** Tolerances tried, as shares of the outline's box diagonal, from the finest. */
 const FIRST_TOLERANCE = 0.0005;
-const LAST_TOLERANCE = 0.004;
+const LAST_TOLERANCE = 0.006;
 
 function segmentDistanceSquared(p: Path64[number], a: Path64[number], b: Path64[number]): number {
   const dx = b.x - a.x;

@@ -91,9 +91,48 @@ export function hull64(points: Path64): Path64 {
   return [...half(sorted), ...half(sorted.reverse())];
 }
 
-/** {a − b}: the translations of convex `b` that make it meet convex `a`. */
-export function convexDifference(a: Path64, b: Path64): Path64 {
+/** The hull of every a − b: the translations of convex `b` that make it meet convex `a`. */
+export function hullOfDifferences(a: Path64, b: Path64): Path64 {
   const points: Path64 = [];
   for (const p of a) for (const q of b) points.push({ x: p.x - q.x, y: p.y - q.y });
   return hull64(points);
+}
+
+/** Index of the lowest vertex, the leftmost of those. */
+function lowest(path: Path64): number {
+  let best = 0;
+  for (let i = 1; i < path.length; i++) {
+    const p = path[i]!;
+    const q = path[best]!;
+    if (p.y < q.y || (p.y === q.y && p.x < q.x)) best = i;
+  }
+  return best;
+}
+
+/**
+ * {a − b} for convex counter-clockwise `a` and `b`: the edges of a and of −b merged by direction, from
+ * the sum of their lowest vertices (linear in the vertex counts instead of a hull of every pair).
+ */
+export function convexDifference(a: Path64, b: Path64): Path64 {
+  if (a.length < 3 || b.length < 3) return hullOfDifferences(a, b);
+  // −b is b turned half round: still convex and counter-clockwise.
+  const nb = b.map(({ x, y }) => ({ x: -x, y: -y }));
+  const i0 = lowest(a);
+  const j0 = lowest(nb);
+  const n = a.length;
+  const m = nb.length;
+  const out: Path64 = [];
+  let i = 0;
+  let j = 0;
+  while (i < n || j < m) {
+    const p = a[(i0 + i) % n]!;
+    const q = nb[(j0 + j) % m]!;
+    out.push({ x: p.x + q.x, y: p.y + q.y });
+    const p1 = a[(i0 + i + 1) % n]!;
+    const q1 = nb[(j0 + j + 1) % m]!;
+    const c = i >= n ? -1 : j >= m ? 1 : (p1.x - p.x) * (q1.y - q.y) - (p1.y - p.y) * (q1.x - q.x);
+    if (c >= 0) i++;
+    if (c <= 0) j++;
+  }
+  return out;
 }

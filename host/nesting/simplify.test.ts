@@ -1,7 +1,7 @@
 import { Clipper, FillRule, type Path64, type Paths64 } from 'clipper2-ts';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { convexPieces, hull64 } from './convex';
+import { convexDifference, convexPieces, hull64, hullOfDifferences } from './convex';
 import { noFitPolygon, roughNoFitPolygon, sweptNoFitPolygon } from './nfp';
 import { coveringOutline, covers, MOST_VERTICES, simplifyRing } from './simplify';
 
@@ -116,6 +116,32 @@ describe('no-fit polygons', () => {
         expect(outside(convex, rough)).toBe(0);
       }),
       { numRuns: 25 },
+    );
+  });
+});
+
+describe('the difference of convex polygons', () => {
+  const convex = fc
+    .array(
+      fc.record({ x: fc.integer({ min: -1000, max: 1000 }), y: fc.integer({ min: -1000, max: 1000 }) }),
+      {
+        minLength: 3,
+        maxLength: 30,
+      },
+    )
+    .map((points) => hull64(points))
+    .filter((hull) => hull.length >= 3);
+
+  it('merged edge by edge is the hull of every pairwise difference', () => {
+    fc.assert(
+      fc.property(convex, convex, fc.integer({ min: -5000, max: 5000 }), (a, b, shift) => {
+        const moved = b.map(({ x, y }) => ({ x: x + shift, y: y - shift }));
+        const merged = convexDifference(a, moved);
+        const hull = hullOfDifferences(a, moved);
+        expect(Clipper.isPositive(merged)).toBe(true);
+        expect(Math.abs(Clipper.areaPaths(Clipper.xor([merged], [hull], FillRule.NonZero)))).toBe(0);
+      }),
+      { numRuns: 300 },
     );
   });
 });

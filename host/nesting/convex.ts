@@ -1,17 +1,29 @@
 // Convex pieces of a polygon with holes: its triangles, merged across shared edges while the union stays
 // convex. The Minkowski sum distributes over a union, so a no-fit polygon is the union of the (small,
 // convex) sums of piece pairs, far fewer and simpler polygons than the sweep of every edge pair.
-import { Clipper, type Path64, type Paths64, type Point64, TriangulateResult } from 'clipper2-ts';
+import { Clipper, FillRule, type Path64, type Paths64, type Point64, TriangulateResult } from 'clipper2-ts';
 import { turnPaths } from './shapes';
 
 const cross = (o: Point64, a: Point64, b: Point64) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
 
-/** Triangles of the paths; the triangulation fails on a few inputs that it takes once turned. */
+/**
+ * Triangles of the paths. The triangulation fails on a few inputs that it takes once turned, and on a few
+ * it claims success with triangles that miss part of the material: their areas must add up to the paths'.
+ */
 function triangles(paths: Paths64): Paths64 | null {
+  const area = Math.abs(Clipper.areaPaths(paths));
   for (let turn = 0; turn < 4; turn++) {
     const { result, solution } = Clipper.triangulate(turnPaths(paths, turn), false);
-    if (result === TriangulateResult.success && solution.length > 0)
-      return turnPaths(solution, (4 - turn) % 4);
+    if (result !== TriangulateResult.success || solution.length === 0) continue;
+    const covered = solution.reduce((sum, triangle) => sum + Math.abs(Clipper.area(triangle)), 0);
+    // Areas of integer polygons are exact in doubles at this size; a unit² of slack for the halves.
+    if (Math.abs(covered - area) > 1) continue;
+    const missed = Clipper.xor(
+      Clipper.union(solution, FillRule.NonZero),
+      turnPaths(paths, turn),
+      FillRule.NonZero,
+    );
+    if (Math.abs(Clipper.areaPaths(missed)) <= 1) return turnPaths(solution, (4 - turn) % 4);
   }
   return null;
 }

@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Clipper, FillRule, type Path64, type Paths64 } from 'clipper2-ts';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { convexDifference, convexPieces, hull64, hullOfDifferences } from './convex';
 import { noFitPolygon, roughNoFitPolygon, sweptNoFitPolygon } from './nfp';
+import { buildShapes } from './shapes';
 import { coveringOutline, covers, MOST_VERTICES, simplifyRing } from './simplify';
 
 /** A wavy star of `n` vertices round the origin, on the integer grid. */
@@ -143,5 +146,31 @@ describe('the difference of convex polygons', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('convex pieces of a real part', () => {
+  it('are checked against the outline where the triangulation misses material', () => {
+    const fixture = JSON.parse(
+      readFileSync(join(import.meta.dirname, 'fixtures', 'mistriangulated.json'), 'utf8'),
+    ) as { strip_height: number; ring: [number, number][] };
+    const shapes = buildShapes({
+      name: 'mistriangulated',
+      stripWidth: fixture.strip_height,
+      items: [{ id: 0, rings: [fixture.ring], demand: 1, orientations: [180] }],
+      spacing: 0,
+      edgeClearance: 0,
+      outlineTolerance: 0,
+    });
+    const { grown } = shapes.all[0]!;
+    const area = Math.abs(Clipper.areaPaths(grown));
+    // Taken as it comes, the triangulation answers success with triangles that cover a sliver of it.
+    const raw = Clipper.triangulate(grown, false);
+    const rawArea = raw.solution.reduce((sum, t) => sum + Math.abs(Clipper.area(t)), 0);
+    expect(rawArea).toBeLessThan(area / 2);
+    const pieces = convexPieces(grown);
+    expect(pieces).not.toBeNull();
+    const union = Clipper.union(pieces!, FillRule.NonZero);
+    expect(Math.abs(Clipper.areaPaths(Clipper.xor(union, grown, FillRule.NonZero)))).toBeLessThanOrEqual(1);
   });
 });

@@ -108,6 +108,13 @@ function spotsSolution(
 
 const SPACER = 8;
 
+/** The independent check on the parts inside the strip (the ones wider than it lie past its end by construction). */
+function layoutHolds(problem: NestProblem, prepared: Prepared, solution: NestSolution): boolean {
+  const fitting = new Set(prepared.copies);
+  const checked: NestProblem = { ...problem, items: problem.items.filter((_, i) => fitting.has(i)) };
+  return checkLayout(checked, solution.placements.slice(0, prepared.copies.length)).length === 0;
+}
+
 function placementOf(problem: NestProblem, shapes: ShapeSet, spot: Spot): Placement {
   const shape = shapes.all[spot.shape]!;
   return {
@@ -176,6 +183,14 @@ export function nest(problem: NestProblem, options: SearchOptions): NestSolution
   let bestGenes = genes;
   let best = layout.stateOf(genes, spots, far);
   let bestSolution = toSolution(problem, prepared, genes, best);
+  if (!layoutHolds(problem, prepared, bestSolution)) {
+    // Never seen; but a layout that fails the independent check is never answered, the shelves are.
+    const shelved = shelfSpots(shapes, prepared.strip, [], order);
+    genes = order.map((item, k) => ({ item, orientation: orientationOf(item, shelved[k]!) }));
+    best = layout.stateOf(genes, shelved, far);
+    bestSolution = toSolution(problem, prepared, genes, best);
+    bestGenes = genes;
+  }
   options.onBest?.(bestSolution);
   if (spent(0)) return bestSolution;
 
@@ -206,10 +221,11 @@ export function nest(problem: NestProblem, options: SearchOptions): NestSolution
     const slot = trials % HISTORY;
     const bar = Math.max(current.cost, history[slot]!);
     const next = layout.run(candidate, target, current, from, bar);
-    if (next !== null && next.missing === 0) {
+    const found = next !== null && next.missing === 0 ? toSolution(problem, prepared, candidate, next) : null;
+    if (next !== null && found !== null && layoutHolds(problem, prepared, found)) {
       bestGenes = candidate;
       best = next;
-      bestSolution = toSolution(problem, prepared, candidate, best);
+      bestSolution = found;
       options.onBest?.(bestSolution);
       restartAt(candidate);
       continue;

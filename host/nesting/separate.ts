@@ -3,6 +3,7 @@
 // pair is how deep one part's origin lies inside the pair's no-fit polygon (the distance it would have to
 // travel to just touch). Pairs that stay in collision weigh more each sweep (guided local search), so the
 // search stops circling the same clash.
+import { BandedPolygon } from './depth';
 import type { Spot, Strip } from './layout';
 import type { NfpCache } from './nfp';
 import type { Box, ShapeSet } from './shapes';
@@ -19,14 +20,6 @@ const PATIENCE = 100;
 /** Returns to the least overlap before the attempt is given up. */
 const STRIKES = 3;
 
-interface FlatNfp {
-  box: Box;
-  xs: Float64Array;
-  ys: Float64Array;
-  /** Start index of each path in xs/ys, with the total length at the end. */
-  starts: Int32Array;
-}
-
 interface Candidate {
   shape: number;
   x: number;
@@ -35,8 +28,8 @@ interface Candidate {
 }
 
 export class Separator {
-  /** Flattened no-fit polygons by fixed shape × shape count + moving shape. */
-  private readonly flat: (FlatNfp | undefined)[] = [];
+  /** No-fit polygons filed for the depth measure, by fixed shape × shape count + moving shape. */
+  private readonly banded: (BandedPolygon | undefined)[] = [];
   private readonly grownBoxes: Box[];
   /** Per shape, the square root of its area: big parts in collision weigh more than slivers. */
   private readonly sizes: number[];
@@ -88,29 +81,15 @@ export class Separator {
     return room.maxX < room.minX || room.maxY < room.minY ? null : room;
   }
 
-  private nfp(fixed: number, moving: number): FlatNfp {
+  private nfp(fixed: number, moving: number): BandedPolygon {
     const key = fixed * this.shapes.all.length + moving;
-    let flat = this.flat[key];
-    if (flat) return flat;
-    const nfp = this.nfps.get(fixed, moving);
-    let total = 0;
-    for (const path of nfp.paths) total += path.length;
-    const xs = new Float64Array(total);
-    const ys = new Float64Array(total);
-    const starts = new Int32Array(nfp.paths.length + 1);
-    let k = 0;
-    nfp.paths.forEach((path, p) => {
-      starts[p] = k;
-      for (const { x, y } of path) {
-        xs[k] = x;
-        ys[k] = y;
-        k++;
-      }
-    });
-    starts[nfp.paths.length] = k;
-    flat = { box: nfp.box, xs, ys, starts };
-    this.flat[key] = flat;
-    return flat;
+    let banded = this.banded[key];
+    if (!banded) {
+      const nfp = this.nfps.get(fixed, moving);
+      banded = new BandedPolygon(nfp.paths, nfp.box);
+      this.banded[key] = banded;
+    }
+    return banded;
   }
 
   /** How deep the moving shape at (x, y) lies in the fixed spot's part; 0 when they are apart or touch. */
@@ -119,42 +98,7 @@ export class Separator {
     const b = this.grownBoxes[shape]!;
     if (x + b.minX >= fixed.x + a.maxX || fixed.x + a.minX >= x + b.maxX) return 0;
     if (y + b.minY >= fixed.y + a.maxY || fixed.y + a.minY >= y + b.maxY) return 0;
-    const nfp = this.nfp(fixed.shape, shape);
-    const px = x - fixed.x;
-    const py = y - fixed.y;
-    const { box, xs, ys, starts } = nfp;
-    if (px <= box.minX || px >= box.maxX || py <= box.minY || py >= box.maxY) return 0;
-    let inside = false;
-    for (let p = 0; p + 1 < starts.length; p++) {
-      const s = starts[p]!;
-      const e = starts[p + 1]!;
-      for (let i = s, j = e - 1; i < e; j = i++) {
-        const ay = ys[j]!;
-        const by = ys[i]!;
-        if (ay > py !== by > py && px < xs[j]! + ((py - ay) * (xs[i]! - xs[j]!)) / (by - ay))
-          inside = !inside;
-      }
-    }
-    if (!inside) return 0;
-    let least = Infinity;
-    for (let p = 0; p + 1 < starts.length; p++) {
-      const s = starts[p]!;
-      const e = starts[p + 1]!;
-      for (let i = s, j = e - 1; i < e; j = i++) {
-        const ax = xs[j]!;
-        const ay = ys[j]!;
-        const dx = xs[i]! - ax;
-        const dy = ys[i]! - ay;
-        const len = dx * dx + dy * dy;
-        let t = len > 0 ? ((px - ax) * dx + (py - ay) * dy) / len : 0;
-        t = Math.max(0, Math.min(1, t));
-        const qx = ax + t * dx - px;
-        const qy = ay + t * dy - py;
-        const d = qx * qx + qy * qy;
-        if (d < least) least = d;
-      }
-    }
-    const d = Math.sqrt(least);
+    const d = this.nfp(fixed.shape, shape).depth(x - fixed.x, y - fixed.y);
     return d <= TOUCH ? 0 : d;
   }
 

@@ -8,7 +8,7 @@ import { type Gene, Layout, type LayoutState, type Spot, type Strip, shelfSpots 
 import { NfpCache } from './nfp';
 import { type NestProblem, type NestSolution, type Placement, placedRings } from './problem';
 import { seededRandom } from './random';
-import { Separator } from './separate';
+import { type Separated, Separator } from './separate';
 import { buildShapes, type ShapeSet } from './shapes';
 
 export interface SearchOptions {
@@ -28,13 +28,19 @@ const HISTORY = 30;
 /** Share of the time (or of the trial cap) the order search gets before overlap minimisation takes over. */
 const ORDER_SHARE = 0.15;
 const FIRST_SQUEEZE = 0.02;
-const LAST_SQUEEZE = 0.001;
-/** Shaken retries at the smallest step before the strip goes back to the best layout. */
-const RETRIES = 4;
 /** Share of the time the greedy start may take; the parts it has no time for go on shelves after it. */
 const START_SHARE = 0.5;
 /** Share of the time the layouts wait for exact no-fit polygons. */
 const EXACT_SHARE = 0.2;
+/** The exploring shrink step halves down to this, after this many failed attempts at one length. */
+const LAST_EXPLORE = 0.002;
+const ATTEMPTS = 3;
+/** Near misses kept to restart from. */
+const POOL = 8;
+/** Share of the time (or of the trial cap) before the shrink steps turn small. */
+const EXPLORE_SHARE = 0.8;
+const FIRST_COMPRESS = 0.002;
+const LAST_COMPRESS = 0.0002;
 
 interface Prepared {
   shapes: ShapeSet;
@@ -251,6 +257,9 @@ export function nest(problem: NestProblem, options: SearchOptions): NestSolution
       restartAt(restart);
     }
   }
+  const compressing = () =>
+    now() - started >= options.budgetMs * EXPLORE_SHARE ||
+    (options.maxTrials !== undefined && trials >= options.maxTrials * EXPLORE_SHARE);
   if (genes.length > 1) {
     let latest = bestSolution;
     const tracked = {
@@ -261,10 +270,19 @@ export function nest(problem: NestProblem, options: SearchOptions): NestSolution
       },
     };
     try {
-      bestSolution = squeeze(problem, prepared, best, bestSolution, random, tracked, () => {
-        trials++;
-        return spent(trials);
-      });
+      bestSolution = squeeze(
+        problem,
+        prepared,
+        best,
+        bestSolution,
+        random,
+        tracked,
+        () => {
+          trials++;
+          return spent(trials);
+        },
+        compressing,
+      );
     } catch (error) {
       if (!(error instanceof OutOfTime)) throw error;
       bestSolution = latest;
@@ -274,10 +292,12 @@ export function nest(problem: NestProblem, options: SearchOptions): NestSolution
 }
 
 /**
- * Overlap minimisation from the best layout of the order search: the strip is shrunk, the parts are pushed
- * in, and the overlap is moved out; a layout without overlap (that the feasibility check passes) is the new
- * best and the strip shrinks again, else the last one is kept and the next shrink is smaller. Every sweep
- * is a trial.
+ * Overlap minimisation from the best layout of the order search, in two phases. Exploring, the strip is
+ * shrunk and the overlap moved out; a layout without overlap (that the feasibility check passes) is the new
+ * best. An attempt that fails joins a pool of recent near misses, and the next attempt starts from one of
+ * them (the closer ones more often) with two big parts swapped, at the same length; after a few such
+ * failures the shrink step halves. Compressing, in the last part of the time, small shrinks start from the
+ * best layout each time. Every sweep is a trial.
  */
 function squeeze(
   problem: NestProblem,
@@ -287,6 +307,7 @@ function squeeze(
   random: () => number,
   options: SearchOptions,
   stop: () => boolean,
+  compressing: () => boolean,
 ): NestSolution {
   const { shapes } = prepared;
   const separator = new Separator(shapes, prepared.nfps, prepared.strip, random);
@@ -296,45 +317,79 @@ function squeeze(
   let feasible = start.spots as Spot[];
   let length = start.length;
   let solution = startSolution;
+  const accept = (result: Separated | null): boolean => {
+    if (!result?.feasible) return false;
+    const spots = result.spots;
+    const itemAt = (i: number) => shapes.all[spots[i]!.shape]!.item;
+    const candidate = spotsSolution(problem, prepared, spots, itemAt);
+    if (checkLayout(checked, candidate.placements.slice(0, spots.length)).length > 0) return false;
+    feasible = spots;
+    length = Math.max(...spots.map((s) => s.x + shapes.all[s.shape]!.box.maxX));
+    solution = candidate;
+    options.onBest?.(solution);
+    return true;
+  };
+
+  const pool = new NearMisses(POOL);
   let step = FIRST_SQUEEZE;
+  let target = Math.floor(length * (1 - step));
   let from = feasible;
-  let retries = 0;
-  // Each attempt is a trial too, so attempts that end before their first sweep still run out.
-  while (!stop()) {
-    const target = Math.floor(length * (1 - step));
-    const result = separator.separate(from, target, stop);
-    let accepted = false;
-    if (result?.feasible) {
-      const spots = result.spots;
-      const itemAt = (i: number) => shapes.all[spots[i]!.shape]!.item;
-      const candidate = spotsSolution(problem, prepared, spots, itemAt);
-      const inside = candidate.placements.slice(0, spots.length);
-      if (checkLayout(checked, inside).length === 0) {
-        feasible = spots;
-        length = Math.max(...spots.map((s) => s.x + shapes.all[s.shape]!.box.maxX));
-        solution = candidate;
-        options.onBest?.(solution);
-        accepted = true;
-      }
-    }
-    if (accepted) {
+  let failures = 0;
+  const exploring = () => stop() || compressing();
+  while (!exploring()) {
+    const result = separator.separate(from, target, exploring);
+    if (accept(result)) {
+      target = Math.floor(length * (1 - step));
       from = feasible;
-      retries = 0;
-    } else if (step / 2 >= LAST_SQUEEZE) {
+      failures = 0;
+      pool.clear();
+      continue;
+    }
+    if (result) pool.add(result.spots, result.overlap);
+    if (++failures >= ATTEMPTS && step / 2 >= LAST_EXPLORE) {
+      // The near misses are at a shorter length than the next target, so they stay good starts.
       step /= 2;
-      from = feasible;
-    } else if (result && retries < RETRIES) {
-      // At the smallest step, the stuck arrangement is shaken and tried again at the same length.
-      retries++;
-      from = result.spots.slice();
-      separator.disrupt(from);
-    } else {
-      step = FIRST_SQUEEZE / 4;
-      from = feasible;
-      retries = 0;
+      target = Math.floor(length * (1 - step));
+      failures = 0;
     }
+    const pick = pool.pick(random);
+    if (pick) {
+      from = pick.slice();
+      separator.disrupt(from);
+    } else from = feasible;
+  }
+
+  step = Math.min(step, FIRST_COMPRESS);
+  while (!stop()) {
+    const result = separator.separate(feasible, Math.floor(length * (1 - step)), stop);
+    if (!accept(result)) step = Math.max(LAST_COMPRESS, step * 0.7);
   }
   return solution;
+}
+
+/** The least-overlap layouts of the failed attempts at the current best length, fewest first. */
+class NearMisses {
+  private entries: { spots: Spot[]; overlap: number }[] = [];
+
+  constructor(private readonly size: number) {}
+
+  add(spots: Spot[], overlap: number): void {
+    let at = this.entries.findIndex((e) => e.overlap > overlap);
+    if (at < 0) at = this.entries.length;
+    this.entries.splice(at, 0, { spots, overlap });
+    if (this.entries.length > this.size) this.entries.pop();
+  }
+
+  /** One of the layouts, the ones with less overlap more often. */
+  pick(random: () => number): Spot[] | null {
+    if (this.entries.length === 0) return null;
+    const r = random();
+    return this.entries[Math.floor(r * r * this.entries.length)]!.spots;
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
 }
 
 function startKeys(shapes: ShapeSet, seed: number): (item: number) => number {

@@ -20,6 +20,13 @@ const PATIENCE = 100;
 /** Returns to the least overlap before the attempt is given up. */
 const STRIKES = 3;
 
+export interface Separated {
+  spots: Spot[];
+  feasible: boolean;
+  /** Unweighted overlap left between the spots (0 when feasible). */
+  overlap: number;
+}
+
 interface Candidate {
   shape: number;
   x: number;
@@ -107,11 +114,7 @@ export class Separator {
    * overlap; when the overlap stops going down or `stop` says the time is up (asked once per sweep), the
    * spots of the least overlap seen. Null when some part does not fit the length at all.
    */
-  separate(
-    start: readonly Spot[],
-    length: number,
-    stop: () => boolean,
-  ): { spots: Spot[]; feasible: boolean } | null {
+  separate(start: readonly Spot[], length: number, stop: () => boolean): Separated | null {
     const n = start.length;
     const spots: Spot[] = [];
     // A shorter strip squeezes every part towards the start by the same ratio: many shallow overlaps
@@ -145,7 +148,7 @@ export class Separator {
     let stale = 0;
     let strikes = 0;
     while (least > 0) {
-      if (stop()) return { spots: leastSpots, feasible: false };
+      if (stop()) return { spots: leastSpots, feasible: false, overlap: least };
       const colliding: number[] = [];
       for (let i = 0; i < n; i++) {
         for (let j = 0; j < n; j++) {
@@ -167,14 +170,14 @@ export class Separator {
         rowOf(i);
       }
       const now = total();
-      if (now === 0) return { spots, feasible: true };
+      if (now === 0) return { spots, feasible: true, overlap: 0 };
       if (now < least * 0.999) {
         least = now;
         leastSpots = spots.slice();
         stale = 0;
       } else if (++stale > PATIENCE) {
         if (++strikes >= STRIKES) {
-          return { spots: leastSpots, feasible: false };
+          return { spots: leastSpots, feasible: false, overlap: least };
         }
         for (let i = 0; i < n; i++) spots[i] = leastSpots[i]!;
         for (let i = 0; i < n; i++) rowOf(i);
@@ -187,7 +190,7 @@ export class Separator {
         weights[k] = o > 0 ? weights[k]! * (1.2 + (0.8 * o) / most) : Math.max(1, weights[k]! * 0.95);
       }
     }
-    return { spots, feasible: true };
+    return { spots, feasible: true, overlap: 0 };
   }
 
   /**

@@ -6,6 +6,7 @@ import { Deadline, OutOfTime } from './deadline';
 import { checkLayout } from './feasibility';
 import { type Gene, Layout, type LayoutState, type Spot, type Strip, shelfSpots } from './layout';
 import { NfpCache } from './nfp';
+import { NearMisses } from './pool';
 import { type NestProblem, type NestSolution, type Placement, placedRings } from './problem';
 import { seededRandom } from './random';
 import { type Separated, Separator } from './separate';
@@ -365,31 +366,6 @@ function squeeze(
     if (!accept(result)) step = Math.max(LAST_COMPRESS, step * 0.7);
   }
   return solution;
-}
-
-/** The least-overlap layouts of the failed attempts at the current best length, fewest first. */
-class NearMisses {
-  private entries: { spots: Spot[]; overlap: number }[] = [];
-
-  constructor(private readonly size: number) {}
-
-  add(spots: Spot[], overlap: number): void {
-    let at = this.entries.findIndex((e) => e.overlap > overlap);
-    if (at < 0) at = this.entries.length;
-    this.entries.splice(at, 0, { spots, overlap });
-    if (this.entries.length > this.size) this.entries.pop();
-  }
-
-  /** One of the layouts, the ones with less overlap more often. */
-  pick(random: () => number): Spot[] | null {
-    if (this.entries.length === 0) return null;
-    const r = random();
-    return this.entries[Math.floor(r * r * this.entries.length)]!.spots;
-  }
-
-  clear(): void {
-    this.entries = [];
-  }
 }
 
 function startKeys(shapes: ShapeSet, seed: number): (item: number) => number {

@@ -36,6 +36,8 @@ const EXACT_SHARE = 0.2;
 /** The exploring shrink step halves down to this, after this many failed attempts at one length. */
 const LAST_EXPLORE = 0.002;
 const ATTEMPTS = 3;
+/** Share of the attempts that shrink the strip by taking out a slice at a random place, not by a ratio. */
+const CUT_SHARE = 0.5;
 /** Near misses kept to restart from. */
 const POOL = 8;
 /** Share of the time (or of the trial cap) before the shrink steps turn small. */
@@ -298,7 +300,8 @@ export function nest(problem: NestProblem, options: SearchOptions): NestSolution
  * best. An attempt that fails joins a pool of recent near misses, and the next attempt starts from one of
  * them (the closer ones more often) with two big parts swapped, at the same length; after a few such
  * failures the shrink step halves. Compressing, in the last part of the time, small shrinks start from the
- * best layout each time. Every sweep is a trial.
+ * best layout each time. Half the shrinks take a slice out at a random place instead of squeezing all
+ * parts by a ratio. Every sweep is a trial.
  */
 function squeeze(
   problem: NestProblem,
@@ -338,7 +341,8 @@ function squeeze(
   let failures = 0;
   const exploring = () => stop() || compressing();
   while (!exploring()) {
-    const result = separator.separate(from, target, exploring);
+    const cut = random() < CUT_SHARE ? random() : undefined;
+    const result = separator.separate(from, target, exploring, cut);
     if (accept(result)) {
       target = Math.floor(length * (1 - step));
       from = feasible;
@@ -362,7 +366,8 @@ function squeeze(
 
   step = Math.min(step, FIRST_COMPRESS);
   while (!stop()) {
-    const result = separator.separate(feasible, Math.floor(length * (1 - step)), stop);
+    const cut = random() < CUT_SHARE ? random() : undefined;
+    const result = separator.separate(feasible, Math.floor(length * (1 - step)), stop, cut);
     if (!accept(result)) step = Math.max(LAST_COMPRESS, step * 0.7);
   }
   return solution;

@@ -84,4 +84,19 @@ describe('overlap minimisation', () => {
     expect(asked).toBe(2);
     expect(separator.separate(pile, Math.round(4 * shapes.scale), () => false)).toBeNull();
   });
+
+  it.each([
+    ['squeezes every part by the same ratio', undefined, [0, 4.5, 9, 13]],
+    ['closes the gap of a slice taken out at the cut', 0.5, [0, 5, 8, 13]],
+  ] as const)('shrinking the strip %s', (_name, cut, xs) => {
+    const { shapes, separator } = setUp(1);
+    const square = shapes.byItem[0]![0]!.id;
+    const row: Spot[] = [0, 5, 10, 15].map((x) => ({ shape: square, x: Math.round(x * shapes.scale), y: 0 }));
+    const length = Math.round(18 * shapes.scale);
+    // Stopped before the first sweep, it answers the shrunk start itself.
+    const result = separator.separate(row, length, () => true, cut);
+    expect(result?.feasible).toBe(false);
+    // Squeezed by the ratio, the last square would end past the strip: it is pushed back inside.
+    expect(result!.spots.map((spot) => Math.round((spot.x / shapes.scale) * 1000) / 1000)).toEqual(xs);
+  });
 });

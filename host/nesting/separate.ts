@@ -19,6 +19,12 @@ const LOCAL_SAMPLES = 24;
 const PATIENCE = 100;
 /** Returns to the least overlap before the attempt is given up. */
 const STRIKES = 3;
+/**
+ * The coordinate descent's first step as a share of the part's size, and its last in units: a finer
+ * last step only closes gaps of a few millionths of the strip.
+ */
+const REFINE_START = 0.05;
+const REFINE_END = 16;
 
 export interface Separated {
   spots: Spot[];
@@ -114,15 +120,22 @@ export class Separator {
    * overlap; when the overlap stops going down or `stop` says the time is up (asked once per sweep), the
    * spots of the least overlap seen. Null when some part does not fit the length at all.
    */
-  separate(start: readonly Spot[], length: number, stop: () => boolean): Separated | null {
+  separate(start: readonly Spot[], length: number, stop: () => boolean, cut?: number): Separated | null {
     const n = start.length;
     const spots: Spot[] = [];
-    // A shorter strip squeezes every part towards the start by the same ratio: many shallow overlaps
-    // instead of a pile against the end.
+    // A shorter strip either squeezes every part towards the start by the same ratio (many shallow
+    // overlaps instead of a pile against the end), or takes out a slice at `cut` (a share of the length):
+    // the parts right of it close the gap, and the overlap gathers along one line.
     const before = Math.max(...start.map((s) => s.x + this.shapes.all[s.shape]!.box.maxX));
     const ratio = Math.min(1, length / before);
+    const gap = Math.max(0, before - length);
     for (const spot of start) {
-      const placed = this.moveIn({ ...spot, x: Math.round(spot.x * ratio) }, length);
+      let x = Math.round(spot.x * ratio);
+      if (cut !== undefined) {
+        const { box } = this.shapes.all[spot.shape]!;
+        x = spot.x + (box.minX + box.maxX) / 2 > cut * before ? spot.x - gap : spot.x;
+      }
+      const placed = this.moveIn({ ...spot, x }, length);
       if (!placed) return null;
       spots.push(placed);
     }
@@ -318,7 +331,7 @@ export class Separator {
     size: number,
   ): void {
     let best = start;
-    let step = size * 0.1;
+    let step = size * REFINE_START;
     const directions = [
       [1, 0],
       [-1, 0],
@@ -329,7 +342,7 @@ export class Separator {
       [1, -1],
       [-1, 1],
     ] as const;
-    while (step >= TOUCH / 2 && best.cost > 0) {
+    while (step >= REFINE_END && best.cost > 0) {
       let improved = false;
       for (const [dx, dy] of directions) {
         const next = tryAt(best.shape, best.x + dx * step, best.y + dy * step);

@@ -339,10 +339,11 @@ function squeeze(
   let target = Math.floor(length * (1 - step));
   let from = feasible;
   let failures = 0;
-  const exploring = () => stop() || compressing();
-  while (!exploring()) {
+  const explored = () => stop() || compressing();
+  // Each attempt is a trial too, so attempts that end before their first sweep still run out.
+  while (!explored()) {
     const cut = random() < CUT_SHARE ? random() : undefined;
-    const result = separator.separate(from, target, exploring, cut);
+    const result = separator.separate(from, target, explored, cut);
     if (accept(result)) {
       target = Math.floor(length * (1 - step));
       from = feasible;

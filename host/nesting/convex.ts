@@ -4,7 +4,8 @@
 import { Clipper, FillRule, type Path64, type Paths64, type Point64, TriangulateResult } from 'clipper2-ts';
 import { turnPaths } from './shapes';
 
-const cross = (o: Point64, a: Point64, b: Point64) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
+type XY = { x: number; y: number };
+const cross = (o: XY, a: XY, b: XY) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
 
 /**
  * Triangles of the paths. The triangulation fails on a few inputs that it takes once turned, and on a few
@@ -87,12 +88,12 @@ export function convexPieces(paths: Paths64): Paths64 | null {
   return pieces.filter((piece): piece is Path64 => piece !== null);
 }
 
-/** Convex hull of the points, counter-clockwise. */
-export function hull64(points: Path64): Path64 {
+/** Convex hull of the points, counter-clockwise; for integer and for double points alike. */
+export function convexHull<P extends { x: number; y: number }>(points: readonly P[]): P[] {
   const sorted = [...points].sort((a, b) => a.x - b.x || a.y - b.y);
   if (sorted.length < 3) return sorted;
-  const half = (list: Path64) => {
-    const out: Path64 = [];
+  const half = (list: readonly P[]) => {
+    const out: P[] = [];
     for (const p of list) {
       while (out.length >= 2 && cross(out[out.length - 2]!, out[out.length - 1]!, p) <= 0) out.pop();
       out.push(p);
@@ -102,6 +103,8 @@ export function hull64(points: Path64): Path64 {
   };
   return [...half(sorted), ...half(sorted.reverse())];
 }
+
+export const hull64 = (points: Path64): Path64 => convexHull(points);
 
 /** The hull of every a − b: the translations of convex `b` that make it meet convex `a`. */
 export function hullOfDifferences(a: Path64, b: Path64): Path64 {

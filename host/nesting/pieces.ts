@@ -6,6 +6,7 @@ import { dispatch } from '../../src/processor/worker/dispatch';
 import { flattenContourPoints } from '../../src/shared/geometry/flatten';
 import type { ElementNode, ParsedPattern, PatternObject } from '../../src/shared/pattern';
 import { buildObjects } from '../../src/shared/pattern';
+import { convexHull } from './convex';
 import { ANY_ANGLE, type NestItem, type Placement, type Ring } from './problem';
 
 /** Largest distance between a flattened ring and its curve, in mm. */
@@ -34,22 +35,6 @@ function contoursOf(object: PatternObject, closed: PathsD, open: PathsD): void {
   for (const path of Clipper.unionD(own, [], FillRule.EvenOdd, PRECISION)) closed.push(path);
 }
 
-function hull(points: PathD): PathD {
-  const sorted = [...points].sort((a, b) => a.x - b.x || a.y - b.y);
-  const cross = (o: PathD[number], a: PathD[number], b: PathD[number]) =>
-    (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
-  const half = (list: PathD) => {
-    const out: PathD = [];
-    for (const p of list) {
-      while (out.length >= 2 && cross(out[out.length - 2]!, out[out.length - 1]!, p) <= 0) out.pop();
-      out.push(p);
-    }
-    out.pop();
-    return out;
-  };
-  return [...half(sorted), ...half(sorted.reverse())];
-}
-
 /** One outline with holes; a piece made of several separate outlines is held by their convex hull. */
 function pieceRings(object: PatternObject): Ring[] | null {
   const closed: PathsD = [];
@@ -64,7 +49,7 @@ function pieceRings(object: PatternObject): Ring[] | null {
   const outlines = material.filter((path) => Clipper.isPositiveD(path));
   if (outlines.length === 0) return null;
   const toRing = (path: PathD): Ring => path.map(({ x, y }) => [x, y] as const);
-  if (outlines.length > 1) return [toRing(hull(outlines.flat()))];
+  if (outlines.length > 1) return [toRing(convexHull(outlines.flat()))];
   return [toRing(outlines[0]!), ...material.filter((path) => !Clipper.isPositiveD(path)).map(toRing)];
 }
 

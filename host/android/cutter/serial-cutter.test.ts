@@ -30,6 +30,10 @@ const prepared = dispatch({
   payload: JSON.stringify({ name: 'bonnet', geometry: GEOMETRY, windowMembrane: null }),
 }).value as { payloadBase64: string };
 const PAYLOAD = new Uint8Array(Buffer.from(prepared.payloadBase64, 'base64'));
+/** Bytes no Sa* command stream holds. */
+const MARKER = new Uint8Array([0, 0xff, 0, 0xff]);
+const endsWith = (bytes: Uint8Array, tail: Uint8Array) =>
+  bytes.length >= tail.length && tail.every((value, i) => bytes[bytes.length - tail.length + i] === value);
 /** Ten bytes a tick. */
 const BYTE_RATE = (10 * 1000) / TICK_MS;
 
@@ -133,8 +137,18 @@ describe('a Sa* cutter on a serial line', () => {
     await closed();
     expect(state()).toMatchObject({ phase: 'cancelled', errorCode: 'CANCELLED', bytesSent: 10 });
     expect(openCount(pair.deviceA)).toBe(0);
-    await reader.until(10);
-    expect(reader.bytes()).toEqual(PAYLOAD.subarray(0, 10));
+    // Cancelling discards what the line had not sent yet, so anywhere from none to all ten bytes may have
+    // crossed. A marker written after the close bounds what the job sent without waiting on a clock.
+    const after = new SerialPort({ path: pair.a, baudRate: 9600, autoOpen: false });
+    await new Promise<void>((done, fail) => after.open((error) => (error ? fail(error) : done())));
+    closing.push(() => new Promise<void>((done) => after.close(() => done())));
+    await new Promise<void>((done, fail) =>
+      after.write(Buffer.from(MARKER), (error) => (error ? fail(error) : done())),
+    );
+    while (!endsWith(reader.bytes(), MARKER)) await reader.until(reader.bytes().length + 1);
+    const sent = reader.bytes().subarray(0, reader.bytes().length - MARKER.length);
+    expect(sent.length).toBeLessThanOrEqual(10);
+    expect(sent).toEqual(PAYLOAD.subarray(0, sent.length));
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { userFiles } from '../bridge/families';
 import { useT } from '../i18n/LocaleProvider';
 import type { MessageKey } from '../i18n/translate';
 import type { UserFile } from './answers';
-import { FormFeedback } from './FormFeedback';
+import { FormFeedback, SaveButtons } from './FormFeedback';
 import { type FileFailure, failureOf } from './opening';
 import { editChanges, FILE_PASSWORD_MAX, FILE_TEXT_MAX } from './rules';
 
@@ -133,14 +133,7 @@ export function EditTemplateDialog({
               failure={failure}
               task="change"
             />
-            <div className="dialog-buttons">
-              <button type="button" className="button button-secondary" disabled={saving} onClick={close}>
-                {t('editor.dialog.cancel')}
-              </button>
-              <button type="submit" className="button button-primary" disabled={saving}>
-                {t('userFiles.save.submit')}
-              </button>
-            </div>
+            <SaveButtons saving={saving} onCancel={close} />
           </form>
         </Dialog.Content>
       </Dialog.Portal>

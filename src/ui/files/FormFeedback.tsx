@@ -34,3 +34,24 @@ export function FormFeedback({ busy, problem, failure, task }: FormFeedbackProps
     </>
   );
 }
+
+/** Cancel and Save under a file form; both wait while the save is under way. */
+export function SaveButtons({
+  saving,
+  onCancel,
+}: {
+  readonly saving: boolean;
+  readonly onCancel: () => void;
+}) {
+  const t = useT();
+  return (
+    <div className="dialog-buttons">
+      <button type="button" className="button button-secondary" disabled={saving} onClick={onCancel}>
+        {t('editor.dialog.cancel')}
+      </button>
+      <button type="submit" className="button button-primary" disabled={saving}>
+        {t('userFiles.save.submit')}
+      </button>
+    </div>
+  );
+}

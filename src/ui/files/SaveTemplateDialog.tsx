@@ -8,7 +8,7 @@ import { useBlockKeyboard } from '../editor/keyboard-block';
 import { useT } from '../i18n/LocaleProvider';
 import type { MessageKey } from '../i18n/translate';
 import { useWorkspaceDispatch } from '../workspace/WorkspaceProvider';
-import { FormFeedback } from './FormFeedback';
+import { FormFeedback, SaveButtons } from './FormFeedback';
 import { type FileFailure, failureOf } from './opening';
 import { checkSaveForm, FILE_PASSWORD_MAX, FILE_TEXT_MAX } from './rules';
 import './files.css';
@@ -205,14 +205,7 @@ export function SaveTemplateDialog({
                 failure={failure}
                 task="save"
               />
-              <div className="dialog-buttons">
-                <button type="button" className="button button-secondary" disabled={saving} onClick={close}>
-                  {t('editor.dialog.cancel')}
-                </button>
-                <button type="submit" className="button button-primary" disabled={saving}>
-                  {t('userFiles.save.submit')}
-                </button>
-              </div>
+              <SaveButtons saving={saving} onCancel={close} />
             </form>
           )}
         </Dialog.Content>

@@ -12,14 +12,9 @@ export { assemblePayload, utf8Length, writePayload } from './payload';
 export { prepareJob } from './prepare-job';
 export {
   buildFlatPreview,
-  buildPreview,
-  buildPreviewWithStats,
-  cutLength,
   type FlatPreview,
-  type Preview,
   type PreviewBounds,
   type PreviewPolyline,
-  previewBounds,
   previewLines,
 } from './preview';
 export { TYPE3_ADDENDS, TYPE3_OVERHEAD, TYPE3_TERMINATOR, TYPE3_TOKEN } from './type3-device';

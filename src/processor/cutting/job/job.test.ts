@@ -5,8 +5,9 @@ import { MOVE_LIMIT, MoveList } from '../toolpath';
 import { emitWholeJob } from './emit-job';
 import { withinFilmUnits } from './film-bounds';
 import { geometry, job, lineNodes, WORKED_EXAMPLE } from './fixtures/jobs';
+import { cutLength, previewBounds } from './fixtures/preview-measures';
 import { prepareJob } from './prepare-job';
-import { buildPreview, buildPreviewWithStats, cutLength, previewBounds } from './preview';
+import { buildFlatPreview, previewLines } from './preview';
 import { TYPE3_TOKEN } from './type3-device';
 import type { JobRequest } from './types';
 import { wrapType3 } from './wrap';
@@ -266,11 +267,11 @@ describe('preview', () => {
     fc.assert(
       fc.property(fc.array(move, { maxLength: 40 }), move, (moves, park) => {
         const list = MoveList.from(moves);
-        const built = buildPreviewWithStats(list, park);
-        expect(built.lines).toEqual(buildPreview(list, park));
-        expect(built.bounds).toEqual(previewBounds(built.lines));
-        expect(built.cutLengthMm).toBe(cutLength(built.lines));
-        expect(built.lines.at(-1)?.points.at(-1)).toEqual({ x: park.point.x / 40, y: park.point.y / 40 });
+        const flat = buildFlatPreview(list, park);
+        const lines = previewLines(flat);
+        expect(flat.bounds).toEqual(previewBounds(lines));
+        expect(flat.cutLengthMm).toBe(cutLength(lines));
+        expect(lines.at(-1)?.points.at(-1)).toEqual({ x: park.point.x / 40, y: park.point.y / 40 });
       }),
     );
   });

@@ -17,13 +17,6 @@ export interface PreviewBounds {
   maxY: number;
 }
 
-export interface Preview {
-  lines: PreviewPolyline[];
-  bounds: PreviewBounds;
-  /** Total length of the pen-down polylines, in mm. */
-  cutLengthMm: number;
-}
-
 /**
  * The preview as flat numbers: line k has the pen `pens[k]` and the points from `ends[k - 1]` (0 for
  * the first) up to before `ends[k]`, in plotter units (a point's mm are its units / UNITS_PER_MM). No
@@ -44,8 +37,8 @@ export interface FlatPreview {
 /**
  * Preview polylines from the current position, starting at the origin: consecutive down moves share
  * one polyline, every up move is a straight travel line from the previous position. The park move
- * comes last. Bounds and cut length are taken in the same pass, in the order `previewBounds` and
- * `cutLength` would take them.
+ * comes last. Bounds (over every point and the origin) and the pen-down length are taken in the same
+ * pass, so the points are walked once.
  */
 export function buildFlatPreview(moves: MoveList, park: Move): FlatPreview {
   const { pens: movePens, xs: moveXs, ys: moveYs } = moves;
@@ -162,45 +155,4 @@ export function previewLines(flat: FlatPreview, from = 0, to = flat.lineCount): 
     lines[k - from] = { pen: flat.pens[k] === PEN_DOWN ? 'down' : 'up', points, frameIndex: 1 };
   }
   return lines;
-}
-
-/** The preview as polylines of points (see `buildFlatPreview`). */
-export function buildPreviewWithStats(moves: MoveList, park: Move): Preview {
-  const flat = buildFlatPreview(moves, park);
-  return { lines: previewLines(flat), bounds: flat.bounds, cutLengthMm: flat.cutLengthMm };
-}
-
-/** The preview polylines alone (see `buildPreviewWithStats`). */
-export function buildPreview(moves: MoveList, park: Move): PreviewPolyline[] {
-  return buildPreviewWithStats(moves, park).lines;
-}
-
-/** Bounds over every preview point and the origin. */
-export function previewBounds(lines: readonly PreviewPolyline[]): PreviewBounds {
-  const bounds = { minX: 0, minY: 0, maxX: 0, maxY: 0 };
-  for (const line of lines) {
-    for (const { x, y } of line.points) {
-      if (x < bounds.minX) bounds.minX = x;
-      if (y < bounds.minY) bounds.minY = y;
-      if (x > bounds.maxX) bounds.maxX = x;
-      if (y > bounds.maxY) bounds.maxY = y;
-    }
-  }
-  return bounds;
-}
-
-/** Total length of the pen-down polylines, in mm. */
-export function cutLength(lines: readonly PreviewPolyline[]): number {
-  let total = 0;
-  for (const line of lines) {
-    if (line.pen !== 'down') continue;
-    for (let i = 1; i < line.points.length; i += 1) {
-      const a = line.points[i - 1]!;
-      const b = line.points[i]!;
-      const dx = b.x - a.x;
-      const dy = b.y - a.y;
-      total += Math.sqrt(dx * dx + dy * dy);
-    }
-  }
-  return total;
 }

@@ -1,6 +1,6 @@
 // Android transport round trips through the framed channel against a bare MessagePort echo of the same texts.
 import { MessageChannel } from 'node:worker_threads';
-import { createChunkHost } from '../src/shared/channel/fixtures/host-end';
+import { createChunkHost } from '../src/shared/channel/host-end';
 import { createAndroidConnection } from '../src/ui/bridge/android/connection';
 import { collectGarbage, report } from './harness';
 

@@ -4,7 +4,7 @@
 // process, as a fresh processor page makes it) and warm; and 16 MiB against 4 MiB, where linear work
 // gives about 4×.
 import { createChunkChannel } from '../src/shared/channel/chunk-channel';
-import { createChunkHost } from '../src/shared/channel/fixtures/host-end';
+import { createChunkHost } from '../src/shared/channel/host-end';
 import { report, timeMs } from './harness';
 
 /** Page end and host end wired back to back through a frame queue, so only the channel's own work is timed. */

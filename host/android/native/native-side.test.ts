@@ -145,6 +145,15 @@ describe('native side of the Android transport', () => {
     expect(page.inbox[2]).toEqual({ id: 7, value: null });
   });
 
+  it('carries a request and an answer of more than one frame in both directions', async () => {
+    // Three-byte characters, so the streams' chunks end on character boundaries on one side only.
+    const big = '€'.repeat(70000);
+    const { page } = connect(async (op, payload) => (op === 'workspace.save' ? { value: payload } : null));
+    page.send({ id: 1, op: 'workspace.save', payload: { text: big } });
+    await page.until(() => page.inbox.length === 1);
+    expect(page.inbox).toEqual([{ id: 1, value: { text: big } }]);
+  });
+
   it('answers a sign-out the host does not offer with an unavailable boundary', async () => {
     const { page } = connect(fakeHost);
     page.send({ id: 1, op: 'auth.logout' });

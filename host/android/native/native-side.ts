@@ -1,7 +1,8 @@
 // The app's native end of the page connection: hands the page its first port, answers its calls through
 // the framed channel, sends events, and moves the conversation to a fresh port at a sign-in boundary.
 
-import { createChunkChannel } from '../../../src/shared/channel/chunk-channel';
+// The host end, not the page end: it mints the stream identifiers, so answers and requests of any size cross.
+import { type ChunkHost, createChunkHost } from '../../../src/shared/channel/host-end';
 
 export const HANDSHAKE_TAG = 'skelda.ui';
 export const SESSION_PREFIX = 'skelda.session:';
@@ -24,7 +25,7 @@ export interface NativeSideOptions {
 
 interface Binding {
   port: MessagePort;
-  channel: ReturnType<typeof createChunkChannel>;
+  channel: ChunkHost;
   /** False until the page has said `skelda.ready` on a transferred port. */
   ready: boolean;
   queued: string[];
@@ -84,7 +85,7 @@ export function createNativeSide(options: NativeSideOptions) {
       ready,
       queued: [],
       previous,
-      channel: createChunkChannel(
+      channel: createChunkHost(
         (frame) => port.postMessage(frame),
         (text) => void handleRequest(binding, text),
       ),

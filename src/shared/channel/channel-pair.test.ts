@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { encodeBase64 } from '../text/base64';
 import { createChunkChannel } from './chunk-channel';
-import { createChunkHost } from './fixtures/host-end';
+import { createChunkHost } from './host-end';
 import { decodeChunkText } from './protocol';
 
 interface Pair {

@@ -1,7 +1,7 @@
 import { MessageChannel } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeClock } from '../../../shared/channel/fixtures/fake-clock';
-import { createChunkHost } from '../../../shared/channel/fixtures/host-end';
+import { createChunkHost } from '../../../shared/channel/host-end';
 import type { HostApi } from '../api-types';
 import { type AndroidBootWindow, bootAndroid, HANDSHAKE_MISSING, HANDSHAKE_WAIT_MS } from './boot';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeClock } from '../../../shared/channel/fixtures/fake-clock';
-import { type ChunkHost, createChunkHost } from '../../../shared/channel/fixtures/host-end';
+import { type ChunkHost, createChunkHost } from '../../../shared/channel/host-end';
 import { type AndroidConnection, type AndroidEventName, createAndroidConnection } from './connection';
 import {
   HOST_TIMED_OUT,

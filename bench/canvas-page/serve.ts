@@ -1,5 +1,5 @@
-// Node side of the canvas benches: builds the bench page with Vite into a temporary folder, serves it
-// on a free loopback port and opens it in headless Chromium.
+// Node side of the browser benches: builds a bench page (the canvas page unless told another folder) with
+// Vite into a temporary folder, serves it on a free loopback port and opens it in headless Chromium.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,16 +15,18 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
 };
 
-export interface BenchPage {
-  open(mode: 'canvas' | 'bare' | 'drag'): Promise<Page>;
+export interface BenchPage<Mode extends string = 'canvas' | 'bare' | 'drag'> {
+  open(mode: Mode): Promise<Page>;
   close(): Promise<void>;
 }
 
-export async function startBenchPage(): Promise<BenchPage> {
+export async function startBenchPage<Mode extends string = 'canvas' | 'bare' | 'drag'>(
+  root: string = resolve(import.meta.dirname),
+): Promise<BenchPage<Mode>> {
   const outDir = mkdtempSync(join(tmpdir(), 'skelda-bench-page-'));
   await build({
     configFile: false,
-    root: resolve(import.meta.dirname),
+    root,
     base: '/',
     logLevel: 'warn',
     publicDir: false,

@@ -2,6 +2,8 @@
 // The native shell has its own; this one plays it in the emulator, tests, journeys and benchmarks.
 
 import { encodeBase64 } from '../text/base64';
+import { utf8Chunks } from '../text/utf8-chunks';
+import { isWellFormedWithin } from '../text/utf8-count';
 import { type IncomingStream, openIncoming, parseFrame, reject, takeChunk } from './frames';
 import {
   CHANNEL_CLOSED,
@@ -29,8 +31,8 @@ export interface ChunkHost {
 
 interface Outgoing {
   id: string;
-  bytes: Uint8Array;
-  offset: number;
+  /** The stream's bytes, one array per chunk; each is let go once sent. */
+  chunks: (Uint8Array | undefined)[];
   sequence: number;
   ready: boolean;
 }
@@ -40,8 +42,6 @@ export function randomStreamId(): string {
   crypto.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
-
-const encoder = new TextEncoder();
 
 export function createChunkHost(
   sendFrame: (frame: string) => void,
@@ -95,21 +95,20 @@ export function createChunkHost(
   }
 
   function sendChunk(stream: Outgoing): void {
-    const end = Math.min(stream.offset + chunkBytes, stream.bytes.length);
-    const slice = stream.bytes.subarray(stream.offset, end);
-    stream.offset = end;
-    sendFrame(`d:${stream.id}:${stream.sequence}:${encodeBase64(slice)}`);
+    const chunk = stream.chunks[stream.sequence]!;
+    stream.chunks[stream.sequence] = undefined;
+    sendFrame(`d:${stream.id}:${stream.sequence}:${encodeBase64(chunk)}`);
   }
 
   function pump(): void {
     while (!outgoing && queue.length > 0 && !closed) {
       const text = queue.shift()!;
-      const bytes = encoder.encode(text);
-      if (bytes.length <= CHUNK_SIZE) {
+      if (utf8ByteCount(text, CHUNK_SIZE) >= 0) {
         sendFrame(`s:${text}`);
       } else {
-        outgoing = { id: mint(), bytes, offset: 0, sequence: 0, ready: false };
-        sendFrame(`o:${outgoing.id}:${bytes.length}`);
+        const { chunks, bytes } = utf8Chunks(text, chunkBytes);
+        outgoing = { id: mint(), chunks, sequence: 0, ready: false };
+        sendFrame(`o:${outgoing.id}:${bytes}`);
       }
     }
   }
@@ -140,7 +139,7 @@ export function createChunkHost(
       case 'a':
         if (!outgoing?.ready || outgoing.id !== frame.id) reject('unexpected-frame');
         if (frame.number !== outgoing.sequence) reject('unexpected-acknowledgement');
-        if (outgoing.offset >= outgoing.bytes.length) {
+        if (outgoing.sequence === outgoing.chunks.length - 1) {
           outgoing = null;
           pump();
         } else {
@@ -163,7 +162,7 @@ export function createChunkHost(
   return {
     send(text: string): void {
       guarded(() => {
-        if (typeof text !== 'string' || utf8ByteCount(text, TOTAL_LIMIT) < 0) reject('message-refused');
+        if (typeof text !== 'string' || !isWellFormedWithin(text, TOTAL_LIMIT)) reject('message-refused');
         queue.push(text);
         pump();
       });

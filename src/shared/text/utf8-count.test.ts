@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { encoderUtf8ByteCount, scriptUtf8ByteCount, utf8ByteCount } from './utf8-count';
+import { encoderUtf8ByteCount, isWellFormedWithin, scriptUtf8ByteCount, utf8ByteCount } from './utf8-count';
 
 /** Code units that make every case: ASCII, two and three bytes, both surrogate halves. */
 const unit = fc.constantFrom('a', '\u00e9', '\u20ac', '\ud83d', '\ude00', '\ud83d\ude00', '\uffff', '\u0000');
@@ -58,6 +58,16 @@ describe('native, encoder and script UTF-8 counts', () => {
       fc.property(fc.string({ unit: 'grapheme', maxLength: 60 }), (text) => {
         expect(utf8ByteCount(text, 1e6)).toBe(new TextEncoder().encode(text).length);
       }),
+    );
+  });
+
+  it('answers whether a text fits, counting only when three bytes a unit could pass the limit', () => {
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 40 }), fc.nat(200), (units, limit) => {
+        const text = units.join('');
+        expect(isWellFormedWithin(text, limit)).toBe(scriptUtf8ByteCount(text, limit) >= 0);
+      }),
+      { numRuns: 2000 },
     );
   });
 });

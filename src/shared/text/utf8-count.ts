@@ -80,3 +80,12 @@ export function scriptUtf8ByteCount(text: string, limit: number): number {
   }
   return bytes;
 }
+
+/**
+ * Whether a text is valid UTF-16 of at most `limit` UTF-8 bytes, without counting them when it
+ * cannot be longer: each code unit gives at most three bytes.
+ */
+export function isWellFormedWithin(text: string, limit: number): boolean {
+  if (text.length * 3 > limit || typeof isWellFormed !== 'function') return utf8ByteCount(text, limit) >= 0;
+  return isWellFormed.call(text);
+}

@@ -446,6 +446,39 @@ describe('deadlines', () => {
     expect(frames.at(-1)).toBe('s:still open');
   });
 
+  // Steps of 20 s: the deadline of each step falls after the first step's 30 s have run out.
+  it.each([
+    [
+      'outgoing',
+      (channel: ChunkChannel) => {
+        channel.send('a'.repeat(65536 * 4));
+        channel.receive(`r:${ID}`);
+      },
+      (channel: ChunkChannel, seq: number) => channel.receive(`a:${ID}:${seq}`),
+    ],
+    [
+      'incoming',
+      (channel: ChunkChannel) => channel.receive(`o:${ID}:${65536 * 4}`),
+      (channel: ChunkChannel, seq: number) => channel.receive(`d:${ID}:${seq}:${ascii(65536)}`),
+    ],
+  ])(
+    'keeps one timer for an %s stream and aborts 30 s after its last step, not its first',
+    (_d, open, step) => {
+      const { channel, frames, clock } = pageEnd();
+      open(channel);
+      for (let seq = 0; seq < 3; seq++) {
+        clock.advance(20000);
+        step(channel, seq);
+        expect(clock.pending()).toBe(1);
+      }
+      clock.advance(29999);
+      expect(frames).not.toContain('x');
+      clock.advance(1);
+      expect(frames.at(-1)).toBe('x');
+      expect(clock.pending()).toBe(0);
+    },
+  );
+
   it('re-arms the incoming deadline with every chunk', () => {
     const { channel, messages, clock } = pageEnd();
     channel.receive(`o:${ID}:131073`);

@@ -90,13 +90,22 @@ export function createChunkChannel(
     }
   }
 
+  // One timer per stream: re-arming only moves the deadline (it never moves earlier), and a timer that
+  // comes due before the deadline waits out the rest. Setting a timer per chunk costs more than the chunk.
   function arm(stream: Deadline): void {
     const now = clock.now();
     const deadline = Math.min(stream.start + STREAM_DEADLINE_MS, now + STEP_DEADLINE_MS);
     if (deadline <= now) reject('deadline-passed');
-    clock.clearTimer(stream.timer);
     stream.deadline = deadline;
-    stream.timer = clock.setTimer(abort, deadline - now);
+    if (stream.timer === undefined) stream.timer = clock.setTimer(() => due(stream), deadline - now);
+  }
+
+  function due(stream: Deadline): void {
+    stream.timer = undefined;
+    if (stream !== outgoing && stream !== incoming) return;
+    const now = clock.now();
+    if (now >= stream.deadline) abort();
+    else stream.timer = clock.setTimer(() => due(stream), stream.deadline - now);
   }
 
   function testDeadlines(): void {

@@ -8,13 +8,19 @@ import { createChunkHost } from '../src/shared/channel/host-end';
 import type { AndroidPort } from '../src/ui/bridge/android/connection';
 import { startBenchPage } from './canvas-page/serve';
 import { collectGarbage, report } from './harness';
-import { type AppSide, appSide, echoEnd, nativeEnd } from './transport-page/rounds';
+import { type AppSide, appSide, echoEnd, nativeEnd, stopAndWaitEnd } from './transport-page/rounds';
 import { LARGE_KINDS, type LargeKind, largeAnswer, largeValue, SMALL_CALLS } from './transport-texts';
 
 const RUNS = 5;
 const GOAL = 1.5;
 
-type Subject = { name: string; framed: () => Promise<number>; echo: () => Promise<number> };
+type Subject = {
+  name: string;
+  framed: () => Promise<number>;
+  echo: () => Promise<number>;
+  floor?: () => Promise<number>;
+  stopAndWait?: () => Promise<number>;
+};
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const spread = (sorted: number[]) =>
@@ -26,16 +32,38 @@ async function measure(where: string, subject: Subject, collect: () => Promise<v
   await subject.echo();
   const framed: number[] = [];
   const echo: number[] = [];
+  const floor: number[] = [];
+  const bare: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
     await collect();
     framed.push(await subject.framed());
     await collect();
     echo.push(await subject.echo());
+    if (subject.floor) {
+      await collect();
+      floor.push(await subject.floor());
+    }
+    if (subject.stopAndWait) {
+      await collect();
+      bare.push(await subject.stopAndWait());
+    }
   }
-  framed.sort((a, b) => a - b);
-  echo.sort((a, b) => a - b);
-  report(`${where}, ${subject.name}`, framed[RUNS >> 1]!, 'bare port echo', echo[RUNS >> 1]!, GOAL);
+  for (const samples of [framed, echo, floor, bare]) samples.sort((a, b) => a - b);
+  const median = (samples: number[]) => samples[RUNS >> 1]!;
+  report(`${where}, ${subject.name}`, median(framed), 'bare port echo', median(echo), GOAL);
   process.stdout.write(`  framed: ${spread(framed)}; bare port echo: ${spread(echo)}\n`);
+  if (floor.length > 0) {
+    const ratio = (median(floor) / median(echo)).toFixed(2);
+    process.stdout.write(
+      `  floor, the UTF-8 and Base64 coding alone: ${spread(floor)}; ${ratio}× the echo\n`,
+    );
+  }
+  if (bare.length > 0) {
+    const ratio = (median(bare) / median(echo)).toFixed(2);
+    process.stdout.write(
+      `  floor, that coding in bare stop-and-wait over a port: ${spread(bare)}; ${ratio}× the echo\n`,
+    );
+  }
 }
 
 const LARGE_NAME: Record<LargeKind, string> = {
@@ -43,7 +71,10 @@ const LARGE_NAME: Record<LargeKind, string> = {
   ascii: 'one 16 MiB answer (ASCII)',
 };
 
-type Side = Pick<AppSide, 'smallCalls' | 'smallEcho' | 'largeCall' | 'largeEcho'>;
+type Side = Pick<
+  AppSide,
+  'smallCalls' | 'smallEcho' | 'largeCall' | 'largeEcho' | 'largeFloor' | 'largeStopAndWait'
+>;
 function subjects(side: Side): Subject[] {
   return [
     { name: `${SMALL_CALLS} small calls`, framed: () => side.smallCalls(), echo: () => side.smallEcho() },
@@ -51,23 +82,28 @@ function subjects(side: Side): Subject[] {
       name: LARGE_NAME[kind],
       framed: () => side.largeCall(kind),
       echo: () => side.largeEcho(kind),
+      floor: () => side.largeFloor(kind),
+      stopAndWait: () => side.largeStopAndWait(kind),
     })),
   ];
 }
 
 // Node: worker ports, Buffer's Base64.
 {
+  const port = (p: unknown) => p as AndroidPort;
   const transport = new MessageChannel();
   const echo = new MessageChannel();
-  const stopNative = nativeEnd(transport.port2 as unknown as AndroidPort);
-  const stopEcho = echoEnd(echo.port2 as unknown as AndroidPort);
-  const side = appSide(transport.port1 as unknown as AndroidPort, echo.port1 as unknown as AndroidPort);
+  const floor = new MessageChannel();
+  const stops = [
+    nativeEnd(port(transport.port2)),
+    echoEnd(port(echo.port2)),
+    stopAndWaitEnd(port(floor.port2)),
+  ];
+  const side = appSide(port(transport.port1), port(echo.port1), port(floor.port1));
   for (const subject of subjects(side)) await measure('Node', subject, async () => collectGarbage());
   side.close();
-  stopNative();
-  stopEcho();
-  transport.port2.close();
-  echo.port2.close();
+  for (const stop of stops) stop();
+  for (const channel of [transport, echo, floor]) channel.port2.close();
 
   // Where the large answer's time goes: the framing alone, both ends back to back without ports.
   const answer = largeAnswer(largeValue('mixed'));
@@ -118,6 +154,8 @@ function subjects(side: Side): Subject[] {
         smallEcho: () => call('smallEcho'),
         largeCall: (kind) => call('largeCall', kind),
         largeEcho: (kind) => call('largeEcho', kind),
+        largeFloor: (kind) => call('largeFloor', kind),
+        largeStopAndWait: (kind) => call('largeStopAndWait', kind),
       };
       const where = mode === 'page' ? 'Chromium, one page' : 'Chromium, across a frame';
       for (const subject of subjects(side)) await measure(where, subject, collect);

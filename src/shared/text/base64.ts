@@ -94,8 +94,9 @@ function room(length: number, into: Uint8Array | undefined): Uint8Array {
 }
 
 /**
- * Canonical decoding on a platform codec. Platform decoders forgive whitespace, missing padding or
- * stray characters; the text is canonical exactly when encoding the bytes again gives it back.
+ * Canonical decoding on a platform codec. Lenient platform decoders forgive whitespace, missing
+ * padding or stray characters; then the text is canonical exactly when encoding the bytes again gives
+ * it back. A strict codec, given a text whose length fixes the byte count, has checked that already.
  */
 export function platformDecodeCanonicalBase64(
   codec: PlatformBase64,
@@ -107,7 +108,7 @@ export function platformDecodeCanonicalBase64(
   if (n === 0 || n % 4 !== 0 || n > maxChars) return undefined;
   const bytes = room((n / 4) * 3 - paddingOf(text), into);
   if (!codec.decodeInto(text, bytes)) return undefined;
-  return codec.encode(bytes) === text ? bytes : undefined;
+  return codec.strict || codec.encode(bytes) === text ? bytes : undefined;
 }
 
 function paddingOf(text: string): number {

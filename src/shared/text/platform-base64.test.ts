@@ -6,29 +6,87 @@ import { detectPlatformBase64, type PlatformBase64 } from './platform-base64';
 type Methods = { toBase64?: unknown; setFromBase64?: unknown };
 type Statics = { fromBase64?: unknown };
 
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const WHITESPACE = '\t\n\f\r ';
+type LastChunk = 'loose' | 'strict';
+
 /**
- * The standard Uint8Array methods as browsers ship them, lenient where they are (ASCII whitespace is
- * skipped, a loose last group is accepted), built on Buffer so Node can run the browser path.
+ * The standard's decoding steps, step for step: ASCII whitespace is skipped anywhere; `strict` refuses
+ * an unpadded last group and spare bits; decoding stops before a group that would not fit `max` bytes.
+ */
+function standardFromBase64(text: string, lastChunk: LastChunk, max: number) {
+  const bytes: number[] = [];
+  let read = 0;
+  let group = '';
+  let i = 0;
+  const skip = () => {
+    while (i < text.length && WHITESPACE.includes(text[i]!)) i++;
+  };
+  const decodeGroup = (chars: string, strictBits: boolean) => {
+    const values = [...chars].map((c) => ALPHABET.indexOf(c));
+    while (values.length < 4) values.push(0);
+    const v = (values[0]! << 18) | (values[1]! << 12) | (values[2]! << 6) | values[3]!;
+    const out = [v >> 16, (v >> 8) & 255, v & 255].slice(0, chars.length - 1);
+    const spare = chars.length === 2 ? v & 0xffff : chars.length === 3 ? v & 0xff : 0;
+    if (strictBits && spare !== 0) throw new SyntaxError('spare bits');
+    bytes.push(...out);
+  };
+  if (max === 0) return { read, bytes };
+  for (;;) {
+    skip();
+    if (i === text.length) {
+      if (group.length > 0) {
+        if (lastChunk === 'strict' || group.length === 1) throw new SyntaxError('partial group');
+        decodeGroup(group, false);
+      }
+      return { read: text.length, bytes };
+    }
+    const c = text[i++]!;
+    if (c === '=') {
+      if (group.length < 2) throw new SyntaxError('early padding');
+      skip();
+      if (group.length === 2) {
+        if (i === text.length) throw new SyntaxError('one = of two');
+        if (text[i] === '=') {
+          i++;
+          skip();
+        }
+      }
+      if (i < text.length) throw new SyntaxError('text after padding');
+      decodeGroup(group, lastChunk === 'strict');
+      return { read: text.length, bytes };
+    }
+    if (!ALPHABET.includes(c)) throw new SyntaxError('outside the alphabet');
+    const room = max - bytes.length;
+    if ((room === 1 && group.length === 2) || (room === 2 && group.length === 3)) return { read, bytes };
+    group += c;
+    if (group.length === 4) {
+      decodeGroup(group, false);
+      group = '';
+      read = i;
+      if (bytes.length === max) return { read, bytes };
+    }
+  }
+}
+
+/**
+ * The standard Uint8Array methods as browsers ship them, modelled on the standard's steps (loose by
+ * default), so Node can run the browser path.
  */
 function installUint8ArrayMethods(withSet: boolean): void {
+  type Options = { lastChunkHandling?: LastChunk };
   if (withSet) {
-    (Uint8Array.prototype as Methods).setFromBase64 = function (this: Uint8Array, text: string) {
-      const bytes = (Uint8Array as unknown as { fromBase64(t: string): Uint8Array }).fromBase64(text);
-      const written = Math.min(bytes.length, this.length);
-      this.set(bytes.subarray(0, written));
-      // Whole groups only, as the standard method reads them.
-      const read = written === bytes.length ? text.length : Math.floor(written / 3) * 4;
-      return { read, written: written === bytes.length ? written : Math.floor(written / 3) * 3 };
+    (Uint8Array.prototype as Methods).setFromBase64 = function (this: Uint8Array, text: string, o?: Options) {
+      const { read, bytes } = standardFromBase64(text, o?.lastChunkHandling ?? 'loose', this.length);
+      this.set(bytes);
+      return { read, written: bytes.length };
     };
   }
   (Uint8Array.prototype as Methods).toBase64 = function (this: Uint8Array) {
     return Buffer.from(this.buffer, this.byteOffset, this.length).toString('base64');
   };
-  (Uint8Array as Statics).fromBase64 = (text: string) => {
-    const stripped = text.replace(/[\t\n\f\r ]/g, '');
-    if (/[^A-Za-z0-9+/=]/.test(stripped)) throw new SyntaxError('not Base64');
-    return new Uint8Array(Buffer.from(stripped, 'base64'));
-  };
+  (Uint8Array as Statics).fromBase64 = (text: string, o?: Options) =>
+    Uint8Array.from(standardFromBase64(text, o?.lastChunkHandling ?? 'loose', Number.MAX_SAFE_INTEGER).bytes);
 }
 
 afterEach(() => {
@@ -66,8 +124,9 @@ describe.each(codecs)('the %s codec against the table code', (_label, name, code
     );
   };
 
-  it('is the codec detection picks', () => {
+  it('is the codec detection picks, strict where the platform refuses non-canonical text itself', () => {
     expect(codec().name).toBe(name);
+    expect(codec().strict).toBe(name === 'uint8array');
   });
 
   it('encodes byte for byte as the table encoder, views into larger buffers included', () => {

@@ -4,6 +4,11 @@
 /** A platform codec; `decode` may be lenient, so callers that need canonical text check it themselves. */
 export interface PlatformBase64 {
   readonly name: 'uint8array' | 'buffer';
+  /**
+   * True when `decodeInto` succeeds only on the canonical spelling of exactly the target's length:
+   * then encoding the bytes again to compare would tell nothing new.
+   */
+  readonly strict: boolean;
   encode(bytes: Uint8Array): string;
   /** The bytes of `text`, written into `target`; false when the platform refuses the text. */
   decodeInto(text: string, target: Uint8Array): boolean;
@@ -37,6 +42,11 @@ function fromUint8Array(): PlatformBase64 | undefined {
   if (typeof toBase64 !== 'function' || typeof fromBase64 !== 'function') return undefined;
   return {
     name: 'uint8array',
+    // Strict last-chunk handling refuses spare bits, a missing `=` and anything after the padding; the
+    // alphabet admits nothing else. Only ASCII whitespace is skipped, and a text of a multiple of four
+    // characters that holds any spells at least three bytes fewer than the target's length, so the
+    // counts below refuse it.
+    strict: true,
     encode: (bytes) => toBase64.call(bytes),
     decodeInto(text, target) {
       if (typeof setFromBase64 === 'function') {
@@ -67,6 +77,8 @@ function fromBuffer(): PlatformBase64 | undefined {
   const from = buffer.from.bind(buffer) as NodeBufferLike['from'];
   return {
     name: 'buffer',
+    // Buffer skips characters outside the alphabet and reads the URL-safe one too.
+    strict: false,
     // Views, not copies: Buffer shares the array's memory.
     encode: (bytes) => from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64'),
     decodeInto: (text, target) =>

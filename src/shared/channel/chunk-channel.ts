@@ -91,7 +91,7 @@ export function createChunkChannel(
   }
 
   // One timer per stream: re-arming only moves the deadline (it never moves earlier), and a timer that
-  // comes due before the deadline waits out the rest. Setting a timer per chunk costs more than the chunk.
+  // comes due before the deadline waits out the rest, so a chunk neither clears nor sets a timer.
   function arm(stream: Deadline): void {
     const now = clock.now();
     const deadline = Math.min(stream.start + STREAM_DEADLINE_MS, now + STEP_DEADLINE_MS);

@@ -376,6 +376,9 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
         job.cancel?.(new ProcessorJobError('closed', 'the processor job runner is closed'));
       const idle = spares.splice(0).map(({ worker, forget }) => {
         forget();
+        // A warm-up may have failed a moment ago: its error event can still arrive while the worker
+        // ends, and an error event nobody listens to would throw in the host.
+        worker.on('error', () => undefined);
         return worker.terminate().catch(() => undefined);
       });
       await Promise.all([...exits, ...idle]);

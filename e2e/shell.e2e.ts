@@ -74,7 +74,10 @@ describe('application shell', () => {
     const context = await newContext(browser);
     const page = await open(context);
     await page.waitForURL(/#\/login$/);
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('username');
+    // Focus moves after the render that shows the element.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('name')))
+      .toBe('username');
     expect(await page.title()).toBe(`${en['login.title']} — Skelda`);
     await signIn(page);
     await expectDashboard(page);
@@ -95,7 +98,9 @@ describe('application shell', () => {
     expect(await alert.innerText()).toBe(en['login.error.invalidCredentials']);
     expect(page.url()).toMatch(/#\/login$/);
     // Back to the password, ready to be typed again.
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('password');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('name')))
+      .toBe('password');
     await context.close();
   });
 
@@ -266,7 +271,9 @@ describe('application shell', () => {
     expect(await page.locator('#app-fatal-error h2').innerText()).toBe(tr['appError.title']);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('tr');
     expect(await page.evaluate(() => document.getElementById('root')?.hasAttribute('inert'))).toBe(true);
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(tr['appError.reload']);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe(tr['appError.reload']);
     await context.close();
   });
 

@@ -93,11 +93,12 @@ for (let i = 0; i < 2; i += 1) {
   thumbnailAnswer();
 }
 
+if (!runParsePattern(text).ok) throw new Error('the generated pattern must parse');
 let answerLength = 0;
+// The answer text as the worker posts it; reading a character copies it flat, as posting does.
 const parseMs = timeCollected(() => {
-  const value = runParsePattern(text);
-  if (!value.ok) throw new Error(`the generated pattern must parse: ${JSON.stringify(value)}`);
-  answerLength = JSON.stringify({ id: 1, value }).length;
+  const json = dispatchJson({ id: 1, op: 'parsePattern', payload: text });
+  answerLength = json.length + json.charCodeAt(json.length >> 1) * 0;
 }, 5);
 // The readers' own parser settings: no locator, line endings normalised only where needed.
 const xmldomMs = timeCollected(

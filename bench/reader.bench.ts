@@ -128,7 +128,14 @@ function bareXmldom(text: string): unknown {
   }).parseFromString(text, 'image/svg+xml').documentElement;
 }
 
-const answer = (text: string): number => JSON.stringify({ id: 1, value: runParsePattern(text) }).length;
+/**
+ * The parse's answer text as the worker posts it. Posting copies the text flat; reading one of its
+ * characters does the same here, so that an answer joined from pieces is not charged less.
+ */
+const answer = (text: string): number => {
+  const json = dispatchJson({ id: 1, op: 'parsePattern', payload: text });
+  return json.charCodeAt(json.length >> 1);
+};
 /** The thumbnail's answer text as the worker posts it. */
 const thumbnailAnswer = (text: string): string => dispatchJson({ id: 1, op: 'thumbnail', payload: text });
 

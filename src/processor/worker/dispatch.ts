@@ -6,7 +6,7 @@ import { JsonText } from '../../shared/text/json-text';
 import { runPrepareSa, writePrepareSaJson } from '../cutting/prepare-sa';
 import { runParseLocal } from '../local/parse-local';
 import { runPrepareNesting } from '../nesting/prepare-nesting';
-import { runParsePattern } from '../pattern/parse-pattern';
+import { runParsePattern, runParsePatternJson } from '../pattern/parse-pattern';
 import { runThumbnail, type Thumbnail } from '../pattern/thumbnail';
 import { writeAnswerJson } from './answer-json';
 
@@ -78,12 +78,30 @@ function thumbnailJson(idText: string, payload: string): string {
 /**
  * The answer of `dispatch` as the JSON text `writeAnswerJson` makes of it. A Sa* preparation writes
  * its answer straight to text: its preview would otherwise be built as objects, copied to the page
- * and encoded there.
+ * and encoded there. A parsed pattern joins its validated geometry texts in without a second scan.
  */
 export function dispatchJson(message: unknown): string {
   if (hasExactlyRequestFields(message) && message.op === 'thumbnail' && typeof message.payload === 'string') {
     const idText = JSON.stringify(message.id === undefined ? null : message.id);
     if (typeof idText === 'string') return thumbnailJson(idText, message.payload);
+  }
+  if (
+    hasExactlyRequestFields(message) &&
+    message.op === 'parsePattern' &&
+    typeof message.payload === 'string'
+  ) {
+    const idText = JSON.stringify(message.id === undefined ? null : message.id);
+    if (typeof idText === 'string') {
+      let value: string;
+      try {
+        value = runParsePatternJson(message.payload);
+      } catch (error) {
+        value = JSON.stringify(
+          error instanceof ProcessorFailure ? error.toEnvelope() : unexpectedParseFailure(),
+        );
+      }
+      return `{"id":${idText},"value":${value}}`;
+    }
   }
   if (hasExactlyRequestFields(message) && message.op === 'prepareSa' && typeof message.payload === 'string') {
     const idText = JSON.stringify(message.id === undefined ? null : message.id);

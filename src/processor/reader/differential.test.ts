@@ -5,6 +5,7 @@ import { parsePattern } from '../pattern/parse';
 import { isForeign } from './dom';
 import { FRAGMENTS, mutatedSvg, NS, randomText, SEEDS } from './fuzz-corpus';
 import { readLocalDocument } from './local-reader';
+import { checkPatternMarkup } from './pattern-markup';
 import { readPatternDocument } from './pattern-reader';
 import { ELEMENT_NODE, type Element, type Node } from './tree';
 import { buildTree } from './tree-builder';
@@ -68,6 +69,10 @@ const value = fc.oneof(
     '&#x41;',
     '&lt;&gt;&quot;&apos;',
     'a\tb\nc',
+    '&#x1F600;&#128512;',
+    '&#xD800;',
+    '&ap;&apos',
+    ']]>',
   ),
   fc.constantFrom(
     NS,
@@ -88,6 +93,7 @@ const attribute = fc.oneof(
 const spacing = fc.constantFrom(' ', '\n', '\t', '  ', ' \r\n');
 const content = fc.constantFrom(
   ...['', ' ', '\n  ', 'x', 'a &amp; b', '&#65;', '<!-- c -->', '<![CDATA[ < ]]>', '<![CDATA[]]>', '<!---->'],
+  ...['&apos;&quot;&#x10FFFF;', '&#0;', '&am;', 'a]]>b', '&#x41'],
 );
 
 const tree: fc.Arbitrary<string> = fc.letrec<{ node: string }>((tie) => ({
@@ -169,6 +175,34 @@ describe('the tree builder against the XML parser', () => {
     for (const text of refused)
       expect(outcome(() => buildTree(text), String)).toEqual({ code: 'INVALID_PATTERN', detail: 'xml' });
     for (const text of undecided) expect(buildTree(text)).toBeNull();
+  });
+
+  // The pattern front end runs its markup check only when the parser is to read the text.
+  it('never builds a tree from text that the markup check refuses', () => {
+    const builtPasses = (text: string): void => {
+      let built: Element | null = null;
+      try {
+        built = buildTree(text, undefined, true);
+      } catch {
+        return;
+      }
+      if (built !== null) expect(() => checkPatternMarkup(text)).not.toThrow();
+    };
+    const refusedByTheCheck = [
+      `<svg xmlns="${NS}">]]></svg>`,
+      `<svg xmlns="${NS}" a="&#1;"/>`,
+      `<svg xmlns="${NS}">&unknown;</svg>`,
+      `<svg xmlns="${NS}"><g/ ></svg>`,
+      `<svg xmlns="${NS}"/><![CDATA[x]]>`,
+      `<svg xmlns="${NS}"/></g>`,
+    ];
+    for (const text of refusedByTheCheck) {
+      expect(() => checkPatternMarkup(text)).toThrow();
+      builtPasses(text);
+    }
+    for (const arbitrary of [mutatedSvg, randomText, document]) {
+      fc.assert(fc.property(arbitrary, builtPasses), { numRuns: 2000 });
+    }
   });
 
   it('leaves foreign subtrees out when asked, after checking them as fully as the rest', () => {

@@ -96,7 +96,7 @@ export function readPatternDocument(text: string, parse: XmlParse = parseSvgXml)
     fail('INVALID_PATTERN', 'doctype');
   }
   const prepared = removeUndeclaredEntities(removeStyleBlocks(document));
-  const attributes = checkPatternMarkup(prepared);
-  // The pattern walk drops foreign elements with all they hold.
-  return parse(prepared, 'errors', attributes, true);
+  // The markup check runs only before the XML parser; the pattern walk drops foreign elements with all
+  // they hold.
+  return parse(prepared, 'errors', () => checkPatternMarkup(prepared), true);
 }

@@ -7,7 +7,7 @@
 // depth and namespace declarations cost a constant per element.
 import { fail } from '../../shared/result/envelope';
 import * as Char from '../../shared/text/char-codes';
-import { isXmlSpace, scanReference } from './chars';
+import { isAllowedXmlChar, isXmlSpace } from './chars';
 import { SVG_NAMESPACE as SVG, XML_NAMESPACE as XML, XMLNS_NAMESPACE as XMLNS } from './namespaces';
 import { type Attr, CDATA_NODE, CharacterData, Element, TEXT_NODE } from './tree';
 
@@ -28,10 +28,15 @@ const XMLNS_NAMESPACE = XMLNS;
 
 const XML_DECLARATION =
   /^<\?xml[ \t\n\r]+version[ \t\n\r]*=[ \t\n\r]*(?:"1\.0"|'1\.0')(?:[ \t\n\r]+encoding[ \t\n\r]*=[ \t\n\r]*(?:"[A-Za-z][A-Za-z0-9._-]*"|'[A-Za-z][A-Za-z0-9._-]*'))?(?:[ \t\n\r]+standalone[ \t\n\r]*=[ \t\n\r]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n\r]*\?>/;
-const SHORT_LIST = 16;
+const SHORT_LIST = 8;
 const NOT_XML_CHAR = /[^\t\n\r\x20-\ud7ff\ue000-\ufffd\u{10000}-\u{10ffff}]/gu;
 const ATTRIBUTE_SPACE = /[\t\n\r]/g;
-const PREDEFINED: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+// The predefined entities by the code of their first letter; `apos` shares its letter with `amp`.
+const PREDEFINED_BY_FIRST: (readonly [string, string] | undefined)[] = [];
+PREDEFINED_BY_FIRST[0x61] = ['amp;', '&'];
+PREDEFINED_BY_FIRST[0x6c] = ['lt;', '<'];
+PREDEFINED_BY_FIRST[0x67] = ['gt;', '>'];
+PREDEFINED_BY_FIRST[0x71] = ['quot;', '"'];
 
 /** Thrown inside the scan when the text leaves what it decides; never escapes this module. */
 class Undecided {}
@@ -67,31 +72,64 @@ function isNameChar(code: number): boolean {
  * value, literal tabs and line ends become spaces first; those written as references stay.
  */
 function decoded(text: string, from: number, to: number, attribute: boolean): string {
-  const sliced = text.slice(from, to);
-  if (sliced.indexOf(']]>') >= 0) undecided();
-  const raw = attribute ? sliced.replace(ATTRIBUTE_SPACE, ' ') : sliced;
+  let raw = text.slice(from, to);
+  if (raw.indexOf(']]>') >= 0) undecided();
+  // Single-character searches are far cheaper than an expression over a long value without any.
+  if (attribute && (raw.indexOf('\t') >= 0 || raw.indexOf('\n') >= 0 || raw.indexOf('\r') >= 0)) {
+    raw = raw.replace(ATTRIBUTE_SPACE, ' ');
+  }
   let amp = raw.indexOf('&');
   if (amp < 0) return raw;
-  const parts: string[] = [];
+  let result = '';
   let kept = 0;
   while (amp >= 0) {
-    const end = scanReference(raw, amp);
-    if (end < 0) undecided();
-    parts.push(raw.slice(kept, amp), referenceText(raw, amp, end));
-    kept = end;
-    amp = raw.indexOf('&', end);
+    result += raw.slice(kept, amp);
+    kept = readReference(raw, amp);
+    result += referenced;
+    amp = raw.indexOf('&', kept);
   }
-  parts.push(raw.slice(kept));
-  return parts.join('');
+  return result + raw.slice(kept);
 }
 
-/** The character a checked reference from `amp` to `end` stands for. */
-function referenceText(raw: string, amp: number, end: number): string {
+/** The character the last `readReference` read. */
+let referenced = '';
+
+/**
+ * Reads the reference at `amp` into `referenced` and answers the index after it; a reference the
+ * parser must judge ends the scan.
+ */
+function readReference(raw: string, amp: number): number {
   const first = raw.charCodeAt(amp + 1);
-  if (first !== 0x23) return PREDEFINED[raw.slice(amp + 1, end - 1)]!;
+  if (first !== 0x23) {
+    const entry = PREDEFINED_BY_FIRST[first];
+    if (entry !== undefined && raw.startsWith(entry[0], amp + 1)) {
+      referenced = entry[1];
+      return amp + 1 + entry[0].length;
+    }
+    if (first === 0x61 && raw.startsWith('apos;', amp + 1)) {
+      referenced = "'";
+      return amp + 6;
+    }
+    undecided();
+  }
   const hex = raw.charCodeAt(amp + 2) === 0x78;
-  const digits = raw.slice(amp + (hex ? 3 : 2), end - 1);
-  return String.fromCodePoint(Number.parseInt(digits, hex ? 16 : 10));
+  let i = amp + (hex ? 3 : 2);
+  const start = i;
+  let value = 0;
+  for (;;) {
+    const code = raw.charCodeAt(i);
+    let digit: number;
+    if (code >= 0x30 && code <= 0x39) digit = code - 0x30;
+    else if (hex && ((code >= 0x41 && code <= 0x46) || (code >= 0x61 && code <= 0x66))) {
+      digit = (code | 0x20) - 0x61 + 10;
+    } else break;
+    // Saturate: any value past the last code point is refused alike.
+    if (value <= 0x10ffff) value = value * (hex ? 16 : 10) + digit;
+    i += 1;
+  }
+  if (i === start || raw.charCodeAt(i) !== 0x3b || !isAllowedXmlChar(value)) undecided();
+  referenced = value < 0x10000 ? String.fromCharCode(value) : String.fromCodePoint(value);
+  return i + 1;
 }
 
 const NO_ATTRIBUTES: readonly Attr[] = Object.freeze([]);
@@ -112,21 +150,34 @@ export function buildTree(source: string, attributes?: number, skipForeign = fal
   }
 }
 
+/** A namespace binding in scope, and the one of the same prefix that it hides. */
+interface Binding {
+  readonly prefix: string;
+  readonly namespace: string | null;
+  readonly outer: Binding | undefined;
+}
+
+/** Text whose references were checked when it was read. */
+function decodeChecked(raw: string): string {
+  return decoded(raw, 0, raw.length, false);
+}
+
 function scan(text: string, skipForeign: boolean): { root: Element; attributes: number } {
   const length = text.length;
-  // Bindings in scope, innermost last; unprefixed elements start in the SVG namespace.
-  const bindings = new Map<string, (string | null)[]>([['', [SVG_NAMESPACE]]]);
-  const lookup = (prefix: string): string | null | undefined => {
-    const stack = bindings.get(prefix);
-    return stack === undefined || stack.length === 0 ? undefined : stack[stack.length - 1];
-  };
-  // Open elements, their written names and the prefixes each declared ('' for the default namespace),
-  // to unbind when it closes; parallel lists, so that an element costs no record of its own. A skipped
-  // element is open as null.
+  // Bindings in scope by prefix; unprefixed elements start in the SVG namespace. The bindings each
+  // open element made are kept in one list, from the index its entry in `declaredFrom` holds, to be
+  // undone when it closes.
+  const bindings = new Map<string, Binding>([
+    ['', { prefix: '', namespace: SVG_NAMESPACE, outer: undefined }],
+  ]);
+  const declared: Binding[] = [];
+  const lookup = (prefix: string): string | null | undefined => bindings.get(prefix)?.namespace;
+  // Open elements, their written names and where their bindings start; parallel lists, so that an
+  // element costs no record of its own. A skipped element is open as null.
   const stack: (Element | null)[] = [];
   const openNames: string[] = [];
-  const openDeclared: (string[] | null)[] = [];
-  // Reused for every start tag.
+  const declaredFrom: number[] = [];
+  // Reused for every start tag, `count` entries long.
   const names: string[] = [];
   const values: string[] = [];
   const namespaces: (string | null)[] = [];
@@ -134,7 +185,24 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
   let nextLt = -1;
   let root: Element | null = null;
   let closed = false;
-  let count = 0;
+  let total = 0;
+
+  // The next `&` and `]]>` at or after the text being read, found once: text is read in order.
+  let nextAmp = -1;
+  let nextSectionEnd = -1;
+  const find = (needle: string, from: number): number => {
+    const at = text.indexOf(needle, from);
+    return at < 0 ? length : at;
+  };
+  /** Checks the character data from `from` to the `<` at `to` as `decoded` does; whether it refers. */
+  const checkText = (from: number, to: number): boolean => {
+    if (nextSectionEnd < from) nextSectionEnd = find(']]>', from);
+    if (nextSectionEnd < to) undecided();
+    if (nextAmp < from) nextAmp = find('&', from);
+    const refers = nextAmp < to;
+    while (nextAmp < to) nextAmp = find('&', readReference(text, nextAmp));
+    return refers;
+  };
 
   const nameEnd = (from: number): number => {
     if (!isNameStart(text.charCodeAt(from))) undecided();
@@ -142,27 +210,30 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
     while (isNameChar(text.charCodeAt(i))) i += 1;
     return i;
   };
-  const splitPrefix = (name: string): number => {
-    const colon = name.indexOf(':');
+  const checkColon = (name: string, colon: number): void => {
     if (colon >= 0 && (name.indexOf(':', colon + 1) >= 0 || !isNameStart(name.charCodeAt(colon + 1)))) {
       undecided();
     }
-    return colon;
   };
   const skipSpace = (from: number): number => {
     let i = from;
     while (isXmlSpace(text.charCodeAt(i))) i += 1;
     return i;
   };
+  /** The namespace of the prefix `name` starts with, `colon` long: this tag's own bindings first. */
+  const resolve = (name: string, colon: number, from: number): string | null | undefined => {
+    for (let k = declared.length - 1; k >= from; k -= 1) {
+      const binding = declared[k]!;
+      if (binding.prefix.length === colon && name.startsWith(binding.prefix)) return binding.namespace;
+    }
+    return lookup(name.slice(0, colon));
+  };
 
   const startTag = (lt: number): number => {
     if (closed) undecided();
     let i = nameEnd(lt + 1);
     const name = text.slice(lt + 1, i);
-    if (names.length > 0) {
-      names.length = 0;
-      values.length = 0;
-    }
+    let count = 0;
     let selfClosing = false;
     // Duplicates are looked up in the list while it is short, in a set once it is long.
     let seen: Set<string> | null = null;
@@ -195,26 +266,30 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
       }
       if (nextLt < close) undecided();
       if (seen !== null) {
-        if (seen.has(attributeName)) refused();
-        seen.add(attributeName);
-      } else if (names.includes(attributeName)) {
-        refused();
-      } else if (names.length === SHORT_LIST) {
-        seen = new Set(names);
-        seen.add(attributeName);
+        // One probe: a name already there leaves the size as it was.
+        const size = seen.size;
+        if (seen.add(attributeName).size === size) refused();
+      } else {
+        for (let k = 0; k < count; k += 1) if (names[k] === attributeName) refused();
+        if (count === SHORT_LIST) {
+          seen = new Set([attributeName]);
+          for (let k = 0; k < count; k += 1) seen.add(names[k]!);
+        }
       }
-      names.push(attributeName);
-      values.push(decoded(text, at + 1, close, true));
+      names[count] = attributeName;
+      values[count] = decoded(text, at + 1, close, true);
+      count += 1;
       i = close + 1;
     }
 
     // Declarations first: they bind for the element's own name and attributes.
-    let declared: string[] | null = null;
-    for (let k = 0; k < names.length; k += 1) {
+    const ownFrom = declared.length;
+    for (let k = 0; k < count; k += 1) {
       const attributeName = names[k]!;
       let prefix: string;
-      if (attributeName === 'xmlns') prefix = '';
-      else if (attributeName.startsWith('xmlns:')) prefix = attributeName.slice(6);
+      if (attributeName.charCodeAt(0) !== 0x78 || !attributeName.startsWith('xmlns')) continue;
+      if (attributeName.length === 5) prefix = '';
+      else if (attributeName.charCodeAt(5) === COLON) prefix = attributeName.slice(6);
       else continue;
       const value = values[k]!;
       if (value === XMLNS_NAMESPACE || prefix === 'xmlns' || (prefix === '' && value === XML_NAMESPACE)) {
@@ -222,53 +297,51 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
       }
       if (prefix !== '' && (value === '' || (prefix === 'xml') !== (value === XML_NAMESPACE))) refused();
       if (prefix === 'xml') continue;
-      let bound = bindings.get(prefix);
-      if (bound === undefined) {
-        bound = [];
-        bindings.set(prefix, bound);
-      }
-      bound.push(value === '' ? null : value);
-      if (declared === null) declared = [];
-      declared.push(prefix);
+      const binding = { prefix, namespace: value === '' ? null : value, outer: bindings.get(prefix) };
+      bindings.set(prefix, binding);
+      declared.push(binding);
     }
 
-    // Whether the element stays out of the tree, from its name as it will resolve: when it does not
-    // resolve, the scan ends below whatever this says.
+    // The element's name as it will resolve, which says whether it stays out of the tree; when it does
+    // not resolve, the scan ends below.
+    const colon = name.indexOf(':');
+    const bound =
+      colon < 0
+        ? lookup('')
+        : colon === 3 && name.startsWith('xml')
+          ? XML_NAMESPACE
+          : resolve(name, colon, ownFrom);
     const parent = stack.length > 0 ? stack[stack.length - 1]! : undefined;
     let skipped = false;
     if (skipForeign && parent !== undefined) {
-      if (parent === null) skipped = true;
-      else {
-        const colon = name.indexOf(':');
-        const prefix = colon < 0 ? '' : name.slice(0, colon);
-        const namespace = prefix === 'xml' ? XML_NAMESPACE : (lookup(prefix) ?? null);
-        skipped = (colon >= 0 || namespace !== null) && namespace !== SVG_NAMESPACE;
-      }
+      const namespace = bound ?? null;
+      skipped = parent === null || ((colon >= 0 || namespace !== null) && namespace !== SVG_NAMESPACE);
     }
 
-    const attributes: Attr[] = names.length === 0 || skipped ? (NO_ATTRIBUTES as Attr[]) : [];
-    namespaces.length = names.length;
+    const attributes: Attr[] = count === 0 || skipped ? (NO_ATTRIBUTES as Attr[]) : [];
     // Prefixed names are bound, so they can only meet each other under one expanded name, and only when
     // their prefixes differ: one prefix and distinct written names give distinct local names.
     let firstPrefix: string | null = null;
     let prefixesDiffer = false;
-    for (let k = 0; k < names.length; k += 1) {
+    for (let k = 0; k < count; k += 1) {
       const attributeName = names[k]!;
-      const colon = splitPrefix(attributeName);
-      const prefix = colon < 0 ? null : attributeName.slice(0, colon);
-      const localName = colon < 0 ? attributeName : attributeName.slice(colon + 1);
-      let namespace: string | null;
-      if (attributeName === 'xmlns' || prefix === 'xmlns') namespace = XMLNS_NAMESPACE;
-      else if (prefix === 'xml') namespace = XML_NAMESPACE;
-      else if (prefix === null) namespace = null;
-      else {
-        const bound = lookup(prefix);
-        if (bound === undefined || bound === null) refused();
-        namespace = bound;
-      }
-      if (prefix !== null) {
+      const attributeColon = attributeName.indexOf(':');
+      checkColon(attributeName, attributeColon);
+      let namespace: string | null = null;
+      let prefix: string | null = null;
+      if (attributeColon >= 0) {
+        prefix = attributeName.slice(0, attributeColon);
+        if (prefix === 'xmlns') namespace = XMLNS_NAMESPACE;
+        else if (prefix === 'xml') namespace = XML_NAMESPACE;
+        else {
+          const found = resolve(attributeName, attributeColon, ownFrom);
+          if (found === undefined || found === null) refused();
+          namespace = found;
+        }
         if (firstPrefix === null) firstPrefix = prefix;
         else if (prefix !== firstPrefix) prefixesDiffer = true;
+      } else if (attributeName === 'xmlns') {
+        namespace = XMLNS_NAMESPACE;
       }
       namespaces[k] = namespace;
       if (!skipped) {
@@ -276,7 +349,7 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
           name: attributeName,
           value: values[k]!,
           prefix,
-          localName,
+          localName: prefix === null ? attributeName : attributeName.slice(attributeColon + 1),
           namespaceURI: namespace,
         });
       }
@@ -284,46 +357,48 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
     // Two names for one attribute: the parser keeps one in silence, and only it knows which.
     if (prefixesDiffer) {
       const expanded = new Set<string>();
-      for (let k = 0; k < names.length; k += 1) {
+      for (let k = 0; k < count; k += 1) {
         const attributeName = names[k]!;
-        const colon = attributeName.indexOf(':');
-        if (colon < 0) continue;
-        const key = `${namespaces[k]} ${attributeName.slice(colon + 1)}`;
+        const attributeColon = attributeName.indexOf(':');
+        if (attributeColon < 0) continue;
+        const key = `${namespaces[k]} ${attributeName.slice(attributeColon + 1)}`;
         if (expanded.has(key)) undecided();
         expanded.add(key);
       }
     }
 
-    const colon = splitPrefix(name);
-    const prefix = colon < 0 ? null : name.slice(0, colon);
+    checkColon(name, colon);
+    let prefix: string | null = null;
     let namespace: string | null;
-    if (prefix === null) namespace = lookup('') ?? null;
-    else if (prefix === 'xml') namespace = XML_NAMESPACE;
+    if (colon < 0) namespace = bound ?? null;
     else {
+      prefix = name.slice(0, colon);
       if (prefix === 'xmlns') undecided();
-      const bound = lookup(prefix);
       if (bound === undefined || bound === null) refused();
       namespace = bound;
     }
-    count += names.length;
+    total += count;
     let element: Element | null = null;
     if (!skipped) {
       element = new Element(prefix, colon < 0 ? name : name.slice(colon + 1), namespace, attributes);
       if (parent === undefined) root = element;
       else parent!.append(element);
     }
-    if (selfClosing) close(declared);
+    if (selfClosing) unbind(ownFrom);
     else {
       stack.push(element);
       openNames.push(name);
-      openDeclared.push(declared);
+      declaredFrom.push(ownFrom);
     }
     return i;
   };
 
-  const close = (declared: string[] | null): void => {
-    if (declared !== null) {
-      for (const prefix of declared) bindings.get(prefix)!.pop();
+  /** Ends the bindings from `from` on, innermost first; the root's end closes the document. */
+  const unbind = (from: number): void => {
+    while (declared.length > from) {
+      const binding = declared.pop()!;
+      if (binding.outer === undefined) bindings.delete(binding.prefix);
+      else bindings.set(binding.prefix, binding.outer);
     }
     if (stack.length === 0) closed = true;
   };
@@ -345,14 +420,13 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
       if (parent === undefined) {
         for (let k = pos; k < lt; k += 1) if (!isXmlSpace(text.charCodeAt(k))) undecided();
       } else if (parent === null) {
-        decoded(text, pos, lt, false);
+        checkText(pos, lt);
+      } else if (joinable !== null) {
+        joinable.join(decoded(text, pos, lt, false));
       } else {
-        const value = decoded(text, pos, lt, false);
-        if (joinable !== null) joinable.nodeValue += value;
-        else {
-          joinable = new CharacterData(TEXT_NODE, value);
-          parent.append(joinable);
-        }
+        const references = checkText(pos, lt);
+        joinable = new CharacterData(TEXT_NODE, text.slice(pos, lt), references ? decodeChecked : null);
+        parent.append(joinable);
       }
     }
     if (lt === length) break;
@@ -384,10 +458,11 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
       const end = nameEnd(lt + 2);
       if (stack.length === 0) undecided();
       stack.pop();
-      if (text.slice(lt + 2, end) !== openNames.pop()) refused();
+      const open = openNames.pop()!;
+      if (end - lt - 2 !== open.length || !text.startsWith(open, lt + 2)) refused();
       const gt = skipSpace(end);
       if (text.charCodeAt(gt) !== GT) undecided();
-      close(openDeclared.pop()!);
+      unbind(declaredFrom.pop()!);
       pos = gt + 1;
     } else if (next === LT) {
       undecided();
@@ -396,5 +471,5 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
     }
   }
   if (root === null || !closed) undecided();
-  return { root, attributes: count };
+  return { root, attributes: total };
 }

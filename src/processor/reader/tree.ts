@@ -22,10 +22,28 @@ export interface Node {
 export class CharacterData implements Node {
   firstChild: Node | null = null;
   nextSibling: Node | null = null;
+  /**
+   * With `decode`, `value` is checked text whose references are replaced when it is first read: most
+   * text is never read at all.
+   */
   constructor(
     readonly nodeType: number,
-    public nodeValue: string,
+    private value: string,
+    private decode: ((raw: string) => string) | null = null,
   ) {}
+
+  get nodeValue(): string {
+    if (this.decode !== null) {
+      this.value = this.decode(this.value);
+      this.decode = null;
+    }
+    return this.value;
+  }
+
+  /** Joins text that follows this node's text. */
+  join(more: string): void {
+    this.value = this.nodeValue + more;
+  }
 }
 
 export class Element implements Node {

@@ -33,15 +33,25 @@ export function lineEndingsNormalised(source: string): string {
 }
 
 /**
+ * The attributes a front end counted in its text, or a check that counts them and raises the front
+ * end's own refusals, run only when the XML parser is to read the text: the tree builder refuses all
+ * the check does, with the same code.
+ */
+export type AttributeCount = number | (() => number);
+
+/**
  * How a front end turns its checked text into a tree; the same contract as `parseSvgXml`. With
  * `skipForeign` the tree may leave out foreign elements below the root and everything inside them.
  */
 export type XmlParse = (
   text: string,
   policy: DiagnosticPolicy,
-  attributes?: number,
+  attributes?: AttributeCount,
   skipForeign?: boolean,
 ) => Element;
+
+const counted = (attributes: AttributeCount | undefined): number | undefined =>
+  typeof attributes === 'function' ? attributes() : attributes;
 
 /**
  * Parses `text` as an SVG document: built straight from the text where the tree builder decides it, by
@@ -49,17 +59,22 @@ export type XmlParse = (
  */
 export const parseSvgXml: XmlParse = (text, policy, attributes, skipForeign) => {
   const source = lineEndingsNormalised(text.charCodeAt(0) === BOM ? text.slice(1) : text);
-  const built = buildTree(source, attributes, skipForeign);
+  const built = buildTree(source, typeof attributes === 'function' ? undefined : attributes, skipForeign);
   return built !== null ? checkRoot(built) : parseSvgXmlWithDom(text, policy, attributes);
 };
 
 /**
  * Parses `text` as an SVG document with the XML parser. With policy 'errors', errors, fatal errors and malformed-syntax
  * warnings fail the read; with 'all', any diagnostic does. `attributes`, when given, is the number of
- * attributes the caller counted in the text: the parser silently keeps only one of two attributes that
+ * attributes the caller counted in the text, or the check that counts them, run first: the parser silently keeps only one of two attributes that
  * share a namespace and local name, and a tree with fewer fails the read. Raises INVALID_PATTERN / xml.
  */
-export function parseSvgXmlWithDom(text: string, policy: DiagnosticPolicy, attributes?: number): Element {
+export function parseSvgXmlWithDom(
+  text: string,
+  policy: DiagnosticPolicy,
+  attributes?: AttributeCount,
+): Element {
+  const expected = counted(attributes);
   const source = text.charCodeAt(0) === BOM ? text.slice(1) : text;
   let rejected = false;
   const onError = (level: string, message: string): void => {
@@ -78,7 +93,7 @@ export function parseSvgXmlWithDom(text: string, policy: DiagnosticPolicy, attri
     // Fatal errors are thrown by the parser; anything else it throws is treated the same way.
     fail('INVALID_PATTERN', 'xml');
   }
-  if (rejected || (root !== null && !namespacesWellFormed(root, attributes))) fail('INVALID_PATTERN', 'xml');
+  if (rejected || (root !== null && !namespacesWellFormed(root, expected))) fail('INVALID_PATTERN', 'xml');
   return checkRoot(root === null ? null : fromDom(root));
 }
 

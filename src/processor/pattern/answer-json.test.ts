@@ -9,6 +9,8 @@ import { parsedPatternJson } from './answer-json';
 import { runParsePattern, runParsePatternJson } from './parse-pattern';
 
 const svg = (body: string, rootAttrs = '') => `<svg xmlns="${NS}"${rootAttrs}>${body}</svg>`;
+// Long texts are joined in as they stand, short ones written by JSON.stringify; cases hold both.
+const more = ' L1 1'.repeat(16);
 
 /** The writer against the general one, on the envelope the operation gives for `text`. */
 function sameAsStringify(text: string): void {
@@ -20,13 +22,21 @@ describe('the parsePattern answer text', () => {
     { id: 'c"1\\', note: 'Çamurluk\nsol', noteEn: 'Fender "left"', color: '#a0b1c2' },
   ]);
   it.each([
-    ['a tab, line feed and carriage return written as references', svg('<path d="M0&#9;0&#10;L1&#13;1"/>')],
-    ['a literal tab and line end, which become spaces', svg('<path d="M0\t0\nL1\r\n1"/>')],
+    [
+      'a tab, line feed and carriage return written as references',
+      svg(`<path d="M0&#9;0&#10;L1&#13;1${more}"/><path d="M0&#9;0"/>`),
+    ],
+    ['a literal tab and line end, which become spaces', svg(`<path d="M0\t0\nL1\r\n1${more}"/>`)],
     [
       'references in points and a transform',
-      svg('<polygon points="0,0&#10;1,1 2,0" transform="scale(&#9;2)"/>'),
+      svg(
+        `<polygon points="0,0&#10;1,1 2,0${' 1,1'.repeat(20)}" transform="scale(&#9;2)${' scale(1)'.repeat(9)}"/>`,
+      ),
     ],
-    ['Unicode spaces, which JSON leaves as they are', svg('<path d="M0\u00a00\u2028L1\u20291\ufeff"/>')],
+    [
+      'Unicode spaces, which JSON leaves as they are',
+      svg(`<path d="M0\u00a00\u2028L1\u20291\ufeff${more}"/>`),
+    ],
     [
       'every geometry attribute',
       svg(
@@ -52,7 +62,7 @@ describe('the parsePattern answer text', () => {
 
   it.each(['\t', '\n', '\r', '\f', '\v'])('escapes %j in a geometry text', (space) => {
     const pattern: ParsedPattern = {
-      nodes: [{ tag: 'path', attrs: { d: `M0${space}0L1 1` }, children: [] }],
+      nodes: [{ tag: 'path', attrs: { d: `M0${space}0${more}` }, children: [] }],
       units: { mmPerUnit: 0.25 },
     };
     expect(parsedPatternJson(pattern)).toBe(JSON.stringify({ ok: true, pattern }));
@@ -63,7 +73,7 @@ describe('the parsePattern answer text', () => {
   });
 
   it('is the answer the worker posts, whatever the request id', () => {
-    const text = svg('<path d="M0&#9;0L1 1" position_id="a"/>');
+    const text = svg(`<path d="M0&#9;0L1 1${more}" position_id="a"/>`);
     for (const id of [1, 'r"1', null, undefined, { n: [1, 2] }, -0]) {
       const message = { id, op: 'parsePattern', payload: text };
       expect(dispatchJson(message)).toBe(writeAnswerJson(dispatch(message)));

@@ -18,30 +18,43 @@ function plainGeometryText(value: string): boolean {
   );
 }
 
-// The answer is built as one rope: a join would copy every geometry text once more before the
-// engine copies the whole text flat.
-function nodesJson(nodes: readonly ElementNode[]): string {
-  let text = '[';
+/** Below this length a text is written by JSON.stringify: a piece of its own costs more. */
+const LONG_TEXT = 64;
+
+/**
+ * Writes `nodes` after `pending`, the text not yet in `parts`; answers what is pending after them.
+ * Long geometry texts become pieces of their own and the short texts between them are joined as
+ * they come, so that the one join at the end copies few pieces.
+ */
+function writeNodes(parts: string[], nodes: readonly ElementNode[], before: string): string {
+  let pending = `${before}[`;
   for (let i = 0; i < nodes.length; i += 1) {
     const node = nodes[i]!;
-    text += `${i === 0 ? '' : ','}{"tag":${JSON.stringify(node.tag)},"attrs":{`;
+    pending += `${i === 0 ? '' : ','}{"tag":${JSON.stringify(node.tag)},"attrs":{`;
     let first = true;
     for (const name in node.attrs) {
       const value = node.attrs[name]!;
-      text += `${first ? '' : ','}${JSON.stringify(name)}:`;
-      text += plainGeometryText(value) ? `"${value}"` : JSON.stringify(value);
+      pending += `${first ? '' : ','}${JSON.stringify(name)}:`;
+      if (value.length >= LONG_TEXT && plainGeometryText(value)) {
+        parts.push(`${pending}"`, value);
+        pending = '"';
+      } else {
+        pending += JSON.stringify(value);
+      }
       first = false;
     }
-    text += `},"children":${nodesJson(node.children)}`;
-    if (node.positionId !== undefined) text += `,"positionId":${JSON.stringify(node.positionId)}`;
-    text += '}';
+    pending = writeNodes(parts, node.children, `${pending}},"children":`);
+    pending += node.positionId === undefined ? '}' : `,"positionId":${JSON.stringify(node.positionId)}}`;
   }
-  return `${text}]`;
+  return `${pending}]`;
 }
 
 /** `JSON.stringify({ ok: true, pattern })`. */
 export function parsedPatternJson(pattern: ParsedPattern): string {
-  let text = `{"ok":true,"pattern":{"nodes":${nodesJson(pattern.nodes)},"units":${JSON.stringify(pattern.units)}`;
-  if (pattern.positions !== undefined) text += `,"positions":${JSON.stringify(pattern.positions)}`;
-  return `${text}}}`;
+  const parts: string[] = [];
+  let pending = writeNodes(parts, pattern.nodes, '{"ok":true,"pattern":{"nodes":');
+  pending += `,"units":${JSON.stringify(pattern.units)}`;
+  if (pattern.positions !== undefined) pending += `,"positions":${JSON.stringify(pattern.positions)}`;
+  parts.push(`${pending}}}`);
+  return parts.join('');
 }

@@ -65,15 +65,15 @@ export function walkPattern(root: Element): WalkResult {
     const values: (string | undefined)[] = [];
     let transform: string | undefined;
     let positionId = '';
-    const list = element.attributes;
-    for (let i = 0; i < list.length; i += 1) {
-      const attribute = list[i]!;
-      const attributeName = attribute.name;
-      if (attributeName === 'transform') transform = attribute.value;
-      else if (attributeName === 'position_id') positionId = attribute.value;
+    const attributeNames = element.attributeNames;
+    const attributeValues = element.attributeValues;
+    for (let i = 0; i < attributeNames.length; i += 1) {
+      const attributeName = attributeNames[i]!;
+      if (attributeName === 'transform') transform = attributeValues[i];
+      else if (attributeName === 'position_id') positionId = attributeValues[i]!;
       else {
         const index = names.indexOf(attributeName);
-        if (index >= 0) values[index] = attribute.value;
+        if (index >= 0) values[index] = attributeValues[i];
       }
     }
     const attrs: Record<string, string> = {};

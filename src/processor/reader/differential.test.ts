@@ -148,6 +148,65 @@ describe('the tree builder against the XML parser', () => {
     fc.assert(fc.property(document, sameAsDom), { numRuns: 4000 });
   });
 
+  it('agrees on the paths that long lists and declarations on the tag itself take', () => {
+    const declarations = (n: number) =>
+      Array.from({ length: n }, (_, k) => ` xmlns:p${k}="urn:${k}"`).join('');
+    const plain = (n: number) => Array.from({ length: n }, (_, k) => ` a${k}="${k}"`).join('');
+    const body = (inner: string) => `<svg xmlns="${NS}"><path d="M0 0"/>${inner}</svg>`;
+    const cases: [string, 'decided' | 'refused' | 'undecided'][] = [
+      [body(`<g${declarations(10)} p3:a="1" p9:b="2"/>`), 'decided'],
+      [body(`<p3:g${declarations(10)}><p9:g/></p3:g>`), 'decided'],
+      [body(`<g${declarations(3)} p1:a="1"/><p1:g/>`), 'refused'],
+      [body(`<g${declarations(12)} p1:a="1"/><g p11:a="1"/>`), 'refused'],
+      [body(`<g${declarations(2)}><p1:g/></g><p1:g/>`), 'refused'],
+      [body(`<g${plain(12)} a3="x"/>`), 'refused'],
+      [body(`<g${plain(12)} a3="x" b/>`), 'undecided'],
+      [body(`<g${plain(12)}${declarations(12)}/>`), 'decided'],
+    ];
+    for (const [text, expected] of cases) {
+      sameAsDom(text);
+      const built = outcome(
+        () => buildTree(text, undefined, true),
+        (root) => root !== null,
+      );
+      const seen =
+        'code' in (built as object) ? 'refused' : (built as { ok: boolean }).ok ? 'decided' : 'undecided';
+      expect([text, seen]).toEqual([text, expected]);
+    }
+  });
+
+  // Long attribute lists take other paths than short ones: duplicates found by sorting, and the
+  // tag's own bindings looked up in scope rather than among themselves.
+  it('agrees on tags with long attribute lists and many declarations', () => {
+    // Mostly names that pass, so that long lists get as far as their duplicates and declarations.
+    const written = fc.oneof(
+      { arbitrary: fc.nat(60).map((n) => `a${n}`), weight: 8 },
+      { arbitrary: fc.nat(40).map((n) => `xmlns:p${n}`), weight: 8 },
+      { arbitrary: fc.nat(40).map((n) => `p${n % 3}:a${n}`), weight: 1 },
+      { arbitrary: fc.constantFrom('i:a', 'i:b', 'xmlns', 'xml:space'), weight: 1 },
+    );
+    const value = fc.oneof(
+      { arbitrary: fc.constantFrom('urn:k', 'urn:i', NS, '1'), weight: 30 },
+      { arbitrary: fc.constant(''), weight: 1 },
+    );
+    const tag = fc.tuple(
+      fc.constantFrom('g', 'g', 'g', 'i:g', 'p1:g'),
+      fc.array(fc.tuple(written, value), { maxLength: 30 }),
+      fc.constantFrom(...Array(12).fill(''), ' b', '/', ' é="1"'),
+      fc.boolean(),
+    );
+    const text = fc
+      .tuple(fc.array(tag, { minLength: 1, maxLength: 4 }), fc.constantFrom('', '', '<p1:g/>'))
+      .map(([tags, after]) => {
+        const body = tags.map(([name, attributes, broken, empty]) => {
+          const list = attributes.map(([n, v]) => ` ${n}="${v}"`).join('');
+          return empty ? `<${name}${list}${broken}/>` : `<${name}${list}${broken}>${after}</${name}>`;
+        });
+        return `<svg xmlns="${NS}" xmlns:i="urn:i"><path d="M0 0"/>${body.join('')}${after}</svg>`;
+      });
+    fc.assert(fc.property(text, sameAsDom), { numRuns: 3000 });
+  });
+
   it('decides ordinary documents and known refusals itself, and leaves the rest to the parser', () => {
     const decided = [
       `<svg xmlns="${NS}"><path d="M0 0L1 1z"/></svg>`,

@@ -5,11 +5,24 @@ import { type Attr, CDATA_NODE, CharacterData, ELEMENT_NODE, Element, TEXT_NODE 
 function copyElement(element: DomElement): Element {
   const list = element.attributes;
   const attributes: Attr[] = [];
+  const names: string[] = [];
+  const values: string[] = [];
   for (let i = 0; i < list.length; i += 1) {
     const { name, value, prefix, localName, namespaceURI } = list[i]!;
     attributes.push({ name, value, prefix: prefix || null, localName: localName ?? name, namespaceURI });
+    names.push(name);
+    values.push(value);
   }
-  return new Element(element.prefix || null, element.localName ?? '', element.namespaceURI, attributes);
+  const namespace = element.namespaceURI;
+  return new Element(
+    element.prefix || null,
+    element.localName ?? '',
+    namespace,
+    names,
+    values,
+    null,
+    attributes,
+  );
 }
 
 /** The tree of `root`: elements, text and CDATA; other nodes are dropped, as no walker reads them. */

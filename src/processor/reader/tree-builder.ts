@@ -9,7 +9,7 @@ import { fail } from '../../shared/result/envelope';
 import * as Char from '../../shared/text/char-codes';
 import { isAllowedXmlChar, isXmlSpace } from './chars';
 import { SVG_NAMESPACE as SVG, XML_NAMESPACE as XML, XMLNS_NAMESPACE as XMLNS } from './namespaces';
-import { type Attr, CDATA_NODE, CharacterData, Element, TEXT_NODE } from './tree';
+import { CDATA_NODE, CharacterData, Element, TEXT_NODE } from './tree';
 
 // Module-local copies: the scanning loops read these faster than imported bindings.
 const AMP = Char.AMPERSAND;
@@ -132,7 +132,7 @@ function readReference(raw: string, amp: number): number {
   return i + 1;
 }
 
-const NO_ATTRIBUTES: readonly Attr[] = Object.freeze([]);
+const NO_NAMES: readonly string[] = Object.freeze([]);
 
 /**
  * The root element of `source` (BOM gone, line endings normalised), or null when the parser must decide.
@@ -220,13 +220,28 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
     while (isXmlSpace(text.charCodeAt(i))) i += 1;
     return i;
   };
-  /** The namespace of the prefix `name` starts with, `colon` long: this tag's own bindings first. */
-  const resolve = (name: string, colon: number, from: number): string | null | undefined => {
-    for (let k = declared.length - 1; k >= from; k -= 1) {
+  // The bindings of the tag being read go into `bindings` only when something may look them up there:
+  // its children, or a name of its own that its bindings do not answer while they are few.
+  let pendingFrom = -1;
+  const bindPending = (): void => {
+    if (pendingFrom < 0) return;
+    for (let k = pendingFrom; k < declared.length; k += 1) {
       const binding = declared[k]!;
-      if (binding.prefix.length === colon && name.startsWith(binding.prefix)) return binding.namespace;
+      bindings.set(binding.prefix, binding);
     }
-    return lookup(name.slice(0, colon));
+    pendingFrom = -1;
+  };
+  /** The namespace of the prefix that `name` starts with, `colon` long ('' when 0); this tag's first. */
+  const resolve = (name: string, colon: number, from: number): string | null | undefined => {
+    if (declared.length - from <= SHORT_LIST) {
+      for (let k = declared.length - 1; k >= from; k -= 1) {
+        const binding = declared[k]!;
+        if (binding.prefix.length === colon && name.startsWith(binding.prefix)) return binding.namespace;
+      }
+    } else {
+      bindPending();
+    }
+    return lookup(colon === 0 ? '' : name.slice(0, colon));
   };
 
   const startTag = (lt: number): number => {
@@ -235,8 +250,6 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
     const name = text.slice(lt + 1, i);
     let count = 0;
     let selfClosing = false;
-    // Duplicates are looked up in the list while it is short, in a set once it is long.
-    let seen: Set<string> | null = null;
     for (;;) {
       const afterSpace = skipSpace(i);
       const code = text.charCodeAt(afterSpace);
@@ -265,21 +278,19 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
         if (nextLt < 0) nextLt = length;
       }
       if (nextLt < close) undecided();
-      if (seen !== null) {
-        // One probe: a name already there leaves the size as it was.
-        const size = seen.size;
-        if (seen.add(attributeName).size === size) refused();
-      } else {
+      // Most tags hold few attributes, compared here; a long list is sorted once it is complete.
+      if (count < SHORT_LIST) {
         for (let k = 0; k < count; k += 1) if (names[k] === attributeName) refused();
-        if (count === SHORT_LIST) {
-          seen = new Set([attributeName]);
-          for (let k = 0; k < count; k += 1) seen.add(names[k]!);
-        }
       }
       names[count] = attributeName;
       values[count] = decoded(text, at + 1, close, true);
       count += 1;
       i = close + 1;
+    }
+    if (count > SHORT_LIST) {
+      // Sorting compares whole names, with no hash that chosen names could make collide.
+      const sorted = names.slice(0, count).sort();
+      for (let k = 1; k < count; k += 1) if (sorted[k] === sorted[k - 1]) refused();
     }
 
     // Declarations first: they bind for the element's own name and attributes.
@@ -297,20 +308,15 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
       }
       if (prefix !== '' && (value === '' || (prefix === 'xml') !== (value === XML_NAMESPACE))) refused();
       if (prefix === 'xml') continue;
-      const binding = { prefix, namespace: value === '' ? null : value, outer: bindings.get(prefix) };
-      bindings.set(prefix, binding);
-      declared.push(binding);
+      declared.push({ prefix, namespace: value === '' ? null : value, outer: bindings.get(prefix) });
     }
+    if (declared.length > ownFrom) pendingFrom = ownFrom;
 
     // The element's name as it will resolve, which says whether it stays out of the tree; when it does
     // not resolve, the scan ends below.
     const colon = name.indexOf(':');
     const bound =
-      colon < 0
-        ? lookup('')
-        : colon === 3 && name.startsWith('xml')
-          ? XML_NAMESPACE
-          : resolve(name, colon, ownFrom);
+      colon === 3 && name.startsWith('xml') ? XML_NAMESPACE : resolve(name, colon < 0 ? 0 : colon, ownFrom);
     const parent = stack.length > 0 ? stack[stack.length - 1]! : undefined;
     let skipped = false;
     if (skipForeign && parent !== undefined) {
@@ -318,19 +324,18 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
       skipped = parent === null || ((colon >= 0 || namespace !== null) && namespace !== SVG_NAMESPACE);
     }
 
-    const attributes: Attr[] = count === 0 || skipped ? (NO_ATTRIBUTES as Attr[]) : [];
     // Prefixed names are bound, so they can only meet each other under one expanded name, and only when
     // their prefixes differ: one prefix and distinct written names give distinct local names.
     let firstPrefix: string | null = null;
     let prefixesDiffer = false;
+    let prefixed = false;
     for (let k = 0; k < count; k += 1) {
       const attributeName = names[k]!;
       const attributeColon = attributeName.indexOf(':');
-      checkColon(attributeName, attributeColon);
       let namespace: string | null = null;
-      let prefix: string | null = null;
       if (attributeColon >= 0) {
-        prefix = attributeName.slice(0, attributeColon);
+        checkColon(attributeName, attributeColon);
+        const prefix = attributeName.slice(0, attributeColon);
         if (prefix === 'xmlns') namespace = XMLNS_NAMESPACE;
         else if (prefix === 'xml') namespace = XML_NAMESPACE;
         else {
@@ -340,19 +345,11 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
         }
         if (firstPrefix === null) firstPrefix = prefix;
         else if (prefix !== firstPrefix) prefixesDiffer = true;
+        prefixed = true;
       } else if (attributeName === 'xmlns') {
         namespace = XMLNS_NAMESPACE;
       }
       namespaces[k] = namespace;
-      if (!skipped) {
-        attributes.push({
-          name: attributeName,
-          value: values[k]!,
-          prefix,
-          localName: prefix === null ? attributeName : attributeName.slice(attributeColon + 1),
-          namespaceURI: namespace,
-        });
-      }
     }
     // Two names for one attribute: the parser keeps one in silence, and only it knows which.
     if (prefixesDiffer) {
@@ -380,12 +377,27 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
     total += count;
     let element: Element | null = null;
     if (!skipped) {
-      element = new Element(prefix, colon < 0 ? name : name.slice(colon + 1), namespace, attributes);
+      element =
+        count === 0
+          ? new Element(prefix, colon < 0 ? name : name.slice(colon + 1), namespace, NO_NAMES, NO_NAMES)
+          : new Element(
+              prefix,
+              colon < 0 ? name : name.slice(colon + 1),
+              namespace,
+              names.slice(0, count),
+              values.slice(0, count),
+              prefixed ? namespaces.slice(0, count) : null,
+            );
       if (parent === undefined) root = element;
       else parent!.append(element);
     }
-    if (selfClosing) unbind(ownFrom);
-    else {
+    if (selfClosing) {
+      // Bindings that never went in scope have nothing to undo there.
+      if (pendingFrom >= 0) declared.length = ownFrom;
+      pendingFrom = -1;
+      unbind(ownFrom);
+    } else {
+      bindPending();
       stack.push(element);
       openNames.push(name);
       declaredFrom.push(ownFrom);

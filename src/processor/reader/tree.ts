@@ -1,4 +1,5 @@
 // The element tree both front ends hand to the walkers: only what the walkers read, nothing of a DOM.
+import { XMLNS_NAMESPACE } from './namespaces';
 
 export const ELEMENT_NODE = 1;
 export const TEXT_NODE = 3;
@@ -46,18 +47,54 @@ export class CharacterData implements Node {
   }
 }
 
+const NO_ATTRIBUTES: readonly Attr[] = Object.freeze([]);
+
 export class Element implements Node {
   readonly nodeType = ELEMENT_NODE;
   readonly nodeValue = null;
   firstChild: Node | null = null;
   lastChild: Node | null = null;
   nextSibling: Node | null = null;
+  /**
+   * `attributeNames` are the qualified names in document order and `attributeValues` their values, which
+   * is all the walkers read; the records of `attributes` are made when first asked for. The namespaces
+   * are null when no attribute has a prefix (only an `xmlns` then has one); `list` gives the records
+   * ready made.
+   */
   constructor(
     readonly prefix: string | null,
     readonly localName: string,
     readonly namespaceURI: string | null,
-    readonly attributes: readonly Attr[],
+    readonly attributeNames: readonly string[],
+    readonly attributeValues: readonly string[],
+    private readonly attributeNamespaces: readonly (string | null)[] | null = null,
+    private list: readonly Attr[] | null = null,
   ) {}
+
+  get attributes(): readonly Attr[] {
+    if (this.list === null) {
+      const names = this.attributeNames;
+      const list: Attr[] = [];
+      for (let i = 0; i < names.length; i += 1) {
+        const name = names[i]!;
+        const colon = name.indexOf(':');
+        list.push({
+          name,
+          value: this.attributeValues[i]!,
+          prefix: colon < 0 ? null : name.slice(0, colon),
+          localName: colon < 0 ? name : name.slice(colon + 1),
+          namespaceURI:
+            this.attributeNamespaces === null
+              ? name === 'xmlns'
+                ? XMLNS_NAMESPACE
+                : null
+              : this.attributeNamespaces[i]!,
+        });
+      }
+      this.list = names.length === 0 ? NO_ATTRIBUTES : list;
+    }
+    return this.list;
+  }
 
   /** The qualified name, as written. */
   get tagName(): string {
@@ -81,9 +118,9 @@ export class Element implements Node {
 
   /** The value of the first attribute with this qualified name, or null. */
   getAttribute(name: string): string | null {
-    const list = this.attributes;
-    for (let i = 0; i < list.length; i += 1) {
-      if (list[i]!.name === name) return list[i]!.value;
+    const names = this.attributeNames;
+    for (let i = 0; i < names.length; i += 1) {
+      if (names[i] === name) return this.attributeValues[i]!;
     }
     return null;
   }

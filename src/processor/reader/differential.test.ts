@@ -162,6 +162,8 @@ describe('the tree builder against the XML parser', () => {
       [body(`<g${plain(12)} a3="x"/>`), 'refused'],
       [body(`<g${plain(12)} a3="x" b/>`), 'undecided'],
       [body(`<g${plain(12)}${declarations(12)}/>`), 'decided'],
+      [body(`<g xmlns="urn:k"${declarations(10)}><path d="M0 0"/></g>`), 'decided'],
+      [body(`<g xmlns=""${declarations(10)}/>`), 'decided'],
     ];
     for (const [text, expected] of cases) {
       sameAsDom(text);

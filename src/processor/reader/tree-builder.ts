@@ -154,7 +154,14 @@ export function buildTree(source: string, attributes?: number, skipForeign = fal
 interface Binding {
   readonly prefix: string;
   readonly namespace: string | null;
-  readonly outer: Binding | undefined;
+  /** Where the prefix's binding in scope is kept, once this one is in scope. */
+  scope: Scope | null;
+  outer: Binding | undefined;
+}
+
+/** The binding in scope for one prefix; kept for good, so that ending a binding costs no look-up. */
+interface Scope {
+  current: Binding | undefined;
 }
 
 /** Text whose references were checked when it was read. */
@@ -167,11 +174,10 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
   // Bindings in scope by prefix; unprefixed elements start in the SVG namespace. The bindings each
   // open element made are kept in one list, from the index its entry in `declaredFrom` holds, to be
   // undone when it closes.
-  const bindings = new Map<string, Binding>([
-    ['', { prefix: '', namespace: SVG_NAMESPACE, outer: undefined }],
-  ]);
+  const bindings = new Map<string, Scope>();
+  bindings.set('', { current: { prefix: '', namespace: SVG_NAMESPACE, scope: null, outer: undefined } });
+  const lookup = (prefix: string): string | null | undefined => bindings.get(prefix)?.current?.namespace;
   const declared: Binding[] = [];
-  const lookup = (prefix: string): string | null | undefined => bindings.get(prefix)?.namespace;
   // Open elements, their written names and where their bindings start; parallel lists, so that an
   // element costs no record of its own. A skipped element is open as null.
   const stack: (Element | null)[] = [];
@@ -193,6 +199,22 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
   const find = (needle: string, from: number): number => {
     const at = text.indexOf(needle, from);
     return at < 0 ? length : at;
+  };
+  // The next tab, line feed and carriage return likewise, for attribute values.
+  let nextTab = -1;
+  let nextLineFeed = -1;
+  let nextReturn = -1;
+  /** The attribute value from `from` to its closing quote at `to`, as `decoded` gives it. */
+  const attributeValue = (from: number, to: number): string => {
+    if (nextSectionEnd < from) nextSectionEnd = find(']]>', from);
+    if (nextAmp < from) nextAmp = find('&', from);
+    if (nextTab < from) nextTab = find('\t', from);
+    if (nextLineFeed < from) nextLineFeed = find('\n', from);
+    if (nextReturn < from) nextReturn = find('\r', from);
+    if (nextSectionEnd < to || nextAmp < to || nextTab < to || nextLineFeed < to || nextReturn < to) {
+      return decoded(text, from, to, true);
+    }
+    return text.slice(from, to);
   };
   /** Checks the character data from `from` to the `<` at `to` as `decoded` does; whether it refers. */
   const checkText = (from: number, to: number): boolean => {
@@ -223,16 +245,26 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
   // The bindings of the tag being read go into `bindings` only when something may look them up there:
   // its children, or a name of its own that its bindings do not answer while they are few.
   let pendingFrom = -1;
+  // The default namespace the tag being read declares itself.
+  let ownDefault: Binding | undefined;
   const bindPending = (): void => {
     if (pendingFrom < 0) return;
     for (let k = pendingFrom; k < declared.length; k += 1) {
       const binding = declared[k]!;
-      bindings.set(binding.prefix, binding);
+      let scope = bindings.get(binding.prefix);
+      if (scope === undefined) {
+        scope = { current: undefined };
+        bindings.set(binding.prefix, scope);
+      }
+      binding.scope = scope;
+      binding.outer = scope.current;
+      scope.current = binding;
     }
     pendingFrom = -1;
   };
   /** The namespace of the prefix that `name` starts with, `colon` long ('' when 0); this tag's first. */
   const resolve = (name: string, colon: number, from: number): string | null | undefined => {
+    if (colon === 0) return ownDefault === undefined ? lookup('') : ownDefault.namespace;
     if (declared.length - from <= SHORT_LIST) {
       for (let k = declared.length - 1; k >= from; k -= 1) {
         const binding = declared[k]!;
@@ -250,6 +282,7 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
     const name = text.slice(lt + 1, i);
     let count = 0;
     let selfClosing = false;
+    let prefixed = false;
     for (;;) {
       const afterSpace = skipSpace(i);
       const code = text.charCodeAt(afterSpace);
@@ -282,8 +315,9 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
       if (count < SHORT_LIST) {
         for (let k = 0; k < count; k += 1) if (names[k] === attributeName) refused();
       }
+      if (!prefixed && attributeName.indexOf(':') >= 0) prefixed = true;
       names[count] = attributeName;
-      values[count] = decoded(text, at + 1, close, true);
+      values[count] = attributeValue(at + 1, close);
       count += 1;
       i = close + 1;
     }
@@ -295,6 +329,7 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
 
     // Declarations first: they bind for the element's own name and attributes.
     const ownFrom = declared.length;
+    ownDefault = undefined;
     for (let k = 0; k < count; k += 1) {
       const attributeName = names[k]!;
       let prefix: string;
@@ -308,7 +343,14 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
       }
       if (prefix !== '' && (value === '' || (prefix === 'xml') !== (value === XML_NAMESPACE))) refused();
       if (prefix === 'xml') continue;
-      declared.push({ prefix, namespace: value === '' ? null : value, outer: bindings.get(prefix) });
+      const binding: Binding = {
+        prefix,
+        namespace: value === '' ? null : value,
+        scope: null,
+        outer: undefined,
+      };
+      if (prefix === '') ownDefault = binding;
+      declared.push(binding);
     }
     if (declared.length > ownFrom) pendingFrom = ownFrom;
 
@@ -316,7 +358,7 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
     // not resolve, the scan ends below.
     const colon = name.indexOf(':');
     const bound =
-      colon === 3 && name.startsWith('xml') ? XML_NAMESPACE : resolve(name, colon < 0 ? 0 : colon, ownFrom);
+      colon === 3 && name.startsWith('xml') ? XML_NAMESPACE : resolve(name, Math.max(colon, 0), ownFrom);
     const parent = stack.length > 0 ? stack[stack.length - 1]! : undefined;
     let skipped = false;
     if (skipForeign && parent !== undefined) {
@@ -328,8 +370,8 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
     // their prefixes differ: one prefix and distinct written names give distinct local names.
     let firstPrefix: string | null = null;
     let prefixesDiffer = false;
-    let prefixed = false;
-    for (let k = 0; k < count; k += 1) {
+    // Without a prefix, only `xmlns` has a namespace, which the element knows without a list.
+    for (let k = 0; prefixed && k < count; k += 1) {
       const attributeName = names[k]!;
       const attributeColon = attributeName.indexOf(':');
       let namespace: string | null = null;
@@ -345,7 +387,6 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
         }
         if (firstPrefix === null) firstPrefix = prefix;
         else if (prefix !== firstPrefix) prefixesDiffer = true;
-        prefixed = true;
       } else if (attributeName === 'xmlns') {
         namespace = XMLNS_NAMESPACE;
       }
@@ -409,8 +450,7 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
   const unbind = (from: number): void => {
     while (declared.length > from) {
       const binding = declared.pop()!;
-      if (binding.outer === undefined) bindings.delete(binding.prefix);
-      else bindings.set(binding.prefix, binding.outer);
+      binding.scope!.current = binding.outer;
     }
     if (stack.length === 0) closed = true;
   };

@@ -242,14 +242,14 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
     while (isXmlSpace(text.charCodeAt(i))) i += 1;
     return i;
   };
-  // The bindings of the tag being read go into `bindings` only when something may look them up there:
-  // its children, or a name of its own that its bindings do not answer while they are few.
-  let pendingFrom = -1;
+  // Bindings go into `bindings` only when a name is looked up there: most names are answered by their
+  // own tag's bindings, and a binding that ends unseen costs no look-up. The first `inScope` entries of
+  // `declared` are there.
+  let inScope = 0;
   // The default namespace the tag being read declares itself.
   let ownDefault: Binding | undefined;
-  const bindPending = (): void => {
-    if (pendingFrom < 0) return;
-    for (let k = pendingFrom; k < declared.length; k += 1) {
+  const bringInScope = (): void => {
+    for (let k = inScope; k < declared.length; k += 1) {
       const binding = declared[k]!;
       let scope = bindings.get(binding.prefix);
       if (scope === undefined) {
@@ -260,19 +260,19 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
       binding.outer = scope.current;
       scope.current = binding;
     }
-    pendingFrom = -1;
+    inScope = declared.length;
   };
   /** The namespace of the prefix that `name` starts with, `colon` long ('' when 0); this tag's first. */
   const resolve = (name: string, colon: number, from: number): string | null | undefined => {
-    if (colon === 0) return ownDefault === undefined ? lookup('') : ownDefault.namespace;
-    if (declared.length - from <= SHORT_LIST) {
+    if (colon === 0) {
+      if (ownDefault !== undefined) return ownDefault.namespace;
+    } else if (declared.length - from <= SHORT_LIST) {
       for (let k = declared.length - 1; k >= from; k -= 1) {
         const binding = declared[k]!;
         if (binding.prefix.length === colon && name.startsWith(binding.prefix)) return binding.namespace;
       }
-    } else {
-      bindPending();
     }
+    bringInScope();
     return lookup(colon === 0 ? '' : name.slice(0, colon));
   };
 
@@ -352,7 +352,6 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
       if (prefix === '') ownDefault = binding;
       declared.push(binding);
     }
-    if (declared.length > ownFrom) pendingFrom = ownFrom;
 
     // The element's name as it will resolve, which says whether it stays out of the tree; when it does
     // not resolve, the scan ends below.
@@ -432,13 +431,8 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
       if (parent === undefined) root = element;
       else parent!.append(element);
     }
-    if (selfClosing) {
-      // Bindings that never went in scope have nothing to undo there.
-      if (pendingFrom >= 0) declared.length = ownFrom;
-      pendingFrom = -1;
-      unbind(ownFrom);
-    } else {
-      bindPending();
+    if (selfClosing) unbind(ownFrom);
+    else {
       stack.push(element);
       openNames.push(name);
       declaredFrom.push(ownFrom);
@@ -448,10 +442,13 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
 
   /** Ends the bindings from `from` on, innermost first; the root's end closes the document. */
   const unbind = (from: number): void => {
+    // Those that never went in scope have nothing to undo there.
+    while (declared.length > inScope && declared.length > from) declared.pop();
     while (declared.length > from) {
       const binding = declared.pop()!;
       binding.scope!.current = binding.outer;
     }
+    if (inScope > declared.length) inScope = declared.length;
     if (stack.length === 0) closed = true;
   };
 

@@ -246,6 +246,8 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
   // own tag's bindings, and a binding that ends unseen costs no look-up. The first `inScope` entries of
   // `declared` are there.
   let inScope = 0;
+  // How many of the others declare a default namespace: an unprefixed name needs only those.
+  let outOfScopeDefaults = 0;
   // The default namespace the tag being read declares itself.
   let ownDefault: Binding | undefined;
   const bringInScope = (): void => {
@@ -261,11 +263,13 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
       scope.current = binding;
     }
     inScope = declared.length;
+    outOfScopeDefaults = 0;
   };
   /** The namespace of the prefix that `name` starts with, `colon` long ('' when 0); this tag's first. */
   const resolve = (name: string, colon: number, from: number): string | null | undefined => {
     if (colon === 0) {
       if (ownDefault !== undefined) return ownDefault.namespace;
+      if (outOfScopeDefaults === 0) return lookup('');
     } else if (declared.length - from <= SHORT_LIST) {
       for (let k = declared.length - 1; k >= from; k -= 1) {
         const binding = declared[k]!;
@@ -349,7 +353,10 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
         scope: null,
         outer: undefined,
       };
-      if (prefix === '') ownDefault = binding;
+      if (prefix === '') {
+        ownDefault = binding;
+        outOfScopeDefaults += 1;
+      }
       declared.push(binding);
     }
 
@@ -443,7 +450,9 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
   /** Ends the bindings from `from` on, innermost first; the root's end closes the document. */
   const unbind = (from: number): void => {
     // Those that never went in scope have nothing to undo there.
-    while (declared.length > inScope && declared.length > from) declared.pop();
+    while (declared.length > inScope && declared.length > from) {
+      if (declared.pop()!.prefix === '') outOfScopeDefaults -= 1;
+    }
     while (declared.length > from) {
       const binding = declared.pop()!;
       binding.scope!.current = binding.outer;

@@ -49,12 +49,15 @@ function writeNodes(parts: string[], nodes: readonly ElementNode[], before: stri
   return `${pending}]`;
 }
 
-/** `JSON.stringify({ ok: true, pattern })`. */
-export function parsedPatternJson(pattern: ParsedPattern): string {
+/**
+ * `JSON.stringify({ ok: true, pattern })` between `before` and `after`, copied once: text joined to a
+ * long one afterwards would be copied again when it is posted.
+ */
+export function parsedPatternJson(pattern: ParsedPattern, before = '', after = ''): string {
   const parts: string[] = [];
-  let pending = writeNodes(parts, pattern.nodes, '{"ok":true,"pattern":{"nodes":');
+  let pending = writeNodes(parts, pattern.nodes, `${before}{"ok":true,"pattern":{"nodes":`);
   pending += `,"units":${JSON.stringify(pattern.units)}`;
   if (pattern.positions !== undefined) pending += `,"positions":${JSON.stringify(pattern.positions)}`;
-  parts.push(`${pending}}}`);
+  parts.push(`${pending}}}${after}`);
   return parts.join('');
 }

@@ -13,8 +13,10 @@ export function runParsePattern(svg: string): Envelope<{ pattern: ParsedPattern 
   }
 }
 
-/** The envelope of `runParsePattern` as the JSON text JSON.stringify makes of it. */
-export function runParsePatternJson(svg: string): string {
+/** The envelope of `runParsePattern` as the JSON text JSON.stringify makes of it, between `before` and `after`. */
+export function runParsePatternJson(svg: string, before = '', after = ''): string {
   const value = runParsePattern(svg);
-  return value.ok ? parsedPatternJson(value.pattern) : JSON.stringify(value);
+  return value.ok
+    ? parsedPatternJson(value.pattern, before, after)
+    : `${before}${JSON.stringify(value)}${after}`;
 }

@@ -92,15 +92,13 @@ export function dispatchJson(message: unknown): string {
   ) {
     const idText = JSON.stringify(message.id === undefined ? null : message.id);
     if (typeof idText === 'string') {
-      let value: string;
+      const before = `{"id":${idText},"value":`;
       try {
-        value = runParsePatternJson(message.payload);
+        return runParsePatternJson(message.payload, before, '}');
       } catch (error) {
-        value = JSON.stringify(
-          error instanceof ProcessorFailure ? error.toEnvelope() : unexpectedParseFailure(),
-        );
+        const value = error instanceof ProcessorFailure ? error.toEnvelope() : unexpectedParseFailure();
+        return `${before}${JSON.stringify(value)}}`;
       }
-      return `{"id":${idText},"value":${value}}`;
     }
   }
   if (hasExactlyRequestFields(message) && message.op === 'prepareSa' && typeof message.payload === 'string') {

@@ -62,7 +62,10 @@ describe('the parsePattern answer text', () => {
 
   it.each(['\t', '\n', '\r', '\f', '\v'])('escapes %j in a geometry text', (space) => {
     const pattern: ParsedPattern = {
-      nodes: [{ tag: 'path', attrs: { d: `M0${space}0${more}` }, children: [] }],
+      nodes: [
+        { tag: 'path', attrs: { d: `M0${space}0${more}` }, children: [] },
+        { tag: 'path', attrs: { d: `M0${space}0`, transform: `scale(${space}2)` }, children: [] },
+      ],
       units: { mmPerUnit: 0.25 },
     };
     expect(parsedPatternJson(pattern)).toBe(JSON.stringify({ ok: true, pattern }));

@@ -1,7 +1,12 @@
 // The parsePattern answer as JSON text, the same text JSON.stringify gives. Geometry texts make up nearly
 // all of a pattern and have passed their validators, so they are joined in as they stand instead of
 // being scanned and copied a second time by the general writer.
-import type { ElementNode, ParsedPattern } from '../../shared/pattern/types';
+import {
+  CONTENT_TAGS,
+  type ElementNode,
+  GEOMETRY_ATTRIBUTES,
+  type ParsedPattern,
+} from '../../shared/pattern/types';
 
 /**
  * Whether a validated geometry text needs no escape in JSON. The validators admit ASCII letters,
@@ -18,8 +23,17 @@ function plainGeometryText(value: string): boolean {
   );
 }
 
-/** Below this length a text is written by JSON.stringify: a piece of its own costs more. */
+/** From this length on a text is a piece of its own; shorter ones are joined as they come. */
 const LONG_TEXT = 64;
+
+// Tag and attribute names as JSON strings, written once.
+const QUOTED = new Map<string, string>();
+for (const tag of CONTENT_TAGS) {
+  QUOTED.set(tag, JSON.stringify(tag));
+  for (const name of GEOMETRY_ATTRIBUTES[tag]) QUOTED.set(name, JSON.stringify(name));
+}
+QUOTED.set('transform', JSON.stringify('transform'));
+const quoted = (name: string): string => QUOTED.get(name) ?? JSON.stringify(name);
 
 /**
  * Writes `nodes` after `pending`, the text not yet in `parts`; answers what is pending after them.
@@ -30,16 +44,18 @@ function writeNodes(parts: string[], nodes: readonly ElementNode[], before: stri
   let pending = `${before}[`;
   for (let i = 0; i < nodes.length; i += 1) {
     const node = nodes[i]!;
-    pending += `${i === 0 ? '' : ','}{"tag":${JSON.stringify(node.tag)},"attrs":{`;
+    pending += `${i === 0 ? '' : ','}{"tag":${quoted(node.tag)},"attrs":{`;
     let first = true;
     for (const name in node.attrs) {
       const value = node.attrs[name]!;
-      pending += `${first ? '' : ','}${JSON.stringify(name)}:`;
-      if (value.length >= LONG_TEXT && plainGeometryText(value)) {
+      pending += `${first ? '' : ','}${quoted(name)}:`;
+      if (!plainGeometryText(value)) {
+        pending += JSON.stringify(value);
+      } else if (value.length < LONG_TEXT) {
+        pending += `"${value}"`;
+      } else {
         parts.push(`${pending}"`, value);
         pending = '"';
-      } else {
-        pending += JSON.stringify(value);
       }
       first = false;
     }

@@ -61,6 +61,12 @@ function isNameStart(code: number): boolean {
   return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || code === 0x5f;
 }
 
+function checkColon(name: string, colon: number): void {
+  if (colon >= 0 && (name.indexOf(':', colon + 1) >= 0 || !isNameStart(name.charCodeAt(colon + 1)))) {
+    undecided();
+  }
+}
+
 function isNameChar(code: number): boolean {
   return (
     isNameStart(code) || (code >= 0x30 && code <= 0x39) || code === 0x2d || code === 0x2e || code === COLON
@@ -169,126 +175,211 @@ function decodeChecked(raw: string): string {
   return decoded(raw, 0, raw.length, false);
 }
 
+/** Reads `text` with the one reader; it holds nothing of the text afterwards. */
 function scan(text: string, skipForeign: boolean): { root: Element; attributes: number } {
-  const length = text.length;
+  reader.start(text, skipForeign);
+  try {
+    return reader.run();
+  } finally {
+    reader.finish();
+  }
+}
+
+/**
+ * The reader of a text, one for every read. A class rather than closures made for each read, and kept
+ * between reads: the engine optimises its methods once, where fresh closures, or the shapes of a
+ * reader that was collected, would start cold each time.
+ */
+class TreeScan {
+  private text = '';
+  private length = 0;
+  private skipForeign = false;
   // Bindings in scope by prefix; unprefixed elements start in the SVG namespace. The bindings each
   // open element made are kept in one list, from the index its entry in `declaredFrom` holds, to be
   // undone when it closes.
-  const bindings = new Map<string, Scope>();
-  bindings.set('', { current: { prefix: '', namespace: SVG_NAMESPACE, scope: null, outer: undefined } });
-  const lookup = (prefix: string): string | null | undefined => bindings.get(prefix)?.current?.namespace;
-  const declared: Binding[] = [];
+  private readonly bindings = new Map<string, Scope>();
+  private readonly declared: Binding[] = [];
+  // Bindings go into `bindings` only when a name is looked up there: most names are answered by their
+  // own tag's bindings, and a binding that ends unseen costs no look-up. The first `inScope` entries of
+  // `declared` are there.
+  private inScope = 0;
+  // How many of the others declare a default namespace: an unprefixed name needs only those.
+  private outOfScopeDefaults = 0;
+  // The default namespace the tag being read declares itself.
+  private ownDefault: Binding | undefined = undefined;
   // Open elements, their written names and where their bindings start; parallel lists, so that an
   // element costs no record of its own. A skipped element is open as null.
-  const stack: (Element | null)[] = [];
-  const openNames: string[] = [];
-  const declaredFrom: number[] = [];
-  // Reused for every start tag, `count` entries long.
-  const names: string[] = [];
-  const values: string[] = [];
-  const namespaces: (string | null)[] = [];
+  private readonly stack: (Element | null)[] = [];
+  private readonly openNames: string[] = [];
+  private readonly declaredFrom: number[] = [];
+  // Reused for every start tag, as many entries long as it has attributes.
+  private readonly names: string[] = [];
+  private readonly values: string[] = [];
+  private readonly namespaces: (string | null)[] = [];
   // Where the next '<' is, so that long tags are not searched again for each attribute value.
-  let nextLt = -1;
-  let root: Element | null = null;
-  let closed = false;
-  let total = 0;
+  private nextLt = -1;
+  // The next `&`, `]]>`, tab, line feed and carriage return at or after the text being read, found
+  // once: text is read in order.
+  private nextAmp = -1;
+  private nextSectionEnd = -1;
+  private nextTab = -1;
+  private nextLineFeed = -1;
+  private nextReturn = -1;
+  private root: Element | null = null;
+  private closed = false;
+  private total = 0;
 
-  // The next `&` and `]]>` at or after the text being read, found once: text is read in order.
-  let nextAmp = -1;
-  let nextSectionEnd = -1;
-  const find = (needle: string, from: number): number => {
-    const at = text.indexOf(needle, from);
-    return at < 0 ? length : at;
-  };
-  // The next tab, line feed and carriage return likewise, for attribute values.
-  let nextTab = -1;
-  let nextLineFeed = -1;
-  let nextReturn = -1;
+  /** Makes ready to read `text`; `finish` must follow. */
+  start(text: string, skipForeign: boolean): void {
+    this.text = text;
+    this.length = text.length;
+    this.skipForeign = skipForeign;
+    this.bindings.set('', {
+      current: { prefix: '', namespace: SVG_NAMESPACE, scope: null, outer: undefined },
+    });
+    this.inScope = 0;
+    this.outOfScopeDefaults = 0;
+    this.nextLt = -1;
+    this.nextAmp = -1;
+    this.nextSectionEnd = -1;
+    this.nextTab = -1;
+    this.nextLineFeed = -1;
+    this.nextReturn = -1;
+    this.closed = false;
+    this.total = 0;
+  }
+
+  /** Lets go of the text and all made of it. */
+  finish(): void {
+    this.text = '';
+    this.bindings.clear();
+    this.declared.length = 0;
+    this.ownDefault = undefined;
+    this.stack.length = 0;
+    this.openNames.length = 0;
+    this.declaredFrom.length = 0;
+    this.names.length = 0;
+    this.values.length = 0;
+    this.namespaces.length = 0;
+    this.root = null;
+  }
+
+  private lookup(prefix: string): string | null | undefined {
+    return this.bindings.get(prefix)?.current?.namespace;
+  }
+
+  private find(needle: string, from: number): number {
+    const at = this.text.indexOf(needle, from);
+    return at < 0 ? this.length : at;
+  }
+
   /** The attribute value from `from` to its closing quote at `to`, as `decoded` gives it. */
-  const attributeValue = (from: number, to: number): string => {
-    if (nextSectionEnd < from) nextSectionEnd = find(']]>', from);
-    if (nextAmp < from) nextAmp = find('&', from);
-    if (nextTab < from) nextTab = find('\t', from);
-    if (nextLineFeed < from) nextLineFeed = find('\n', from);
-    if (nextReturn < from) nextReturn = find('\r', from);
-    if (nextSectionEnd < to || nextAmp < to || nextTab < to || nextLineFeed < to || nextReturn < to) {
-      return decoded(text, from, to, true);
+  private attributeValue(from: number, to: number): string {
+    if (this.nextSectionEnd < from) this.nextSectionEnd = this.find(']]>', from);
+    if (this.nextAmp < from) this.nextAmp = this.find('&', from);
+    if (this.nextTab < from) this.nextTab = this.find('\t', from);
+    if (this.nextLineFeed < from) this.nextLineFeed = this.find('\n', from);
+    if (this.nextReturn < from) this.nextReturn = this.find('\r', from);
+    if (
+      this.nextSectionEnd < to ||
+      this.nextAmp < to ||
+      this.nextTab < to ||
+      this.nextLineFeed < to ||
+      this.nextReturn < to
+    ) {
+      return decoded(this.text, from, to, true);
     }
-    return text.slice(from, to);
-  };
-  /** Checks the character data from `from` to the `<` at `to` as `decoded` does; whether it refers. */
-  const checkText = (from: number, to: number): boolean => {
-    if (nextSectionEnd < from) nextSectionEnd = find(']]>', from);
-    if (nextSectionEnd < to) undecided();
-    if (nextAmp < from) nextAmp = find('&', from);
-    const refers = nextAmp < to;
-    while (nextAmp < to) nextAmp = find('&', readReference(text, nextAmp));
-    return refers;
-  };
+    return this.text.slice(from, to);
+  }
 
-  const nameEnd = (from: number): number => {
+  /** Checks the character data from `from` to the `<` at `to` as `decoded` does; whether it refers. */
+  private checkText(from: number, to: number): boolean {
+    if (this.nextSectionEnd < from) this.nextSectionEnd = this.find(']]>', from);
+    if (this.nextSectionEnd < to) undecided();
+    if (this.nextAmp < from) this.nextAmp = this.find('&', from);
+    const refers = this.nextAmp < to;
+    while (this.nextAmp < to) this.nextAmp = this.find('&', readReference(this.text, this.nextAmp));
+    return refers;
+  }
+
+  private nameEnd(from: number): number {
+    const text = this.text;
     if (!isNameStart(text.charCodeAt(from))) undecided();
     let i = from + 1;
     while (isNameChar(text.charCodeAt(i))) i += 1;
     return i;
-  };
-  const checkColon = (name: string, colon: number): void => {
-    if (colon >= 0 && (name.indexOf(':', colon + 1) >= 0 || !isNameStart(name.charCodeAt(colon + 1)))) {
-      undecided();
-    }
-  };
-  const skipSpace = (from: number): number => {
+  }
+
+  private skipSpace(from: number): number {
+    const text = this.text;
     let i = from;
     while (isXmlSpace(text.charCodeAt(i))) i += 1;
     return i;
-  };
-  // Bindings go into `bindings` only when a name is looked up there: most names are answered by their
-  // own tag's bindings, and a binding that ends unseen costs no look-up. The first `inScope` entries of
-  // `declared` are there.
-  let inScope = 0;
-  // How many of the others declare a default namespace: an unprefixed name needs only those.
-  let outOfScopeDefaults = 0;
-  // The default namespace the tag being read declares itself.
-  let ownDefault: Binding | undefined;
-  const bringInScope = (): void => {
-    for (let k = inScope; k < declared.length; k += 1) {
+  }
+
+  private bringInScope(): void {
+    const declared = this.declared;
+    for (let k = this.inScope; k < declared.length; k += 1) {
       const binding = declared[k]!;
-      let scope = bindings.get(binding.prefix);
+      let scope = this.bindings.get(binding.prefix);
       if (scope === undefined) {
         scope = { current: undefined };
-        bindings.set(binding.prefix, scope);
+        this.bindings.set(binding.prefix, scope);
       }
       binding.scope = scope;
       binding.outer = scope.current;
       scope.current = binding;
     }
-    inScope = declared.length;
-    outOfScopeDefaults = 0;
-  };
+    this.inScope = declared.length;
+    this.outOfScopeDefaults = 0;
+  }
+
   /** The namespace of the prefix that `name` starts with, `colon` long ('' when 0); this tag's first. */
-  const resolve = (name: string, colon: number, from: number): string | null | undefined => {
+  private resolve(name: string, colon: number, from: number): string | null | undefined {
+    const declared = this.declared;
     if (colon === 0) {
-      if (ownDefault !== undefined) return ownDefault.namespace;
-      if (outOfScopeDefaults === 0) return lookup('');
+      if (this.ownDefault !== undefined) return this.ownDefault.namespace;
+      if (this.outOfScopeDefaults === 0) return this.lookup('');
     } else if (declared.length - from <= SHORT_LIST) {
       for (let k = declared.length - 1; k >= from; k -= 1) {
         const binding = declared[k]!;
         if (binding.prefix.length === colon && name.startsWith(binding.prefix)) return binding.namespace;
       }
     }
-    bringInScope();
-    return lookup(colon === 0 ? '' : name.slice(0, colon));
-  };
+    this.bringInScope();
+    return this.lookup(colon === 0 ? '' : name.slice(0, colon));
+  }
 
-  const startTag = (lt: number): number => {
-    if (closed) undecided();
-    let i = nameEnd(lt + 1);
+  /** Ends the bindings from `from` on, innermost first; the root's end closes the document. */
+  private unbind(from: number): void {
+    const declared = this.declared;
+    // Those that never went in scope have nothing to undo there.
+    while (declared.length > this.inScope && declared.length > from) {
+      if (declared.pop()!.prefix === '') this.outOfScopeDefaults -= 1;
+    }
+    while (declared.length > from) {
+      const binding = declared.pop()!;
+      binding.scope!.current = binding.outer;
+    }
+    if (this.inScope > declared.length) this.inScope = declared.length;
+    if (this.stack.length === 0) this.closed = true;
+  }
+
+  private startTag(lt: number): number {
+    const text = this.text;
+    const names = this.names;
+    const values = this.values;
+    const namespaces = this.namespaces;
+    const declared = this.declared;
+    const stack = this.stack;
+    if (this.closed) undecided();
+    let i = this.nameEnd(lt + 1);
     const name = text.slice(lt + 1, i);
     let count = 0;
     let selfClosing = false;
     let prefixed = false;
     for (;;) {
-      const afterSpace = skipSpace(i);
+      const afterSpace = this.skipSpace(i);
       const code = text.charCodeAt(afterSpace);
       if (code === GT) {
         i = afterSpace + 1;
@@ -301,27 +392,27 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
         break;
       }
       if (afterSpace === i) undecided();
-      const end = nameEnd(afterSpace);
+      const end = this.nameEnd(afterSpace);
       const attributeName = text.slice(afterSpace, end);
-      let at = skipSpace(end);
+      let at = this.skipSpace(end);
       if (text.charCodeAt(at) !== EQUALS) undecided();
-      at = skipSpace(at + 1);
+      at = this.skipSpace(at + 1);
       const quote = text.charCodeAt(at);
       if (quote !== QUOTE && quote !== APOS) undecided();
       const close = text.indexOf(quote === QUOTE ? '"' : "'", at + 1);
       if (close < 0) undecided();
-      if (nextLt <= at) {
-        nextLt = text.indexOf('<', at + 1);
-        if (nextLt < 0) nextLt = length;
+      if (this.nextLt <= at) {
+        this.nextLt = text.indexOf('<', at + 1);
+        if (this.nextLt < 0) this.nextLt = this.length;
       }
-      if (nextLt < close) undecided();
+      if (this.nextLt < close) undecided();
       // Most tags hold few attributes, compared here; a long list is sorted once it is complete.
       if (count < SHORT_LIST) {
         for (let k = 0; k < count; k += 1) if (names[k] === attributeName) refused();
       }
       if (!prefixed && attributeName.indexOf(':') >= 0) prefixed = true;
       names[count] = attributeName;
-      values[count] = attributeValue(at + 1, close);
+      values[count] = this.attributeValue(at + 1, close);
       count += 1;
       i = close + 1;
     }
@@ -333,7 +424,7 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
 
     // Declarations first: they bind for the element's own name and attributes.
     const ownFrom = declared.length;
-    ownDefault = undefined;
+    this.ownDefault = undefined;
     for (let k = 0; k < count; k += 1) {
       const attributeName = names[k]!;
       let prefix: string;
@@ -354,8 +445,8 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
         outer: undefined,
       };
       if (prefix === '') {
-        ownDefault = binding;
-        outOfScopeDefaults += 1;
+        this.ownDefault = binding;
+        this.outOfScopeDefaults += 1;
       }
       declared.push(binding);
     }
@@ -364,10 +455,10 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
     // not resolve, the scan ends below.
     const colon = name.indexOf(':');
     const bound =
-      colon === 3 && name.startsWith('xml') ? XML_NAMESPACE : resolve(name, Math.max(colon, 0), ownFrom);
+      colon === 3 && name.startsWith('xml') ? XML_NAMESPACE : this.resolve(name, Math.max(colon, 0), ownFrom);
     const parent = stack.length > 0 ? stack[stack.length - 1]! : undefined;
     let skipped = false;
-    if (skipForeign && parent !== undefined) {
+    if (this.skipForeign && parent !== undefined) {
       const namespace = bound ?? null;
       skipped = parent === null || ((colon >= 0 || namespace !== null) && namespace !== SVG_NAMESPACE);
     }
@@ -387,7 +478,7 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
         if (prefix === 'xmlns') namespace = XMLNS_NAMESPACE;
         else if (prefix === 'xml') namespace = XML_NAMESPACE;
         else {
-          const found = resolve(attributeName, attributeColon, ownFrom);
+          const found = this.resolve(attributeName, attributeColon, ownFrom);
           if (found === undefined || found === null) refused();
           namespace = found;
         }
@@ -421,7 +512,7 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
       if (bound === undefined || bound === null) refused();
       namespace = bound;
     }
-    total += count;
+    this.total += count;
     let element: Element | null = null;
     if (!skipped) {
       element =
@@ -435,99 +526,92 @@ function scan(text: string, skipForeign: boolean): { root: Element; attributes: 
               values.slice(0, count),
               prefixed ? namespaces.slice(0, count) : null,
             );
-      if (parent === undefined) root = element;
+      if (parent === undefined) this.root = element;
       else parent!.append(element);
     }
-    if (selfClosing) unbind(ownFrom);
+    if (selfClosing) this.unbind(ownFrom);
     else {
       stack.push(element);
-      openNames.push(name);
-      declaredFrom.push(ownFrom);
+      this.openNames.push(name);
+      this.declaredFrom.push(ownFrom);
     }
     return i;
-  };
-
-  /** Ends the bindings from `from` on, innermost first; the root's end closes the document. */
-  const unbind = (from: number): void => {
-    // Those that never went in scope have nothing to undo there.
-    while (declared.length > inScope && declared.length > from) {
-      if (declared.pop()!.prefix === '') outOfScopeDefaults -= 1;
-    }
-    while (declared.length > from) {
-      const binding = declared.pop()!;
-      binding.scope!.current = binding.outer;
-    }
-    if (inScope > declared.length) inScope = declared.length;
-    if (stack.length === 0) closed = true;
-  };
-
-  let pos = 0;
-  if (text.startsWith('<?', 0)) {
-    const declaration = XML_DECLARATION.exec(text);
-    if (declaration === null) undecided();
-    pos = declaration[0].length;
   }
-  // The text node that the next text joins: the parser drops an empty CDATA section and runs the text
-  // on either side of it together.
-  let joinable: CharacterData | null = null;
-  while (pos < length) {
-    let lt = text.indexOf('<', pos);
-    if (lt < 0) lt = length;
-    if (lt > pos) {
-      const parent = stack.length > 0 ? stack[stack.length - 1]! : undefined;
-      if (parent === undefined) {
-        for (let k = pos; k < lt; k += 1) if (!isXmlSpace(text.charCodeAt(k))) undecided();
-      } else if (parent === null) {
-        checkText(pos, lt);
-      } else if (joinable !== null) {
-        joinable.join(decoded(text, pos, lt, false));
-      } else {
-        const references = checkText(pos, lt);
-        joinable = new CharacterData(TEXT_NODE, text.slice(pos, lt), references ? decodeChecked : null);
-        parent.append(joinable);
-      }
+
+  run(): { root: Element; attributes: number } {
+    const text = this.text;
+    const length = this.length;
+    const stack = this.stack;
+    let pos = 0;
+    if (text.startsWith('<?', 0)) {
+      const declaration = XML_DECLARATION.exec(text);
+      if (declaration === null) undecided();
+      pos = declaration[0].length;
     }
-    if (lt === length) break;
-    const held: CharacterData | null = joinable;
-    joinable = null;
-    const next = text.charCodeAt(lt + 1);
-    if (next === BANG) {
-      if (text.startsWith('<!--', lt)) {
-        const end = text.indexOf('-->', lt + 4);
-        if (end < 0) undecided();
-        const dashes = text.indexOf('--', lt + 4);
-        if (dashes < end) undecided();
-        checkCharacters(text, lt + 4, end);
-        pos = end + 3;
-      } else if (text.startsWith('<![CDATA[', lt) && stack.length > 0) {
-        const end = text.indexOf(']]>', lt + 9);
-        if (end < 0) undecided();
-        checkCharacters(text, lt + 9, end);
-        const parent = stack[stack.length - 1]!;
-        if (end === lt + 9) joinable = held;
-        else if (parent !== null) parent.append(new CharacterData(CDATA_NODE, text.slice(lt + 9, end)));
-        pos = end + 3;
-      } else {
+    // The text node that the next text joins: the parser drops an empty CDATA section and runs the text
+    // on either side of it together.
+    let joinable: CharacterData | null = null;
+    while (pos < length) {
+      let lt = text.indexOf('<', pos);
+      if (lt < 0) lt = length;
+      if (lt > pos) {
+        const parent = stack.length > 0 ? stack[stack.length - 1]! : undefined;
+        if (parent === undefined) {
+          for (let k = pos; k < lt; k += 1) if (!isXmlSpace(text.charCodeAt(k))) undecided();
+        } else if (parent === null) {
+          this.checkText(pos, lt);
+        } else if (joinable !== null) {
+          joinable.join(decoded(text, pos, lt, false));
+        } else {
+          const references = this.checkText(pos, lt);
+          joinable = new CharacterData(TEXT_NODE, text.slice(pos, lt), references ? decodeChecked : null);
+          parent.append(joinable);
+        }
+      }
+      if (lt === length) break;
+      const held: CharacterData | null = joinable;
+      joinable = null;
+      const next = text.charCodeAt(lt + 1);
+      if (next === BANG) {
+        if (text.startsWith('<!--', lt)) {
+          const end = text.indexOf('-->', lt + 4);
+          if (end < 0) undecided();
+          const dashes = text.indexOf('--', lt + 4);
+          if (dashes < end) undecided();
+          checkCharacters(text, lt + 4, end);
+          pos = end + 3;
+        } else if (text.startsWith('<![CDATA[', lt) && stack.length > 0) {
+          const end = text.indexOf(']]>', lt + 9);
+          if (end < 0) undecided();
+          checkCharacters(text, lt + 9, end);
+          const parent = stack[stack.length - 1]!;
+          if (end === lt + 9) joinable = held;
+          else if (parent !== null) parent.append(new CharacterData(CDATA_NODE, text.slice(lt + 9, end)));
+          pos = end + 3;
+        } else {
+          undecided();
+        }
+      } else if (next === QUESTION || next === AMP) {
         undecided();
+      } else if (next === SLASH) {
+        const end = this.nameEnd(lt + 2);
+        if (stack.length === 0) undecided();
+        stack.pop();
+        const open = this.openNames.pop()!;
+        if (end - lt - 2 !== open.length || !text.startsWith(open, lt + 2)) refused();
+        const gt = this.skipSpace(end);
+        if (text.charCodeAt(gt) !== GT) undecided();
+        this.unbind(this.declaredFrom.pop()!);
+        pos = gt + 1;
+      } else if (next === LT) {
+        undecided();
+      } else {
+        pos = this.startTag(lt);
       }
-    } else if (next === QUESTION || next === AMP) {
-      undecided();
-    } else if (next === SLASH) {
-      const end = nameEnd(lt + 2);
-      if (stack.length === 0) undecided();
-      stack.pop();
-      const open = openNames.pop()!;
-      if (end - lt - 2 !== open.length || !text.startsWith(open, lt + 2)) refused();
-      const gt = skipSpace(end);
-      if (text.charCodeAt(gt) !== GT) undecided();
-      unbind(declaredFrom.pop()!);
-      pos = gt + 1;
-    } else if (next === LT) {
-      undecided();
-    } else {
-      pos = startTag(lt);
     }
+    if (this.root === null || !this.closed) undecided();
+    return { root: this.root, attributes: this.total };
   }
-  if (root === null || !closed) undecided();
-  return { root, attributes: total };
 }
+
+const reader = new TreeScan();

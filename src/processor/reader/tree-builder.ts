@@ -218,6 +218,8 @@ class TreeScan {
   private readonly namespaces: (string | null)[] = [];
   // Where the next '<' is, so that long tags are not searched again for each attribute value.
   private nextLt = -1;
+  // Set by `nameEnd`.
+  private nameColon = -1;
   // The next `&`, `]]>`, tab, line feed and carriage return at or after the text being read, found
   // once: text is read in order.
   private nextAmp = -1;
@@ -302,11 +304,17 @@ class TreeScan {
     return refers;
   }
 
+  /** The end of the name at `from`; `nameColon` is where its first colon is, or -1. */
   private nameEnd(from: number): number {
     const text = this.text;
     if (!isNameStart(text.charCodeAt(from))) undecided();
     let i = from + 1;
-    while (isNameChar(text.charCodeAt(i))) i += 1;
+    let code = text.charCodeAt(i);
+    while (isNameChar(code)) {
+      if (code === COLON && this.nameColon < 0) this.nameColon = i;
+      i += 1;
+      code = text.charCodeAt(i);
+    }
     return i;
   }
 
@@ -373,7 +381,9 @@ class TreeScan {
     const declared = this.declared;
     const stack = this.stack;
     if (this.closed) undecided();
+    this.nameColon = -1;
     let i = this.nameEnd(lt + 1);
+    const colon = this.nameColon < 0 ? -1 : this.nameColon - lt - 1;
     const name = text.slice(lt + 1, i);
     let count = 0;
     let selfClosing = false;
@@ -392,6 +402,7 @@ class TreeScan {
         break;
       }
       if (afterSpace === i) undecided();
+      this.nameColon = -1;
       const end = this.nameEnd(afterSpace);
       const attributeName = text.slice(afterSpace, end);
       let at = this.skipSpace(end);
@@ -410,7 +421,7 @@ class TreeScan {
       if (count < SHORT_LIST) {
         for (let k = 0; k < count; k += 1) if (names[k] === attributeName) refused();
       }
-      if (!prefixed && attributeName.indexOf(':') >= 0) prefixed = true;
+      if (this.nameColon >= 0) prefixed = true;
       names[count] = attributeName;
       values[count] = this.attributeValue(at + 1, close);
       count += 1;
@@ -453,7 +464,6 @@ class TreeScan {
 
     // The element's name as it will resolve, which says whether it stays out of the tree; when it does
     // not resolve, the scan ends below.
-    const colon = name.indexOf(':');
     const bound =
       colon === 3 && name.startsWith('xml') ? XML_NAMESPACE : this.resolve(name, Math.max(colon, 0), ownFrom);
     const parent = stack.length > 0 ? stack[stack.length - 1]! : undefined;

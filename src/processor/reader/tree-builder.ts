@@ -230,6 +230,9 @@ class TreeScan {
   private root: Element | null = null;
   private closed = false;
   private total = 0;
+  // The optimised code of these methods refers to the shapes of the nodes it makes; one node of each
+  // kind stays alive here, so that a collection between reads, with no tree left, does not discard it.
+  readonly shapes = [new Element(null, 'svg', null, NO_NAMES, NO_NAMES), new CharacterData(TEXT_NODE, '')];
 
   /** Makes ready to read `text`; `finish` must follow. */
   start(text: string, skipForeign: boolean): void {

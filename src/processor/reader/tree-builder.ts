@@ -487,7 +487,11 @@ class TreeScan {
       let namespace: string | null = null;
       if (attributeColon >= 0) {
         checkColon(attributeName, attributeColon);
-        const prefix = attributeName.slice(0, attributeColon);
+        // Declarations are the common prefixed names; their prefix needs no text of its own.
+        const prefix =
+          attributeColon === 5 && attributeName.startsWith('xmlns')
+            ? 'xmlns'
+            : attributeName.slice(0, attributeColon);
         if (prefix === 'xmlns') namespace = XMLNS_NAMESPACE;
         else if (prefix === 'xml') namespace = XML_NAMESPACE;
         else {

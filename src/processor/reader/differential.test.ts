@@ -289,7 +289,13 @@ describe('the tree builder against the XML parser', () => {
         detail: 'xml',
       });
     }
-    const undecidedInside = [`${head}<i:g>&unknown;</i:g></svg>`, `${head}<i:g><?pi x?></i:g></svg>`];
+    const undecidedInside = [
+      `${head}<i:g>&unknown;</i:g></svg>`,
+      `${head}<i:g><?pi x?></i:g></svg>`,
+      `${head}<i:a:b/></svg>`,
+      `${head}<i:g><i:-a/></i:g></svg>`,
+      `${head}<xmlns:g/></svg>`,
+    ];
     for (const text of undecidedInside) expect(buildTree(text, undefined, true)).toBeNull();
     // Their attributes still count against the caller's.
     expect(buildTree(`${head}<i:g a="1"/></svg>`, 2, true)).toBeNull();

@@ -220,6 +220,7 @@ class TreeScan {
   private nextLt = -1;
   // Set by `nameEnd`.
   private nameColon = -1;
+  private nameColons = 0;
   // The next `&`, `]]>`, tab, line feed and carriage return at or after the text being read, found
   // once: text is read in order.
   private nextAmp = -1;
@@ -307,14 +308,20 @@ class TreeScan {
     return refers;
   }
 
-  /** The end of the name at `from`; `nameColon` is where its first colon is, or -1. */
+  /**
+   * The end of the name at `from`; `nameColon` is where its first colon is, or -1, and `nameColons` is 2
+   * when there is another. Both are to be reset before.
+   */
   private nameEnd(from: number): number {
     const text = this.text;
     if (!isNameStart(text.charCodeAt(from))) undecided();
     let i = from + 1;
     let code = text.charCodeAt(i);
     while (isNameChar(code)) {
-      if (code === COLON && this.nameColon < 0) this.nameColon = i;
+      if (code === COLON) {
+        if (this.nameColon < 0) this.nameColon = i;
+        else this.nameColons = 2;
+      }
       i += 1;
       code = text.charCodeAt(i);
     }
@@ -345,8 +352,11 @@ class TreeScan {
     this.outOfScopeDefaults = 0;
   }
 
-  /** The namespace of the prefix that `name` starts with, `colon` long ('' when 0); this tag's first. */
-  private resolve(name: string, colon: number, from: number): string | null | undefined {
+  /**
+   * The namespace of the prefix at `start` in `source`, `colon` long ('' when 0); the bindings of the tag
+   * being read, from `from` on, first.
+   */
+  private resolve(source: string, start: number, colon: number, from: number): string | null | undefined {
     const declared = this.declared;
     if (colon === 0) {
       if (this.ownDefault !== undefined) return this.ownDefault.namespace;
@@ -354,11 +364,13 @@ class TreeScan {
     } else if (declared.length - from <= SHORT_LIST) {
       for (let k = declared.length - 1; k >= from; k -= 1) {
         const binding = declared[k]!;
-        if (binding.prefix.length === colon && name.startsWith(binding.prefix)) return binding.namespace;
+        if (binding.prefix.length === colon && source.startsWith(binding.prefix, start)) {
+          return binding.namespace;
+        }
       }
     }
     this.bringInScope();
-    return this.lookup(colon === 0 ? '' : name.slice(0, colon));
+    return this.lookup(colon === 0 ? '' : source.slice(start, start + colon));
   }
 
   /** Ends the bindings from `from` on, innermost first; the root's end closes the document. */
@@ -385,9 +397,14 @@ class TreeScan {
     const stack = this.stack;
     if (this.closed) undecided();
     this.nameColon = -1;
+    this.nameColons = 0;
     let i = this.nameEnd(lt + 1);
+    // The name's text is made only for what needs it: an element left out of the tree that ends at
+    // once does not.
+    const nameEnd = i;
     const colon = this.nameColon < 0 ? -1 : this.nameColon - lt - 1;
-    const name = text.slice(lt + 1, i);
+    const nameWellFormed =
+      colon < 0 || (this.nameColons === 0 && isNameStart(text.charCodeAt(this.nameColon + 1)));
     let count = 0;
     let selfClosing = false;
     let prefixed = false;
@@ -468,7 +485,9 @@ class TreeScan {
     // The element's name as it will resolve, which says whether it stays out of the tree; when it does
     // not resolve, the scan ends below.
     const bound =
-      colon === 3 && name.startsWith('xml') ? XML_NAMESPACE : this.resolve(name, Math.max(colon, 0), ownFrom);
+      colon === 3 && text.startsWith('xml', lt + 1)
+        ? XML_NAMESPACE
+        : this.resolve(text, lt + 1, Math.max(colon, 0), ownFrom);
     const parent = stack.length > 0 ? stack[stack.length - 1]! : undefined;
     let skipped = false;
     if (this.skipForeign && parent !== undefined) {
@@ -495,7 +514,7 @@ class TreeScan {
         if (prefix === 'xmlns') namespace = XMLNS_NAMESPACE;
         else if (prefix === 'xml') namespace = XML_NAMESPACE;
         else {
-          const found = this.resolve(attributeName, attributeColon, ownFrom);
+          const found = this.resolve(attributeName, 0, attributeColon, ownFrom);
           if (found === undefined || found === null) refused();
           namespace = found;
         }
@@ -519,19 +538,19 @@ class TreeScan {
       }
     }
 
-    checkColon(name, colon);
-    let prefix: string | null = null;
+    if (!nameWellFormed) undecided();
     let namespace: string | null;
     if (colon < 0) namespace = bound ?? null;
     else {
-      prefix = name.slice(0, colon);
-      if (prefix === 'xmlns') undecided();
+      if (colon === 5 && text.startsWith('xmlns', lt + 1)) undecided();
       if (bound === undefined || bound === null) refused();
       namespace = bound;
     }
+    const name = skipped && selfClosing ? '' : text.slice(lt + 1, nameEnd);
     this.total += count;
     let element: Element | null = null;
     if (!skipped) {
+      const prefix = colon < 0 ? null : name.slice(0, colon);
       element =
         count === 0
           ? new Element(prefix, colon < 0 ? name : name.slice(colon + 1), namespace, NO_NAMES, NO_NAMES)

@@ -223,7 +223,7 @@ for (const [name, make] of hostile) {
   report(
     `${name} (${(hostileText.length / 1e6).toFixed(2)} M, ${label})`,
     hostileMs,
-    'typical pattern',
+    `typical pattern (${(baseline.length / 1e6).toFixed(2)} M)`,
     typicalMs,
     2,
   );

@@ -50,6 +50,8 @@ export function walkPattern(root: Element): WalkResult {
   let counted = 0;
   let shapes = 0;
   const usedPositionIds = new Set<string>();
+  // The geometry texts of the element being read, in table order; read before its children are.
+  const values: (string | undefined)[] = [];
 
   const walk = (element: Element, depth: number): ElementNode | null => {
     if (isForeign(element)) return null;
@@ -62,7 +64,7 @@ export function walkPattern(root: Element): WalkResult {
     if (depth > MAX_DEPTH) fail('INVALID_PATTERN', 'too-deep');
     // One pass over the attributes; they are then stored in table order.
     const names = GEOMETRY_ATTRIBUTES[tag];
-    const values: (string | undefined)[] = [];
+    for (let k = 0; k < names.length; k += 1) values[k] = undefined;
     let transform: string | undefined;
     let positionId = '';
     const attributeNames = element.attributeNames;

@@ -140,6 +140,59 @@ function readReference(raw: string, amp: number): number {
 
 const NO_NAMES: readonly string[] = Object.freeze([]);
 
+// The names most patterns are made of, handed out as the same texts each time instead of new ones;
+// found by length and first letter.
+const KNOWN_NAMES: (string[] | undefined)[] = [];
+const knownKey = (length: number, first: number): number => length * 128 + first;
+for (const name of [
+  'svg',
+  'path',
+  'rect',
+  'circle',
+  'ellipse',
+  'line',
+  'polyline',
+  'polygon',
+  'title',
+  'desc',
+  'defs',
+  'metadata',
+  'width',
+  'height',
+  'rx',
+  'ry',
+  'cx',
+  'cy',
+  'x1',
+  'y1',
+  'x2',
+  'y2',
+  'points',
+  'transform',
+  'position_id',
+  'fill',
+  'stroke',
+  'stroke-width',
+  'id',
+  'viewBox',
+  'xmlns',
+]) {
+  const key = knownKey(name.length, name.charCodeAt(0));
+  (KNOWN_NAMES[key] ??= []).push(name);
+}
+
+/** The name from `start` to `end` of `text`, as a known text where there is one. */
+function nameText(text: string, start: number, end: number): string {
+  const length = end - start;
+  if (length < 16) {
+    const known = KNOWN_NAMES[knownKey(length, text.charCodeAt(start))];
+    if (known !== undefined) {
+      for (let k = 0; k < known.length; k += 1) if (text.startsWith(known[k]!, start)) return known[k]!;
+    }
+  }
+  return text.slice(start, end);
+}
+
 /**
  * The root element of `source` (BOM gone, line endings normalised), or null when the parser must decide.
  * `attributes`, when given, is the number of attributes the caller counted; a different count is left to
@@ -424,7 +477,7 @@ class TreeScan {
       if (afterSpace === i) undecided();
       this.nameColon = -1;
       const end = this.nameEnd(afterSpace);
-      const attributeName = text.slice(afterSpace, end);
+      const attributeName = nameText(text, afterSpace, end);
       let at = this.skipSpace(end);
       if (text.charCodeAt(at) !== EQUALS) undecided();
       at = this.skipSpace(at + 1);
@@ -546,7 +599,7 @@ class TreeScan {
       if (bound === undefined || bound === null) refused();
       namespace = bound;
     }
-    const name = skipped && selfClosing ? '' : text.slice(lt + 1, nameEnd);
+    const name = skipped && selfClosing ? '' : nameText(text, lt + 1, nameEnd);
     this.total += count;
     let element: Element | null = null;
     if (!skipped) {

@@ -170,9 +170,13 @@ const size = 12 * 1024 * 1024 - 4096;
 const text = typical(size);
 process.stdout.write(`typical pattern: ${(text.length / 1e6).toFixed(2)} M code units\n`);
 
+// Garbage from making the text, and from the first subject, is collected before each cold run, as
+// before every warm sample, so that neither subject pays for it.
+collectGarbage();
 const start = performance.now();
 answer(text);
 const coldParse = performance.now() - start;
+collectGarbage();
 const startDom = performance.now();
 bareXmldom(text);
 const coldDom = performance.now() - startDom;

@@ -6,7 +6,7 @@ import { JsonText } from '../../shared/text/json-text';
 import { runPrepareSa, writePrepareSaJson } from '../cutting/prepare-sa';
 import { runParseLocal } from '../local/parse-local';
 import { runPrepareNesting } from '../nesting/prepare-nesting';
-import { runParsePattern, runParsePatternJson } from '../pattern/parse-pattern';
+import { runParsePattern } from '../pattern/parse-pattern';
 import { runThumbnail, type Thumbnail } from '../pattern/thumbnail';
 import { writeAnswerJson } from './answer-json';
 
@@ -78,28 +78,12 @@ function thumbnailJson(idText: string, payload: string): string {
 /**
  * The answer of `dispatch` as the JSON text `writeAnswerJson` makes of it. A Sa* preparation writes
  * its answer straight to text: its preview would otherwise be built as objects, copied to the page
- * and encoded there. A parsed pattern joins its validated geometry texts in without a second scan.
+ * and encoded there.
  */
 export function dispatchJson(message: unknown): string {
   if (hasExactlyRequestFields(message) && message.op === 'thumbnail' && typeof message.payload === 'string') {
     const idText = JSON.stringify(message.id === undefined ? null : message.id);
     if (typeof idText === 'string') return thumbnailJson(idText, message.payload);
-  }
-  if (
-    hasExactlyRequestFields(message) &&
-    message.op === 'parsePattern' &&
-    typeof message.payload === 'string'
-  ) {
-    const idText = JSON.stringify(message.id === undefined ? null : message.id);
-    if (typeof idText === 'string') {
-      const before = `{"id":${idText},"value":`;
-      try {
-        return runParsePatternJson(message.payload, before, '}');
-      } catch (error) {
-        const value = error instanceof ProcessorFailure ? error.toEnvelope() : unexpectedParseFailure();
-        return `${before}${JSON.stringify(value)}}`;
-      }
-    }
   }
   if (hasExactlyRequestFields(message) && message.op === 'prepareSa' && typeof message.payload === 'string') {
     const idText = JSON.stringify(message.id === undefined ? null : message.id);

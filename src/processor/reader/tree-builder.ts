@@ -178,7 +178,9 @@ for (const name of [
   'xmlns',
 ]) {
   const key = knownKey(name.length, name.charCodeAt(0));
-  (KNOWN_NAMES[key] ??= []).push(name);
+  const known = KNOWN_NAMES[key] ?? [];
+  known.push(name);
+  KNOWN_NAMES[key] = known;
 }
 
 /** The name from `start` to `end` of `text`, as a known text where there is one. */

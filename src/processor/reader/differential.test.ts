@@ -168,6 +168,10 @@ describe('the tree builder against the XML parser', () => {
       [body(`<g xmlns:p1="urn:1"><g xmlns:p2="urn:2"><p2:g p1:a="1"/></g><p1:g/></g>`), 'decided'],
       [body(`<g xmlns="urn:k"><path d="M0 0"/></g><path d="M1 1"/>`), 'decided'],
       [body(`<g xmlns=""><path d="M0 0"/><g xmlns="${NS}"/></g><path d="M1 1"/>`), 'decided'],
+      [
+        `<svg xmlns="${NS}" xmlns:s="urn:x"><s:g/><g xmlns:s="${NS}"><s:path d="M0 0"/></g><s:g/></svg>`,
+        'decided',
+      ],
     ];
     for (const [text, expected] of cases) {
       sameAsDom(text);

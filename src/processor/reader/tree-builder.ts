@@ -273,6 +273,9 @@ class TreeScan {
   private readonly namespaces: (string | null)[] = [];
   // Where the next '<' is, so that long tags are not searched again for each attribute value.
   private nextLt = -1;
+  // The prefix last looked up in `bindings`, and its answer, until a binding there changes.
+  private lastPrefix: string | null = null;
+  private lastNamespace: string | null | undefined = undefined;
   // Set by `nameEnd`.
   private nameColon = -1;
   private nameColons = 0;
@@ -308,6 +311,7 @@ class TreeScan {
     this.nextReturn = -1;
     this.closed = false;
     this.total = 0;
+    this.lastPrefix = null;
   }
 
   /** Lets go of the text and all made of it. */
@@ -402,6 +406,7 @@ class TreeScan {
       binding.scope = scope;
       binding.outer = scope.current;
       scope.current = binding;
+      this.lastPrefix = null;
     }
     this.inScope = declared.length;
     this.outOfScopeDefaults = 0;
@@ -425,7 +430,15 @@ class TreeScan {
       }
     }
     this.bringInScope();
-    return this.lookup(colon === 0 ? '' : source.slice(start, start + colon));
+    if (colon === 0) return this.lookup('');
+    // Runs of names with one prefix are common; the last answer holds while no binding changed.
+    const last = this.lastPrefix;
+    if (last !== null && last.length === colon && source.startsWith(last, start)) return this.lastNamespace;
+    const prefix = source.slice(start, start + colon);
+    const namespace = this.lookup(prefix);
+    this.lastPrefix = prefix;
+    this.lastNamespace = namespace;
+    return namespace;
   }
 
   /** Ends the bindings from `from` on, innermost first; the root's end closes the document. */
@@ -438,6 +451,7 @@ class TreeScan {
     while (declared.length > from) {
       const binding = declared.pop()!;
       binding.scope!.current = binding.outer;
+      this.lastPrefix = null;
     }
     if (this.inScope > declared.length) this.inScope = declared.length;
     if (this.stack.length === 0) this.closed = true;
@@ -643,7 +657,8 @@ class TreeScan {
     // on either side of it together.
     let joinable: CharacterData | null = null;
     while (pos < length) {
-      let lt = text.indexOf('<', pos);
+      // Markup often follows markup at once.
+      let lt = text.charCodeAt(pos) === LT ? pos : text.indexOf('<', pos);
       if (lt < 0) lt = length;
       if (lt > pos) {
         const parent = stack.length > 0 ? stack[stack.length - 1]! : undefined;

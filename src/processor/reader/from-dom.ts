@@ -13,11 +13,10 @@ function copyElement(element: DomElement): Element {
     names.push(name);
     values.push(value);
   }
-  const namespace = element.namespaceURI;
   return new Element(
     element.prefix || null,
     element.localName ?? '',
-    namespace,
+    element.namespaceURI,
     names,
     values,
     null,

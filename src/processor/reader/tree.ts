@@ -88,7 +88,7 @@ export class Element implements Node {
               ? name === 'xmlns'
                 ? XMLNS_NAMESPACE
                 : null
-              : this.attributeNamespaces[i]!,
+              : (this.attributeNamespaces[i] ?? null),
         });
       }
       this.list = names.length === 0 ? NO_ATTRIBUTES : list;

@@ -66,8 +66,9 @@ export const parseSvgXml: XmlParse = (text, policy, attributes, skipForeign) => 
 /**
  * Parses `text` as an SVG document with the XML parser. With policy 'errors', errors, fatal errors and malformed-syntax
  * warnings fail the read; with 'all', any diagnostic does. `attributes`, when given, is the number of
- * attributes the caller counted in the text, or the check that counts them, run first: the parser silently keeps only one of two attributes that
- * share a namespace and local name, and a tree with fewer fails the read. Raises INVALID_PATTERN / xml.
+ * attributes the caller counted in the text, or the check that counts them, run first: the parser
+ * silently keeps only one of two attributes that share a namespace and local name, and a tree with
+ * fewer fails the read. Raises INVALID_PATTERN / xml.
  */
 export function parseSvgXmlWithDom(
   text: string,

@@ -40,6 +40,7 @@ function outcome<T>(run: () => T, view: (value: T) => unknown): unknown {
   }
 }
 
+const XML = 'http://www.w3.org/XML/1998/namespace';
 const domPattern = (text: string) => readPatternDocument(text, parseSvgXmlWithDom);
 const domLocal = (text: string) => readLocalDocument(text, parseSvgXmlWithDom);
 
@@ -162,6 +163,10 @@ describe('the tree builder against the XML parser', () => {
       [body(`<g${plain(12)} a3="x"/>`), 'refused'],
       [body(`<g${plain(12)} a3="x" b/>`), 'undecided'],
       [body(`<g${plain(12)}${declarations(12)}/>`), 'decided'],
+      [body(`<p1:g${declarations(3)}/><p2:g${declarations(12)}/>`), 'decided'],
+      [body(`<g${declarations(3)} xmlns="urn:k" xml:space="preserve"/><g xmlns:xml="${XML}"/>`), 'decided'],
+      [body(`<g${declarations(3)} xmlns:xmlns="urn:k"/>`), 'refused'],
+      [body(`<g${declarations(3)} xmlns:p4=""/>`), 'refused'],
       [body(`<g xmlns="urn:k"${declarations(10)}><path d="M0 0"/></g>`), 'decided'],
       [body(`<g xmlns=""${declarations(10)}/>`), 'decided'],
       [body(`<g xmlns:p1="urn:1"><g xmlns:p2="urn:2"><p2:g p1:a="1"/></g><p2:g/></g>`), 'refused'],

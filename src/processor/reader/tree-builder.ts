@@ -477,6 +477,7 @@ class TreeScan {
     let count = 0;
     let selfClosing = false;
     let prefixed = false;
+    let looksUp = false;
     for (;;) {
       const afterSpace = this.skipSpace(i);
       const code = text.charCodeAt(afterSpace);
@@ -510,7 +511,17 @@ class TreeScan {
       if (count < SHORT_LIST) {
         for (let k = 0; k < count; k += 1) if (names[k] === attributeName) refused();
       }
-      if (this.nameColon >= 0) prefixed = true;
+      if (this.nameColon >= 0) {
+        prefixed = true;
+        // A prefix other than xmlns and xml is looked up in the bindings.
+        const length = this.nameColon - afterSpace;
+        if (
+          !(length === 5 && text.startsWith('xmlns', afterSpace)) &&
+          !(length === 3 && text.startsWith('xml', afterSpace))
+        ) {
+          looksUp = true;
+        }
+      }
       names[count] = attributeName;
       values[count] = this.attributeValue(at + 1, close);
       count += 1;
@@ -522,30 +533,36 @@ class TreeScan {
       for (let k = 1; k < count; k += 1) if (sorted[k] === sorted[k - 1]) refused();
     }
 
-    // Declarations first: they bind for the element's own name and attributes.
+    // Declarations first: they bind for the element's own name and attributes. A tag that ends at once
+    // and names no prefix binds nothing that anything would look up: its declarations are checked only.
     const ownFrom = declared.length;
     this.ownDefault = undefined;
+    const binds = !selfClosing || looksUp || (colon >= 0 && !(colon === 3 && text.startsWith('xml', lt + 1)));
     for (let k = 0; k < count; k += 1) {
       const attributeName = names[k]!;
-      let prefix: string;
       if (attributeName.charCodeAt(0) !== 0x78 || !attributeName.startsWith('xmlns')) continue;
-      if (attributeName.length === 5) prefix = '';
-      else if (attributeName.charCodeAt(5) === COLON) prefix = attributeName.slice(6);
-      else continue;
+      const isDefault = attributeName.length === 5;
+      if (!isDefault && attributeName.charCodeAt(5) !== COLON) continue;
       const value = values[k]!;
-      if (value === XMLNS_NAMESPACE || prefix === 'xmlns' || (prefix === '' && value === XML_NAMESPACE)) {
+      const declaresXml = attributeName === 'xmlns:xml';
+      if (
+        value === XMLNS_NAMESPACE ||
+        attributeName === 'xmlns:xmlns' ||
+        (isDefault && value === XML_NAMESPACE)
+      ) {
         refused();
       }
-      if (prefix !== '' && (value === '' || (prefix === 'xml') !== (value === XML_NAMESPACE))) refused();
-      if (prefix === 'xml') continue;
+      if (!isDefault && (value === '' || declaresXml !== (value === XML_NAMESPACE))) refused();
+      if (declaresXml || (!binds && !isDefault)) continue;
       const binding: Binding = {
-        prefix,
+        prefix: isDefault ? '' : attributeName.slice(6),
         namespace: value === '' ? null : value,
         scope: null,
         outer: undefined,
       };
-      if (prefix === '') {
+      if (isDefault) {
         this.ownDefault = binding;
+        if (!binds) continue;
         this.outOfScopeDefaults += 1;
       }
       declared.push(binding);

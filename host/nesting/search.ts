@@ -10,7 +10,7 @@ import { NearMisses } from './pool';
 import { type NestProblem, type NestSolution, type Placement, placedRings } from './problem';
 import { seededRandom } from './random';
 import { type Separated, Separator } from './separate';
-import { buildShapes, type ShapeSet } from './shapes';
+import { buildShapes, latticeOf, type ShapeSet, TOUCHING_SHRINK } from './shapes';
 
 export interface SearchOptions {
   seed: number;
@@ -55,10 +55,16 @@ interface Prepared {
   width: number;
   nfps: NfpCache;
   strip: Strip;
+  /** The parts the overlap minimisation moves: shrunk a little on a lattice, else the layout's own. */
+  touching: ShapeSet;
+  touchingNfps: NfpCache;
+  /** Lattice step of the overlap minimisation's positions (1 without a lattice). */
+  step: number;
 }
 
 function prepare(problem: NestProblem): Prepared {
-  const shapes = buildShapes(problem);
+  const lattice = latticeOf(problem);
+  const shapes = buildShapes(problem, lattice ? { scale: lattice.scale } : {});
   const width = Math.floor(problem.stripWidth * shapes.scale);
   const clearance = Math.ceil(problem.edgeClearance * shapes.scale);
   const copies: number[] = [];
@@ -72,7 +78,12 @@ function prepare(problem: NestProblem): Prepared {
   const nfps = new NfpCache(shapes.all);
   const strip = { width, clearance };
   const layout = new Layout(shapes, nfps, strip, copies);
-  return { shapes, layout, copies, misfits, width, nfps, strip };
+  const touching = lattice
+    ? buildShapes(problem, { scale: lattice.scale, growth: -TOUCHING_SHRINK, exact: true })
+    : shapes;
+  const touchingNfps = lattice ? new NfpCache(touching.all) : nfps;
+  const step = lattice?.step ?? 1;
+  return { shapes, layout, copies, misfits, width, nfps, strip, touching, touchingNfps, step };
 }
 
 function toSolution(
@@ -156,6 +167,7 @@ export function nest(problem: NestProblem, options: SearchOptions): NestSolution
   // meets it answers null.
   const deadline = new Deadline(now);
   prepared.nfps.deadline = deadline;
+  prepared.touchingNfps.deadline = deadline;
   deadline.at = started + options.budgetMs * START_SHARE;
   // Past this the layouts take the quick hull no-fit polygons for pairs not yet worked out.
   prepared.nfps.exactUntil = new Deadline(now);
@@ -314,7 +326,15 @@ function squeeze(
   compressing: () => boolean,
 ): NestSolution {
   const { shapes } = prepared;
-  const separator = new Separator(shapes, prepared.nfps, prepared.strip, random);
+  const separator = new Separator(
+    prepared.touching,
+    prepared.touchingNfps,
+    prepared.strip,
+    random,
+    prepared.step,
+  );
+  // On a lattice a share of the length can round back to the same length: one step shorter at least.
+  const shorter = (share: number) => Math.min(Math.floor(length * (1 - share)), length - prepared.step);
   const fitting = new Set(prepared.copies);
   // Parts wider than the strip lie outside it by construction; the check covers the others.
   const checked: NestProblem = { ...problem, items: problem.items.filter((_, i) => fitting.has(i)) };
@@ -336,7 +356,7 @@ function squeeze(
 
   const pool = new NearMisses(POOL);
   let step = FIRST_SQUEEZE;
-  let target = Math.floor(length * (1 - step));
+  let target = shorter(step);
   let from = feasible;
   let failures = 0;
   const explored = () => stop() || compressing();
@@ -345,7 +365,7 @@ function squeeze(
     const cut = random() < CUT_SHARE ? random() : undefined;
     const result = separator.separate(from, target, explored, cut);
     if (accept(result)) {
-      target = Math.floor(length * (1 - step));
+      target = shorter(step);
       from = feasible;
       failures = 0;
       pool.clear();
@@ -355,7 +375,7 @@ function squeeze(
     if (++failures >= ATTEMPTS && step / 2 >= LAST_EXPLORE) {
       // The near misses are at a shorter length than the next target, so they stay good starts.
       step /= 2;
-      target = Math.floor(length * (1 - step));
+      target = shorter(step);
       failures = 0;
     }
     const pick = pool.pick(random);
@@ -368,7 +388,7 @@ function squeeze(
   step = Math.min(step, FIRST_COMPRESS);
   while (!stop()) {
     const cut = random() < CUT_SHARE ? random() : undefined;
-    const result = separator.separate(feasible, Math.floor(length * (1 - step)), stop, cut);
+    const result = separator.separate(feasible, shorter(step), stop, cut);
     if (!accept(result)) step = Math.max(LAST_COMPRESS, step * 0.7);
   }
   return solution;

@@ -54,6 +54,8 @@ export class Separator {
     private readonly nfps: NfpCache,
     private readonly strip: Strip,
     private readonly random: () => number,
+    /** Parts stand only at multiples of this many units (see `Lattice`). */
+    private readonly step = 1,
   ) {
     this.grownBoxes = shapes.all.map((shape) => {
       const box = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
@@ -81,15 +83,20 @@ export class Separator {
     return decayed * Math.sqrt(this.sizes[fixed.shape]! * this.sizes[shape]!);
   }
 
+  private snap(v: number): number {
+    return Math.round(v / this.step) * this.step;
+  }
+
   /** The origin's room for a shape inside the strip of the given length, or null when it does not fit. */
   room(shape: number, length: number): Box | null {
     const { box } = this.shapes.all[shape]!;
     const { width, clearance } = this.strip;
+    const { step } = this;
     const room = {
-      minX: clearance - box.minX,
-      maxX: length - box.maxX,
-      minY: clearance - box.minY,
-      maxY: width - clearance - box.maxY,
+      minX: Math.ceil((clearance - box.minX) / step) * step,
+      maxX: Math.floor((length - box.maxX) / step) * step,
+      minY: Math.ceil((clearance - box.minY) / step) * step,
+      maxY: Math.floor((width - clearance - box.maxY) / step) * step,
     };
     return room.maxX < room.minX || room.maxY < room.minY ? null : room;
   }
@@ -227,8 +234,8 @@ export class Separator {
       const cb = centre(spots[b]!);
       const at = (s: Spot, c: { x: number; y: number }, from: { x: number; y: number }): Spot => ({
         shape: s.shape,
-        x: Math.round(s.x + c.x - from.x),
-        y: Math.round(s.y + c.y - from.y),
+        x: this.snap(s.x + c.x - from.x),
+        y: this.snap(s.y + c.y - from.y),
       });
       const sa = spots[a]!;
       spots[a] = at(sa, cb, ca);
@@ -242,8 +249,8 @@ export class Separator {
     const own = this.room(spot.shape, length);
     const clamp = (shape: number, room: Box, x: number, y: number): Spot => ({
       shape,
-      x: Math.min(room.maxX, Math.max(room.minX, x)),
-      y: Math.min(room.maxY, Math.max(room.minY, y)),
+      x: Math.min(room.maxX, Math.max(room.minX, this.snap(x))),
+      y: Math.min(room.maxY, Math.max(room.minY, this.snap(y))),
     });
     if (own) return clamp(spot.shape, own, spot.x, spot.y);
     for (const shape of this.shapes.byItem[this.shapes.all[spot.shape]!.item]!) {
@@ -288,8 +295,8 @@ export class Separator {
       cost: this.cost(i, spots, weights, current.shape, current.x, current.y),
     };
     const tryAt = (shape: number, room: Box, x: number, y: number) => {
-      const cx = Math.round(Math.min(room.maxX, Math.max(room.minX, x)));
-      const cy = Math.round(Math.min(room.maxY, Math.max(room.minY, y)));
+      const cx = Math.min(room.maxX, Math.max(room.minX, this.snap(x)));
+      const cy = Math.min(room.maxY, Math.max(room.minY, this.snap(y)));
       const cost = this.cost(i, spots, weights, shape, cx, cy, best.cost);
       if (cost < best.cost) best = { shape, x: cx, y: cy, cost };
     };
@@ -342,7 +349,7 @@ export class Separator {
       [1, -1],
       [-1, 1],
     ] as const;
-    while (step >= REFINE_END && best.cost > 0) {
+    while (step >= Math.max(REFINE_END, this.step) && best.cost > 0) {
       let improved = false;
       for (const [dx, dy] of directions) {
         const next = tryAt(best.shape, best.x + dx * step, best.y + dy * step);

@@ -1,7 +1,7 @@
 // Parts as the engine sees them: integer polygons (clipper2-ts Path64) per allowed orientation, grown so
 // that two grown parts that merely touch keep the spacing between the real outlines.
 import { Clipper, EndType, FillRule, JoinType, type Path64, type Paths64 } from 'clipper2-ts';
-import { anglesOf, type NestProblem, quarterTurns, type Ring, rotatePoint } from './problem';
+import { ANY_ANGLE, anglesOf, type NestProblem, quarterTurns, type Ring, rotatePoint } from './problem';
 import { coveringOutline } from './simplify';
 
 /** Integer units across the larger of the strip width and the largest part; keeps products exact in doubles. */
@@ -100,14 +100,87 @@ function grow(paths: Paths64, growth: number, arcTolerance: number): Paths64 {
   return Clipper.union(grown, FillRule.NonZero);
 }
 
-export function buildShapes(problem: NestProblem): ShapeSet {
+function largestOf(problem: NestProblem): number {
   let largest = problem.stripWidth;
   for (const item of problem.items) {
     for (const [x, y] of item.rings[0] ?? []) largest = Math.max(largest, Math.abs(x), Math.abs(y));
   }
-  const scale = UNITS_ACROSS / largest;
-  const growth = Math.ceil((problem.spacing / 2 + problem.outlineTolerance) * scale) + SAFETY_UNITS;
-  const arcTolerance = Math.max(1, Math.ceil(growth / 200));
+  return largest;
+}
+
+/**
+ * Parts whose corners lie on a grid (whole numbers, say) may touch exactly: a part that fills a notch
+ * edge to edge. Grown parts never fit there. At a power-of-ten scale the corners are whole units, quarter
+ * turns keep them so, and when the parts also stand only at multiples of `step` units, two parts that
+ * overlap at all overlap by `LATTICE_DEPTH` units or more: their no-fit polygon's corners lie on the same
+ * lattice, and a lattice point off an edge's line lies at least step / |edge direction in lowest terms|
+ * from it. Parts shrunk by `TOUCHING_SHRINK` then still see every real overlap, and the exact fits become
+ * room a few units wide.
+ */
+export interface Lattice {
+  scale: number;
+  step: number;
+}
+
+export const TOUCHING_SHRINK = 4;
+const LATTICE_DEPTH = 24;
+/** A coarser step than this share of the strip's width costs more length than the exact fits gain. */
+const COARSEST_STEP = 1 / 1000;
+
+const gcd = (a: number, b: number): number => {
+  let x = Math.abs(a);
+  let y = Math.abs(b);
+  while (y) [x, y] = [y, x % y];
+  return x;
+};
+
+export function latticeOf(problem: NestProblem): Lattice | null {
+  if (problem.spacing !== 0 || problem.edgeClearance !== 0 || problem.outlineTolerance !== 0) return null;
+  const scale = 10 ** Math.floor(Math.log10(UNITS_ACROSS / largestOf(problem)));
+  let unit = 0;
+  let longest = 1;
+  for (const item of problem.items) {
+    if (item.orientations === ANY_ANGLE || item.orientations.some((a) => quarterTurns(a) === null))
+      return null;
+    for (const ring of item.rings) {
+      const points: [number, number][] = [];
+      for (const [x, y] of ring) {
+        const gx = Math.round(x * scale);
+        const gy = Math.round(y * scale);
+        if (Math.abs(gx - x * scale) > 1e-6 || Math.abs(gy - y * scale) > 1e-6) return null;
+        unit = gcd(gcd(unit, gx), gy);
+        points.push([gx, gy]);
+      }
+      for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+        const dx = points[i]![0] - points[j]![0];
+        const dy = points[i]![1] - points[j]![1];
+        const g = gcd(dx, dy);
+        if (g > 0) longest = Math.max(longest, Math.hypot(dx / g, dy / g));
+      }
+    }
+  }
+  if (unit === 0) return null;
+  // The least divisor of the corners' unit that keeps overlaps that deep.
+  const least = Math.ceil(LATTICE_DEPTH * longest);
+  if (least > problem.stripWidth * scale * COARSEST_STEP || least > unit) return null;
+  for (let step = least; step <= unit; step++) if (unit % step === 0) return { scale, step };
+  return null;
+}
+
+export interface ShapeOptions {
+  scale?: number;
+  /** Units the parts are grown by, instead of what the spacing needs; negative shrinks them. */
+  growth?: number;
+  /** The corners are whole units already (a lattice): boxes without the margin for rounding. */
+  exact?: boolean;
+}
+
+export function buildShapes(problem: NestProblem, options: ShapeOptions = {}): ShapeSet {
+  const scale = options.scale ?? UNITS_ACROSS / largestOf(problem);
+  const growth =
+    options.growth ?? Math.ceil((problem.spacing / 2 + problem.outlineTolerance) * scale) + SAFETY_UNITS;
+  const arcTolerance = Math.max(1, Math.ceil(Math.abs(growth) / 200));
+  const pad = options.exact ? 0 : 1;
   const all: OrientedShape[] = [];
   let families = 0;
   const byItem = problem.items.map((item, itemIndex) => {
@@ -138,7 +211,7 @@ export function buildShapes(problem: NestProblem): ShapeSet {
         family: root.family,
         turn,
         grown: turnPaths(root.grown, turn),
-        box: { minX: box.minX - 1, minY: box.minY - 1, maxX: box.maxX + 1, maxY: box.maxY + 1 },
+        box: { minX: box.minX - pad, minY: box.minY - pad, maxX: box.maxX + pad, maxY: box.maxY + pad },
       };
       all.push(shape);
       return shape;

@@ -1,8 +1,8 @@
 // One nesting thread. Sent a search, it runs it and reports each better layout as it goes; sent a design,
 // it extracts the pieces (parsing and flattening stay off the host's main thread).
-import { parentPort } from 'node:worker_threads';
+import { parentPort, receiveMessageOnPort } from 'node:worker_threads';
 import { extractPieces, type Rotation } from './pieces';
-import type { NestProblem } from './problem';
+import type { NestProblem, NestSolution } from './problem';
 import { nest } from './search';
 
 export interface NestWorkerRequest {
@@ -11,6 +11,12 @@ export interface NestWorkerRequest {
   seed: number;
   budgetMs: number;
   maxTrials?: number;
+}
+
+/** The best layout of the other threads, sent to each thread while it searches. */
+export interface SharedBest {
+  kind: 'shared';
+  solution: NestSolution;
 }
 
 export interface ExtractRequest {
@@ -24,7 +30,17 @@ parentPort?.once('message', (request: NestWorkerRequest | ExtractRequest) => {
     parentPort?.postMessage({ kind: 'extracted', answer: extractPieces(request.svg, request.rotation) });
     return;
   }
+  let shared: NestSolution | null = null;
+  // The search never yields to the event loop: it reads the messages that came in when it asks.
+  const latest = () => {
+    for (let m = parentPort && receiveMessageOnPort(parentPort); m; m = receiveMessageOnPort(parentPort!)) {
+      const message = m.message as SharedBest;
+      if (message.kind === 'shared') shared = message.solution;
+    }
+    return shared;
+  };
   const solution = nest(request.problem, {
+    shared: latest,
     seed: request.seed,
     budgetMs: request.budgetMs,
     ...(request.maxTrials !== undefined ? { maxTrials: request.maxTrials } : {}),

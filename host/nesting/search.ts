@@ -21,6 +21,8 @@ export interface SearchOptions {
   now?: () => number;
   /** Told every new best solution. */
   onBest?: (solution: NestSolution) => void;
+  /** The best layout other threads on the same problem have found so far, if any. */
+  shared?: () => NestSolution | null;
 }
 
 const FIRST_SHRINK = 0.02;
@@ -42,6 +44,11 @@ const CUT_SHARE = 0.5;
 const POOL = 8;
 /** Share of the time (or of the trial cap) before the shrink steps turn small. */
 const EXPLORE_SHARE = 0.8;
+/**
+ * Share of the time between adopting other threads' better layouts while exploring: often enough that
+ * every thread works on a good layout, seldom enough that they do not all end up in one.
+ */
+const SHARE_EVERY = 0.15;
 const FIRST_COMPRESS = 0.002;
 const LAST_COMPRESS = 0.0002;
 
@@ -275,6 +282,15 @@ export function nest(problem: NestProblem, options: SearchOptions): NestSolution
   const compressing = () =>
     now() - started >= options.budgetMs * EXPLORE_SHARE ||
     (options.maxTrials !== undefined && trials >= options.maxTrials * EXPLORE_SHARE);
+  let adoptedAt = now();
+  // Another thread's layout when it is shorter and, while exploring, a while has passed since the last one.
+  const offered = (own: number, force: boolean): NestSolution | null => {
+    const other = options.shared?.() ?? null;
+    if (other === null || other.usedLength >= own || !other.fitsStrip) return null;
+    if (!force && now() - adoptedAt < options.budgetMs * SHARE_EVERY) return null;
+    adoptedAt = now();
+    return other;
+  };
   if (genes.length > 1) {
     let latest = bestSolution;
     const tracked = {
@@ -297,6 +313,7 @@ export function nest(problem: NestProblem, options: SearchOptions): NestSolution
           return spent(trials);
         },
         compressing,
+        offered,
       );
     } catch (error) {
       if (!(error instanceof OutOfTime)) throw error;
@@ -324,6 +341,7 @@ function squeeze(
   options: SearchOptions,
   stop: () => boolean,
   compressing: () => boolean,
+  offered: (own: number, force: boolean) => NestSolution | null = () => null,
 ): NestSolution {
   const { shapes } = prepared;
   const separator = new Separator(
@@ -354,6 +372,22 @@ function squeeze(
     return true;
   };
 
+  const byId = new Map(problem.items.map((item, index) => [item.id, index]));
+  // Another thread's layout, read back into spots (the same scale, so the same units).
+  const adopt = (other: NestSolution | null): boolean => {
+    if (other === null) return false;
+    const spots: Spot[] = [];
+    for (const p of other.placements.slice(0, prepared.copies.length)) {
+      const shape = shapes.byItem[byId.get(p.item) ?? -1]?.find((s) => s.angle === p.rotation);
+      if (!shape) return false;
+      spots.push({ shape: shape.id, x: Math.round(p.x * shapes.scale), y: Math.round(p.y * shapes.scale) });
+    }
+    feasible = spots;
+    length = Math.max(...spots.map((s) => s.x + shapes.all[s.shape]!.box.maxX));
+    solution = other;
+    return true;
+  };
+
   const pool = new NearMisses(POOL);
   let step = FIRST_SQUEEZE;
   let target = shorter(step);
@@ -362,6 +396,12 @@ function squeeze(
   const explored = () => stop() || compressing();
   // Each attempt is a trial too, so attempts that end before their first sweep still run out.
   while (!explored()) {
+    if (adopt(offered(solution.usedLength, false))) {
+      target = shorter(step);
+      from = feasible;
+      failures = 0;
+      pool.clear();
+    }
     const cut = random() < CUT_SHARE ? random() : undefined;
     const result = separator.separate(from, target, explored, cut);
     if (accept(result)) {
@@ -386,6 +426,8 @@ function squeeze(
   }
 
   step = Math.min(step, FIRST_COMPRESS);
+  // Every thread compresses the best layout of all.
+  adopt(offered(solution.usedLength, true));
   while (!stop()) {
     const cut = random() < CUT_SHARE ? random() : undefined;
     const result = separator.separate(feasible, shorter(step), stop, cut);

@@ -60,6 +60,16 @@ describe('nesting on threads', () => {
     expect(threaded).toEqual(nest(problem, options));
   });
 
+  it('takes up a shorter layout that another thread shares, and answers it or better', () => {
+    const options = { seed: 3, budgetMs: 600_000, maxTrials: 6 };
+    const alone = nest(problem, options);
+    const shared = nest(problem, { seed: 4, budgetMs: 600_000, maxTrials: 400 });
+    expect(shared.usedLength).toBeLessThan(alone.usedLength);
+    const joined = nest(problem, { ...options, shared: () => shared });
+    expect(joined.usedLength).toBeLessThanOrEqual(shared.usedLength);
+    expect(checkLayout(problem, joined.placements)).toEqual([]);
+  });
+
   it('stops every thread when cancelled', async () => {
     const controller = new AbortController();
     const exits: Promise<number>[] = [];

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Worker } from 'node:worker_threads';
 import { spawnWorker } from '../jobs/processor-jobs';
-import type { ExtractRequest, NestWorkerRequest } from './nest.worker';
+import type { ExtractRequest, NestWorkerRequest, SharedBest } from './nest.worker';
 import type { Extracted } from './pieces';
 import type { NestProblem, NestSolution } from './problem';
 
@@ -71,10 +71,13 @@ export function nestOnThreads(problem: NestProblem, options: ThreadedOptions): P
       return;
     }
     options.signal?.addEventListener('abort', onAbort, { once: true });
-    const offer = (solution: NestSolution) => {
+    const running = new Set<Worker>();
+    const offer = (solution: NestSolution, from: Worker) => {
       if (!better(solution, best)) return;
       best = solution;
       options.onBest?.(solution);
+      const shared: SharedBest = { kind: 'shared', solution };
+      for (const worker of running) if (worker !== from) worker.postMessage(shared);
     };
     const threads = Math.max(1, Math.floor(options.threads));
     for (let t = 0; t < threads && !settled; t++) {
@@ -86,12 +89,14 @@ export function nestOnThreads(problem: NestProblem, options: ThreadedOptions): P
         return;
       }
       workers.push(worker);
+      running.add(worker);
       options.onWorker?.(worker);
       let done = false;
       worker.on('message', (message: { kind: string; solution: NestSolution }) => {
-        offer(message.solution);
+        offer(message.solution, worker);
         if (message.kind !== 'done') return;
         done = true;
+        running.delete(worker);
         finished++;
         void worker.terminate();
         if (finished === threads && best) settle({ solution: best });

@@ -10,6 +10,11 @@ export interface NestWorkerRequest {
   problem: NestProblem;
   seed: number;
   budgetMs: number;
+  /**
+   * When the search was asked for (Date.now()): the budget counts from then, so the time a thread takes
+   * to start on a busy machine comes out of it.
+   */
+  askedAt?: number;
   maxTrials?: number;
 }
 
@@ -42,7 +47,7 @@ parentPort?.once('message', (request: NestWorkerRequest | ExtractRequest) => {
   const solution = nest(request.problem, {
     shared: latest,
     seed: request.seed,
-    budgetMs: request.budgetMs,
+    budgetMs: Math.max(0, request.budgetMs - Math.max(0, Date.now() - (request.askedAt ?? Date.now()))),
     ...(request.maxTrials !== undefined ? { maxTrials: request.maxTrials } : {}),
     onBest: (best) => parentPort?.postMessage({ kind: 'best', solution: best }),
   });

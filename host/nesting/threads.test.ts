@@ -3,11 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
+import { spawnWorker } from '../jobs/processor-jobs';
 import { parseArgs, runCli } from './cli';
 import { checkLayout } from './feasibility';
 import { problemFromInstance } from './instance';
+import type { NestWorkerRequest } from './nest.worker';
+import type { NestSolution } from './problem';
 import { nest } from './search';
-import { NestWorkerError, nestOnThreads } from './threads';
+import { NestWorkerError, nestOnThreads, resolveNestWorker } from './threads';
 
 const instance = {
   name: 'small',
@@ -68,6 +71,26 @@ describe('nesting on threads', () => {
     const joined = nest(problem, { ...options, shared: () => shared });
     expect(joined.usedLength).toBeLessThanOrEqual(shared.usedLength);
     expect(checkLayout(problem, joined.placements)).toEqual([]);
+  });
+
+  it('counts the budget of a thread from when the search was asked for, not from its start', async () => {
+    const worker = spawnWorker(resolveNestWorker(), 512);
+    const done = new Promise<NestSolution>((resolve) =>
+      worker.on('message', (m: { kind: string; solution: NestSolution }) => {
+        if (m.kind === 'done') resolve(m.solution);
+      }),
+    );
+    // Asked for an hour ago with an hour to search: the thread answers its start at once.
+    const request: NestWorkerRequest = {
+      problem,
+      seed: 1,
+      budgetMs: 3_600_000,
+      askedAt: Date.now() - 3_600_000,
+    };
+    worker.postMessage(request);
+    const solution = await done;
+    await worker.terminate();
+    expect(checkLayout(problem, solution.placements)).toEqual([]);
   });
 
   it('stops every thread when cancelled', async () => {

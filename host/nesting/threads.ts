@@ -80,6 +80,7 @@ export function nestOnThreads(problem: NestProblem, options: ThreadedOptions): P
       for (const worker of running) if (worker !== from) worker.postMessage(shared);
     };
     const threads = Math.max(1, Math.floor(options.threads));
+    const askedAt = Date.now();
     for (let t = 0; t < threads && !settled; t++) {
       let worker: Worker;
       try {
@@ -112,6 +113,7 @@ export function nestOnThreads(problem: NestProblem, options: ThreadedOptions): P
         problem,
         seed: (options.seed + t * 0x9e3779b9) >>> 0,
         budgetMs: options.budgetMs,
+        askedAt,
         ...(options.maxTrials !== undefined ? { maxTrials: options.maxTrials } : {}),
       };
       worker.postMessage(request);

@@ -1,6 +1,11 @@
-// Interval steps on bare bounds for hot loops: no object per step. Each rounds exactly as its
-// counterpart in `interval.ts` does, so both give the same bounds to the last bit. A step leaves its
-// result in `result.lo` and `result.hi` until the next step.
+// Interval steps on bare bounds for hot loops: no object per step. The interval operations in
+// `interval.ts` are built on them. A step leaves its result in `result.lo` and `result.hi` until the
+// next step.
+//
+// A product bound is the smallest (largest) of the four products, each stepped outwards unless exact,
+// the first one winning a tie. A product more than one step above the smallest cannot win even after
+// its step, so only the products within one step of the extremes are tested for exactness and
+// stepped, in the same order: the bounds are the same to the bit as testing and stepping all four.
 import { isExactProduct as exactProductOf, isExactSum as exactSumOf } from './exact';
 import { precisionFail } from './failure';
 import { nextDown as down, nextUp as up } from './float';
@@ -13,67 +18,139 @@ const nextUp = up;
 
 export const result = { lo: 0, hi: 0 };
 
-let low = 0;
-let high = 0;
-
-function widen(x: number, y: number): void {
-  const p = x * y;
-  if (isExactProduct(x, y)) {
-    if (p < low) low = p;
-    if (p > high) high = p;
-  } else {
-    const down = nextDown(p);
-    const up = nextUp(p);
-    if (down < low) low = down;
-    if (up > high) high = up;
-  }
-}
-
-function widenQuotient(x: number, y: number): void {
-  const q = x / y;
-  if (isExactProduct(q, y) && q * y === x) {
-    if (q < low) low = q;
-    if (q > high) high = q;
-  } else {
-    const down = nextDown(q);
-    const up = nextUp(q);
-    if (down < low) low = down;
-    if (up > high) high = up;
-  }
-}
-
-function settle(): void {
+function settle(low: number, high: number): void {
   if (!(Number.isFinite(low) && Number.isFinite(high))) precisionFail();
   result.lo = low;
   result.hi = high;
 }
 
+// The candidates of one step: operands x and y and their product or quotient p. Buffers rather than
+// arguments, so that no double crosses a call, and one loop, so that the exactness test and the steps
+// are inlined once.
+const X = new Float64Array(4);
+const Y = new Float64Array(4);
+const P = new Float64Array(4);
+
+function settleCandidates(count: number, quotient: boolean): void {
+  let min = P[0]!;
+  let max = min;
+  for (let i = 1; i < count; i += 1) {
+    const p = P[i]!;
+    if (p < min) min = p;
+    if (p > max) max = p;
+  }
+  // Never NaN: the bounds are finite and a divisor is never zero.
+  const lowReach = nextUp(min);
+  const highReach = nextDown(max);
+  let low = Number.POSITIVE_INFINITY;
+  let high = Number.NEGATIVE_INFINITY;
+  for (let i = 0; i < count; i += 1) {
+    const p = P[i]!;
+    const forLow = p <= lowReach;
+    const forHigh = p >= highReach;
+    if (!(forLow || forHigh)) continue;
+    const y = Y[i]!;
+    const exact = quotient ? isExactProduct(p, y) && p * y === X[i]! : isExactProduct(X[i]!, y);
+    if (forLow) {
+      const v = exact ? p : nextDown(p);
+      if (v < low) low = v;
+    }
+    if (forHigh) {
+      const v = exact ? p : nextUp(p);
+      if (v > high) high = v;
+    }
+  }
+  settle(low, high);
+}
+
+function setProducts(alo: number, ahi: number, blo: number, bhi: number): void {
+  X[0] = alo;
+  Y[0] = blo;
+  P[0] = alo * blo;
+  X[1] = alo;
+  Y[1] = bhi;
+  P[1] = alo * bhi;
+  X[2] = ahi;
+  Y[2] = blo;
+  P[2] = ahi * blo;
+  X[3] = ahi;
+  Y[3] = bhi;
+  P[3] = ahi * bhi;
+}
+
+function setQuotients(alo: number, ahi: number, blo: number, bhi: number): void {
+  X[0] = alo;
+  Y[0] = blo;
+  P[0] = alo / blo;
+  X[1] = alo;
+  Y[1] = bhi;
+  P[1] = alo / bhi;
+  X[2] = ahi;
+  Y[2] = blo;
+  P[2] = ahi / blo;
+  X[3] = ahi;
+  Y[3] = bhi;
+  P[3] = ahi / bhi;
+}
+
 /** As `multiply`. */
 export function productBounds(alo: number, ahi: number, blo: number, bhi: number): void {
-  low = Number.POSITIVE_INFINITY;
-  high = Number.NEGATIVE_INFINITY;
-  widen(alo, blo);
-  widen(alo, bhi);
-  widen(ahi, blo);
-  widen(ahi, bhi);
-  settle();
+  setProducts(alo, ahi, blo, bhi);
+  settleCandidates(4, false);
+}
+
+/** As `divide`, for a divisor that does not contain zero (the caller checks). */
+export function quotientBounds(alo: number, ahi: number, blo: number, bhi: number): void {
+  setQuotients(alo, ahi, blo, bhi);
+  settleCandidates(4, true);
 }
 
 /** As `divide` by the exact non-zero divisor d: its two bounds would give the same quotients twice. */
 export function quotientBoundsByExact(alo: number, ahi: number, d: number): void {
   if (d === 0) precisionFail();
-  low = Number.POSITIVE_INFINITY;
-  high = Number.NEGATIVE_INFINITY;
-  widenQuotient(alo, d);
-  widenQuotient(ahi, d);
-  settle();
+  X[0] = alo;
+  Y[0] = d;
+  P[0] = alo / d;
+  X[1] = ahi;
+  Y[1] = d;
+  P[1] = ahi / d;
+  settleCandidates(2, true);
 }
 
 /** As `add`. */
 export function sumBounds(alo: number, ahi: number, blo: number, bhi: number): void {
   const lo = alo + blo;
   const hi = ahi + bhi;
-  low = isExactSum(alo, blo) ? lo : nextDown(lo);
-  high = isExactSum(ahi, bhi) ? hi : nextUp(hi);
-  settle();
+  settle(isExactSum(alo, blo) ? lo : nextDown(lo), isExactSum(ahi, bhi) ? hi : nextUp(hi));
+}
+
+/**
+ * One term of a series on a work buffer, with no double crossing a call: the term [w[t], w[t + 1]]
+ * becomes term · [w[m], w[m + 1]] / d and is added to the sum [w[s], w[s + 1]]; `productBounds`,
+ * `quotientBoundsByExact` and `sumBounds` in turn, to the bit. Leaves the sum in `result`.
+ */
+export function seriesTerm(w: Float64Array, t: number, m: number, s: number, d: number): void {
+  setProducts(w[t]!, w[t + 1]!, w[m]!, w[m + 1]!);
+  settleCandidates(4, false);
+  if (d === 0) precisionFail();
+  const lo = result.lo;
+  const hi = result.hi;
+  X[0] = lo;
+  Y[0] = d;
+  P[0] = lo / d;
+  X[1] = hi;
+  Y[1] = d;
+  P[1] = hi / d;
+  settleCandidates(2, true);
+  const qlo = result.lo;
+  const qhi = result.hi;
+  w[t] = qlo;
+  w[t + 1] = qhi;
+  const slo = w[s]!;
+  const shi = w[s + 1]!;
+  const sumLo = slo + qlo;
+  const sumHi = shi + qhi;
+  settle(isExactSum(slo, qlo) ? sumLo : nextDown(sumLo), isExactSum(shi, qhi) ? sumHi : nextUp(sumHi));
+  w[s] = result.lo;
+  w[s + 1] = result.hi;
 }

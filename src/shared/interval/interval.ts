@@ -1,5 +1,6 @@
 // Interval arithmetic with outward rounding: every result encloses the exact real result.
-import { isExactProduct, isExactSum, productErrorSign } from './exact';
+import { productBounds, quotientBounds, result } from './bounds';
+import { isExactSum, productErrorSign } from './exact';
 import { precisionFail } from './failure';
 import { nextDown, nextUp } from './float';
 
@@ -66,55 +67,16 @@ export function subtract(a: Interval, b: Interval): Interval {
   return checked(isExactSum(a.lo, blo) ? lo : nextDown(lo), isExactSum(a.hi, bhi) ? hi : nextUp(hi));
 }
 
-// The bounds gathered by `widen` for the interval being multiplied.
-let low = Number.POSITIVE_INFINITY;
-let high = Number.NEGATIVE_INFINITY;
-
-// Widens [low, high] by x · y, rounded outwards unless exact.
-function widen(x: number, y: number): void {
-  const p = x * y;
-  if (isExactProduct(x, y)) {
-    if (p < low) low = p;
-    if (p > high) high = p;
-  } else {
-    const down = nextDown(p);
-    const up = nextUp(p);
-    if (down < low) low = down;
-    if (up > high) high = up;
-  }
-}
-
 export function multiply(a: Interval, b: Interval): Interval {
-  low = Number.POSITIVE_INFINITY;
-  high = Number.NEGATIVE_INFINITY;
-  widen(a.lo, b.lo);
-  widen(a.lo, b.hi);
-  widen(a.hi, b.lo);
-  widen(a.hi, b.hi);
-  return checked(low, high);
+  productBounds(a.lo, a.hi, b.lo, b.hi);
+  return { lo: result.lo, hi: result.hi };
 }
 
 /** Fails with `local-precision` when the divisor may be zero. */
 export function divide(a: Interval, b: Interval): Interval {
   if (containsZero(b)) precisionFail();
-  let lo = Number.POSITIVE_INFINITY;
-  let hi = Number.NEGATIVE_INFINITY;
-  const pairs = [a.lo, b.lo, a.lo, b.hi, a.hi, b.lo, a.hi, b.hi];
-  for (let i = 0; i < 8; i += 2) {
-    const x = pairs[i]!;
-    const y = pairs[i + 1]!;
-    const q = x / y;
-    if (isExactProduct(q, y) && q * y === x) {
-      if (q < lo) lo = q;
-      if (q > hi) hi = q;
-    } else {
-      const down = nextDown(q);
-      const up = nextUp(q);
-      if (down < lo) lo = down;
-      if (up > hi) hi = up;
-    }
-  }
-  return checked(lo, hi);
+  quotientBounds(a.lo, a.hi, b.lo, b.hi);
+  return { lo: result.lo, hi: result.hi };
 }
 
 export function magnitude(a: Interval): number {

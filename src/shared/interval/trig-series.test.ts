@@ -1,21 +1,17 @@
-// The allocation-free series must give the very bounds the series over interval objects gives, so
-// that every converted double stays as it was.
+// The allocation-free series must give the very bounds the series over interval objects gave before
+// the steps were made faster (every product tested and stepped by its bit pattern), so that every
+// converted double stays as it was.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
-  add,
-  divide,
-  exact,
-  type Interval,
-  magnitude,
-  makeInterval,
-  midpoint,
-  multiply,
-  negate,
-  square,
-  subtract,
-} from './interval';
-import { HALF_PI } from './pi';
+  addBefore as add,
+  divideBefore as divide,
+  multiplyBefore as multiply,
+  squareBefore as square,
+  subtractBefore as subtract,
+} from './fixtures/rounding-before';
+import { exact, type Interval, magnitude, makeInterval, midpoint, negate } from './interval';
+import { PI } from './pi';
 import { type SinCos, sinCos } from './trig';
 
 const TAIL: Interval = { lo: -1e-33, hi: 1e-33 };
@@ -26,7 +22,7 @@ function referenceSinCos(angle: Interval): SinCos | 'fails' {
     if (magnitude(angle) > 1e6 || angle.hi - angle.lo > 0.01) return 'fails';
     if (angle.lo === 0 && angle.hi === 0) return { sin: exact(0), cos: exact(1) };
     const q = Math.round(midpoint(angle) / (Math.PI / 2));
-    const r = subtract(angle, multiply(exact(q), HALF_PI));
+    const r = subtract(angle, multiply(exact(q), divide(PI, exact(2))));
     if (magnitude(r) >= 0.8) return 'fails';
     const minusR2 = negate(square(r));
     let sineTerm = r;

@@ -31,47 +31,47 @@ const ONE = exact(1);
 const ZERO = exact(0);
 
 // Exact integer divisors of the series terms, (2n)(2n+1) and (2n−1)(2n).
-const SINE_DIVISORS = new Float64Array(TERMS);
-const COSINE_DIVISORS = new Float64Array(TERMS);
+const SINE_DIVISORS = new Int32Array(TERMS);
+const COSINE_DIVISORS = new Int32Array(TERMS);
+// Small integers: passed to the series steps as such, never boxed.
 for (let n = 1; n <= TERMS; n += 1) {
   SINE_DIVISORS[n - 1] = 2 * n * (2 * n + 1);
   COSINE_DIVISORS[n - 1] = (2 * n - 1) * (2 * n);
 }
 
-// The series runs on bare bounds so that its 56 steps allocate nothing; the steps round as the
-// interval operations do, so the enclosures are the same to the last bit. The steps are bound once:
-// module loaders that reach imports through accessors would pay on every step.
-const { productBounds, quotientBoundsByExact, result, sumBounds } = bounds;
+// The series runs on a work buffer so that its 56 steps allocate nothing and pass no double across
+// a call; the steps round as the interval operations do, so the enclosures are the same to the last
+// bit. Bound once: module loaders that reach imports through accessors would pay on every step.
+const { seriesTerm } = bounds;
+// Sine term and sum, cosine term and sum, and −r², each as lo and hi.
+const WORK = new Float64Array(10);
+const SINE_TERM = 0;
+const SINE_SUM = 2;
+const COSINE_TERM = 4;
+const COSINE_SUM = 6;
+const MINUS_R2 = 8;
 
 function series(r: Interval): { sin: Interval; cos: Interval } {
   const m = negate(square(r));
-  const mlo = m.lo;
-  const mhi = m.hi;
-  let tslo = r.lo;
-  let tshi = r.hi;
-  let slo = r.lo;
-  let shi = r.hi;
-  let tclo = 1;
-  let tchi = 1;
-  let clo = 1;
-  let chi = 1;
+  const w = WORK;
+  w[SINE_TERM] = r.lo;
+  w[SINE_TERM + 1] = r.hi;
+  w[SINE_SUM] = r.lo;
+  w[SINE_SUM + 1] = r.hi;
+  w[COSINE_TERM] = 1;
+  w[COSINE_TERM + 1] = 1;
+  w[COSINE_SUM] = 1;
+  w[COSINE_SUM + 1] = 1;
+  w[MINUS_R2] = m.lo;
+  w[MINUS_R2 + 1] = m.hi;
   for (let n = 0; n < TERMS; n += 1) {
-    productBounds(tslo, tshi, mlo, mhi);
-    quotientBoundsByExact(result.lo, result.hi, SINE_DIVISORS[n]!);
-    tslo = result.lo;
-    tshi = result.hi;
-    sumBounds(slo, shi, tslo, tshi);
-    slo = result.lo;
-    shi = result.hi;
-    productBounds(tclo, tchi, mlo, mhi);
-    quotientBoundsByExact(result.lo, result.hi, COSINE_DIVISORS[n]!);
-    tclo = result.lo;
-    tchi = result.hi;
-    sumBounds(clo, chi, tclo, tchi);
-    clo = result.lo;
-    chi = result.hi;
+    seriesTerm(w, SINE_TERM, MINUS_R2, SINE_SUM, SINE_DIVISORS[n]!);
+    seriesTerm(w, COSINE_TERM, MINUS_R2, COSINE_SUM, COSINE_DIVISORS[n]!);
   }
-  return { sin: add({ lo: slo, hi: shi }, TAIL), cos: add({ lo: clo, hi: chi }, TAIL) };
+  return {
+    sin: add({ lo: w[SINE_SUM]!, hi: w[SINE_SUM + 1]! }, TAIL),
+    cos: add({ lo: w[COSINE_SUM]!, hi: w[COSINE_SUM + 1]! }, TAIL),
+  };
 }
 
 function computeSinCos(angle: Interval): SinCos {

@@ -43,26 +43,57 @@ function exactBounds(p: { x: number; y: number }): IntervalPoint {
   return { x: exact(p.x), y: exact(p.y) };
 }
 
+function within(v: number, extent: number): boolean {
+  return v >= 0 && v <= extent;
+}
+
+// Most points and curves lie well inside: the exact values pass the interval tests then, decided
+// here in doubles; the interval tests decide (and fail) the others exactly as before.
 function checkContour(mapper: CertifiedMapper, contour: Contour, viewport: LocalViewport | undefined): void {
   if (!contourHasExtent(contour)) geometryFail('local-empty-shape');
   const nodes = contour.segments;
   if (viewport !== undefined) {
-    for (const n of nodes)
-      checkPointInViewport(mapper.outputBounds(n.point) ?? exactBounds(n.point), viewport);
+    const { width, height } = viewport;
+    for (const n of nodes) {
+      const p = n.point;
+      const known = mapper.outputBounds(p);
+      if (known === undefined && within(p.x, width) && within(p.y, height)) continue;
+      checkPointInViewport(known ?? exactBounds(p), viewport);
+    }
   }
   const count = contour.closed ? nodes.length : nodes.length - 1;
   for (let i = 0; i < count; i += 1) {
-    const curve = curveBetween(nodes[i]!, nodes[(i + 1) % nodes.length]!);
-    if (!Number.isFinite(curve.c1.x + curve.c1.y + curve.c2.x + curve.c2.y)) precisionFail();
-    if (viewport !== undefined) {
-      checkCurveInViewport(
-        exactBounds(curve.p0),
-        exactBounds(curve.c1),
-        exactBounds(curve.c2),
-        exactBounds(curve.p3),
-        viewport,
-      );
+    const from = nodes[i]!;
+    const to = nodes[(i + 1) % nodes.length]!;
+    const p0 = from.point;
+    const p3 = to.point;
+    const c1x = p0.x + from.handleOut.x;
+    const c1y = p0.y + from.handleOut.y;
+    const c2x = p3.x + to.handleIn.x;
+    const c2y = p3.y + to.handleIn.y;
+    if (!Number.isFinite(c1x + c1y + c2x + c2y)) precisionFail();
+    if (viewport === undefined) continue;
+    const { width, height } = viewport;
+    if (
+      within(p0.x, width) &&
+      within(c1x, width) &&
+      within(c2x, width) &&
+      within(p3.x, width) &&
+      within(p0.y, height) &&
+      within(c1y, height) &&
+      within(c2y, height) &&
+      within(p3.y, height)
+    ) {
+      continue;
     }
+    const curve = curveBetween(from, to);
+    checkCurveInViewport(
+      exactBounds(curve.p0),
+      exactBounds(curve.c1),
+      exactBounds(curve.c2),
+      exactBounds(curve.p3),
+      viewport,
+    );
   }
 }
 

@@ -104,8 +104,8 @@ export function convertEllipse(
   if (!(sweep !== 0 && Math.abs(sweep) <= 2 * PI.hi) || !Number.isFinite(f)) precisionFail();
   const positive = sweep > 0;
   const viewport = mapper.viewport;
-  const startOut = mapper.map(arc.startPoint);
-  const endOut = arc.endPoint === arc.startPoint ? startOut : mapper.map(arc.endPoint);
+  const startOut = mapper.mapKept(arc.startPoint);
+  const endOut = arc.endPoint === arc.startPoint ? startOut : mapper.mapKept(arc.endPoint);
   if (viewport !== undefined) {
     checkPointInViewport(mapper.outputBounds(startOut)!, viewport);
     checkPointInViewport(mapper.outputBounds(endOut)!, viewport);
@@ -245,7 +245,7 @@ export function convertEllipse(
   for (let i = 1; i < route.length; i += 1) emit(route[i - 1]!, route[i]!, 0);
   mapper.arcBudget.pieces += pieces.length;
   // Each piece's end and two control points come from interval arithmetic.
-  certificationCounts.exact += 3 * pieces.length;
+  certificationCounts.generated += 3 * pieces.length;
   return { start: startOut, pieces };
 }
 

@@ -64,15 +64,14 @@ describe('the certified mapper', () => {
         ];
         for (const [source, sx, sy] of sources) {
           certificationCounts.reset();
-          let image: { x: number; y: number };
           try {
-            image = mapper.map(source);
+            mapper.map(source);
           } catch {
             continue; // not certifiable to 0.00025 mm: refused, nothing to check
           }
           fast += certificationCounts.fast;
-          exact += certificationCounts.exact;
-          const box = mapper.outputBounds(image)!;
+          exact += certificationCounts.fallback;
+          const box = mapper.lastImageBounds();
           const ex = radd(radd(rmul(m[0]!, sx), rmul(m[2]!, sy)), m[4]!);
           const ey = radd(radd(rmul(m[1]!, sx), rmul(m[3]!, sy)), m[5]!);
           expect(encloses(box.x.lo, box.x.hi, ex)).toBe(true);
@@ -94,7 +93,8 @@ describe('the certified mapper', () => {
           // k·x − (k·x rounded): the exact image is the rounding error of the product.
           const m: Six = [k, 0, 0, k, -(k * x), 0];
           const mapper = new CertifiedMapper(certifiedRoot(m), { pieces: 0 }, createGeometryBudget());
-          const box = mapper.outputBounds(mapper.map({ x, y: 1 }))!;
+          mapper.map({ x, y: 1 });
+          const box = mapper.lastImageBounds();
           const exactX = radd(rmul(rational(k), rational(x)), rational(m[4]));
           expect(encloses(box.x.lo, box.x.hi, exactX)).toBe(true);
         },
@@ -116,8 +116,34 @@ describe('the certified mapper', () => {
     certificationCounts.reset();
     const image = mapper.map({ x: 0, y: 5 });
     expect(mapper.outputBounds(image)).toEqual({ x: { lo: 0, hi: 0 }, y: { lo: 5, hi: 5 } });
-    expect(certificationCounts).toMatchObject({ fast: 0, exact: 1 });
+    expect(certificationCounts).toMatchObject({ fast: 0, fallback: 1 });
     mapper.map({ x: 3, y: 5 });
-    expect(certificationCounts).toMatchObject({ fast: 1, exact: 1 });
+    expect(certificationCounts).toMatchObject({ fast: 1, fallback: 1 });
+  });
+
+  it('keeps an enclosure only where a viewport check may read it', () => {
+    const scale = certifiedRoot([0.5, 0, 0, 0.5, 1, 1]);
+    const free = new CertifiedMapper(scale, { pieces: 0 }, createGeometryBudget());
+    const inside = free.map({ x: 3, y: 4 });
+    // No viewport: nothing reads it, but the last mapping still reports it.
+    expect(free.outputBounds(inside)).toBeUndefined();
+    const reported = free.lastImageBounds();
+    expect(reported.x.lo <= inside.x && inside.x <= reported.x.hi).toBe(true);
+    expect(reported.y.lo <= inside.y && inside.y <= reported.y.hi).toBe(true);
+
+    const bounded = new CertifiedMapper(scale, { pieces: 0 }, createGeometryBudget(), {
+      width: 10,
+      height: 10,
+    });
+    // Well inside: the check of the bare point passes as the check of its enclosure would.
+    expect(bounded.outputBounds(bounded.map({ x: 3, y: 4 }))).toBeUndefined();
+    const kept = bounded.mapKept({ x: 3, y: 4 });
+    expect(bounded.outputBounds(kept)).toEqual(bounded.lastImageBounds());
+    // On the edge the interval path decides, and its box is kept.
+    const edge = bounded.map({ x: -2, y: 4 });
+    expect(bounded.outputBounds(edge)).toEqual({ x: { lo: 0, hi: 0 }, y: { lo: 3, hi: 3 } });
+    // Outside: kept, so that the viewport check refuses on the enclosure.
+    const outside = bounded.map({ x: 30, y: 4 });
+    expect(bounded.outputBounds(outside)).toBeDefined();
   });
 });

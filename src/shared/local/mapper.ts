@@ -46,13 +46,19 @@ class BoundBox implements IntervalPoint {
   }
 }
 
-/** How mapped points were certified, for the benchmark's figures. */
+/**
+ * How output points were certified, for the benchmark's figures: source points by the error bound
+ * (`fast`) or, when it cannot decide, by interval arithmetic (`fallback`); the points arc and
+ * ellipse conversion generates are defined through intervals (`generated`).
+ */
 export const certificationCounts = {
   fast: 0,
-  exact: 0,
+  fallback: 0,
+  generated: 0,
   reset(): void {
     this.fast = 0;
-    this.exact = 0;
+    this.fallback = 0;
+    this.generated = 0;
   },
 };
 
@@ -78,6 +84,15 @@ export class CertifiedMapper {
   private ex = 0;
   private iy = 0;
   private ey = 0;
+  // Error-bound images of the last few sources: the observer sees a curve's points just before the
+  // interpreter maps them. Slots hold the source, its four figures and whether they were finite.
+  private readonly seen: (Point | null)[] = [null, null, null, null];
+  private readonly seenImages = new Float64Array(16);
+  private readonly seenFinite: boolean[] = [false, false, false, false];
+  private nextSeen = 0;
+  // What `lastImageBounds` reports: the interval box of the last interval-path mapping, or none when
+  // the error bound certified it.
+  private lastBox: IntervalPoint | null = null;
 
   constructor(
     transform: CertifiedMatrix,
@@ -105,6 +120,33 @@ export class CertifiedMapper {
    * room to spare) plus the radius terms. False when a value is not finite.
    */
   private boundImage(source: Point): boolean {
+    const seen = this.seen;
+    for (let i = 0; i < 4; i += 1) {
+      if (seen[i] === source) {
+        const images = this.seenImages;
+        this.ix = images[4 * i]!;
+        this.ex = images[4 * i + 1]!;
+        this.iy = images[4 * i + 2]!;
+        this.ey = images[4 * i + 3]!;
+        return this.seenFinite[i]!;
+      }
+    }
+    const finite = this.computeBoundImage(source);
+    const slot = this.nextSeen;
+    this.nextSeen = (slot + 1) & 3;
+    seen[slot] = source;
+    const images = this.seenImages;
+    images[4 * slot] = this.ix;
+    images[4 * slot + 1] = this.ex;
+    images[4 * slot + 2] = this.iy;
+    images[4 * slot + 3] = this.ey;
+    this.seenFinite[slot] = finite;
+    return finite;
+  }
+
+  // A source's certificate is set before the source is used and never changes; a registered number
+  // may change what a later point's image is, so registering forgets what was seen.
+  private computeBoundImage(source: Point): boolean {
     let xc = source.x;
     let yc = source.y;
     let xr = 0;
@@ -168,6 +210,7 @@ export class CertifiedMapper {
 
   /** Registers a computed number; a value registered twice is covered by the hull of both. */
   register(value: number, bounds: Interval): void {
+    this.seen.fill(null);
     const known = this.numbers.get(value);
     this.numbers.set(value, known === undefined ? bounds : hull(known, bounds));
   }
@@ -202,7 +245,24 @@ export class CertifiedMapper {
     return this.outputs.get(output);
   }
 
-  readonly map = (source: Point): Point => {
+  /**
+   * The certified image of a source point. Its enclosure is kept for the viewport checks that read
+   * it, unless the enclosure and the point both lie inside the viewport (then those checks pass
+   * either way) or there is no viewport to check against.
+   */
+  readonly map = (source: Point): Point => this.mapPoint(source, false);
+
+  /** As `map`, always keeping the enclosure. */
+  mapKept(source: Point): Point {
+    return this.mapPoint(source, true);
+  }
+
+  /** The enclosure of the exact image of the point the last `map` or `mapKept` returned. */
+  lastImageBounds(): IntervalPoint {
+    return this.lastBox ?? this.boundBox();
+  }
+
+  private mapPoint(source: Point, keep: boolean): Point {
     if (this.generated.size > 0) {
       const done = this.generated.get(source);
       if (done !== undefined) return done;
@@ -217,17 +277,39 @@ export class CertifiedMapper {
       const reach = (Math.abs(x - this.ix) + this.ex + Math.abs(y - this.iy) + this.ey) * SLACK;
       if (reach <= POINT_TOLERANCE && ULPS * Math.max(1, Math.abs(x), Math.abs(y)) <= POINT_TOLERANCE) {
         certificationCounts.fast += 1;
+        this.lastBox = null;
         const image = { x, y };
-        this.outputs.set(image, this.boundBox());
+        if (keep || (viewport !== undefined && !this.boxAndPointInside(x, y, viewport))) {
+          this.outputs.set(image, this.boundBox());
+        }
         return image;
       }
     }
-    certificationCounts.exact += 1;
+    certificationCounts.fallback += 1;
     const box = mapIntervalPoint(this.transform.bounds, this.sourceBounds(source));
     const image = certifyPoint(box, applyMatrix(this.transform.matrix, source));
+    this.lastBox = box;
     this.outputs.set(image, box);
     return image;
-  };
+  }
+
+  // Whether the last error-bound enclosure (as `boundBox` gives it) and the point (x, y) both pass the
+  // viewport test of a point interval.
+  private boxAndPointInside(x: number, y: number, viewport: LocalViewport): boolean {
+    const mx = this.ex * SLACK + Math.abs(this.ix) * HALF_ULP + TINY;
+    const my = this.ey * SLACK + Math.abs(this.iy) * HALF_ULP + TINY;
+    const { width, height } = viewport;
+    return (
+      x >= 0 &&
+      x <= width &&
+      y >= 0 &&
+      y <= height &&
+      this.ix - mx >= 0 &&
+      this.ix + mx <= width &&
+      this.iy - my >= 0 &&
+      this.iy + my <= height
+    );
+  }
 
   /** The interpreter's observer: curves it draws from source points must stay inside the viewport. */
   readonly observeCurve = (p0: Point, c1: Point, c2: Point, p3: Point): void => {

@@ -8,13 +8,14 @@
 // stepped, in the same order: the bounds are the same to the bit as testing and stepping all four.
 import { isExactProduct as exactProductOf, isExactSum as exactSumOf } from './exact';
 import { precisionFail } from './failure';
-import { nextDown as down, nextUp as up } from './float';
+import { ARITHMETIC_MIN, nextDown as down, STEP, nextUp as up } from './float';
 
 // Bound once: module loaders that reach imports through accessors would pay on every step.
 const isExactProduct = exactProductOf;
 const isExactSum = exactSumOf;
 const nextDown = down;
 const nextUp = up;
+const MAX = Number.MAX_VALUE;
 
 export const result = { lo: 0, hi: 0 };
 
@@ -32,6 +33,50 @@ const Y = new Float64Array(4);
 const P = new Float64Array(4);
 
 function settleCandidates(count: number, quotient: boolean): void {
+  for (let i = 0; i < count; i += 1) {
+    const size = Math.abs(P[i]!);
+    if (!(size >= ARITHMETIC_MIN && size <= MAX)) {
+      settleBySteps(count, quotient);
+      return;
+    }
+  }
+  settleByArithmetic(count, quotient);
+}
+
+// Every candidate lies where `nextUp` and `nextDown` are the arithmetic step, so it is written out:
+// a call, or a branch to the bit step, would make the compiler box the doubles it passes.
+function settleByArithmetic(count: number, quotient: boolean): void {
+  let min = P[0]!;
+  let max = min;
+  for (let i = 1; i < count; i += 1) {
+    const p = P[i]!;
+    if (p < min) min = p;
+    if (p > max) max = p;
+  }
+  const lowReach = min + Math.abs(min) * STEP;
+  const highReach = max - Math.abs(max) * STEP;
+  let low = Number.POSITIVE_INFINITY;
+  let high = Number.NEGATIVE_INFINITY;
+  for (let i = 0; i < count; i += 1) {
+    const p = P[i]!;
+    const forLow = p <= lowReach;
+    const forHigh = p >= highReach;
+    if (!(forLow || forHigh)) continue;
+    const y = Y[i]!;
+    const exact = quotient ? isExactProduct(p, y) && p * y === X[i]! : isExactProduct(X[i]!, y);
+    if (forLow) {
+      const v = exact ? p : p - Math.abs(p) * STEP;
+      if (v < low) low = v;
+    }
+    if (forHigh) {
+      const v = exact ? p : p + Math.abs(p) * STEP;
+      if (v > high) high = v;
+    }
+  }
+  settle(low, high);
+}
+
+function settleBySteps(count: number, quotient: boolean): void {
   let min = P[0]!;
   let max = min;
   for (let i = 1; i < count; i += 1) {
@@ -150,7 +195,15 @@ export function seriesTerm(w: Float64Array, t: number, m: number, s: number, d: 
   const shi = w[s + 1]!;
   const sumLo = slo + qlo;
   const sumHi = shi + qhi;
-  settle(isExactSum(slo, qlo) ? sumLo : nextDown(sumLo), isExactSum(shi, qhi) ? sumHi : nextUp(sumHi));
+  const loSize = Math.abs(sumLo);
+  const hiSize = Math.abs(sumHi);
+  if (loSize >= ARITHMETIC_MIN && loSize <= MAX && hiSize >= ARITHMETIC_MIN && hiSize <= MAX) {
+    // The steps written out, as in `settleByArithmetic`; both ends are finite.
+    result.lo = isExactSum(slo, qlo) ? sumLo : sumLo - loSize * STEP;
+    result.hi = isExactSum(shi, qhi) ? sumHi : sumHi + hiSize * STEP;
+  } else {
+    sumBounds(slo, shi, qlo, qhi);
+  }
   w[s] = result.lo;
   w[s + 1] = result.hi;
 }

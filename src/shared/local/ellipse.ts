@@ -112,11 +112,11 @@ export function convertEllipse(
   }
 
   // Extremes of each coordinate: x(θ) = cx + R·cos(θ − θ*) with θ* the angle of (second, first).
-  const inside = (angle: number) => (positive ? angle > a0 && angle < a1 : angle < a0 && angle > a1);
   const sweepLo = Math.min(arc.startAngle.lo, endBounds.lo);
   const sweepHi = Math.max(arc.startAngle.hi, endBounds.hi);
   const stations: Station[] = [];
-  for (const axis of ['x', 'y'] as const) {
+  for (let k = 0; k < 2; k += 1) {
+    const axis = k === 0 ? 'x' : 'y';
     const a = first[axis];
     const b = second[axis];
     if (a.lo === 0 && a.hi === 0 && b.lo === 0 && b.hi === 0) continue;
@@ -131,16 +131,79 @@ export function convertEllipse(
       const angle = midpoint(bounds);
       // An extreme that may coincide with an end is that end: its exact direction serves instead.
       const nearEnd = overlaps(bounds, arc.startAngle) || overlaps(bounds, endBounds);
-      if (inside(angle) && !nearEnd) stations.push({ angle, bounds, kind: 'extreme', axis, value });
+      const inside = positive ? angle > a0 && angle < a1 : angle < a0 && angle > a1;
+      if (inside && !nearEnd) stations.push({ angle, bounds, kind: 'extreme', axis, value });
     }
   }
-  stations.sort((p, q) => (positive ? p.angle - q.angle : q.angle - p.angle));
+  stations.sort(positive ? ascending : descending);
   const route: Station[] = [{ angle: a0, bounds: arc.startAngle, kind: 'start' }];
   for (const s of stations) if (s.angle !== route[route.length - 1]!.angle) route.push(s);
   route.push({ angle: a1, bounds: endBounds, kind: 'end' });
 
+  const room = Math.min(MAX_ARC_PIECES - mapper.arcBudget.pieces, MAX_NODES - mapper.shared.segments);
+  const mapped = { centre, first, second };
+  const writer = new PieceWriter(mapper, arc, mapped, f, positive, room, startOut, endOut);
+  writer.evaluate(route[0]!, writer.fromState);
+  const fromState = writer.fromState;
+  certifyPointBounds(fromState[0]!, fromState[1]!, fromState[2]!, fromState[3]!, startOut);
+  for (let i = 1; i < route.length; i += 1) writer.emit(route[i - 1]!, route[i]!, 0);
+  const pieces = writer.pieces;
+  mapper.arcBudget.pieces += pieces.length;
+  // Each piece's end and two control points come from interval arithmetic.
+  certificationCounts.generated += 3 * pieces.length;
+  return { start: startOut, pieces };
+}
+
+function ascending(p: Station, q: Station): number {
+  return p.angle - q.angle;
+}
+
+function descending(p: Station, q: Station): number {
+  return q.angle - p.angle;
+}
+
+// The pieces of one ellipse conversion, station by station. Methods rather than closures, so that a
+// conversion allocates no functions.
+class PieceWriter {
+  readonly mapper: CertifiedMapper;
+  readonly arc: EllipseArc;
+  readonly centre: IntervalPoint;
+  readonly first: IntervalPoint;
+  readonly second: IntervalPoint;
+  readonly f: number;
+  readonly positive: boolean;
+  readonly room: number;
+  readonly endOut: Point;
+  readonly pieces: OutputPiece[] = [];
+  from: Point;
+  fromState = STATE_A;
+  toState = STATE_B;
+
+  constructor(
+    mapper: CertifiedMapper,
+    arc: EllipseArc,
+    mapped: { centre: IntervalPoint; first: IntervalPoint; second: IntervalPoint },
+    f: number,
+    positive: boolean,
+    room: number,
+    start: Point,
+    endOut: Point,
+  ) {
+    this.mapper = mapper;
+    this.arc = arc;
+    this.centre = mapped.centre;
+    this.first = mapped.first;
+    this.second = mapped.second;
+    this.f = f;
+    this.positive = positive;
+    this.room = room;
+    this.from = start;
+    this.endOut = endOut;
+  }
+
   // An ellipse point and derivative in bounds: x, y, then dx, dy, each as lo and hi.
-  const evaluate = (s: Station, out: Float64Array): void => {
+  evaluate(s: Station, out: Float64Array): void {
+    const { arc, first, second, centre } = this;
     const { sin, cos } =
       s.kind === 'start' ? arc.startDirection : s.kind === 'end' ? arc.endDirection : sinCos(s.bounds);
     for (let k = 0; k < 2; k += 1) {
@@ -173,42 +236,38 @@ export function convertEllipse(
     out[2 * k + 1] = s.value!.hi;
     out[4 + 2 * k] = 0;
     out[5 + 2 * k] = 0;
-  };
+  }
 
-  const pieces: OutputPiece[] = [];
-  const room = Math.min(MAX_ARC_PIECES - mapper.arcBudget.pieces, MAX_NODES - mapper.shared.segments);
-  let from = startOut;
-  let fromState = STATE_A;
-  let toState = STATE_B;
-  evaluate(route[0]!, fromState);
-  certifyPointBounds(fromState[0]!, fromState[1]!, fromState[2]!, fromState[3]!, from);
-
-  const emit = (u: Station, v: Station, depth: number): void => {
+  emit(u: Station, v: Station, depth: number): void {
+    const positive = this.positive;
     const span = subtract(v.bounds, u.bounds);
     if (positive ? !(span.lo > 0) : !(span.hi < 0)) precisionFail();
-    const bound = divide(multiply(exact(f), square(square(span))), LIMIT_DIVISOR);
+    const bound = divide(multiply(exact(this.f), square(square(span))), LIMIT_DIVISOR);
     if (magnitude(span) > HALF_PI.lo || bound.hi > CURVE_TOLERANCE) {
       if (depth >= MAX_HALVINGS) geometryFail('local-geometry-limit');
       const angle = u.angle + (v.angle - u.angle) / 2;
       if (angle === u.angle || angle === v.angle) precisionFail();
       const split: Station = { angle, bounds: divide(add(u.bounds, v.bounds), TWO), kind: 'split' };
-      emit(u, split, depth + 1);
-      emit(split, v, depth + 1);
+      this.emit(u, split, depth + 1);
+      this.emit(split, v, depth + 1);
       return;
     }
-    if (pieces.length >= room) geometryFail('local-geometry-limit');
-    const to = toState;
-    evaluate(v, to);
+    const pieces = this.pieces;
+    if (pieces.length >= this.room) geometryFail('local-geometry-limit');
+    const fromState = this.fromState;
+    const to = this.toState;
+    this.evaluate(v, to);
     let end: Point;
     if (v.kind === 'end') {
-      end = endOut;
+      end = this.endOut;
       certifyPointBounds(to[0]!, to[1]!, to[2]!, to[3]!, end);
     } else {
       // Kept for the viewport checks of the contour.
       const box = { x: { lo: to[0]!, hi: to[1]! }, y: { lo: to[2]!, hi: to[3]! } };
       end = certifyPoint(box);
-      mapper.recordOutput(end, box);
+      this.mapper.recordOutput(end, box);
     }
+    const from = this.from;
     const delta = v.angle - u.angle;
     quotientBoundsByExact(span.lo, span.hi, 3);
     const tlo = result.lo;
@@ -238,15 +297,10 @@ export function convertEllipse(
       y: end.y - (d1y * delta) / 3,
     });
     pieces.push({ c1, c2, end });
-    from = end;
-    toState = fromState;
-    fromState = to;
-  };
-  for (let i = 1; i < route.length; i += 1) emit(route[i - 1]!, route[i]!, 0);
-  mapper.arcBudget.pieces += pieces.length;
-  // Each piece's end and two control points come from interval arithmetic.
-  certificationCounts.generated += 3 * pieces.length;
-  return { start: startOut, pieces };
+    this.from = end;
+    this.toState = fromState;
+    this.fromState = to;
+  }
 }
 
 /** The exact direction of the parameter angle 0 (and 2π). */

@@ -6,7 +6,7 @@ import { createPointBounds, type PointBounds } from '../interval/certificates';
 import { POINT_TOLERANCE } from '../interval/certify';
 import { exact, hull, type Interval, type IntervalPoint, midpoint } from '../interval/interval';
 import { applyMatrix } from '../svg/matrix';
-import { type CertifiedMatrix, mapIntervalPoint } from './interval-matrix';
+import { type CertifiedMatrix, type IntervalMatrix, mapIntervalPoint } from './interval-matrix';
 import { certifyPoint } from './point-check';
 import type { LocalViewport } from './types';
 import { checkCurveInViewport } from './viewport-test';
@@ -62,6 +62,33 @@ export const certificationCounts = {
   },
 };
 
+// The transform's enclosure as centres and radii, shared by the shapes under one transform.
+const spreads = new WeakMap<IntervalMatrix, Float64Array>();
+
+function spreadOf(bounds: IntervalMatrix): Float64Array {
+  let spread = spreads.get(bounds);
+  if (spread === undefined) {
+    spread = new Float64Array(12);
+    for (let i = 0; i < 6; i += 1) {
+      const entry = bounds[i]!;
+      spread[i] = midpoint(entry);
+      // The full width bounds the distance from the centre to either end.
+      spread[6 + i] = entry.hi - entry.lo;
+    }
+    spreads.set(bounds, spread);
+  }
+  return spread;
+}
+
+// Error-bound images of the last few sources of one mapper: the observer sees a curve's points just
+// before the interpreter maps them. Slots hold the source, its four figures and whether they were
+// finite. Mappers run one at a time, so one set of slots serves them all.
+const seen: (Point | null)[] = [null, null, null, null];
+const seenImages = new Float64Array(16);
+const seenFinite: boolean[] = [false, false, false, false];
+let nextSeen = 0;
+let seenOwner: CertifiedMapper | null = null;
+
 export class CertifiedMapper {
   readonly transform: CertifiedMatrix;
   /** Only when overflow is hidden. */
@@ -76,20 +103,13 @@ export class CertifiedMapper {
   private readonly outputs = new Map<Point, IntervalPoint>();
   /** Source stand-ins for the control and end points arc conversion made, to their output points. */
   private readonly generated = new Map<Point, Point>();
-  /** The transform's enclosure as centres and radii, for the error-bound path. */
-  private readonly centres: Float64Array;
-  private readonly radii: Float64Array;
+  /** The transform's enclosure as centres (0 to 5) and radii (6 to 11), for the error-bound path. */
+  private readonly spread: Float64Array;
   // The last error-bound image: centres and radii along x and y.
   private ix = 0;
   private ex = 0;
   private iy = 0;
   private ey = 0;
-  // Error-bound images of the last few sources: the observer sees a curve's points just before the
-  // interpreter maps them. Slots hold the source, its four figures and whether they were finite.
-  private readonly seen: (Point | null)[] = [null, null, null, null];
-  private readonly seenImages = new Float64Array(16);
-  private readonly seenFinite: boolean[] = [false, false, false, false];
-  private nextSeen = 0;
   // What `lastImageBounds` reports: the interval box of the last interval-path mapping, or none when
   // the error bound certified it.
   private lastBox: IntervalPoint | null = null;
@@ -104,13 +124,7 @@ export class CertifiedMapper {
     this.arcBudget = arcBudget;
     this.shared = shared;
     this.viewport = viewport;
-    this.centres = new Float64Array(6);
-    this.radii = new Float64Array(6);
-    transform.bounds.forEach((entry, i) => {
-      this.centres[i] = midpoint(entry);
-      // The full width bounds the distance from the centre to either end.
-      this.radii[i] = entry.hi - entry.lo;
-    });
+    this.spread = spreadOf(transform.bounds);
   }
 
   /**
@@ -120,27 +134,28 @@ export class CertifiedMapper {
    * room to spare) plus the radius terms. False when a value is not finite.
    */
   private boundImage(source: Point): boolean {
-    const seen = this.seen;
+    if (seenOwner !== this) {
+      seen.fill(null);
+      seenOwner = this;
+    }
     for (let i = 0; i < 4; i += 1) {
       if (seen[i] === source) {
-        const images = this.seenImages;
-        this.ix = images[4 * i]!;
-        this.ex = images[4 * i + 1]!;
-        this.iy = images[4 * i + 2]!;
-        this.ey = images[4 * i + 3]!;
-        return this.seenFinite[i]!;
+        this.ix = seenImages[4 * i]!;
+        this.ex = seenImages[4 * i + 1]!;
+        this.iy = seenImages[4 * i + 2]!;
+        this.ey = seenImages[4 * i + 3]!;
+        return seenFinite[i]!;
       }
     }
     const finite = this.computeBoundImage(source);
-    const slot = this.nextSeen;
-    this.nextSeen = (slot + 1) & 3;
+    const slot = nextSeen;
+    nextSeen = (slot + 1) & 3;
     seen[slot] = source;
-    const images = this.seenImages;
-    images[4 * slot] = this.ix;
-    images[4 * slot + 1] = this.ex;
-    images[4 * slot + 2] = this.iy;
-    images[4 * slot + 3] = this.ey;
-    this.seenFinite[slot] = finite;
+    seenImages[4 * slot] = this.ix;
+    seenImages[4 * slot + 1] = this.ex;
+    seenImages[4 * slot + 2] = this.iy;
+    seenImages[4 * slot + 3] = this.ey;
+    seenFinite[slot] = finite;
     return finite;
   }
 
@@ -169,8 +184,7 @@ export class CertifiedMapper {
         yr = by.hi - by.lo;
       }
     }
-    const c = this.centres;
-    const r = this.radii;
+    const c = this.spread;
     const ax = Math.abs(xc) + xr;
     const ay = Math.abs(yc) + yr;
     const px = c[0]! * xc;
@@ -181,8 +195,8 @@ export class CertifiedMapper {
     this.iy = py + qy + c[5]!;
     const sx = Math.abs(px) + Math.abs(qx) + Math.abs(c[4]!);
     const sy = Math.abs(py) + Math.abs(qy) + Math.abs(c[5]!);
-    const rx = Math.abs(c[0]!) * xr + r[0]! * ax + Math.abs(c[2]!) * yr + r[2]! * ay + r[4]!;
-    const ry = Math.abs(c[1]!) * xr + r[1]! * ax + Math.abs(c[3]!) * yr + r[3]! * ay + r[5]!;
+    const rx = Math.abs(c[0]!) * xr + c[6]! * ax + Math.abs(c[2]!) * yr + c[8]! * ay + c[10]!;
+    const ry = Math.abs(c[1]!) * xr + c[7]! * ax + Math.abs(c[3]!) * yr + c[9]! * ay + c[11]!;
     this.ex = (sx * ROUNDING + rx) * SLACK + TINY;
     this.ey = (sy * ROUNDING + ry) * SLACK + TINY;
     return Number.isFinite(this.ix + this.iy + this.ex + this.ey);
@@ -210,7 +224,7 @@ export class CertifiedMapper {
 
   /** Registers a computed number; a value registered twice is covered by the hull of both. */
   register(value: number, bounds: Interval): void {
-    this.seen.fill(null);
+    if (seenOwner === this) seenOwner = null;
     const known = this.numbers.get(value);
     this.numbers.set(value, known === undefined ? bounds : hull(known, bounds));
   }

@@ -1,9 +1,16 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { productBounds, quotientBounds, quotientBoundsByExact, result, sumBounds } from './bounds';
-import { divideBefore, multiplyBefore, quotientByExactBefore } from './fixtures/rounding-before';
+import { certifiedAngle } from './certify';
+import {
+  certifiedAngleBefore,
+  divideBefore,
+  multiplyBefore,
+  quotientByExactBefore,
+  squareBefore,
+} from './fixtures/rounding-before';
 import { nextDownByBits, nextUpByBits } from './float';
-import { add, divide, exact, type Interval, multiply } from './interval';
+import { add, divide, exact, type Interval, multiply, square } from './interval';
 
 function bare(step: () => void): Interval | 'fails' {
   try {
@@ -98,6 +105,12 @@ describe('interval steps on bare bounds', () => {
             before,
           ),
         ).toBe(true);
+        expect(
+          same(
+            objects(() => square(a)),
+            objects(() => squareBefore(a)),
+          ),
+        ).toBe(true);
         const quotient = objects(() => divideBefore(a, b));
         expect(
           same(
@@ -153,5 +166,26 @@ describe('interval steps on bare bounds', () => {
         objects(() => divideBefore(a, b)),
       ),
     ).toBe(true);
+  });
+
+  it('certify angles on bare bounds as they did on interval objects', () => {
+    const component = fc.oneof(
+      fc.double({ min: -100, max: 100, noNaN: true }),
+      fc.constantFrom(0, -0, 1, -1, 5e-324),
+    );
+    const width = fc.oneof(fc.constant(0), fc.double({ min: 0, max: 1e-9, noNaN: true }));
+    fc.assert(
+      fc.property(component, width, component, width, (y, wy, x, wx) => {
+        const yb = { lo: y, hi: y + wy };
+        const xb = { lo: x, hi: x + wx };
+        expect(
+          same(
+            objects(() => certifiedAngle(yb, xb)),
+            objects(() => certifiedAngleBefore(yb, xb)),
+          ),
+        ).toBe(true);
+      }),
+      { numRuns: 5000 },
+    );
   });
 });

@@ -6,7 +6,7 @@
 // the first one winning a tie. A product more than one step above the smallest cannot win even after
 // its step, so only the products within one step of the extremes are tested for exactness and
 // stepped, in the same order: the bounds are the same to the bit as testing and stepping all four.
-import { isExactProduct as exactProductOf, isExactSum as exactSumOf } from './exact';
+import { isExactProduct as exactProductOf, isExactSum as exactSumOf, productErrorSign } from './exact';
 import { precisionFail } from './failure';
 import { ARITHMETIC_MIN, nextDown as down, STEP, nextUp as up } from './float';
 
@@ -206,4 +206,64 @@ export function seriesTerm(w: Float64Array, t: number, m: number, s: number, d: 
   }
   w[s] = result.lo;
   w[s + 1] = result.hi;
+}
+
+/** As `square`: never below 0. */
+export function squareBounds(lo: number, hi: number): void {
+  if (lo >= 0 || hi <= 0) {
+    if (lo >= 0) productBounds(lo, hi, lo, hi);
+    else productBounds(-hi, -lo, -hi, -lo);
+    if (result.lo < 0) result.lo = 0;
+    return;
+  }
+  const m = Math.max(Math.abs(lo), Math.abs(hi));
+  settle(0, nextUp(m * m));
+}
+
+const MAX_ROOT_STEPS = 128;
+
+const SCALE_UP = 2 ** 600;
+const SCALE_DOWN = 2 ** -600;
+const SPLIT_LOW = 1e-140;
+const SPLIT_HIGH = 1e140;
+
+// Whether the exact square of root may be above (sign 1) or below (sign −1) the limit.
+function squareMayPass(root: number, limit: number, sign: 1 | -1): boolean {
+  // Outside the splitting range, scale the root by 2^±600 and the limit by 2^±1200: exact, since the
+  // results stay normal, and it keeps subnormal squares decidable instead of stepping to the cap.
+  let r = root;
+  let bound = limit;
+  if (r > 0 && r < SPLIT_LOW) {
+    r *= SCALE_UP;
+    bound = bound * SCALE_UP * SCALE_UP;
+  } else if (r > SPLIT_HIGH && bound > SPLIT_HIGH) {
+    r *= SCALE_DOWN;
+    bound = bound * SCALE_DOWN * SCALE_DOWN;
+  }
+  const p = r * r;
+  if (sign > 0 ? p > bound : p < bound) return true;
+  if (p !== bound) return false;
+  const error = productErrorSign(r, r);
+  if (Number.isNaN(error)) return true;
+  return error === sign;
+}
+
+/** As `sqrt`: fails for a negative lower bound or when the correction does not settle. */
+export function sqrtBounds(alo: number, ahi: number): void {
+  if (alo < 0) precisionFail();
+  let lo = Math.sqrt(alo);
+  let hi = Math.sqrt(ahi);
+  let steps = 0;
+  while (lo > 0 && squareMayPass(lo, alo, 1)) {
+    lo = nextDown(lo);
+    if (lo < 0) lo = 0;
+    steps += 1;
+    if (steps > MAX_ROOT_STEPS) precisionFail();
+  }
+  while (squareMayPass(hi, ahi, -1)) {
+    hi = nextUp(hi);
+    steps += 1;
+    if (steps > MAX_ROOT_STEPS) precisionFail();
+  }
+  settle(lo, hi);
 }

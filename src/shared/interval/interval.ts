@@ -1,6 +1,6 @@
 // Interval arithmetic with outward rounding: every result encloses the exact real result.
-import { productBounds, quotientBounds, result } from './bounds';
-import { isExactSum, productErrorSign } from './exact';
+import { productBounds, quotientBounds, result, sqrtBounds, squareBounds } from './bounds';
+import { isExactSum } from './exact';
 import { precisionFail } from './failure';
 import { nextDown, nextUp } from './float';
 
@@ -85,61 +85,14 @@ export function magnitude(a: Interval): number {
 
 /** Never below 0: a square that underflows keeps 0 as its lower bound, so its root stays defined. */
 export function square(a: Interval): Interval {
-  if (a.lo >= 0 || a.hi <= 0) {
-    const n = a.lo >= 0 ? a : negate(a);
-    const p = multiply(n, n);
-    return p.lo < 0 ? { lo: 0, hi: p.hi } : p;
-  }
-  const m = magnitude(a);
-  return checked(0, nextUp(m * m));
-}
-
-const MAX_ROOT_STEPS = 128;
-
-const SCALE_UP = 2 ** 600;
-const SCALE_DOWN = 2 ** -600;
-const SPLIT_LOW = 1e-140;
-const SPLIT_HIGH = 1e140;
-
-// Whether the exact square of root may be above (sign 1) or below (sign −1) the limit.
-function squareMayPass(root: number, limit: number, sign: 1 | -1): boolean {
-  // Outside the splitting range, scale the root by 2^±600 and the limit by 2^±1200: exact, since the
-  // results stay normal, and it keeps subnormal squares decidable instead of stepping to the cap.
-  let r = root;
-  let bound = limit;
-  if (r > 0 && r < SPLIT_LOW) {
-    r *= SCALE_UP;
-    bound = bound * SCALE_UP * SCALE_UP;
-  } else if (r > SPLIT_HIGH && bound > SPLIT_HIGH) {
-    r *= SCALE_DOWN;
-    bound = bound * SCALE_DOWN * SCALE_DOWN;
-  }
-  const p = r * r;
-  if (sign > 0 ? p > bound : p < bound) return true;
-  if (p !== bound) return false;
-  const error = productErrorSign(r, r);
-  if (Number.isNaN(error)) return true;
-  return error === sign;
+  squareBounds(a.lo, a.hi);
+  return { lo: result.lo, hi: result.hi };
 }
 
 /** Fails with `local-precision` for a negative lower bound or when the correction does not settle. */
 export function sqrt(a: Interval): Interval {
-  if (a.lo < 0) precisionFail();
-  let lo = Math.sqrt(a.lo);
-  let hi = Math.sqrt(a.hi);
-  let steps = 0;
-  while (lo > 0 && squareMayPass(lo, a.lo, 1)) {
-    lo = nextDown(lo);
-    if (lo < 0) lo = 0;
-    steps += 1;
-    if (steps > MAX_ROOT_STEPS) precisionFail();
-  }
-  while (squareMayPass(hi, a.hi, -1)) {
-    hi = nextUp(hi);
-    steps += 1;
-    if (steps > MAX_ROOT_STEPS) precisionFail();
-  }
-  return checked(lo, hi);
+  sqrtBounds(a.lo, a.hi);
+  return { lo: result.lo, hi: result.hi };
 }
 
 /** The middle of the interval (a double inside it). */

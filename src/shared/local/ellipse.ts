@@ -6,7 +6,14 @@
 // bound is at most 0.0005 mm. Piece ends and control points are certified to 0.00025 mm.
 import { MAX_NODES } from '../geometry/constants';
 import type { Point } from '../geometry/point';
-import { productBounds, quotientBoundsByExact, result, sumBounds } from '../interval/bounds';
+import {
+  productBounds,
+  quotientBounds,
+  quotientBoundsByExact,
+  result,
+  squareBounds,
+  sumBounds,
+} from '../interval/bounds';
 import { certifiedAngle } from '../interval/certify';
 import { geometryFail, precisionFail } from '../interval/failure';
 import {
@@ -15,7 +22,6 @@ import {
   exact,
   type Interval,
   type IntervalPoint,
-  magnitude,
   midpoint,
   multiply,
   sqrt,
@@ -67,7 +73,7 @@ interface Station {
 }
 
 const TWO = exact(2);
-const LIMIT_DIVISOR = exact(384);
+const LIMIT_DIVISOR = 384;
 
 // Work buffers of the two stations around the piece being made; conversions never overlap.
 const STATE_A = new Float64Array(8);
@@ -240,10 +246,17 @@ class PieceWriter {
 
   emit(u: Station, v: Station, depth: number): void {
     const positive = this.positive;
-    const span = subtract(v.bounds, u.bounds);
-    if (positive ? !(span.lo > 0) : !(span.hi < 0)) precisionFail();
-    const bound = divide(multiply(exact(this.f), square(square(span))), LIMIT_DIVISOR);
-    if (magnitude(span) > HALF_PI.lo || bound.hi > CURVE_TOLERANCE) {
+    // span = v − u, and the error bound f·span⁴/384, on bare bounds.
+    sumBounds(v.bounds.lo, v.bounds.hi, -u.bounds.hi, -u.bounds.lo);
+    const spanLo = result.lo;
+    const spanHi = result.hi;
+    if (positive ? !(spanLo > 0) : !(spanHi < 0)) precisionFail();
+    squareBounds(spanLo, spanHi);
+    squareBounds(result.lo, result.hi);
+    const f = this.f;
+    productBounds(f, f, result.lo, result.hi);
+    quotientBounds(result.lo, result.hi, LIMIT_DIVISOR, LIMIT_DIVISOR);
+    if (Math.max(Math.abs(spanLo), Math.abs(spanHi)) > HALF_PI.lo || result.hi > CURVE_TOLERANCE) {
       if (depth >= MAX_HALVINGS) geometryFail('local-geometry-limit');
       const angle = u.angle + (v.angle - u.angle) / 2;
       if (angle === u.angle || angle === v.angle) precisionFail();
@@ -269,7 +282,7 @@ class PieceWriter {
     }
     const from = this.from;
     const delta = v.angle - u.angle;
-    quotientBoundsByExact(span.lo, span.hi, 3);
+    quotientBoundsByExact(spanLo, spanHi, 3);
     const tlo = result.lo;
     const thi = result.hi;
     const d0x = middle(fromState[4]!, fromState[5]!);

@@ -1,5 +1,6 @@
 // Certificates of the strict path interpreter: interval points kept beside computed points.
 import type { Point } from '../geometry/point';
+import { productBounds, result, sumBounds } from './bounds';
 import { isExactSum } from './exact';
 import { precisionFail } from './failure';
 import { nextDown, nextUp } from './float';
@@ -86,10 +87,15 @@ export function reflectedBounds(centre: IntervalPoint, previous: IntervalPoint):
 
 export const TWO_THIRDS: Interval = Object.freeze(divide(exact(2), exact(3)));
 
+// p + (q − p)·(2/3) along one axis, on bare bounds: the steps of `add`, `multiply` and `subtract`.
+function towardsBounds(p: Interval, q: Interval): Interval {
+  sumBounds(q.lo, q.hi, -p.hi, -p.lo);
+  productBounds(result.lo, result.hi, TWO_THIRDS.lo, TWO_THIRDS.hi);
+  sumBounds(p.lo, p.hi, result.lo, result.hi);
+  return { lo: result.lo, hi: result.hi };
+}
+
 /** p + (q − p)·(2/3): a cubic control point derived from a quadratic one. */
 export function quadraticControlBounds(p: IntervalPoint, q: IntervalPoint): IntervalPoint {
-  return {
-    x: add(p.x, multiply(subtract(q.x, p.x), TWO_THIRDS)),
-    y: add(p.y, multiply(subtract(q.y, p.y), TWO_THIRDS)),
-  };
+  return { x: towardsBounds(p.x, q.x), y: towardsBounds(p.y, q.y) };
 }

@@ -1,5 +1,6 @@
 // Affine matrices of intervals, each entry enclosing the exact entry; and certified matrices, which
 // pair such an enclosure with the double matrix the conversion uses.
+import { productBounds, result, sumBounds } from '../interval/bounds';
 import { add, exact, type Interval, type IntervalPoint, multiply } from '../interval/interval';
 import type { Matrix } from '../svg/matrix';
 
@@ -28,17 +29,23 @@ export function composeIntervals(p: IntervalMatrix, q: IntervalMatrix): Interval
   ];
 }
 
+// a·x + c·y (+ e) along one axis, on bare bounds: the steps of `multiply` and `add`, in the order
+// the interval expression takes them.
+function dot(a: Interval, x: Interval, c: Interval, y: Interval, e: Interval | null): Interval {
+  productBounds(a.lo, a.hi, x.lo, x.hi);
+  const plo = result.lo;
+  const phi = result.hi;
+  productBounds(c.lo, c.hi, y.lo, y.hi);
+  sumBounds(plo, phi, result.lo, result.hi);
+  if (e !== null) sumBounds(result.lo, result.hi, e.lo, e.hi);
+  return { lo: result.lo, hi: result.hi };
+}
+
 export function mapIntervalPoint(m: IntervalMatrix, p: IntervalPoint): IntervalPoint {
-  return {
-    x: add(add(multiply(m[0], p.x), multiply(m[2], p.y)), m[4]),
-    y: add(add(multiply(m[1], p.x), multiply(m[3], p.y)), m[5]),
-  };
+  return { x: dot(m[0], p.x, m[2], p.y, m[4]), y: dot(m[1], p.x, m[3], p.y, m[5]) };
 }
 
 /** The linear part only, for directions and axes. */
 export function mapIntervalVector(m: IntervalMatrix, v: IntervalPoint): IntervalPoint {
-  return {
-    x: add(multiply(m[0], v.x), multiply(m[2], v.y)),
-    y: add(multiply(m[1], v.x), multiply(m[3], v.y)),
-  };
+  return { x: dot(m[0], v.x, m[2], v.y, null), y: dot(m[1], v.x, m[3], v.y, null) };
 }

@@ -166,6 +166,14 @@ export function quotientBoundsByExact(alo: number, ahi: number, d: number): void
 export function sumBounds(alo: number, ahi: number, blo: number, bhi: number): void {
   const lo = alo + blo;
   const hi = ahi + bhi;
+  const loSize = Math.abs(lo);
+  const hiSize = Math.abs(hi);
+  if (loSize >= ARITHMETIC_MIN && loSize <= MAX && hiSize >= ARITHMETIC_MIN && hiSize <= MAX) {
+    // The steps written out, as in `settleByArithmetic`; both ends are finite.
+    result.lo = isExactSum(alo, blo) ? lo : lo - loSize * STEP;
+    result.hi = isExactSum(ahi, bhi) ? hi : hi + hiSize * STEP;
+    return;
+  }
   settle(isExactSum(alo, blo) ? lo : nextDown(lo), isExactSum(ahi, bhi) ? hi : nextUp(hi));
 }
 
@@ -193,17 +201,7 @@ export function seriesTerm(w: Float64Array, t: number, m: number, s: number, d: 
   w[t + 1] = qhi;
   const slo = w[s]!;
   const shi = w[s + 1]!;
-  const sumLo = slo + qlo;
-  const sumHi = shi + qhi;
-  const loSize = Math.abs(sumLo);
-  const hiSize = Math.abs(sumHi);
-  if (loSize >= ARITHMETIC_MIN && loSize <= MAX && hiSize >= ARITHMETIC_MIN && hiSize <= MAX) {
-    // The steps written out, as in `settleByArithmetic`; both ends are finite.
-    result.lo = isExactSum(slo, qlo) ? sumLo : sumLo - loSize * STEP;
-    result.hi = isExactSum(shi, qhi) ? sumHi : sumHi + hiSize * STEP;
-  } else {
-    sumBounds(slo, shi, qlo, qhi);
-  }
+  sumBounds(slo, shi, qlo, qhi);
   w[s] = result.lo;
   w[s + 1] = result.hi;
 }

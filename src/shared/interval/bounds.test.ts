@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { productBounds, quotientBounds, quotientBoundsByExact, result, sumBounds } from './bounds';
 import { certifiedAngle } from './certify';
 import {
+  addBefore,
   certifiedAngleBefore,
   divideBefore,
   multiplyBefore,
@@ -187,5 +188,30 @@ describe('interval steps on bare bounds', () => {
       }),
       { numRuns: 5000 },
     );
+  });
+
+  it.each<[string, Interval, Interval]>([
+    [
+      'an inexact sum that steps past the largest double',
+      { lo: 0, hi: Number.MAX_VALUE },
+      { lo: -0.5, hi: -5e-324 },
+    ],
+    ['the same below the most negative double', { lo: -Number.MAX_VALUE, hi: 0 }, { lo: 5e-324, hi: 1 }],
+    ['an exact sum at the largest double', { lo: 1, hi: Number.MAX_VALUE }, { lo: 0, hi: 0 }],
+    ['sums in the subnormal range', { lo: -5e-324, hi: 1e-310 }, { lo: 5e-324, hi: 1e-320 }],
+  ])('sum edge: %s', (_, a, b) => {
+    const before = objects(() => addBefore(a, b));
+    expect(
+      same(
+        bare(() => sumBounds(a.lo, a.hi, b.lo, b.hi)),
+        before,
+      ),
+    ).toBe(true);
+    expect(
+      same(
+        objects(() => add(a, b)),
+        before,
+      ),
+    ).toBe(true);
   });
 });

@@ -168,8 +168,9 @@ export function sumBounds(alo: number, ahi: number, blo: number, bhi: number): v
   const hi = ahi + bhi;
   const loSize = Math.abs(lo);
   const hiSize = Math.abs(hi);
-  if (loSize >= ARITHMETIC_MIN && loSize <= MAX && hiSize >= ARITHMETIC_MIN && hiSize <= MAX) {
-    // The steps written out, as in `settleByArithmetic`; both ends are finite.
+  // Below the largest double a step stays finite, so no check is needed.
+  if (loSize >= ARITHMETIC_MIN && loSize < MAX && hiSize >= ARITHMETIC_MIN && hiSize < MAX) {
+    // The steps written out, as in `settleByArithmetic`.
     result.lo = isExactSum(alo, blo) ? lo : lo - loSize * STEP;
     result.hi = isExactSum(ahi, bhi) ? hi : hi + hiSize * STEP;
     return;

@@ -32,7 +32,7 @@ import { HALF_PI, PI } from '../interval/pi';
 import { type SinCos, sinCos } from '../interval/trig';
 import { mapIntervalPoint, mapIntervalVector } from './interval-matrix';
 import { type CertifiedMapper, certificationCounts, MAX_ARC_PIECES } from './mapper';
-import { certifyPoint, certifyPointBounds } from './point-check';
+import { certifyPointBounds } from './point-check';
 import { checkInRange, checkPointInViewport } from './viewport-test';
 
 export const CURVE_TOLERANCE = 0.0005;
@@ -73,6 +73,8 @@ interface Station {
 }
 
 const TWO = exact(2);
+// n·π for n from −4 to 4, the half turns between the extremes of one coordinate.
+const TURNS: readonly Interval[] = Array.from({ length: 9 }, (_, i) => multiply(exact(i - 4), PI));
 const LIMIT_DIVISOR = 384;
 
 // Work buffers of the two stations around the piece being made; conversions never overlap.
@@ -128,9 +130,11 @@ export function convertEllipse(
     if (a.lo === 0 && a.hi === 0 && b.lo === 0 && b.hi === 0) continue;
     const peak = certifiedAngle(b, a);
     const radius = sqrt(add(square(a), square(b)));
+    const highest = add(centre[axis], radius);
+    const lowest = subtract(centre[axis], radius);
     for (let n = -4; n <= 4; n += 1) {
-      const bounds = add(peak, multiply(exact(n), PI));
-      const value = n % 2 === 0 ? add(centre[axis], radius) : subtract(centre[axis], radius);
+      const bounds = add(peak, TURNS[n + 4]!);
+      const value = n % 2 === 0 ? highest : lowest;
       if (viewport !== undefined && bounds.hi >= sweepLo && bounds.lo <= sweepHi) {
         checkInRange(value, axis === 'x' ? viewport.width : viewport.height);
       }
@@ -244,6 +248,25 @@ class PieceWriter {
     out[5 + 2 * k] = 0;
   }
 
+  // Whether the viewport checks would pass both the end's enclosure in `toState` and the bare end:
+  // then the enclosure need not be kept. Without a viewport nothing reads it.
+  clearlyInside(end: Point): boolean {
+    const viewport = this.mapper.viewport;
+    if (viewport === undefined) return true;
+    const to = this.toState;
+    const { width, height } = viewport;
+    return (
+      to[0]! >= 0 &&
+      to[1]! <= width &&
+      to[2]! >= 0 &&
+      to[3]! <= height &&
+      end.x >= 0 &&
+      end.x <= width &&
+      end.y >= 0 &&
+      end.y <= height
+    );
+  }
+
   emit(u: Station, v: Station, depth: number): void {
     const positive = this.positive;
     // span = v − u, and the error bound f·span⁴/384, on bare bounds.
@@ -275,10 +298,14 @@ class PieceWriter {
       end = this.endOut;
       certifyPointBounds(to[0]!, to[1]!, to[2]!, to[3]!, end);
     } else {
-      // Kept for the viewport checks of the contour.
-      const box = { x: { lo: to[0]!, hi: to[1]! }, y: { lo: to[2]!, hi: to[3]! } };
-      end = certifyPoint(box);
-      this.mapper.recordOutput(end, box);
+      end = certifyPointBounds(to[0]!, to[1]!, to[2]!, to[3]!, {
+        x: middle(to[0]!, to[1]!),
+        y: middle(to[2]!, to[3]!),
+      });
+      // Kept for the viewport checks of the contour, where they may read it.
+      if (!this.clearlyInside(end)) {
+        this.mapper.recordOutput(end, { x: { lo: to[0]!, hi: to[1]! }, y: { lo: to[2]!, hi: to[3]! } });
+      }
     }
     const from = this.from;
     const delta = v.angle - u.angle;

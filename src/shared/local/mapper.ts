@@ -125,6 +125,13 @@ export class CertifiedMapper {
     this.shared = shared;
     this.viewport = viewport;
     this.spread = spreadOf(transform.bounds);
+    // Bound rather than arrow fields: a mapper per shape, and no closure built for each.
+    this.map = this.mapSource.bind(this);
+    this.observeCurve = this.observe.bind(this);
+  }
+
+  private mapSource(source: Point): Point {
+    return this.mapPoint(source, false);
   }
 
   /**
@@ -264,7 +271,7 @@ export class CertifiedMapper {
    * it, unless the enclosure and the point both lie inside the viewport (then those checks pass
    * either way) or there is no viewport to check against.
    */
-  readonly map = (source: Point): Point => this.mapPoint(source, false);
+  readonly map: (source: Point) => Point;
 
   /** As `map`, always keeping the enclosure. */
   mapKept(source: Point): Point {
@@ -326,7 +333,9 @@ export class CertifiedMapper {
   }
 
   /** The interpreter's observer: curves it draws from source points must stay inside the viewport. */
-  readonly observeCurve = (p0: Point, c1: Point, c2: Point, p3: Point): void => {
+  readonly observeCurve: (p0: Point, c1: Point, c2: Point, p3: Point) => void;
+
+  private observe(p0: Point, c1: Point, c2: Point, p3: Point): void {
     const viewport = this.viewport;
     if (viewport === undefined || this.generated.has(c1) || this.generated.has(c2)) return;
     // Every control point provably inside: so is the curve (convex hull).
@@ -349,5 +358,5 @@ export class CertifiedMapper {
       this.imageBounds(p3),
       viewport,
     );
-  };
+  }
 }

@@ -266,3 +266,45 @@ export function sqrtBounds(alo: number, ahi: number): void {
   }
   settle(lo, hi);
 }
+
+const LARGEST_DIVISOR = 812; // 28 · 29, the last sine divisor of the series
+const TAIL_RATIO = 2 ** -56;
+const NORMAL_ENOUGH = 2 ** -900;
+
+/**
+ * Whether the `remaining` terms of a series after the term [w[t], w[t + 1]] can only step the sum
+ * [w[s], w[s + 1]] outwards by one double each, without being computed. Each later term is the one
+ * before times −r² = [w[m], w[m + 1]] (wholly negative) over a divisor from 2 to 812, rounded
+ * outwards, so its magnitude falls by a factor 3 or more each time and it keeps one sign, away from
+ * zero, as long as it stays normal. A term below 2^−56 of the sum's magnitude is less than half the
+ * spacing of the doubles around the sum (the sum moving by a few doubles at most): the sum rounds
+ * back to itself, the addition is inexact, and the step is the sum's neighbour.
+ */
+export function negligibleTail(w: Float64Array, t: number, m: number, s: number, remaining: number): boolean {
+  const tlo = w[t]!;
+  const thi = w[t + 1]!;
+  const mhi = w[m + 1]!;
+  const slo = w[s]!;
+  const shi = w[s + 1]!;
+  if (!(mhi < 0 && w[m]! >= -1 && (tlo > 0 || thi < 0))) return false;
+  const size = Math.min(Math.abs(slo), Math.abs(shi));
+  if (!(size >= NORMAL_ENOUGH && size < MAX)) return false;
+  if (!(Math.max(Math.abs(tlo), Math.abs(thi)) < size * TAIL_RATIO)) return false;
+  // The smallest magnitude the last term can reach, with half of it to spare for rounding.
+  let least = Math.min(Math.abs(tlo), Math.abs(thi)) / 2;
+  const shrink = -mhi / LARGEST_DIVISOR;
+  for (let i = 0; i < remaining; i += 1) least *= shrink;
+  return least >= ARITHMETIC_MIN;
+}
+
+/** The sum [w[s], w[s + 1]] stepped outwards `times` times: what a negligible tail does to it. */
+export function stepOutwards(w: Float64Array, s: number, times: number): void {
+  let lo = w[s]!;
+  let hi = w[s + 1]!;
+  for (let i = 0; i < times; i += 1) {
+    lo = nextDown(lo);
+    hi = nextUp(hi);
+  }
+  w[s] = lo;
+  w[s + 1] = hi;
+}

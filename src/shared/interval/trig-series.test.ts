@@ -73,6 +73,8 @@ describe('allocation-free sine and cosine series', () => {
       fc.property(
         fc.oneof(
           fc.double({ min: -8, max: 8, noNaN: true }),
+          fc.double({ min: -1e-3, max: 1e-3, noNaN: true }),
+          fc.integer({ min: -1074, max: -1 }).map((e) => 2 ** e),
           fc.double({ min: -1e6, max: 1e6, noNaN: true }),
           fc.integer({ min: -16, max: 16 }).map((k) => (k * Math.PI) / 4),
         ),
@@ -105,6 +107,16 @@ describe('allocation-free sine and cosine series', () => {
     [0, 0.001],
     [-0.001, -0],
     [-0.001, 0],
+    // Tails that vanish early, late, into subnormals, or never (r near ±0.8).
+    [1e-5, 1e-5],
+    [1e-9, 1.000001e-9],
+    [1e-150, 1e-150],
+    [1e-300, 1e-300],
+    [5e-324, 1e-323],
+    [0.785, 0.785],
+    [-0.7999, -0.7998],
+    [Math.PI / 2 + 1e-12, Math.PI / 2 + 1e-12],
+    [Math.PI / 2 - 1e-160, Math.PI / 2],
   ])('gives the same bounds at [%s, %s], remembered or not', (lo, hi) => {
     const angle = makeInterval(lo, hi);
     for (let i = 0; i < 2; i += 1) expect(same(fast(angle), referenceSinCos(angle))).toBe(true);

@@ -42,7 +42,7 @@ for (let n = 1; n <= TERMS; n += 1) {
 // The series runs on a work buffer so that its 56 steps allocate nothing and pass no double across
 // a call; the steps round as the interval operations do, so the enclosures are the same to the last
 // bit. Bound once: module loaders that reach imports through accessors would pay on every step.
-const { seriesTerm } = bounds;
+const { negligibleTail, seriesTerm, stepOutwards } = bounds;
 // Sine term and sum, cosine term and sum, and −r², each as lo and hi.
 const WORK = new Float64Array(10);
 const SINE_TERM = 0;
@@ -64,9 +64,26 @@ function series(r: Interval): { sin: Interval; cos: Interval } {
   w[COSINE_SUM + 1] = 1;
   w[MINUS_R2] = m.lo;
   w[MINUS_R2 + 1] = m.hi;
+  // A series whose remaining terms are negligible only steps its sum outwards once per term: it
+  // stops computing them and takes the steps.
+  let sine = true;
+  let cosine = true;
   for (let n = 0; n < TERMS; n += 1) {
-    seriesTerm(w, SINE_TERM, MINUS_R2, SINE_SUM, SINE_DIVISORS[n]!);
-    seriesTerm(w, COSINE_TERM, MINUS_R2, COSINE_SUM, COSINE_DIVISORS[n]!);
+    const remaining = TERMS - 1 - n;
+    if (sine) {
+      seriesTerm(w, SINE_TERM, MINUS_R2, SINE_SUM, SINE_DIVISORS[n]!);
+      if (remaining > 0 && negligibleTail(w, SINE_TERM, MINUS_R2, SINE_SUM, remaining)) {
+        stepOutwards(w, SINE_SUM, remaining);
+        sine = false;
+      }
+    }
+    if (cosine) {
+      seriesTerm(w, COSINE_TERM, MINUS_R2, COSINE_SUM, COSINE_DIVISORS[n]!);
+      if (remaining > 0 && negligibleTail(w, COSINE_TERM, MINUS_R2, COSINE_SUM, remaining)) {
+        stepOutwards(w, COSINE_SUM, remaining);
+        cosine = false;
+      }
+    }
   }
   return {
     sin: add({ lo: w[SINE_SUM]!, hi: w[SINE_SUM + 1]! }, TAIL),

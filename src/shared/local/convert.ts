@@ -15,7 +15,7 @@ import type { ElementNode } from '../pattern/types';
 import type { PartDetails, Position } from '../positions/types';
 import { certifiedRoot, certifyTransform } from './certify-transform';
 import type { CertifiedMatrix } from './interval-matrix';
-import { type ArcPieceBudget, CertifiedMapper } from './mapper';
+import { type ArcPieceBudget, CertifiedMapper, forgetSeenImages } from './mapper';
 import { convertShape } from './shapes';
 import type { LocalViewport, ParsedLocalPattern } from './types';
 import { checkCurveInViewport, checkPointInViewport } from './viewport-test';
@@ -190,5 +190,7 @@ export function convertLocalPattern(
     return { ok: true, fragment };
   } catch (error) {
     return failureOf(error);
+  } finally {
+    forgetSeenImages();
   }
 }

@@ -89,6 +89,12 @@ const seenFinite: boolean[] = [false, false, false, false];
 let nextSeen = 0;
 let seenOwner: CertifiedMapper | null = null;
 
+/** Lets go of the last mapper and its sources, so that a finished import keeps nothing alive. */
+export function forgetSeenImages(): void {
+  seen.fill(null);
+  seenOwner = null;
+}
+
 export class CertifiedMapper {
   readonly transform: CertifiedMatrix;
   /** Only when overflow is hidden. */

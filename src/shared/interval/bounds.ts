@@ -16,6 +16,7 @@ const isExactSum = exactSumOf;
 const nextDown = down;
 const nextUp = up;
 const MAX = Number.MAX_VALUE;
+const TINY = Number.MIN_VALUE;
 
 export const result = { lo: 0, hi: 0 };
 
@@ -35,7 +36,7 @@ const P = new Float64Array(4);
 function settleCandidates(count: number, quotient: boolean): void {
   for (let i = 0; i < count; i += 1) {
     const size = Math.abs(P[i]!);
-    if (!(size >= ARITHMETIC_MIN && size <= MAX)) {
+    if (!((size >= ARITHMETIC_MIN && size <= MAX) || size === 0)) {
       settleBySteps(count, quotient);
       return;
     }
@@ -43,8 +44,9 @@ function settleCandidates(count: number, quotient: boolean): void {
   settleByArithmetic(count, quotient);
 }
 
-// Every candidate lies where `nextUp` and `nextDown` are the arithmetic step, so it is written out:
-// a call, or a branch to the bit step, would make the compiler box the doubles it passes.
+// Every candidate lies where `nextUp` and `nextDown` are the arithmetic step, or is a zero, whose
+// neighbours are the smallest subnormals; so the steps are written out: a call, or a branch to the
+// bit step, would make the compiler box the doubles it passes.
 function settleByArithmetic(count: number, quotient: boolean): void {
   let min = P[0]!;
   let max = min;
@@ -53,8 +55,8 @@ function settleByArithmetic(count: number, quotient: boolean): void {
     if (p < min) min = p;
     if (p > max) max = p;
   }
-  const lowReach = min + Math.abs(min) * STEP;
-  const highReach = max - Math.abs(max) * STEP;
+  const lowReach = min === 0 ? TINY : min + Math.abs(min) * STEP;
+  const highReach = max === 0 ? -TINY : max - Math.abs(max) * STEP;
   let low = Number.POSITIVE_INFINITY;
   let high = Number.NEGATIVE_INFINITY;
   for (let i = 0; i < count; i += 1) {
@@ -65,11 +67,11 @@ function settleByArithmetic(count: number, quotient: boolean): void {
     const y = Y[i]!;
     const exact = quotient ? isExactProduct(p, y) && p * y === X[i]! : isExactProduct(X[i]!, y);
     if (forLow) {
-      const v = exact ? p : p - Math.abs(p) * STEP;
+      const v = exact ? p : p === 0 ? -TINY : p - Math.abs(p) * STEP;
       if (v < low) low = v;
     }
     if (forHigh) {
-      const v = exact ? p : p + Math.abs(p) * STEP;
+      const v = exact ? p : p === 0 ? TINY : p + Math.abs(p) * STEP;
       if (v > high) high = v;
     }
   }
@@ -168,8 +170,12 @@ export function sumBounds(alo: number, ahi: number, blo: number, bhi: number): v
   const hi = ahi + bhi;
   const loSize = Math.abs(lo);
   const hiSize = Math.abs(hi);
-  // Below the largest double a step stays finite, so no check is needed.
-  if (loSize >= ARITHMETIC_MIN && loSize < MAX && hiSize >= ARITHMETIC_MIN && hiSize < MAX) {
+  // Below the largest double a step stays finite, so no check is needed. A sum that rounds to zero
+  // is exact (two doubles that cancel do so exactly), so it takes no step either.
+  if (
+    ((loSize >= ARITHMETIC_MIN && loSize < MAX) || loSize === 0) &&
+    ((hiSize >= ARITHMETIC_MIN && hiSize < MAX) || hiSize === 0)
+  ) {
     // The steps written out, as in `settleByArithmetic`.
     result.lo = isExactSum(alo, blo) ? lo : lo - loSize * STEP;
     result.hi = isExactSum(ahi, bhi) ? hi : hi + hiSize * STEP;

@@ -16,7 +16,6 @@ const isExactSum = exactSumOf;
 const nextDown = down;
 const nextUp = up;
 const MAX = Number.MAX_VALUE;
-const TINY = Number.MIN_VALUE;
 
 export const result = { lo: 0, hi: 0 };
 
@@ -55,8 +54,10 @@ function settleByArithmetic(count: number, quotient: boolean): void {
     if (p < min) min = p;
     if (p > max) max = p;
   }
-  const lowReach = min === 0 ? TINY : min + Math.abs(min) * STEP;
-  const highReach = max === 0 ? -TINY : max - Math.abs(max) * STEP;
+  // 5e-324 is the smallest subnormal, written as a literal: a module constant here would be merged
+  // with the computed doubles as a boxed value.
+  const lowReach = min === 0 ? 5e-324 : min + Math.abs(min) * STEP;
+  const highReach = max === 0 ? -5e-324 : max - Math.abs(max) * STEP;
   let low = Number.POSITIVE_INFINITY;
   let high = Number.NEGATIVE_INFINITY;
   for (let i = 0; i < count; i += 1) {
@@ -67,11 +68,11 @@ function settleByArithmetic(count: number, quotient: boolean): void {
     const y = Y[i]!;
     const exact = quotient ? isExactProduct(p, y) && p * y === X[i]! : isExactProduct(X[i]!, y);
     if (forLow) {
-      const v = exact ? p : p === 0 ? -TINY : p - Math.abs(p) * STEP;
+      const v = exact ? p : p === 0 ? -5e-324 : p - Math.abs(p) * STEP;
       if (v < low) low = v;
     }
     if (forHigh) {
-      const v = exact ? p : p === 0 ? TINY : p + Math.abs(p) * STEP;
+      const v = exact ? p : p === 0 ? 5e-324 : p + Math.abs(p) * STEP;
       if (v > high) high = v;
     }
   }
@@ -307,9 +308,24 @@ export function negligibleTail(w: Float64Array, t: number, m: number, s: number,
 export function stepOutwards(w: Float64Array, s: number, times: number): void {
   let lo = w[s]!;
   let hi = w[s + 1]!;
-  for (let i = 0; i < times; i += 1) {
-    lo = nextDown(lo);
-    hi = nextUp(hi);
+  const loSize = Math.abs(lo);
+  const hiSize = Math.abs(hi);
+  // A series' few steps cannot take a double between 2^−968 and 2^1022 out of the arithmetic range.
+  if (
+    loSize >= 2 * ARITHMETIC_MIN &&
+    loSize <= MAX / 2 &&
+    hiSize >= 2 * ARITHMETIC_MIN &&
+    hiSize <= MAX / 2
+  ) {
+    for (let i = 0; i < times; i += 1) {
+      lo -= Math.abs(lo) * STEP;
+      hi += Math.abs(hi) * STEP;
+    }
+  } else {
+    for (let i = 0; i < times; i += 1) {
+      lo = nextDown(lo);
+      hi = nextUp(hi);
+    }
   }
   w[s] = lo;
   w[s + 1] = hi;

@@ -330,3 +330,28 @@ export function stepOutwards(w: Float64Array, s: number, times: number): void {
   w[s] = lo;
   w[s + 1] = hi;
 }
+
+// Steps between slots of a work buffer (lo at an even slot, hi after it), for callers that keep their
+// bounds there: no double crosses a call, so none is boxed.
+
+/** w[o], w[o + 1] ← [w[a], w[a + 1]] · [w[b], w[b + 1]], as `productBounds`. */
+export function productIn(w: Float64Array, a: number, b: number, o: number): void {
+  setProducts(w[a]!, w[a + 1]!, w[b]!, w[b + 1]!);
+  settleCandidates(4, false);
+  w[o] = result.lo;
+  w[o + 1] = result.hi;
+}
+
+/** w[o], w[o + 1] ← [w[a], w[a + 1]] + [w[b], w[b + 1]], as `sumBounds`. */
+export function sumIn(w: Float64Array, a: number, b: number, o: number): void {
+  sumBounds(w[a]!, w[a + 1]!, w[b]!, w[b + 1]!);
+  w[o] = result.lo;
+  w[o + 1] = result.hi;
+}
+
+/** w[o], w[o + 1] ← [w[a], w[a + 1]] − [w[b], w[b + 1]], as `sumBounds` with the negation. */
+export function differenceIn(w: Float64Array, a: number, b: number, o: number): void {
+  sumBounds(w[a]!, w[a + 1]!, -w[b + 1]!, -w[b]!);
+  w[o] = result.lo;
+  w[o + 1] = result.hi;
+}

@@ -7,12 +7,15 @@
 import { MAX_NODES } from '../geometry/constants';
 import type { Point } from '../geometry/point';
 import {
+  differenceIn,
   productBounds,
+  productIn,
   quotientBounds,
   quotientBoundsByExact,
   result,
   squareBounds,
   sumBounds,
+  sumIn,
 } from '../interval/bounds';
 import { certifiedAngle } from '../interval/certify';
 import { geometryFail, precisionFail } from '../interval/failure';
@@ -77,9 +80,27 @@ const TWO = exact(2);
 const TURNS: readonly Interval[] = Array.from({ length: 9 }, (_, i) => multiply(exact(i - 4), PI));
 const LIMIT_DIVISOR = 384;
 
-// Work buffers of the two stations around the piece being made; conversions never overlap.
-const STATE_A = new Float64Array(8);
-const STATE_B = new Float64Array(8);
+// One work buffer for the piece being made, bounds as lo and hi in neighbouring slots; conversions
+// never overlap. The two stations around the piece (point x, y, then derivative x, y) sit at
+// STATE_A and STATE_B, taking turns as start and end; then the mapped axes and centre, the
+// direction at the station being evaluated, and scratch.
+const W = new Float64Array(44);
+const STATE_A = 0;
+const STATE_B = 8;
+const FIRST = 16; // x, then y
+const SECOND = 20;
+const CENTRE = 24;
+const SIN = 28;
+const COS = 30;
+const P = 32;
+const Q = 34;
+const T = 36; // span / 3
+const C = 38;
+
+function put(slot: number, bounds: Interval): void {
+  W[slot] = bounds.lo;
+  W[slot + 1] = bounds.hi;
+}
 
 /** As `midpoint`, on bare bounds. */
 function middle(lo: number, hi: number): number {
@@ -153,9 +174,8 @@ export function convertEllipse(
   const room = Math.min(MAX_ARC_PIECES - mapper.arcBudget.pieces, MAX_NODES - mapper.shared.segments);
   const mapped = { centre, first, second };
   const writer = new PieceWriter(mapper, arc, mapped, f, positive, room, startOut, endOut);
-  writer.evaluate(route[0]!, writer.fromState);
-  const fromState = writer.fromState;
-  certifyPointBounds(fromState[0]!, fromState[1]!, fromState[2]!, fromState[3]!, startOut);
+  writer.evaluate(route[0]!, STATE_A);
+  certifyPointBounds(W[STATE_A]!, W[STATE_A + 1]!, W[STATE_A + 2]!, W[STATE_A + 3]!, startOut);
   for (let i = 1; i < route.length; i += 1) writer.emit(route[i - 1]!, route[i]!, 0);
   const pieces = writer.pieces;
   mapper.arcBudget.pieces += pieces.length;
@@ -186,8 +206,8 @@ class PieceWriter {
   readonly endOut: Point;
   readonly pieces: OutputPiece[] = [];
   from: Point;
-  fromState = STATE_A;
-  toState = STATE_B;
+  fromState: number = STATE_A;
+  toState: number = STATE_B;
 
   constructor(
     mapper: CertifiedMapper,
@@ -209,43 +229,44 @@ class PieceWriter {
     this.room = room;
     this.from = start;
     this.endOut = endOut;
+    put(FIRST, mapped.first.x);
+    put(FIRST + 2, mapped.first.y);
+    put(SECOND, mapped.second.x);
+    put(SECOND + 2, mapped.second.y);
+    put(CENTRE, mapped.centre.x);
+    put(CENTRE + 2, mapped.centre.y);
   }
 
-  // An ellipse point and derivative in bounds: x, y, then dx, dy, each as lo and hi.
-  evaluate(s: Station, out: Float64Array): void {
-    const { arc, first, second, centre } = this;
+  // An ellipse point and derivative in bounds at W[out]: x, y, then dx, dy, each as lo and hi.
+  evaluate(s: Station, out: number): void {
+    const arc = this.arc;
     const { sin, cos } =
       s.kind === 'start' ? arc.startDirection : s.kind === 'end' ? arc.endDirection : sinCos(s.bounds);
-    for (let k = 0; k < 2; k += 1) {
-      const a = k === 0 ? first.x : first.y;
-      const b = k === 0 ? second.x : second.y;
-      const c = k === 0 ? centre.x : centre.y;
-      productBounds(a.lo, a.hi, cos.lo, cos.hi);
-      const plo = result.lo;
-      const phi = result.hi;
-      productBounds(b.lo, b.hi, sin.lo, sin.hi);
-      sumBounds(plo, phi, result.lo, result.hi);
-      sumBounds(c.lo, c.hi, result.lo, result.hi);
-      out[2 * k] = result.lo;
-      out[2 * k + 1] = result.hi;
+    put(SIN, sin);
+    put(COS, cos);
+    const w = W;
+    for (let k = 0; k < 4; k += 2) {
+      // centre + first·cos + second·sin
+      productIn(w, FIRST + k, COS, P);
+      productIn(w, SECOND + k, SIN, Q);
+      sumIn(w, P, Q, P);
+      sumIn(w, CENTRE + k, P, out + k);
     }
-    for (let k = 0; k < 2; k += 1) {
-      const a = k === 0 ? first.x : first.y;
-      const b = k === 0 ? second.x : second.y;
-      productBounds(a.lo, a.hi, sin.lo, sin.hi);
-      const nlo = -result.hi;
-      const nhi = -result.lo;
-      productBounds(b.lo, b.hi, cos.lo, cos.hi);
-      sumBounds(nlo, nhi, result.lo, result.hi);
-      out[4 + 2 * k] = result.lo;
-      out[5 + 2 * k] = result.hi;
+    for (let k = 0; k < 4; k += 2) {
+      // −first·sin + second·cos
+      productIn(w, FIRST + k, SIN, P);
+      const lo = w[P]!;
+      w[P] = -w[P + 1]!;
+      w[P + 1] = -lo;
+      productIn(w, SECOND + k, COS, Q);
+      sumIn(w, P, Q, out + 4 + k);
     }
     if (s.kind !== 'extreme') return;
-    const k = s.axis === 'x' ? 0 : 1;
-    out[2 * k] = s.value!.lo;
-    out[2 * k + 1] = s.value!.hi;
-    out[4 + 2 * k] = 0;
-    out[5 + 2 * k] = 0;
+    const k = s.axis === 'x' ? 0 : 2;
+    w[out + k] = s.value!.lo;
+    w[out + k + 1] = s.value!.hi;
+    w[out + 4 + k] = 0;
+    w[out + 5 + k] = 0;
   }
 
   // Whether the viewport checks would pass both the end's enclosure in `toState` and the bare end:
@@ -256,10 +277,10 @@ class PieceWriter {
     const to = this.toState;
     const { width, height } = viewport;
     return (
-      to[0]! >= 0 &&
-      to[1]! <= width &&
-      to[2]! >= 0 &&
-      to[3]! <= height &&
+      W[to]! >= 0 &&
+      W[to + 1]! <= width &&
+      W[to + 2]! >= 0 &&
+      W[to + 3]! <= height &&
       end.x >= 0 &&
       end.x <= width &&
       end.y >= 0 &&
@@ -290,55 +311,56 @@ class PieceWriter {
     }
     const pieces = this.pieces;
     if (pieces.length >= this.room) geometryFail('local-geometry-limit');
-    const fromState = this.fromState;
+    const w = W;
+    const from0 = this.fromState;
     const to = this.toState;
     this.evaluate(v, to);
     let end: Point;
     if (v.kind === 'end') {
       end = this.endOut;
-      certifyPointBounds(to[0]!, to[1]!, to[2]!, to[3]!, end);
+      certifyPointBounds(w[to]!, w[to + 1]!, w[to + 2]!, w[to + 3]!, end);
     } else {
-      end = certifyPointBounds(to[0]!, to[1]!, to[2]!, to[3]!, {
-        x: middle(to[0]!, to[1]!),
-        y: middle(to[2]!, to[3]!),
+      end = certifyPointBounds(w[to]!, w[to + 1]!, w[to + 2]!, w[to + 3]!, {
+        x: middle(w[to]!, w[to + 1]!),
+        y: middle(w[to + 2]!, w[to + 3]!),
       });
       // Kept for the viewport checks of the contour, where they may read it.
       if (!this.clearlyInside(end)) {
-        this.mapper.recordOutput(end, { x: { lo: to[0]!, hi: to[1]! }, y: { lo: to[2]!, hi: to[3]! } });
+        this.mapper.recordOutput(end, {
+          x: { lo: w[to]!, hi: w[to + 1]! },
+          y: { lo: w[to + 2]!, hi: w[to + 3]! },
+        });
       }
     }
     const from = this.from;
     const delta = v.angle - u.angle;
     quotientBoundsByExact(spanLo, spanHi, 3);
-    const tlo = result.lo;
-    const thi = result.hi;
-    const d0x = middle(fromState[4]!, fromState[5]!);
-    const d0y = middle(fromState[6]!, fromState[7]!);
-    const d1x = middle(to[4]!, to[5]!);
-    const d1y = middle(to[6]!, to[7]!);
-    productBounds(fromState[4]!, fromState[5]!, tlo, thi);
-    sumBounds(fromState[0]!, fromState[1]!, result.lo, result.hi);
-    const c1xlo = result.lo;
-    const c1xhi = result.hi;
-    productBounds(fromState[6]!, fromState[7]!, tlo, thi);
-    sumBounds(fromState[2]!, fromState[3]!, result.lo, result.hi);
-    const c1 = certifyPointBounds(c1xlo, c1xhi, result.lo, result.hi, {
+    w[T] = result.lo;
+    w[T + 1] = result.hi;
+    const d0x = middle(w[from0 + 4]!, w[from0 + 5]!);
+    const d0y = middle(w[from0 + 6]!, w[from0 + 7]!);
+    const d1x = middle(w[to + 4]!, w[to + 5]!);
+    const d1y = middle(w[to + 6]!, w[to + 7]!);
+    // c1 = start + derivative·span/3, c2 = end − derivative·span/3
+    productIn(w, from0 + 4, T, P);
+    sumIn(w, from0, P, C);
+    productIn(w, from0 + 6, T, P);
+    sumIn(w, from0 + 2, P, C + 2);
+    const c1 = certifyPointBounds(w[C]!, w[C + 1]!, w[C + 2]!, w[C + 3]!, {
       x: from.x + (d0x * delta) / 3,
       y: from.y + (d0y * delta) / 3,
     });
-    productBounds(to[4]!, to[5]!, tlo, thi);
-    sumBounds(to[0]!, to[1]!, -result.hi, -result.lo);
-    const c2xlo = result.lo;
-    const c2xhi = result.hi;
-    productBounds(to[6]!, to[7]!, tlo, thi);
-    sumBounds(to[2]!, to[3]!, -result.hi, -result.lo);
-    const c2 = certifyPointBounds(c2xlo, c2xhi, result.lo, result.hi, {
+    productIn(w, to + 4, T, P);
+    differenceIn(w, to, P, C);
+    productIn(w, to + 6, T, P);
+    differenceIn(w, to + 2, P, C + 2);
+    const c2 = certifyPointBounds(w[C]!, w[C + 1]!, w[C + 2]!, w[C + 3]!, {
       x: end.x - (d1x * delta) / 3,
       y: end.y - (d1y * delta) / 3,
     });
     pieces.push({ c1, c2, end });
     this.from = end;
-    this.toState = fromState;
+    this.toState = from0;
     this.fromState = to;
   }
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { AsciiText, MAX_NUMBER_BYTES, writeNumber } from './number-bytes';
+import { AsciiText, asciiReader, MAX_NUMBER_BYTES, writeNumber } from './number-bytes';
 import { formatNumber } from './write';
 
 const view = new DataView(new ArrayBuffer(8));
@@ -124,6 +124,19 @@ describe('AsciiText', () => {
         },
       ),
       { numRuns: 2000 },
+    );
+  });
+});
+
+describe('asciiReader', () => {
+  it('reads ASCII bytes alike through Node’s Buffer and through the decoder browsers use', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary-ascii', maxLength: 200 }), fc.nat(40), (text, spare) => {
+        const bytes = new Uint8Array(text.length + spare);
+        for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
+        expect(asciiReader(bytes)(text.length)).toBe(text);
+        expect(asciiReader(bytes, null)(text.length)).toBe(text);
+      }),
     );
   });
 });

@@ -22,6 +22,30 @@ export interface TextMark {
   readonly at: number;
 }
 
+interface Latin1Bytes {
+  toString(encoding: 'latin1', start: number, end: number): string;
+}
+
+interface BufferMaker {
+  from(buffer: ArrayBufferLike, offset: number, length: number): Latin1Bytes;
+}
+
+/** Node's Buffer, where there is one. */
+const NodeBuffer = (globalThis as { Buffer?: BufferMaker }).Buffer ?? null;
+
+/**
+ * The text of the first `end` bytes of `bytes`, which are ASCII. Node's Buffer copies them as Latin-1
+ * several times faster than the UTF-8 decoder reads them; ASCII reads the same either way.
+ */
+export function asciiReader(bytes: Uint8Array, buffer = NodeBuffer): (end: number) => string {
+  if (buffer !== null) {
+    const view = buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
+    return (end) => view.toString('latin1', 0, end);
+  }
+  const decoder = new TextDecoder();
+  return (end) => decoder.decode(bytes.subarray(0, end));
+}
+
 /**
  * ASCII text in one reused chunk of bytes whose text joins the finished pieces when full. Writers
  * take `bytes` and `at` and answer the index after what they wrote; `room` before each item keeps
@@ -31,17 +55,21 @@ export class AsciiText {
   bytes: Uint8Array;
   at = 0;
   private readonly pieces: string[] = [];
-  private readonly decoder = new TextDecoder();
+  private read: (end: number) => string;
 
   constructor(size = 1 << 20) {
     this.bytes = new Uint8Array(size);
+    this.read = asciiReader(this.bytes);
   }
 
   /** Makes room for `extra` more bytes after `at`. */
   room(extra: number): void {
     if (this.at + extra <= this.bytes.length) return;
     this.flush();
-    if (extra > this.bytes.length) this.bytes = new Uint8Array(extra);
+    if (extra > this.bytes.length) {
+      this.bytes = new Uint8Array(extra);
+      this.read = asciiReader(this.bytes);
+    }
   }
 
   ascii(s: string): void {
@@ -84,7 +112,7 @@ export class AsciiText {
   }
 
   private flush(): void {
-    if (this.at > 0) this.pieces.push(this.decoder.decode(this.bytes.subarray(0, this.at)));
+    if (this.at > 0) this.pieces.push(this.read(this.at));
     this.at = 0;
   }
 }

@@ -12,40 +12,10 @@ import { readPatternDocument } from '../src/processor/reader/pattern-reader';
 import { lineEndingsNormalised, parseSvgXmlWithDom } from '../src/processor/reader/xml';
 import { dispatchJson } from '../src/processor/worker/dispatch';
 import { collectGarbage, report, timeCollected } from './harness';
+import { jobInWorker } from './job-memory';
+import { typicalPattern } from './patterns';
 
 const NS = 'http://www.w3.org/2000/svg';
-
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 4294967296;
-  };
-}
-
-/** A catalog-like pattern: groups of real-sized paths and simple shapes. */
-function typical(target: number): string {
-  const random = generator(3);
-  const num = (): string => (random() * 500).toFixed(2);
-  const path = (): string => {
-    const parts = [`M${num()} ${num()}`];
-    for (let i = 0; i < 40; i += 1) parts.push(`C${num()} ${num()} ${num()} ${num()} ${num()} ${num()}`);
-    return `${parts.join(' ')} Z`;
-  };
-  const parts = [
-    `<svg xmlns="${NS}" width="2000mm" height="1000mm" viewBox="0 0 4000 2000"><title>t</title>`,
-  ];
-  let length = parts[0]!.length;
-  let elements = 0;
-  while (length < target - 100 && elements < 49000) {
-    const group = `<g transform="translate(${num()} ${num()})"><path position_id="1005" d="${path()}"/><rect x="1" y="2" width="3" height="4"/><path d="${path()}"/></g>\n`;
-    parts.push(group);
-    length += group.length;
-    elements += 4;
-  }
-  parts.push('</svg>\n');
-  return parts.join('');
-}
 
 const sized = (unit: (i: number) => string, target: number, open: string, close: (n: number) => string) => {
   const parts = [open];
@@ -161,7 +131,7 @@ if (process.argv[2] === '--memory') {
 }
 
 const size = 12 * 1024 * 1024 - 4096;
-const text = typical(size);
+const text = typicalPattern(size);
 process.stdout.write(`typical pattern: ${(text.length / 1e6).toFixed(2)} M code units\n`);
 
 // Garbage from making the text, and from the first subject, is collected before each cold run, as
@@ -209,11 +179,19 @@ for (const operation of ['parse', 'thumbnail', 'xmldom']) {
     `peak memory of ${operation}: +${megabytes(grown)}; ${ratio.toFixed(2)}× the text${verdict}\n`,
   );
 }
+// The same jobs as production runs them: in a job worker with the host's resource limits.
+for (const op of ['parsePattern', 'thumbnail'] as const) {
+  const { grown } = jobInWorker(op, file, 'host');
+  const ratio = grown / text.length;
+  process.stdout.write(
+    `peak memory of ${op} in a job worker (host limits): +${megabytes(grown)}; ${ratio.toFixed(2)}× the text${ratio <= 3 ? '  (goal ≤ 3×: met)' : '  (goal ≤ 3×: MISSED)'}\n`,
+  );
+}
 
 // Each hostile text against a typical pattern of the same length.
 for (const [name, make] of hostile) {
   const hostileText = make(2_000_000);
-  const baseline = typical(hostileText.length);
+  const baseline = typicalPattern(hostileText.length);
   const hostileMs = timeCollected(() => answer(hostileText), 3);
   const typicalMs = timeCollected(() => answer(baseline), 3);
   const outcome = runParsePattern(hostileText);

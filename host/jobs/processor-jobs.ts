@@ -98,9 +98,18 @@ function checkedDeadline(ms: number): number {
   return ms;
 }
 
+/**
+ * Young generation of each worker, in MiB. Left to V8 it grows to several times a large job's text in
+ * a fresh isolate; bounded so, a job's peak stays near what it keeps, at no cost in time.
+ */
+export const WORKER_YOUNG_GENERATION_MB = 12;
+
 /** A worker thread running `script`; a `.ts` script runs through tsx. */
 export function spawnWorker(script: string, memoryMb: number): Worker {
-  const resourceLimits = { maxOldGenerationSizeMb: memoryMb };
+  const resourceLimits = {
+    maxOldGenerationSizeMb: memoryMb,
+    maxYoungGenerationSizeMb: WORKER_YOUNG_GENERATION_MB,
+  };
   if (!script.endsWith('.ts')) return new Worker(script, { resourceLimits });
   // Loader hooks given by execArgv do not reach worker threads on Node 20, so the worker imports through tsx.
   const tsxRoot = dirname(createRequire(import.meta.url).resolve('tsx/package.json'));

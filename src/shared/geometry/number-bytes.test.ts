@@ -47,19 +47,79 @@ const value = fc.oneof(
 
 const decoder = new TextDecoder();
 
+// Coordinates as a drawing maps them: short decimals scaled, turned and moved, as px become mm.
+const drawn = fc
+  .tuple(
+    shortDecimal,
+    shortDecimal,
+    fc.constantFrom(0.5, 0.75, 1.5, 25.4 / 96, Math.cos(0.3), -Math.sin(1.2)),
+    fc.constantFrom(0, 0.5, -3.25, 1 / 3, 123.45),
+  )
+  .map(([x, y, a, e]) => a * x + (a / 2) * y + e + 0);
+const powerOfTen = fc
+  .tuple(fc.integer({ min: -30, max: 30 }), fc.integer({ min: -2, max: 2 }), fc.boolean())
+  .map(([k, steps, negative]) => neighbour((negative ? -1 : 1) * 10 ** k, steps));
+const integer = fc.oneof(
+  fc.integer(),
+  fc.integer({ min: -999, max: 999 }),
+  fc.maxSafeInteger(),
+  fc.integer({ min: 0, max: 60 }).map((k) => 2 ** k),
+);
+const subnormal = fc.double({ noNaN: true, min: -2.2250738585072014e-308, max: 2.2250738585072014e-308 });
+
+/** The text String gives, zero (also −0) as 0. */
+const shortest = (v: number): string => (v === 0 ? '0' : String(v));
+
 describe('writeNumber', () => {
+  // Runs of digits may go past the number's end, but never past the room one number takes.
+  const writtenAt = (bytes: Uint8Array, v: number): string => {
+    bytes.fill(0x7e);
+    const end = writeNumber(bytes, 3, v);
+    expect(end - 3).toBeLessThanOrEqual(MAX_NUMBER_BYTES);
+    expect(bytes[2]).toBe(0x7e);
+    expect(bytes[3 + MAX_NUMBER_BYTES]).toBe(0x7e);
+    return decoder.decode(bytes.subarray(3, end));
+  };
+
   it('writes the bytes of formatNumber and answers the index after them', () => {
     const bytes = new Uint8Array(3 + MAX_NUMBER_BYTES + 1);
     fc.assert(
       fc.property(value, (v) => {
-        bytes.fill(0x7e);
-        const end = writeNumber(bytes, 3, v);
-        expect(decoder.decode(bytes.subarray(3, end))).toBe(formatNumber(v));
-        expect(end - 3).toBeLessThanOrEqual(MAX_NUMBER_BYTES);
-        expect(bytes[end]).toBe(0x7e);
-        expect(bytes[2]).toBe(0x7e);
+        expect(writtenAt(bytes, v)).toBe(formatNumber(v));
       }),
       { numRuns: 30000 },
+    );
+  });
+
+  it.each([
+    ['doubles of every magnitude', value],
+    ['drawn coordinates', drawn],
+    ['powers of ten and their neighbours', powerOfTen],
+    ['integers', integer],
+    ['subnormals', subnormal],
+    ['zeros', fc.constantFrom(0, -0)],
+  ])('writes %s as String writes them', (_name, values) => {
+    const bytes = new Uint8Array(3 + MAX_NUMBER_BYTES + 1);
+    fc.assert(
+      fc.property(values, (v) => {
+        expect(writtenAt(bytes, v)).toBe(shortest(v));
+      }),
+      { numRuns: 20000 },
+    );
+  });
+
+  it('writes one number after another, whatever the one before left past its end', () => {
+    fc.assert(
+      fc.property(fc.array(fc.oneof(value, drawn, integer), { maxLength: 40 }), (values) => {
+        const bytes = new Uint8Array(values.length * (MAX_NUMBER_BYTES + 1) + 1);
+        let at = 0;
+        for (const v of values) {
+          at = writeNumber(bytes, at, v);
+          bytes[at++] = 0x20;
+        }
+        expect(decoder.decode(bytes.subarray(0, at))).toBe(values.map((v) => `${shortest(v)} `).join(''));
+      }),
+      { numRuns: 3000 },
     );
   });
 

@@ -117,8 +117,44 @@ export class AsciiText {
   }
 }
 
-/** Decimal digits of a whole number 0 ≤ value < 2^31. */
+// Digits go out three at a time from tables, in runs of a fixed length, with whatever a run writes
+// past the number's own digits left for the next bytes to overwrite: the loops they replace, whose
+// lengths vary from number to number, cost more in mispredicted branches than their divisions.
+
+// The three digits of every number below 1000, leading zeros included, from three times the number;
+// how many digits it has without its leading zeros; how many trailing zeros its three digits end in.
+const DIGITS3 = new Uint8Array(3000);
+const LENGTH3 = new Uint8Array(1000);
+const TRAILING3 = new Uint8Array(1000);
+for (let n = 0; n < 1000; n += 1) {
+  DIGITS3[3 * n] = DIGIT_0 + Math.floor(n / 100);
+  DIGITS3[3 * n + 1] = DIGIT_0 + (Math.floor(n / 10) % 10);
+  DIGITS3[3 * n + 2] = DIGIT_0 + (n % 10);
+  LENGTH3[n] = n < 10 ? 1 : n < 100 ? 2 : 3;
+  TRAILING3[n] = n === 0 ? 3 : n % 100 === 0 ? 2 : n % 10 === 0 ? 1 : 0;
+}
+
+/** The three digits of 0 ≤ value < 1000 from index `at`, leading zeros included. */
+function three(bytes: Uint8Array, at: number, value: number): void {
+  const k = 3 * value;
+  bytes[at] = DIGITS3[k]!;
+  bytes[at + 1] = DIGITS3[k + 1]!;
+  bytes[at + 2] = DIGITS3[k + 2]!;
+}
+
+/**
+ * Decimal digits of a whole number 0 ≤ value < 2^31; answers the index after them. Below 1000 it
+ * writes three bytes whatever the number of digits.
+ */
 function writeWhole(bytes: Uint8Array, at: number, value: number): number {
+  if (value < 1000) {
+    const length = LENGTH3[value]!;
+    const k = 3 * value + 3 - length;
+    bytes[at] = DIGITS3[k]!;
+    bytes[at + 1] = DIGITS3[k + 1]!;
+    bytes[at + 2] = DIGITS3[k + 2]!;
+    return at + length;
+  }
   let end = at;
   for (let p = 10; p <= value; p *= 10) end += 1;
   let rest = value | 0;
@@ -141,8 +177,19 @@ function writeWidth(bytes: Uint8Array, at: number, value: number, width: number)
   return at + width;
 }
 
+/** 0 < fraction < 10^6 as the six decimals after a point, trailing zeros dropped; writes six bytes. */
+function writeSixDecimals(bytes: Uint8Array, at: number, fraction: number): number {
+  const high = (fraction / 1000) | 0;
+  const low = fraction - 1000 * high;
+  three(bytes, at, high);
+  if (low === 0) return at + 3 - TRAILING3[high]!;
+  three(bytes, at + 3, low);
+  return at + 6 - TRAILING3[low]!;
+}
+
 /**
  * A finite `value` exactly as `formatNumber` writes it, from index `at`; answers the index after it.
+ * Bytes after that index may be written too, but none `MAX_NUMBER_BYTES` or more after `at`.
  * Values below 1e9 with at most six decimals (most coordinates) are written from their whole and
  * fraction digits right here, as `decimalParts` would split them but without its stores; the rest
  * from their decimal parts where those are found, or converted.
@@ -169,18 +216,13 @@ export function writeNumberOf(bytes: Uint8Array, at: number, values: Float64Arra
     const miss = product - scaled;
     if (miss < 0.01 && miss > -0.01 && scaled / 1e6 === magnitude) {
       const whole = Math.floor(magnitude);
-      let fraction = (scaled - whole * 1e6) | 0;
+      const fraction = (scaled - whole * 1e6) | 0;
       let i = at;
       if (value < 0) bytes[i++] = MINUS;
       i = writeWhole(bytes, i, whole);
       if (fraction === 0) return i;
-      let places = 6;
-      while (fraction % 10 === 0) {
-        fraction = (fraction / 10) | 0;
-        places -= 1;
-      }
       bytes[i] = POINT;
-      return writeWidth(bytes, i + 1, fraction, places);
+      return writeSixDecimals(bytes, i + 1, fraction);
     }
   }
   // Six decimals or fewer were settled above, so only the long texts remain to be tried.

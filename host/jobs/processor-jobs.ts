@@ -99,8 +99,9 @@ function checkedDeadline(ms: number): number {
 }
 
 /**
- * Young generation of each worker, in MiB. Left to V8 it grows to several times a large job's text in
- * a fresh isolate; bounded so, a job's peak stays near what it keeps, at no cost in time.
+ * Young generation of each worker, in MiB. Left to V8 it grows to 48 MiB in a fresh isolate, several
+ * times a large job's text; bounded so, a job's peak stays near what it keeps, and no job measured
+ * slower (bench/young-generation.bench.ts).
  */
 export const WORKER_YOUNG_GENERATION_MB = 12;
 

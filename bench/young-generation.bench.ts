@@ -1,6 +1,6 @@
 // Time and peak memory of processor jobs in a job worker by the bound on its young generation: each
 // job in a fresh worker of a fresh process, as the host runs it, median of a few runs.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ProcessorOperation } from '../src/processor/worker/operations';
@@ -50,3 +50,4 @@ for (const [name, op, { file, length }] of jobs) {
     );
   }
 }
+rmSync(dir, { recursive: true, force: true });

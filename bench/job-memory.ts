@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type ResourceLimits, Worker } from 'node:worker_threads';
-import { DEFAULT_JOB_MEMORY_MB, spawnWorker } from '../host/jobs/processor-jobs';
+import { DEFAULT_JOB_MEMORY_MB, spawnWorker, WORKER_YOUNG_GENERATION_MB } from '../host/jobs/processor-jobs';
 import type { ProcessorOperation } from '../src/processor/worker/operations';
 import type { JobReport, JobRequest } from './job-worker';
 
@@ -17,7 +17,7 @@ export type JobLimits = 'host' | { youngMb: number | undefined };
 
 // The same start through tsx as the host's for a TypeScript worker, with other limits.
 function startWorker(limits: JobLimits): Worker {
-  if (limits === 'host') return spawnWorker(WORKER_SCRIPT, DEFAULT_JOB_MEMORY_MB);
+  if (limits === 'host') return spawnWorker(WORKER_SCRIPT, DEFAULT_JOB_MEMORY_MB, WORKER_YOUNG_GENERATION_MB);
   const resourceLimits: ResourceLimits = { maxOldGenerationSizeMb: DEFAULT_JOB_MEMORY_MB };
   if (limits.youngMb !== undefined) resourceLimits.maxYoungGenerationSizeMb = limits.youngMb;
   const tsxRoot = dirname(createRequire(import.meta.url).resolve('tsx/package.json'));

@@ -105,12 +105,15 @@ function checkedDeadline(ms: number): number {
  */
 export const WORKER_YOUNG_GENERATION_MB = 12;
 
-/** A worker thread running `script`; a `.ts` script runs through tsx. */
-export function spawnWorker(script: string, memoryMb: number): Worker {
-  const resourceLimits = {
-    maxOldGenerationSizeMb: memoryMb,
-    maxYoungGenerationSizeMb: WORKER_YOUNG_GENERATION_MB,
-  };
+/**
+ * A worker thread running `script`; a `.ts` script runs through tsx. The young generation is left to V8
+ * unless `youngMb` bounds it: processor jobs bound it, the nesting threads were tuned without a bound.
+ */
+export function spawnWorker(script: string, memoryMb: number, youngMb?: number): Worker {
+  const resourceLimits =
+    youngMb === undefined
+      ? { maxOldGenerationSizeMb: memoryMb }
+      : { maxOldGenerationSizeMb: memoryMb, maxYoungGenerationSizeMb: youngMb };
   if (!script.endsWith('.ts')) return new Worker(script, { resourceLimits });
   // Loader hooks given by execArgv do not reach worker threads on Node 20, so the worker imports through tsx.
   const tsxRoot = dirname(createRequire(import.meta.url).resolve('tsx/package.json'));
@@ -182,7 +185,7 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
   function addSpare(): void {
     let worker: Worker;
     try {
-      worker = spawnWorker(options.workerScript, memoryMb);
+      worker = spawnWorker(options.workerScript, memoryMb, WORKER_YOUNG_GENERATION_MB);
     } catch {
       return;
     }
@@ -231,7 +234,7 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
   function takeWorker(): Worker {
     // A spare still warming up would answer its warm-up first; a fresh worker is as quick then.
     const index = spares.findIndex((candidate) => candidate.ready);
-    if (index < 0) return spawnWorker(options.workerScript, memoryMb);
+    if (index < 0) return spawnWorker(options.workerScript, memoryMb, WORKER_YOUNG_GENERATION_MB);
     const [spare] = spares.splice(index, 1) as [(typeof spares)[number]];
     spare.forget();
     spare.worker.ref();

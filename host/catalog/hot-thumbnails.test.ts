@@ -40,6 +40,17 @@ describe('thumbnails kept in memory', () => {
     expect(hot.size).toBe(0);
   });
 
+  it('drops a drawing kept after another connection wrote, at the next look', () => {
+    const hot = new HotThumbnails(db);
+    expect(hot.get('a', CAR)).toBeUndefined();
+    // Drawn from what was read before the import committed, kept after it.
+    const other = new Database(join(folder, 'skelda.db'));
+    other.prepare("INSERT INTO catalog_patterns (hash, svg) VALUES ('import', '<svg/>')").run();
+    other.close();
+    hot.set('a', CAR, { patternId: 1, json: 'null' });
+    expect(hot.get('a', CAR)).toBeUndefined();
+  });
+
   it.each([
     ['entries', { entries: 2, units: 1000 }, ['b', 'c']],
     ['size', { entries: 10, units: 15 }, ['c']],

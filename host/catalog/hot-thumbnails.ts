@@ -56,7 +56,9 @@ export class HotThumbnails {
   /** Keeps a drawing read from the store or just drawn, for the item at that path. */
   set(itemId: string, path: CatalogPath, thumbnail: HotThumbnail): void {
     if (thumbnail.json.length > this.limits.units) return;
-    this.checkMark();
+    // Once a mark is known the next look checks it: a write by others since then drops this entry with
+    // the rest, which is right for a drawing read before that write.
+    if (this.mark === null) this.checkMark();
     const key = HotThumbnails.key(itemId, path);
     const old = this.kept.get(key);
     if (old) {

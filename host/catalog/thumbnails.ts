@@ -2,7 +2,7 @@
 // processor, then read from the store; a request the page no longer needs is cancelled, queued or running.
 
 import { ProcessorJobError } from '../jobs/processor-jobs';
-import { type CatalogPath, findItemThumbnail, storedPattern } from '../store/catalog';
+import { type CatalogPath, findItemThumbnail, type StoredPattern, storedPattern } from '../store/catalog';
 import { saveThumbnail } from '../store/catalog-writes';
 import type { Db } from '../store/database';
 import { type HotThumbnailLimits, HotThumbnails } from './hot-thumbnails';
@@ -54,20 +54,22 @@ export class CatalogThumbnails {
     if (!found) return { ok: false, code: 'ITEM_NOT_FOUND' };
     const { patternId } = found;
     if (patternId === null) return { ok: false, code: 'PATTERN_NOT_FOUND' };
-    const answer = await this.ofPattern(accountId, requestId, patternId, found.thumbnailJson);
+    const answer = await this.ofPattern(accountId, requestId, patternId, found.thumbnailJson, found.pattern);
     if (answer.ok) this.hot.set(itemId, path, { patternId, json: answer.thumbnailJson });
     return answer;
   }
 
   /**
    * The drawing of a stored pattern, whoever refers to it (a vehicle, a template, a cut record): the one
-   * already stored (`storedJson`) or being stored, else drawn by a processor job under `requestId`.
+   * already stored (`storedJson`) or being stored, else drawn by a processor job under `requestId`
+   * from `read`, the pattern as the caller already read it, or else from the store.
    */
   async ofPattern(
     accountId: number,
     requestId: string,
     patternId: number,
     storedJson: string | null,
+    read: StoredPattern | null = null,
   ): Promise<ThumbnailAnswer> {
     const known = storedJson ?? this.unsaved.get(patternId)?.json ?? null;
     if (known !== null) return { ok: true, thumbnailJson: known };
@@ -75,7 +77,7 @@ export class CatalogThumbnails {
     const key = CatalogThumbnails.key(accountId, requestId);
     if (this.earlyCancels.delete(key)) return { ok: false, code: 'CANCELLED' };
     if (this.running.has(key)) return { ok: false, code: 'INVALID_REQUEST' };
-    const pattern = storedPattern(this.db, patternId);
+    const pattern = read ?? storedPattern(this.db, patternId);
     if (pattern === null) return { ok: false, code: 'PATTERN_NOT_FOUND' };
 
     const controller = new AbortController();

@@ -48,6 +48,18 @@ describe('catalog reads', () => {
     },
   );
 
+  it('reads the pattern with the item while no thumbnail is kept, and only then', async () => {
+    await writeVehicles(db, [record('a')]);
+    const drawn = findItemThumbnail(db, 'a', CAR)!;
+    expect(drawn).toMatchObject({ thumbnailJson: null, pattern: { svg: RECT_PATTERN } });
+    await saveThumbnail(db, drawn.patternId!, 'null', drawn.pattern!.hash);
+    expect(findItemThumbnail(db, 'a', CAR)).toEqual({
+      patternId: drawn.patternId,
+      thumbnailJson: 'null',
+      pattern: null,
+    });
+  });
+
   it('answers the options of a level whose leading values hold many vehicles', async () => {
     await writeVehicles(
       db,

@@ -62,9 +62,11 @@ export const CATALOG_SQL = {
          ORDER BY catalog_vehicles.id LIMIT ${CATALOG_PAGE_SIZE} OFFSET ?`,
   count: `SELECT count(*) AS n FROM catalog_vehicles WHERE ${levelsAt()}`,
   item: `SELECT id AS rowId, ${ITEM_COLUMNS}, pattern_id AS patternId FROM catalog_vehicles WHERE item_id = ?`,
-  // The cached thumbnail of the item at its path in one read, the whole work of a cache hit.
-  itemThumbnail: `SELECT v.pattern_id AS patternId, t.json AS thumbnail
+  // The cached thumbnail of the item at its path in one read, the whole work of a cache hit; without
+  // one, the pattern to draw it from comes in the same read.
+  itemThumbnail: `SELECT v.pattern_id AS patternId, t.json AS thumbnail, p.hash AS hash, p.svg AS svg
                   FROM catalog_vehicles v LEFT JOIN catalog_thumbnails t ON t.pattern_id = v.pattern_id
+                  LEFT JOIN catalog_patterns p ON p.id = v.pattern_id AND t.json IS NULL
                   WHERE v.item_id = ? AND ${levelsAt('v.')}`,
   pattern: 'SELECT svg FROM catalog_patterns WHERE id = ?',
   patternWithHash: 'SELECT hash, svg FROM catalog_patterns WHERE id = ?',
@@ -150,14 +152,24 @@ export interface ItemThumbnail {
   patternId: number | null;
   /** The cached thumbnail as its JSON text (`null` for a pattern without one), or null before it is drawn. */
   thumbnailJson: string | null;
+  /** The pattern to draw, read only while no thumbnail is cached. */
+  pattern: StoredPattern | null;
+}
+
+export interface StoredPattern {
+  /** The content hash, which tells the text apart from a later row of the same id. */
+  hash: string;
+  svg: string;
 }
 
 /** The item's pattern and cached thumbnail, or null when no item of that id stands at `path`. */
 export function findItemThumbnail(db: Db, itemId: string, path: CatalogPath): ItemThumbnail | null {
   const row = sql(db, 'itemThumbnail').get(itemId, ...path) as
-    | { patternId: number | null; thumbnail: string | null }
+    | { patternId: number | null; thumbnail: string | null; hash: string | null; svg: string | null }
     | undefined;
-  return row ? { patternId: row.patternId, thumbnailJson: row.thumbnail } : null;
+  if (!row) return null;
+  const pattern = row.hash !== null && row.svg !== null ? { hash: row.hash, svg: row.svg } : null;
+  return { patternId: row.patternId, thumbnailJson: row.thumbnail, pattern };
 }
 
 /**
@@ -173,9 +185,9 @@ export function patternText(db: Db, patternId: number): string | null {
   return row?.svg ?? null;
 }
 
-/** The text of a stored pattern with its content hash, which tells it apart from a later row of that id. */
-export function storedPattern(db: Db, patternId: number): { hash: string; svg: string } | null {
-  return (sql(db, 'patternWithHash').get(patternId) as { hash: string; svg: string } | undefined) ?? null;
+/** The text of a stored pattern with its content hash. */
+export function storedPattern(db: Db, patternId: number): StoredPattern | null {
+  return (sql(db, 'patternWithHash').get(patternId) as StoredPattern | undefined) ?? null;
 }
 
 export function catalogIsEmpty(db: Db): boolean {

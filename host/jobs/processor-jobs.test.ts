@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runPrepareSa } from '../../src/processor/cutting/prepare-sa';
 import {
   createProcessorJobRunner,
+  type IdleClock,
   type ProcessorJobRunner,
   type ProcessorJobRunnerOptions,
   SOURCE_WORKER_FILE,
@@ -234,5 +235,97 @@ describe('processor job runner', () => {
     expect(await first).toMatchObject({ reason: 'aborted' });
     expect(jobs.running).toBe(0);
     await expect(jobs.run('thumbnail', 'y')).resolves.toMatchObject({ payload: 'y' });
+  });
+});
+
+/** A clock that moves only when told, firing the timers that fall due. */
+function manualClock(): IdleClock & { advance(ms: number): void; readonly pending: number } {
+  let time = 0;
+  let next = 0;
+  const timers = new Map<number, { at: number; run: () => void }>();
+  return {
+    now: () => time,
+    set: (run, ms) => {
+      next += 1;
+      timers.set(next, { at: time + ms, run });
+      return next;
+    },
+    clear: (timer) => timers.delete(timer as number),
+    advance(ms) {
+      time += ms;
+      for (const [id, timer] of [...timers].sort(([, a], [, b]) => a.at - b.at)) {
+        if (timer.at > time || !timers.has(id)) continue;
+        timers.delete(id);
+        timer.run();
+      }
+    },
+    get pending() {
+      return timers.size;
+    },
+  };
+}
+
+describe('idle spares', () => {
+  const IDLE_MS = 20_000;
+  const warmup = { op: 'thumbnail', payload: 'warm-up', rounds: 2, idleMs: IDLE_MS } as const;
+  const ready = (jobs: ProcessorJobRunner, count: number) =>
+    vi.waitFor(() => expect(jobs.spare).toBe(count), { timeout: 60_000, interval: 10 });
+  const handledBy = async (jobs: ProcessorJobRunner) =>
+    ((await jobs.run('parsePattern', 'job')) as { handled: number }).handled;
+
+  it('answer one more warm-up round each time they sit idle, on the same worker', async () => {
+    const clock = manualClock();
+    const jobs = runner({ spares: 1, warmup, idleClock: clock });
+    await ready(jobs, 1);
+    clock.advance(IDLE_MS - 1);
+    expect(jobs.spare).toBe(1);
+    clock.advance(1);
+    // Warming again: not handed a job until the round is answered.
+    expect(jobs.spare).toBe(0);
+    await ready(jobs, 1);
+    clock.advance(IDLE_MS);
+    await ready(jobs, 1);
+    // Two rounds at the start, one for each idle spell, then the job.
+    expect(await handledBy(jobs)).toBe(2 + 2 + 1);
+  });
+
+  it('wait while a job runs, and the job ending lets them warm', async () => {
+    const clock = manualClock();
+    const jobs = runner({ spares: 2, concurrency: 2, warmup, idleClock: clock });
+    await ready(jobs, 2);
+    const stop = new AbortController();
+    const hanging = jobs.run('thumbnail', 'hang', { signal: stop.signal }).catch((error: unknown) => error);
+    clock.advance(IDLE_MS);
+    // The spare left is idle long enough, but a job is running.
+    expect(jobs.spare).toBe(1);
+    stop.abort();
+    expect(await hanging).toMatchObject({ reason: 'aborted' });
+    // Once the job's replacement spare is warm, the one overdue goes first.
+    await ready(jobs, 2);
+    clock.advance(0);
+    expect(jobs.spare).toBe(1);
+    await ready(jobs, 2);
+    expect(await handledBy(jobs)).toBe(2 + 1 + 1);
+  });
+
+  it('warm one at a time, so another stays ready for a job', async () => {
+    const clock = manualClock();
+    const jobs = runner({ spares: 2, concurrency: 2, warmup, idleClock: clock });
+    await ready(jobs, 2);
+    clock.advance(IDLE_MS);
+    expect(jobs.spare).toBe(1);
+    await ready(jobs, 2);
+    clock.advance(0);
+    expect(jobs.spare).toBe(1);
+    await ready(jobs, 2);
+  });
+
+  it('are left alone once the runner is closed', async () => {
+    const clock = manualClock();
+    const jobs = runner({ spares: 1, warmup, idleClock: clock });
+    await ready(jobs, 1);
+    expect(clock.pending).toBe(1);
+    await jobs.close();
+    expect(clock.pending).toBe(0);
   });
 });

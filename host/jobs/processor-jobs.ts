@@ -52,8 +52,36 @@ export interface ProcessorJobRunnerOptions {
    * a cold engine. It must be our own fixed input: nothing from one job may reach another. One round
    * leaves most of the code to the baseline compilers; a few more get the hot parts optimised.
    */
-  warmup?: { op: ProcessorOperation; payload: string; rounds?: number };
+  warmup?: ProcessorWarmupRequest;
+  /** The clock and timer of the idle spares' warm-ups; tests pass their own. */
+  idleClock?: IdleClock;
 }
+
+export interface ProcessorWarmupRequest {
+  op: ProcessorOperation;
+  payload: string;
+  rounds?: number;
+  /**
+   * A spare left idle this long answers the warm-up again, `idleRounds` rounds (one unless told): a
+   * thread that runs nothing has its compiled code dropped by the engine after a while, and a job then
+   * meets a cold worker again. Never while a job runs, and one spare at a time.
+   */
+  idleMs?: number;
+  idleRounds?: number;
+}
+
+export interface IdleClock {
+  now(): number;
+  set(run: () => void, ms: number): unknown;
+  clear(timer: unknown): void;
+}
+
+/** Timers that do not keep the process alive: idle spares are no reason to stay up. */
+const realIdleClock: IdleClock = {
+  now: () => performance.now(),
+  set: (run, ms) => setTimeout(run, ms).unref(),
+  clear: (timer) => clearTimeout(timer as NodeJS.Timeout),
+};
 
 export interface RunJobOptions {
   deadlineMs?: number;
@@ -154,6 +182,17 @@ function valueText(message: string, id: number): string | null {
   return message.startsWith(head) && message.endsWith('}') ? message.slice(head.length, -1) : null;
 }
 
+interface Spare {
+  worker: Worker;
+  /** Warmed and waiting; false while it answers a warm-up. */
+  ready: boolean;
+  /** When it last finished a warm-up (or started, without one), on the idle clock. */
+  warmedAt: number;
+  /** Takes the warm-up listener off, while a round is still on its way. */
+  stopWarming?: () => void;
+  forget(): void;
+}
+
 interface Job {
   id: number;
   op: ProcessorOperation;
@@ -178,9 +217,35 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
   const active = new Set<Job>();
   const exits = new Set<Promise<unknown>>();
   const spareCount = Math.max(0, options.spares ?? 0);
-  const spares: { worker: Worker; ready: boolean; forget: () => void }[] = [];
+  const spares: Spare[] = [];
+  const warmup = options.warmup;
+  const idleMs = warmup?.idleMs;
+  const clock = options.idleClock ?? realIdleClock;
+  let idleTimer: unknown;
   let nextId = 1;
   let closed = false;
+
+  /** Posts `rounds` warm-up requests; the spare is ready again once it has answered them all. */
+  function warm(spare: Spare, request: ProcessorWarmupRequest, rounds: number): void {
+    const { worker } = spare;
+    let left = Math.max(1, rounds);
+    const warmed = (message: unknown) => {
+      if (answerId(message) !== WARMUP_ID) return;
+      left -= 1;
+      if (left > 0) return;
+      worker.off('message', warmed);
+      spare.stopWarming = undefined;
+      spare.ready = true;
+      spare.warmedAt = clock.now();
+      planIdleWarmup();
+    };
+    spare.ready = false;
+    spare.stopWarming = () => worker.off('message', warmed);
+    worker.on('message', warmed);
+    // Jobs count from 1: the warm-up's answers cannot be taken for a job's.
+    const message = { id: WARMUP_ID, op: request.op, payload: request.payload };
+    for (let round = 0; round < left; round += 1) worker.postMessage(message);
+  }
 
   function addSpare(): void {
     let worker: Worker;
@@ -197,30 +262,42 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
     };
     worker.on('error', drop);
     worker.once('exit', drop);
-    const spare = {
+    const spare: Spare = {
       worker,
-      ready: options.warmup === undefined,
+      ready: true,
+      warmedAt: clock.now(),
       forget: () => {
         worker.off('error', drop);
         worker.off('exit', drop);
-        worker.off('message', warmed);
+        spare.stopWarming?.();
       },
     };
-    // Jobs count from 1: the warm-up's answers cannot be taken for a job's.
-    let warmingRounds = Math.max(1, options.warmup?.rounds ?? 1);
-    const warmed = (message: unknown) => {
-      if (answerId(message) !== WARMUP_ID) return;
-      warmingRounds -= 1;
-      if (warmingRounds > 0) return;
-      spare.ready = true;
-      worker.off('message', warmed);
-    };
-    if (options.warmup) {
-      worker.on('message', warmed);
-      const request = { id: WARMUP_ID, op: options.warmup.op, payload: options.warmup.payload };
-      for (let round = 0; round < warmingRounds; round += 1) worker.postMessage(request);
-    }
+    if (warmup) warm(spare, warmup, warmup.rounds ?? 1);
     spares.push(spare);
+  }
+
+  /** Sets the timer for the spare idle longest; none while one is still warming. */
+  function planIdleWarmup(): void {
+    if (idleMs === undefined || closed) return;
+    if (idleTimer !== undefined) clock.clear(idleTimer);
+    idleTimer = undefined;
+    // One at a time, so that the others stay ready for a job meanwhile.
+    if (spares.length === 0 || spares.some((spare) => !spare.ready)) return;
+    const oldest = Math.min(...spares.map((spare) => spare.warmedAt));
+    idleTimer = clock.set(warmIdleSpare, Math.max(0, oldest + idleMs - clock.now()));
+  }
+
+  function warmIdleSpare(): void {
+    idleTimer = undefined;
+    // Not while a job runs: the round would take a core from it. The job's end plans again.
+    if (closed || idleMs === undefined || !warmup || active.size > 0) return;
+    if (spares.some((spare) => !spare.ready)) return;
+    const now = clock.now();
+    let due: Spare | undefined;
+    for (const spare of spares)
+      if (now - spare.warmedAt >= idleMs && (!due || spare.warmedAt < due.warmedAt)) due = spare;
+    if (due) warm(due, warmup, warmup.idleRounds ?? 1);
+    else planIdleWarmup();
   }
 
   function refillSpares(): void {
@@ -231,14 +308,11 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
     }
   }
 
-  function takeWorker(): Worker {
+  /** A ready spare, out of the list; its listeners are for the caller to take off. */
+  function takeSpare(): Spare | undefined {
     // A spare still warming up would answer its warm-up first; a fresh worker is as quick then.
     const index = spares.findIndex((candidate) => candidate.ready);
-    if (index < 0) return spawnWorker(options.workerScript, memoryMb, WORKER_YOUNG_GENERATION_MB);
-    const [spare] = spares.splice(index, 1) as [(typeof spares)[number]];
-    spare.forget();
-    spare.worker.ref();
-    return spare.worker;
+    return index < 0 ? undefined : spares.splice(index, 1)[0];
   }
 
   function startNext(): void {
@@ -251,13 +325,21 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
 
   function start(job: Job): void {
     active.add(job);
+    const spare = takeSpare();
     let worker: Worker;
     try {
-      worker = takeWorker();
+      worker = spare?.worker ?? spawnWorker(options.workerScript, memoryMb, WORKER_YOUNG_GENERATION_MB);
     } catch (error) {
       active.delete(job);
       job.reject(new ProcessorJobError('crashed', `processor worker could not start: ${String(error)}`));
       return;
+    }
+    // The request goes out first: the listeners, the deadline and the abort hook are set up while the
+    // worker reads it, and no answer can arrive before this turn ends.
+    worker.postMessage({ id: job.id, op: job.op, payload: job.payload });
+    if (spare) {
+      spare.forget();
+      spare.worker.ref();
     }
     let settled = false;
     const finish = (outcome: { value: unknown } | { error: ProcessorJobError }) => {
@@ -265,16 +347,22 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
       settled = true;
       clearTimeout(timer);
       job.signal?.removeEventListener('abort', onAbort);
-      const gone = worker.terminate().catch(() => undefined);
-      exits.add(gone);
-      void gone.finally(() => exits.delete(gone));
       active.delete(job);
       if ('value' in outcome) job.resolve(outcome.value);
       else job.reject(outcome.error);
-      startNext();
-      // Starting a replacement spare takes the main thread for a while and its warm-up takes a core:
-      // not while this job's answer is still on its way to whoever waits for it.
-      setImmediate(refillSpares);
+      // Ending the worker, starting the next job and a replacement spare all take the main thread: they
+      // wait for the next turn, when the answer's continuations (the reply to whoever asked) have run.
+      const gone = new Promise<void>((resolveTurn) => setImmediate(resolveTurn))
+        .then(() => {
+          const ended = worker.terminate();
+          startNext();
+          refillSpares();
+          planIdleWarmup();
+          return ended;
+        })
+        .catch(() => undefined);
+      exits.add(gone);
+      void gone.finally(() => exits.delete(gone));
     };
     const timer = setTimeout(
       () =>
@@ -363,6 +451,12 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
           resolve: resolvePromise,
           reject: rejectPromise,
         };
+        // A job that starts at once needs no hook for aborting it while it waits: adding a listener to
+        // a signal costs about as long as handing the job to its worker.
+        if (active.size < concurrency && waiting.length === 0) {
+          start(job);
+          return;
+        }
         if (job.signal) {
           const signal = job.signal;
           const onAbortWhileWaiting = () => {
@@ -381,6 +475,8 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
     },
     async close() {
       closed = true;
+      if (idleTimer !== undefined) clock.clear(idleTimer);
+      idleTimer = undefined;
       for (const job of waiting.splice(0)) {
         job.leaveQueue?.();
         job.reject(new ProcessorJobError('closed', 'the processor job runner is closed'));

@@ -31,12 +31,22 @@ export interface ProcessorWarmup {
   readonly op: ProcessorOperation;
   readonly payload: string;
   readonly rounds: number;
+  readonly idleMs: number;
+  readonly idleRounds: number;
 }
+
+/**
+ * A spare that has run nothing for a minute or more has lost its compiled code and much of its heap,
+ * and its job runs three to seven times slower. One round of the whole sheet this often keeps it as
+ * quick as a spare just warmed, for some 45 ms of a core per round; a smaller sheet, or a round every
+ * 40 s, left a large pattern twice as slow.
+ */
+const IDLE_WARMUP_MS = 20_000;
 
 let warmup: ProcessorWarmup | undefined;
 
 /** Drawn on first use, so a host that keeps no started workers never builds the sheet. */
 export function processorWarmup(): ProcessorWarmup {
-  warmup ??= { op: 'thumbnail', payload: warmupSheet(), rounds: 10 };
+  warmup ??= { op: 'thumbnail', payload: warmupSheet(), rounds: 10, idleMs: IDLE_WARMUP_MS, idleRounds: 1 };
   return warmup;
 }

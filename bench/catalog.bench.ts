@@ -1,6 +1,7 @@
 // The host's catalog on a store of 100 000 vehicles: a listing page against the bare indexed queries it
 // makes; the first thumbnail of a page (nothing cached) against the thumbnail operation in-process on
-// the same pattern; a cached thumbnail against a bare read of the stored drawing.
+// the same pattern, and again after the started workers sat idle; a cached thumbnail against a bare read
+// of the stored drawing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -114,6 +115,10 @@ const jobs = createProcessorJobRunner({ workerScript, spares: 2, warmup: process
 const thumbnails = new CatalogThumbnails(db, jobs);
 const storeOnly = new CatalogThumbnails(db, jobs, { hotLimits: { entries: 0, units: 0 } });
 const sampleOf = (svg: string) => records.findIndex((record) => record.svg === svg);
+const median = (samples: number[]) => samples.sort((a, b) => a - b)[Math.floor(samples.length / 2)]!;
+const spread = (samples: number[]) =>
+  `min ${Math.min(...samples).toFixed(1)}, median ${median(samples).toFixed(1)}, max ${Math.max(...samples).toFixed(1)} ms`;
+const COLD_RUNS = 9;
 for (const [label, svg] of [
   ['sample kit pattern', kit],
   ['large pattern', bigPattern],
@@ -122,7 +127,7 @@ for (const [label, svg] of [
   const inProcess = timeMs(() => runThumbnail(svg), { warmup: 3, runs: 9 });
   const cold: number[] = [];
   const alongside: number[] = [];
-  for (let run = 0; run < 7; run += 1) {
+  for (let run = 0; run < COLD_RUNS; run += 1) {
     db.prepare('DELETE FROM catalog_thumbnails').run();
     // The spares start while nobody waits; a page's first thumbnail comes well after they are up.
     await sleep(1500);
@@ -136,8 +141,6 @@ for (const [label, svg] of [
       throw new Error(`no thumbnail: ${JSON.stringify(answer)}`);
     alongside.push(timeMs(() => runThumbnail(svg), { warmup: 0, runs: 3 }));
   }
-  cold.sort((a, b) => a - b);
-  alongside.sort((a, b) => a - b);
   // Where the time goes: the job alone, on a started and warmed worker.
   const jobOnly: number[] = [];
   for (let run = 0; run < 7; run += 1) {
@@ -146,28 +149,25 @@ for (const [label, svg] of [
     await jobs.run('thumbnail', svg);
     jobOnly.push(performance.now() - start);
   }
-  jobOnly.sort((a, b) => a - b);
 
   report(
     `first thumbnail, ${label} (${(svg.length / 1024).toFixed(0)} KiB), cold`,
-    cold[Math.floor(cold.length / 2)]!,
+    median(cold),
     'thumbnail in-process',
     inProcess,
     1.5,
   );
-  process.stdout.write(
-    `  (cold runs: min ${cold[0]!.toFixed(1)}, median ${cold[3]!.toFixed(1)}, max ${cold[6]!.toFixed(1)} ms)\n`,
-  );
+  process.stdout.write(`  (cold runs: ${spread(cold)}; in-process after each: ${spread(alongside)})\n`);
   // The machine may be shared: a baseline taken once meets other load than the cold runs after it.
   report(
     '  the same against the in-process thumbnail sampled after each cold run',
-    cold[3]!,
+    median(cold),
     'thumbnail in-process',
-    alongside[3]!,
+    median(alongside),
     1.5,
   );
   process.stdout.write(
-    `  (of which the processor job on a started, warmed worker: ${jobOnly[3]!.toFixed(1)} ms)\n`,
+    `  (of which the processor job on a started, warmed worker: ${median(jobOnly).toFixed(1)} ms)\n`,
   );
 
   // Cached: the whole work of a cache hit against a bare read of the stored drawing.
@@ -216,5 +216,80 @@ for (const [label, svg] of [
 }
 
 await jobs.close();
+
+// Idle spares: a worker thread that has run nothing for a minute or more has lost compiled code and
+// heap, and the next job meets a cold engine. The host warms an idle spare again every
+// IDLE_WARMUP_S seconds; here every IDLE_WARMUP_BENCH_S, so that a few rounds fall in one idle spell.
+// Two runners sit idle side by side, one warming its spares again and one not; each first thumbnail
+// after the spell takes one of the spares that sat idle, never one started since.
+const IDLE_S = 60;
+const IDLE_WARMUP_S = (processorWarmup().idleMs ?? 0) / 1000;
+const IDLE_WARMUP_BENCH_S = 5;
+const IDLE_SAMPLES = 3;
+const IDLE_SPARES = 2 * IDLE_SAMPLES;
+const idleRunner = (idleMs: number | undefined) =>
+  createProcessorJobRunner({
+    workerScript,
+    spares: IDLE_SPARES,
+    warmup: { ...processorWarmup(), idleMs },
+  });
+const rewarmed = idleRunner(IDLE_WARMUP_BENCH_S * 1000);
+const leftIdle = idleRunner(undefined);
+const allSpares = async () => {
+  while (rewarmed.spare < IDLE_SPARES || leftIdle.spare < IDLE_SPARES) await sleep(20);
+};
+await allSpares();
+const cpuBefore = process.cpuUsage();
+await sleep(IDLE_S * 1000);
+const cpu = process.cpuUsage(cpuBefore);
+const idleCpuMsPerMinute = ((cpu.user + cpu.system) / 1000) * (60 / IDLE_S);
+for (const [label, svg] of [
+  ['sample kit pattern', kit],
+  ['large pattern', bigPattern],
+] as const) {
+  const n = sampleOf(svg);
+  const firstAfterIdle = async (runner: typeof jobs) => {
+    db.prepare('DELETE FROM catalog_thumbnails').run();
+    const fresh = new CatalogThumbnails(db, runner);
+    const begin = performance.now();
+    const answer = await fresh.thumbnail(1, pathOf(n), `v${n}`, `idle-${label}`);
+    const ms = performance.now() - begin;
+    await fresh.stored();
+    if (!answer.ok || answer.thumbnailJson === 'null')
+      throw new Error(`no thumbnail: ${JSON.stringify(answer)}`);
+    return ms;
+  };
+  const warm: number[] = [];
+  const cold: number[] = [];
+  const alongside: number[] = [];
+  for (let run = 0; run < IDLE_SAMPLES; run += 1) {
+    // The replacements of the spares taken have started and warmed: they do not share the cores.
+    await allSpares();
+    warm.push(await firstAfterIdle(rewarmed));
+    cold.push(await firstAfterIdle(leftIdle));
+    alongside.push(timeMs(() => runThumbnail(svg), { warmup: 0, runs: 3 }));
+  }
+  report(
+    `first thumbnail, ${label}, after the spares sat idle ${IDLE_S} s, warmed again every ${IDLE_WARMUP_BENCH_S} s`,
+    median(warm),
+    'thumbnail in-process, sampled after each',
+    median(alongside),
+    1.5,
+  );
+  process.stdout.write(`  (${spread(warm)})\n`);
+  report(
+    '  the same with spares never warmed again (no goal)',
+    median(cold),
+    'thumbnail in-process, sampled after each',
+    median(alongside),
+  );
+  process.stdout.write(`  (${spread(cold)})\n`);
+}
+process.stdout.write(
+  `(CPU of the idle warm-ups: ${idleCpuMsPerMinute.toFixed(0)} ms a minute for ${IDLE_SPARES} spares warmed again every ` +
+    `${IDLE_WARMUP_BENCH_S} s, so some ${((idleCpuMsPerMinute * IDLE_WARMUP_BENCH_S) / IDLE_WARMUP_S / (IDLE_SPARES / 2)).toFixed(0)} ms ` +
+    `a minute for the host's two spares every ${IDLE_WARMUP_S} s)\n`,
+);
+await Promise.all([rewarmed.close(), leftIdle.close()]);
 db.close();
 rmSync(folder, { recursive: true, force: true });

@@ -259,6 +259,8 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
     const drop = () => {
       const index = spares.findIndex((spare) => spare.worker === worker);
       if (index >= 0) spares.splice(index, 1);
+      // It may have been the one warming, which held back the others' idle rounds.
+      planIdleWarmup();
     };
     worker.on('error', drop);
     worker.once('exit', drop);

@@ -20,12 +20,18 @@ export const DEFAULT_HOT_LIMITS: HotThumbnailLimits = { entries: 4096, units: 64
 export class HotThumbnails {
   private readonly kept = new Map<string, HotThumbnail>();
   private units = 0;
-  private mark: number | null = null;
+  /**
+   * Others' writes as of the last look. Taken before anything is kept: an entry drawn from what was
+   * read after it is dropped at the first look that finds the mark moved, whenever the write came.
+   */
+  private mark: number;
 
   constructor(
     private readonly db: Db,
     private readonly limits: HotThumbnailLimits = DEFAULT_HOT_LIMITS,
-  ) {}
+  ) {
+    this.mark = othersWriteMark(db);
+  }
 
   private static key(itemId: string, path: CatalogPath): string {
     return `${itemId}\u0000${path.join('\u0000')}`;
@@ -42,8 +48,10 @@ export class HotThumbnails {
   }
 
   get(itemId: string, path: CatalogPath): HotThumbnail | undefined {
-    this.checkMark();
     const key = HotThumbnails.key(itemId, path);
+    // Only an entry needs vouching for: a miss goes to the store, and to a job, without the mark.
+    if (!this.kept.has(key)) return undefined;
+    this.checkMark();
     const hit = this.kept.get(key);
     if (hit) {
       // Most recently used last: eviction takes the oldest first.
@@ -56,9 +64,6 @@ export class HotThumbnails {
   /** Keeps a drawing read from the store or just drawn, for the item at that path. */
   set(itemId: string, path: CatalogPath, thumbnail: HotThumbnail): void {
     if (thumbnail.json.length > this.limits.units) return;
-    // Once a mark is known the next look checks it: a write by others since then drops this entry with
-    // the rest, which is right for a drawing read before that write.
-    if (this.mark === null) this.checkMark();
     const key = HotThumbnails.key(itemId, path);
     const old = this.kept.get(key);
     if (old) {

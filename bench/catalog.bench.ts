@@ -286,10 +286,13 @@ for (const [label, svg] of [
   );
   process.stdout.write(`  (${spread(cold)})\n`);
 }
+// The process's CPU over the spell holds the rounds and what idle threads cost anyway (their engines
+// collect and shrink heaps): with no spare warmed again, that was some 0.6 s a minute here.
+const hostShare = ((IDLE_WARMUP_BENCH_S / IDLE_WARMUP_S) * 2) / IDLE_SPARES;
 process.stdout.write(
-  `(CPU of the idle warm-ups: ${idleCpuMsPerMinute.toFixed(0)} ms a minute for ${IDLE_SPARES} spares warmed again every ` +
-    `${IDLE_WARMUP_BENCH_S} s, so some ${((idleCpuMsPerMinute * IDLE_WARMUP_BENCH_S) / IDLE_WARMUP_S / (IDLE_SPARES / 2)).toFixed(0)} ms ` +
-    `a minute for the host's two spares every ${IDLE_WARMUP_S} s)\n`,
+  `(CPU of the process over the idle spell: ${idleCpuMsPerMinute.toFixed(0)} ms a minute, ${IDLE_SPARES} spares warmed again ` +
+    `every ${IDLE_WARMUP_BENCH_S} s; at most ${(idleCpuMsPerMinute * hostShare).toFixed(0)} ms a minute for the host's two ` +
+    `spares every ${IDLE_WARMUP_S} s)\n`,
 );
 await Promise.all([rewarmed.close(), leftIdle.close()]);
 db.close();

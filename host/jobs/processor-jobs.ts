@@ -63,8 +63,8 @@ export interface ProcessorWarmupRequest {
   rounds?: number;
   /**
    * A spare left idle this long answers the warm-up again, `idleRounds` rounds (one unless told): a
-   * thread that runs nothing has its compiled code dropped by the engine after a while, and a job then
-   * meets a cold worker again. Never while a job runs, and one spare at a time.
+   * thread that runs nothing loses compiled code and heap after a while, and a job then meets a cold
+   * worker again. Never while a job runs, and one spare at a time.
    */
   idleMs?: number;
   idleRounds?: number;

@@ -21,17 +21,15 @@ export class HotThumbnails {
   private readonly kept = new Map<string, HotThumbnail>();
   private units = 0;
   /**
-   * Others' writes as of the last look. Taken before anything is kept: an entry drawn from what was
-   * read after it is dropped at the first look that finds the mark moved, whenever the write came.
+   * Others' writes as of the last look, taken by the first: an entry drawn from what was read after it
+   * is dropped at the first look that finds the mark moved, whenever the write came.
    */
-  private mark: number;
+  private mark: number | null = null;
 
   constructor(
     private readonly db: Db,
     private readonly limits: HotThumbnailLimits = DEFAULT_HOT_LIMITS,
-  ) {
-    this.mark = othersWriteMark(db);
-  }
+  ) {}
 
   private static key(itemId: string, path: CatalogPath): string {
     return `${itemId}\u0000${path.join('\u0000')}`;
@@ -49,8 +47,11 @@ export class HotThumbnails {
 
   get(itemId: string, path: CatalogPath): HotThumbnail | undefined {
     const key = HotThumbnails.key(itemId, path);
-    // Only an entry needs vouching for: a miss goes to the store, and to a job, without the mark.
-    if (!this.kept.has(key)) return undefined;
+    if (!this.kept.has(key)) {
+      // Only an entry needs vouching for: a miss goes on to the store, and to a job, without the mark.
+      this.mark ??= othersWriteMark(this.db);
+      return undefined;
+    }
     this.checkMark();
     const hit = this.kept.get(key);
     if (hit) {
@@ -64,6 +65,7 @@ export class HotThumbnails {
   /** Keeps a drawing read from the store or just drawn, for the item at that path. */
   set(itemId: string, path: CatalogPath, thumbnail: HotThumbnail): void {
     if (thumbnail.json.length > this.limits.units) return;
+    this.mark ??= othersWriteMark(this.db);
     const key = HotThumbnails.key(itemId, path);
     const old = this.kept.get(key);
     if (old) {

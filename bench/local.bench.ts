@@ -9,6 +9,7 @@ import { transformContours } from '../src/shared/geometry/transform';
 import { convertLocalPattern } from '../src/shared/local/convert';
 import { certificationCounts } from '../src/shared/local/mapper';
 import { createIdCounter } from '../src/shared/pattern/ids';
+import type { PatternObject } from '../src/shared/pattern/objects';
 import type { ElementNode, ShapeTag } from '../src/shared/pattern/types';
 import { compose, type Matrix } from '../src/shared/svg/matrix';
 import { readTransformList } from '../src/shared/svg/transform';
@@ -116,23 +117,86 @@ function plainConversion(): Contour[][] {
   return out;
 }
 
-const nodes = plainConversion().reduce(
-  (sum, contours) => sum + contours.reduce((n, c) => n + c.segments.length, 0),
-  0,
-);
-process.stdout.write(`nodes (plain conversion): ${nodes}\n`);
+// The certified conversion must meet a curve tolerance of 0.0005 mm, so it cuts a full ellipse into
+// 8 to 64 pieces; the lenient four-node ellipse above is off by up to 0.03 % of the radius. This
+// baseline does the same job in doubles: as many pieces as that tolerance needs, each a cubic
+// Hermite piece with the true tangents, from Math.cos and Math.sin.
+const CURVE_TOLERANCE_MM = 0.0005;
+
+function plainEllipse(cx: number, cy: number, rx: number, ry: number, matrix: Matrix): Contour {
+  const [a, b, c, d] = matrix;
+  const f = Math.max(rx * Math.hypot(a, b), ry * Math.hypot(c, d));
+  let pieces = 4;
+  while ((f * (2 * Math.PI) ** 4) / pieces ** 4 / 384 > CURVE_TOLERANCE_MM) pieces *= 2;
+  const step = (2 * Math.PI) / pieces;
+  const segments = new Array<Contour['segments'][number]>(pieces);
+  for (let k = 0; k < pieces; k += 1) {
+    const angle = k * step;
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    const tangent = { x: (-rx * sin * step) / 3, y: (ry * cos * step) / 3 };
+    segments[k] = {
+      point: { x: cx + rx * cos, y: cy + ry * sin },
+      handleIn: { x: -tangent.x, y: -tangent.y },
+      handleOut: tangent,
+    };
+  }
+  return { closed: true, segments };
+}
+
+/** The plain conversion, with full ellipses cut to the curve tolerance the certified one meets. */
+function plainToTolerance(): Contour[][] {
+  const out: Contour[][] = [];
+  const number = (text: string | undefined) => Number.parseFloat(text ?? '0');
+  const walk = (node: ElementNode, parent: Matrix): void => {
+    const matrix = compose(parent, readTransformList(node.attrs.transform));
+    if (node.tag === 'g') {
+      for (const child of node.children) walk(child, matrix);
+    } else if (node.tag === 'circle' || node.tag === 'ellipse') {
+      const rx = number(node.tag === 'circle' ? node.attrs.r : node.attrs.rx);
+      const ry = number(node.tag === 'circle' ? node.attrs.r : node.attrs.ry);
+      const contour = plainEllipse(number(node.attrs.cx), number(node.attrs.cy), rx, ry, matrix);
+      out.push(transformContours([contour], matrix));
+    } else out.push(transformContours(shapeToContours(node.tag as ShapeTag, node.attrs), matrix));
+  };
+  for (const node of pattern.nodes) walk(node, pattern.userToMm);
+  return out;
+}
+
+const countNodes = (shapes: Contour[][]) =>
+  shapes.reduce((sum, contours) => sum + contours.reduce((n, c) => n + c.segments.length, 0), 0);
+process.stdout.write(`nodes (plain conversion): ${countNodes(plainConversion())}\n`);
+process.stdout.write(`nodes (plain, to the curve tolerance): ${countNodes(plainToTolerance())}\n`);
 for (let i = 0; i < 2; i += 1) {
   convertLocalPattern(pattern, createIdCounter());
   plainConversion();
+  plainToTolerance();
 }
 certificationCounts.reset();
 const certifiedMs = timeCollected(() => {
   const converted = convertLocalPattern(pattern, createIdCounter());
   if (!converted.ok) throw new Error(`the generated file must convert: ${JSON.stringify(converted)}`);
 }, 3);
+const converted = convertLocalPattern(pattern, createIdCounter());
+if (converted.ok) {
+  const count = (objects: readonly PatternObject[]): number =>
+    objects.reduce(
+      (sum, object) =>
+        sum +
+        (object.kind === 'path'
+          ? object.contours.reduce((n, c) => n + c.segments.length, 0)
+          : count(object.children)),
+      0,
+    );
+  process.stdout.write(
+    `nodes (certified conversion): ${count(converted.fragment.objects as PatternObject[])}\n`,
+  );
+}
 
 const plainMs = timeCollected(plainConversion, 3);
 report('certified conversion', certifiedMs, 'plain floating-point conversion', plainMs, 3);
+const toleranceMs = timeCollected(plainToTolerance, 3);
+report('certified conversion', certifiedMs, 'plain conversion to the same curve tolerance', toleranceMs, 3);
 const { fast, fallback, generated } = certificationCounts;
 const mapped = fast + fallback;
 const all = mapped + generated;

@@ -7,7 +7,13 @@ import { PREVIEW_DELAY_MS } from '../src/ui/catalog/HoverPreview';
 import { LEVELS } from '../src/ui/catalog/levels';
 import { catalogs } from '../src/ui/i18n/messages';
 import { poll } from './editor-fixture';
-import { type HostAndBrowser, newContext, startHostAndBrowser, stopHostAndBrowser } from './harness';
+import {
+  type HostAndBrowser,
+  newContext,
+  pauseClockSoon,
+  startHostAndBrowser,
+  stopHostAndBrowser,
+} from './harness';
 
 const en = catalogs.en;
 const OWNER = { username: 'owner', password: 'catalog journeys 8842' };
@@ -90,7 +96,7 @@ describe('the catalog on the dashboard', () => {
     // The preview opens once the mouse has rested on the tile for the delay, and not before.
     const title = (await first.locator('.catalog-tile-title').textContent())!;
     const preview = page.getByRole('dialog', { name: `${en['preview.title']}: ${title}` });
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    await pauseClockSoon(page);
     try {
       const box = (await first.getByRole('button').boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);

@@ -13,7 +13,13 @@ import {
   selectedText,
   zoomText,
 } from './editor-fixture';
-import { type HostAndBrowser, newContext, startHostAndBrowser, stopHostAndBrowser } from './harness';
+import {
+  type HostAndBrowser,
+  newContext,
+  pauseClockSoon,
+  startHostAndBrowser,
+  stopHostAndBrowser,
+} from './harness';
 
 const PARTS = [rectangle(0, 0, 100, 100), rectangle(200, 0, 200, 50), rectangle(0, 150, 100, 100)];
 
@@ -33,24 +39,10 @@ describe('the canvas view and touch input', () => {
       touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id, radiusX: 1, radiusY: 1, force: 1 })),
     });
 
-  // The page's clock runs on while we ask for its time, so the pause is set a little ahead, and further
-  // ahead again when a busy machine let the clock pass it before the call arrived.
-  const pauseSoon = async () => {
-    for (let margin = 100; ; margin *= 4) {
-      const now = await page.evaluate(() => Date.now());
-      try {
-        await page.clock.pauseAt(now + margin);
-        return;
-      } catch (error) {
-        if (margin > 100_000 || !String(error).includes('to the past')) throw error;
-      }
-    }
-  };
-
   // A touch sequence runs with the page's clock paused, so however slowly a busy machine delivers its
   // events, the long-press timer cannot fire in the middle of a tap or before a drag leaves the slop.
   const paused = async (sequence: () => Promise<void>) => {
-    await pauseSoon();
+    await pauseClockSoon(page);
     try {
       await sequence();
     } finally {

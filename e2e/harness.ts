@@ -2,7 +2,13 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -144,4 +150,21 @@ export async function startHostAndBrowser(options: HostOptions = {}): Promise<Ho
 export async function stopHostAndBrowser(started: Partial<HostAndBrowser>): Promise<void> {
   await started.browser?.close();
   await started.host?.stop();
+}
+
+/**
+ * Pauses the page's installed clock a moment from now. The clock runs on while we ask for its time, so
+ * the pause is set a little ahead, and further ahead again when a busy machine let the clock pass it
+ * before the call arrived.
+ */
+export async function pauseClockSoon(page: Page): Promise<void> {
+  for (let margin = 100; ; margin *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + margin);
+      return;
+    } catch (error) {
+      if (margin > 100_000 || !String(error).includes('to the past')) throw error;
+    }
+  }
 }

@@ -18,42 +18,53 @@ export interface PreviewBounds {
 }
 
 /**
- * The preview as flat numbers: line k has the pen `pens[k]` and the points from `ends[k - 1]` (0 for
- * the first) up to before `ends[k]`, in plotter units (a point's mm are its units / UNITS_PER_MM). No
- * object per point, so a large job's preview costs its numbers only until it is written.
+ * The preview as flat numbers over the moves themselves: line k has the pen `pens[k]`, starts where
+ * the knife stood before move `starts[k]` (the origin before the first move), and goes through moves
+ * `starts[k]` up to before `ends[k]`; the last line ends at the park point. Points are in plotter
+ * units (a point's mm are its units / UNITS_PER_MM). Nothing is copied per point, so a large job's
+ * preview costs a few numbers per line until it is written.
  */
 export interface FlatPreview {
   lineCount: number;
   /** PEN_DOWN or PEN_UP. */
   pens: Uint8Array;
+  starts: Int32Array;
   ends: Int32Array;
+  /** The moves' own coordinates, read below the last line's end. */
   xs: Float64Array;
   ys: Float64Array;
+  parkX: number;
+  parkY: number;
   bounds: PreviewBounds;
   /** Total length of the pen-down polylines, in mm. */
   cutLengthMm: number;
 }
 
+/** Points of line k: its start, its moves, and the park point on the last line. */
+export function previewPointCount(flat: FlatPreview, k: number): number {
+  return 1 + flat.ends[k]! - flat.starts[k]! + (k === flat.lineCount - 1 ? 1 : 0);
+}
+
 /**
  * Preview polylines from the current position, starting at the origin: consecutive down moves share
  * one polyline, every up move is a straight travel line from the previous position. The park move
- * comes last. Bounds (over every point and the origin) and the pen-down length are taken in the same
- * pass, so the points are walked once.
+ * comes last, joining a last down polyline when it is down itself. Bounds (over every point and the
+ * origin) and the pen-down length are taken in the same pass, so the points are walked once.
  */
 export function buildFlatPreview(moves: MoveList, park: Move): FlatPreview {
   const { pens: movePens, xs: moveXs, ys: moveYs } = moves;
   const n = moves.length;
-  // An up move adds a line of two points, a run of k down moves one of k + 1, the park at most two.
-  const pens = new Uint8Array(n + 1);
-  const ends = new Int32Array(n + 1);
-  const xs = new Float64Array(2 * n + 2);
-  const ys = new Float64Array(2 * n + 2);
+  // Lines are counted first: a job has far fewer lines than moves.
+  let lines = 1;
+  for (let i = 0; i < n; i += 1) {
+    if (movePens[i] !== PEN_DOWN || i === 0 || movePens[i - 1] !== PEN_DOWN) lines += 1;
+  }
+  const pens = new Uint8Array(lines);
+  const starts = new Int32Array(lines);
+  const ends = new Int32Array(lines);
   let lineCount = 0;
-  let p = 0;
   let cx = 0;
   let cy = 0;
-  let cux = 0;
-  let cuy = 0;
   let cut = 0;
   let minX = 0;
   let minY = 0;
@@ -61,74 +72,45 @@ export function buildFlatPreview(moves: MoveList, park: Move): FlatPreview {
   let maxY = 0;
   let i = 0;
   while (i < n) {
+    starts[lineCount] = i;
     if (movePens[i] !== PEN_DOWN) {
-      const ux = moveXs[i]!;
-      const uy = moveYs[i]!;
-      const x = ux / UNITS;
-      const y = uy / UNITS;
-      xs[p] = cux;
-      ys[p] = cuy;
-      xs[p + 1] = ux;
-      ys[p + 1] = uy;
-      p += 2;
+      const x = moveXs[i]! / UNITS;
+      const y = moveYs[i]! / UNITS;
+      if (x < minX) minX = x;
+      if (y < minY) minY = y;
+      if (x > maxX) maxX = x;
+      if (y > maxY) maxY = y;
+      cx = x;
+      cy = y;
+      i += 1;
       pens[lineCount] = PEN_UP;
-      ends[lineCount] = p;
-      lineCount += 1;
-      if (x < minX) minX = x;
-      if (y < minY) minY = y;
-      if (x > maxX) maxX = x;
-      if (y > maxY) maxY = y;
-      cx = x;
-      cy = y;
-      cux = ux;
-      cuy = uy;
-      i += 1;
-      continue;
+    } else {
+      while (i < n && movePens[i] === PEN_DOWN) {
+        const x = moveXs[i]! / UNITS;
+        const y = moveYs[i]! / UNITS;
+        const dx = x - cx;
+        const dy = y - cy;
+        cut += Math.sqrt(dx * dx + dy * dy);
+        if (x < minX) minX = x;
+        if (y < minY) minY = y;
+        if (x > maxX) maxX = x;
+        if (y > maxY) maxY = y;
+        cx = x;
+        cy = y;
+        i += 1;
+      }
+      pens[lineCount] = PEN_DOWN;
     }
-    xs[p] = cux;
-    ys[p] = cuy;
-    p += 1;
-    while (i < n && movePens[i] === PEN_DOWN) {
-      const ux = moveXs[i]!;
-      const uy = moveYs[i]!;
-      const x = ux / UNITS;
-      const y = uy / UNITS;
-      const dx = x - cx;
-      const dy = y - cy;
-      cut += Math.sqrt(dx * dx + dy * dy);
-      if (x < minX) minX = x;
-      if (y < minY) minY = y;
-      if (x > maxX) maxX = x;
-      if (y > maxY) maxY = y;
-      xs[p] = ux;
-      ys[p] = uy;
-      p += 1;
-      cx = x;
-      cy = y;
-      cux = ux;
-      cuy = uy;
-      i += 1;
-    }
-    pens[lineCount] = PEN_DOWN;
-    ends[lineCount] = p;
+    ends[lineCount] = i;
     lineCount += 1;
   }
   const x = park.point.x / UNITS;
   const y = park.point.y / UNITS;
   const down = park.pen === 'down';
-  if (down && lineCount > 0 && pens[lineCount - 1] === PEN_DOWN) {
-    xs[p] = park.point.x;
-    ys[p] = park.point.y;
-    p += 1;
-    ends[lineCount - 1] = p;
-  } else {
-    xs[p] = cux;
-    ys[p] = cuy;
-    xs[p + 1] = park.point.x;
-    ys[p + 1] = park.point.y;
-    p += 2;
+  if (!(down && lineCount > 0 && pens[lineCount - 1] === PEN_DOWN)) {
+    starts[lineCount] = n;
+    ends[lineCount] = n;
     pens[lineCount] = down ? PEN_DOWN : PEN_UP;
-    ends[lineCount] = p;
     lineCount += 1;
   }
   if (down) {
@@ -140,18 +122,32 @@ export function buildFlatPreview(moves: MoveList, park: Move): FlatPreview {
   if (y < minY) minY = y;
   if (x > maxX) maxX = x;
   if (y > maxY) maxY = y;
-  return { lineCount, pens, ends, xs, ys, bounds: { minX, minY, maxX, maxY }, cutLengthMm: cut };
+  return {
+    lineCount,
+    pens,
+    starts,
+    ends,
+    xs: moveXs,
+    ys: moveYs,
+    parkX: park.point.x,
+    parkY: park.point.y,
+    bounds: { minX, minY, maxX, maxY },
+    cutLengthMm: cut,
+  };
 }
 
 /** Lines `from` up to before `to` of a flat preview as polylines of points. */
 export function previewLines(flat: FlatPreview, from = 0, to = flat.lineCount): PreviewPolyline[] {
+  const { starts, ends, xs, ys } = flat;
   const lines = new Array<PreviewPolyline>(Math.max(0, to - from));
   for (let k = from; k < to; k += 1) {
-    const end = flat.ends[k]!;
-    const points = new Array<Point>(end - (k === 0 ? 0 : flat.ends[k - 1]!));
-    for (let j = end - points.length, o = 0; j < end; j += 1, o += 1) {
-      points[o] = { x: flat.xs[j]! / UNITS, y: flat.ys[j]! / UNITS };
-    }
+    const start = starts[k]!;
+    const end = ends[k]!;
+    const points = new Array<Point>(previewPointCount(flat, k));
+    points[0] = start === 0 ? { x: 0, y: 0 } : { x: xs[start - 1]! / UNITS, y: ys[start - 1]! / UNITS };
+    let o = 1;
+    for (let j = start; j < end; j += 1, o += 1) points[o] = { x: xs[j]! / UNITS, y: ys[j]! / UNITS };
+    if (o < points.length) points[o] = { x: flat.parkX / UNITS, y: flat.parkY / UNITS };
     lines[k - from] = { pen: flat.pens[k] === PEN_DOWN ? 'down' : 'up', points, frameIndex: 1 };
   }
   return lines;

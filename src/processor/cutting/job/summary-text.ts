@@ -14,6 +14,13 @@ const COMMA = 0x2c;
 const OPEN_LIST = 0x5b;
 const CLOSE_LIST = 0x5d;
 const CLOSE_OBJECT = 0x7d;
+const OPEN_OBJECT = 0x7b;
+const QUOTE = 0x22;
+const COLON = 0x3a;
+const MINUS = 0x2d;
+const DIGIT_0 = 0x30;
+const LOWER_X = 0x78;
+const LOWER_Y = 0x79;
 
 function writeGeometry(out: JsonText, geometry: ClassifiedGeometry): void {
   out.ascii('{"film":{"width":');
@@ -38,39 +45,105 @@ function writeGeometry(out: JsonText, geometry: ClassifiedGeometry): void {
   out.ascii(']}');
 }
 
-const POINT_X = bytesOf(',{"x":');
-const POINT_Y = bytesOf(',"y":');
-/** A point's text at most: the two keys, two numbers and the braces. */
-const POINT_ROOM = POINT_X.length + POINT_Y.length + 2 * MAX_NUMBER_BYTES + 1;
+/** A point's text at most: the two keys, two numbers, the braces and a comma. */
+const POINT_ROOM = 12 + 2 * MAX_NUMBER_BYTES;
+const MM_FRACTIONS = MM.fractions;
 
-function bytesOf(text: string): Uint8Array {
-  return Uint8Array.from(text, (c) => c.charCodeAt(0));
+/** Two ASCII digits of each whole number below 100. */
+const DIGIT_PAIRS = Uint8Array.from(
+  { length: 200 },
+  (_, i) => DIGIT_0 + (i % 2 === 0 ? Math.floor(i / 20) : (i >> 1) % 10),
+);
+
+/**
+ * `units / UNITS_PER_MM` as `writeScaled` writes it. Preview points are whole units whose whole mm
+ * have at most four digits: those are written two digits at a time without a division; any other
+ * value goes to `writeScaled`.
+ */
+function writeUnits(bytes: Uint8Array, at: number, units: number): number {
+  let magnitude = units;
+  let i = at;
+  if (!(magnitude >= 0 && magnitude < 400000 && (magnitude | 0) === magnitude)) {
+    if (!(magnitude < 0 && magnitude > -400000 && (magnitude | 0) === magnitude)) {
+      return writeScaled(bytes, at, units, MM);
+    }
+    bytes[i++] = MINUS;
+    magnitude = -magnitude;
+  }
+  const whole = (magnitude / UNITS_PER_MM) | 0;
+  if (whole < 10) {
+    bytes[i++] = DIGIT_0 + whole;
+  } else if (whole < 100) {
+    bytes[i] = DIGIT_PAIRS[2 * whole]!;
+    bytes[i + 1] = DIGIT_PAIRS[2 * whole + 1]!;
+    i += 2;
+  } else {
+    // Hundreds by a multiply and shift, exact below 10000.
+    const high = (whole * 5243) >>> 19;
+    const low = whole - 100 * high;
+    if (high < 10) {
+      bytes[i++] = DIGIT_0 + high;
+    } else {
+      bytes[i] = DIGIT_PAIRS[2 * high]!;
+      bytes[i + 1] = DIGIT_PAIRS[2 * high + 1]!;
+      i += 2;
+    }
+    bytes[i] = DIGIT_PAIRS[2 * low]!;
+    bytes[i + 1] = DIGIT_PAIRS[2 * low + 1]!;
+    i += 2;
+  }
+  const fraction = MM_FRACTIONS[magnitude - whole * UNITS_PER_MM]!;
+  for (let k = 0; k < fraction.length; k += 1) bytes[i + k] = fraction[k]!;
+  return i + fraction.length;
 }
 
-/** `,{"x":` and so on, from `from` in `bytes`: the leading comma is skipped for a first point. */
-function copy(bytes: Uint8Array, at: number, from: Uint8Array, start: number): number {
+/** `{"x":…,"y":…}` of the point (x, y) in units, with a comma before it unless `first`. */
+function writePoint(bytes: Uint8Array, at: number, x: number, y: number, first: boolean): number {
   let i = at;
-  for (let k = start; k < from.length; k += 1) bytes[i++] = from[k]!;
-  return i;
+  if (!first) bytes[i++] = COMMA;
+  bytes[i] = OPEN_OBJECT;
+  bytes[i + 1] = QUOTE;
+  bytes[i + 2] = LOWER_X;
+  bytes[i + 3] = QUOTE;
+  bytes[i + 4] = COLON;
+  i = writeUnits(bytes, i + 5, x);
+  bytes[i] = COMMA;
+  bytes[i + 1] = QUOTE;
+  bytes[i + 2] = LOWER_Y;
+  bytes[i + 3] = QUOTE;
+  bytes[i + 4] = COLON;
+  i = writeUnits(bytes, i + 5, y);
+  bytes[i] = CLOSE_OBJECT;
+  return i + 1;
 }
 
 function writeLines(out: JsonText, preview: FlatPreview, from: number, to: number): void {
-  const { pens, ends, xs, ys } = preview;
+  const { pens, starts, ends, xs, ys, lineCount } = preview;
   out.char(OPEN_LIST);
   for (let k = from; k < to; k += 1) {
     if (k > from) out.char(COMMA);
     out.ascii(pens[k] === PEN_DOWN ? '{"pen":"down","points":[' : '{"pen":"up","points":[');
-    const start = k === 0 ? 0 : ends[k - 1]!;
+    const start = starts[k]!;
     const end = ends[k]!;
+    out.room(POINT_ROOM);
+    let bytes = out.bytes;
+    let at =
+      start === 0
+        ? writePoint(bytes, out.at, 0, 0, true)
+        : writePoint(bytes, out.at, xs[start - 1]!, ys[start - 1]!, true);
     for (let j = start; j < end; j += 1) {
+      if (at + POINT_ROOM > bytes.length) {
+        out.at = at;
+        out.room(POINT_ROOM);
+        bytes = out.bytes;
+        at = out.at;
+      }
+      at = writePoint(bytes, at, xs[j]!, ys[j]!, false);
+    }
+    out.at = at;
+    if (k === lineCount - 1) {
       out.room(POINT_ROOM);
-      const bytes = out.bytes;
-      let at = copy(bytes, out.at, POINT_X, j === start ? 1 : 0);
-      at = writeScaled(bytes, at, xs[j]!, MM);
-      at = copy(bytes, at, POINT_Y, 0);
-      at = writeScaled(bytes, at, ys[j]!, MM);
-      bytes[at++] = CLOSE_OBJECT;
-      out.at = at;
+      out.at = writePoint(out.bytes, out.at, preview.parkX, preview.parkY, false);
     }
     out.ascii('],"frameIndex":1}');
   }

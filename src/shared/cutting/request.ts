@@ -69,17 +69,20 @@ function shortNumberLength(v: number): number {
 /**
  * A copy of a node list of finite numbers and the characters of its entries in JSON, commas included,
  * or undefined when it is not one. Measuring while copying keeps the size check one pass over every
- * number, whatever the request's size.
+ * number, whatever the request's size. Without `copy` the list itself is answered, once checked.
  */
-export function copyNodes(list: readonly unknown[]): { nodes: number[]; chars: number } | undefined {
+export function copyNodes(
+  list: readonly unknown[],
+  copy = true,
+): { nodes: number[]; chars: number } | undefined {
   const count = list.length;
   if (count % 6 !== 0) return undefined;
-  const nodes = new Array<number>(count);
+  const nodes = copy ? new Array<number>(count) : (list as number[]);
   let chars = Math.max(0, count - 1);
   for (let i = 0; i < count; i += 1) {
     const v = list[i];
     if (typeof v !== 'number' || !Number.isFinite(v)) return undefined;
-    nodes[i] = v;
+    if (copy) nodes[i] = v;
     const short = shortNumberLength(v);
     chars += short >= 0 ? short : jsonNumberLength(v);
   }
@@ -106,9 +109,15 @@ function controlPointsFinite(nodes: readonly number[]): boolean {
 /**
  * Validates an untrusted cut geometry request and answers a deep copy that shares nothing with the
  * input. Count and size limits are checked contour by contour, so an oversized request stops early.
- * Throws a ProcessorFailure INVALID_REQUEST, GEOMETRY_LIMIT or TOO_LARGE.
+ * Throws a ProcessorFailure INVALID_REQUEST, GEOMETRY_LIMIT or TOO_LARGE. With `copyNodes: false`
+ * the node lists are the input's own: for a caller that owns the value and never writes it, the copy
+ * of a large job would only be garbage.
  */
-export function validateCutGeometryRequest(value: unknown): CutGeometryRequest {
+export function validateCutGeometryRequest(
+  value: unknown,
+  options: { readonly copyNodes?: boolean } = {},
+): CutGeometryRequest {
+  const copy = options.copyNodes ?? true;
   const root = exactFields(value, ['film', 'parts']);
   if (root === undefined) fail('INVALID_REQUEST');
   const [filmValue, partsValue] = root;
@@ -139,14 +148,14 @@ export function validateCutGeometryRequest(value: unknown): CutGeometryRequest {
       if (contourFields === undefined) fail('INVALID_REQUEST');
       const [closed, nodesValue] = contourFields;
       if (typeof closed !== 'boolean' || !Array.isArray(nodesValue)) fail('INVALID_REQUEST');
-      const copy = copyNodes(nodesValue);
-      if (copy === undefined) fail('INVALID_REQUEST');
-      const nodes = copy.nodes;
+      const checked = copyNodes(nodesValue, copy);
+      if (checked === undefined) fail('INVALID_REQUEST');
+      const nodes = checked.nodes;
       nodeTotal += nodes.length / 6;
       if (nodeTotal > MAX_NODES) fail('GEOMETRY_LIMIT');
       if (!controlPointsFinite(nodes)) fail('INVALID_REQUEST');
       const contour = { closed, nodes };
-      size += CONTOUR_CHARS - (closed ? 1 : 0) + copy.chars + 1;
+      size += CONTOUR_CHARS - (closed ? 1 : 0) + checked.chars + 1;
       if (size > MAX_REQUEST_CHARS) fail('TOO_LARGE');
       contours.push(contour);
     }

@@ -20,7 +20,8 @@ export function prepareJob(request: unknown): PreparedJob {
   if (!isRecord(options) || !isRecord(device)) fail('INVALID_REQUEST');
   const known = PROFILES.find((entry) => entry === (profile as unknown));
   if (known === undefined) fail('INVALID_REQUEST');
-  const geometry = validateCutGeometryRequest(request.geometry);
+  // The request is the worker's own (parsed or cloned for it) and nothing writes node lists.
+  const geometry = validateCutGeometryRequest(request.geometry, { copyNodes: false });
   const machine = resolveEffectiveMachine(known, device.transport, options.machineOverrides);
 
   if (typeof name !== 'string' || name.length < 1 || name.length > MAX_JOB_NAME) fail('INVALID_REQUEST');

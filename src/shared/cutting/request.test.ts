@@ -223,7 +223,13 @@ describe('cut geometry request validation', () => {
     fc.assert(
       fc.property(fc.array(fc.array(entry, { minLength: 6, maxLength: 6 }), { maxLength: 8 }), (groups) => {
         const list = groups.flat();
-        expect(copyNodes(list)).toEqual({ nodes: list, chars: JSON.stringify(list).length - 2 });
+        // Short: every entry's JSON text a plain decimal below 1e5 of at most three fraction digits.
+        const short = list.every((v) => /^-?\d{1,5}(\.\d{1,3})?$/.test(JSON.stringify(v)));
+        const chars = JSON.stringify(list).length - 2;
+        expect(copyNodes(list)).toEqual({ nodes: list, chars, short });
+        const kept = copyNodes(list, false);
+        expect(kept).toEqual({ nodes: list, chars, short });
+        expect(kept?.nodes).toBe(list);
       }),
       { numRuns: 20000 },
     );

@@ -52,7 +52,7 @@ export function jsonNumberLength(v: number): number {
 
 /**
  * Characters of a number with at most three fraction digits below 1e5, the way most coordinates are
- * written, else -1. Below 1e5 two decimals 0.001 apart never read back to the same double, so the
+ * written (a short number), else -1. Below 1e5 two decimals 0.001 apart never read back to the same double, so the
  * thousandths that read back are the shortest decimal once their trailing zeros go.
  */
 function shortNumberLength(v: number): number {
@@ -68,25 +68,32 @@ function shortNumberLength(v: number): number {
 
 /**
  * A copy of a node list of finite numbers and the characters of its entries in JSON, commas included,
- * or undefined when it is not one. Measuring while copying keeps the size check one pass over every
- * number, whatever the request's size. Without `copy` the list itself is answered, once checked.
+ * or undefined when it is not one; `short` when every entry is a short number. Measuring while
+ * copying keeps the size check one pass over every number, whatever the request's size. Without
+ * `copy` the list itself is answered, once checked.
  */
 export function copyNodes(
   list: readonly unknown[],
   copy = true,
-): { nodes: number[]; chars: number } | undefined {
+): { nodes: number[]; chars: number; short: boolean } | undefined {
   const count = list.length;
   if (count % 6 !== 0) return undefined;
   const nodes = copy ? new Array<number>(count) : (list as number[]);
   let chars = Math.max(0, count - 1);
+  let allShort = true;
   for (let i = 0; i < count; i += 1) {
     const v = list[i];
     if (typeof v !== 'number' || !Number.isFinite(v)) return undefined;
     if (copy) nodes[i] = v;
     const short = shortNumberLength(v);
-    chars += short >= 0 ? short : jsonNumberLength(v);
+    if (short >= 0) {
+      chars += short;
+    } else {
+      chars += jsonNumberLength(v);
+      allShort = false;
+    }
   }
-  return { nodes, chars };
+  return { nodes, chars, short: allShort };
 }
 
 /** Handles are relative: every absolute control point must be finite too. */
@@ -111,13 +118,15 @@ function controlPointsFinite(nodes: readonly number[]): boolean {
  * input. Count and size limits are checked contour by contour, so an oversized request stops early.
  * Throws a ProcessorFailure INVALID_REQUEST, GEOMETRY_LIMIT or TOO_LARGE. With `copyNodes: false`
  * the node lists are the input's own: for a caller that owns the value and never writes it, the copy
- * of a large job would only be garbage.
+ * of a large job would only be garbage. `contourChars`, when given, receives for every contour in
+ * order the JSON characters of its node entries, commas included, or -1 unless all are short numbers.
  */
 export function validateCutGeometryRequest(
   value: unknown,
-  options: { readonly copyNodes?: boolean } = {},
+  options: { readonly copyNodes?: boolean; readonly contourChars?: number[] } = {},
 ): CutGeometryRequest {
   const copy = options.copyNodes ?? true;
+  const measures = options.contourChars;
   const root = exactFields(value, ['film', 'parts']);
   if (root === undefined) fail('INVALID_REQUEST');
   const [filmValue, partsValue] = root;
@@ -156,6 +165,7 @@ export function validateCutGeometryRequest(
       if (!controlPointsFinite(nodes)) fail('INVALID_REQUEST');
       const contour = { closed, nodes };
       size += CONTOUR_CHARS - (closed ? 1 : 0) + checked.chars + 1;
+      measures?.push(checked.short ? checked.chars : -1);
       if (size > MAX_REQUEST_CHARS) fail('TOO_LARGE');
       contours.push(contour);
     }

@@ -148,6 +148,7 @@ export function emitWholeJobFlat(
     frameCount: 1,
     preview,
     moves: job.moves,
+    contourChars: job.contourChars,
     estimatedFilmM2: (job.geometry.film.width * feedExtentMm) / 1_000_000,
     filmSpanMm: feedExtentMm,
     totalBytes: payload.length,

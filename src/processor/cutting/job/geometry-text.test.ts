@@ -50,6 +50,12 @@ function classified(g: unknown) {
 const rewrites: [string, (text: string) => string][] = [
   ['a space after a colon', (t) => t.replace('":', '": ')],
   ['a number with an exponent', (t) => t.replace(/([,[])(\d+)([,\]])/, '$1$2e0$3')],
+  [
+    'a whole number with an exponent, as long as its own text',
+    (t) => t.replace(/([,[])(\d)00([,\]])/, '$1$2e2$3'),
+  ],
+  ['a capital exponent, as long as the number', (t) => t.replace(/([,[])(\d)00([,\]])/, '$1$2E2$3')],
+  ['a space in a node list', (t) => t.replace(/("nodes":\[[^,\]]*),/, '$1, ')],
   ['a fraction with a trailing zero', (t) => t.replace(/(\d\.\d+)([,\]])/, '$10$2')],
   ['a number below 1e-6 written out', (t) => t.replace('1e-7', '0.0000001')],
   ['a negative zero', (t) => t.replace(/([,[])0([,\]])/, '$1-0$2')],
@@ -81,11 +87,15 @@ describe('the geometry text cut from the request', () => {
         } catch {
           return;
         }
-        // The geometry with every part kept, as classification answers it then.
-        const kept = validateCutGeometryRequest(parsed.geometry);
-        const text = geometryTextIn(request, parsed.name, parsed.windowMembrane, kept);
-        if (rewrite < 0) expect(text).toBe(JSON.stringify(kept));
-        if (text !== undefined) expect(text).toBe(JSON.stringify(kept));
+        // The geometry with every part kept, as classification answers it then, and validation's
+        // measures of its contours.
+        const contourChars: number[] = [];
+        const kept = validateCutGeometryRequest(parsed.geometry, { contourChars });
+        for (const measures of [undefined, contourChars]) {
+          const text = geometryTextIn(request, parsed.name, parsed.windowMembrane, kept, measures);
+          if (rewrite < 0) expect(text).toBe(JSON.stringify(kept));
+          if (text !== undefined) expect(text).toBe(JSON.stringify(kept));
+        }
       }),
       { numRuns: 2000 },
     );
@@ -100,6 +110,7 @@ describe('the geometry text cut from the request', () => {
             { closed: true, nodes: [10, 0.1, 0, 0, 1e-7, 0, 20.5, 30, 0, 0, 0, 0, 5, 40, 0, 0, 0, 0] },
           ],
         },
+        { contours: [{ closed: false, nodes: [1.5, 2, 0, 0, 0, 0, 300, 2.25, 0, 0, 0, 0] }] },
       ],
     };
     const request = rewrite(JSON.stringify({ name: 'job', geometry: g, windowMembrane: null }));
@@ -110,7 +121,10 @@ describe('the geometry text cut from the request', () => {
       expect(parsed.geometry.parts).toEqual([]);
       return;
     }
+    const contourChars: number[] = [];
+    validateCutGeometryRequest(parsed.geometry, { contourChars });
     expect(geometryTextIn(request, parsed.name, parsed.windowMembrane, kept)).toBeUndefined();
+    expect(geometryTextIn(request, parsed.name, parsed.windowMembrane, kept, contourChars)).toBeUndefined();
     // The answer says what the answer object says, whichever way its geometry was written.
     expect(runPrepareSaJson(request)).toBe(JSON.stringify(runPrepareSa(request)));
   });

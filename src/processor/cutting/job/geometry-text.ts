@@ -69,11 +69,39 @@ const isNumberChar = (c: number): boolean =>
 /** Walks the request text through the geometry, failing at the first character JSON would not write. */
 class Walk {
   at: number;
+  /** Where the next capital E is at or after the last list looked at, -1 for none; -2 before the first. */
+  private upperE = -2;
   constructor(
     readonly text: string,
     at: number,
   ) {
     this.at = at;
+  }
+
+  /** Whether an exponent letter stands between `open` and `close`. */
+  private exponentBetween(open: number, close: number): boolean {
+    const { text } = this;
+    const lower = text.indexOf('e', open);
+    if (lower !== -1 && lower < close) return true;
+    // No key holds a capital E, so one search usually serves the whole geometry.
+    if (this.upperE === -2 || (this.upperE !== -1 && this.upperE < open))
+      this.upperE = text.indexOf('E', open);
+    return this.upperE !== -1 && this.upperE < close;
+  }
+
+  /**
+   * A node list known to be of short numbers whose JSON text takes `chars` characters, commas
+   * included. Reached here, the list is the one JSON.parse read: numbers only, so its first ] closes
+   * it. A short number's text without an exponent is never shorter than the text JSON writes for it,
+   * and at the same length it is that text (another decimal reading as the same double would need
+   * over ten fraction digits), nor can spaces hide: a list as long as JSON's text is JSON's text.
+   */
+  shortNodes(chars: number): boolean {
+    const open = this.at;
+    const close = this.text.indexOf(']', open);
+    if (close !== open + 1 + chars || this.exponentBetween(open, close)) return false;
+    this.at = close + 1;
+    return true;
   }
 
   literal(s: string): boolean {
@@ -108,11 +136,12 @@ class Walk {
   }
 }
 
-function walkGeometry(walk: Walk, geometry: ClassifiedGeometry): boolean {
+function walkGeometry(walk: Walk, geometry: ClassifiedGeometry, contourChars?: readonly number[]): boolean {
   const { film, parts } = geometry;
   if (!walk.literal('{"film":{"width":') || !walk.number(film.width)) return false;
   if (!walk.literal(',"length":') || !walk.number(film.length)) return false;
   if (!walk.literal('},"parts":[')) return false;
+  let index = 0;
   for (let p = 0; p < parts.length; p += 1) {
     if (p > 0 && !walk.literal(',')) return false;
     if (!walk.literal('{"contours":[')) return false;
@@ -122,7 +151,11 @@ function walkGeometry(walk: Walk, geometry: ClassifiedGeometry): boolean {
       if (c > 0 && !walk.literal(',')) return false;
       if (!walk.literal(contour.closed ? '{"closed":true,"nodes":' : '{"closed":false,"nodes":'))
         return false;
-      if (!walk.nodes(contour.nodes) || !walk.literal('}')) return false;
+      // Measures follow the request's contours, which are the kept ones unless the walk fails anyway.
+      const chars = contourChars?.[index] ?? -1;
+      index += 1;
+      if (!(chars >= 0 && walk.shortNodes(chars)) && !walk.nodes(contour.nodes)) return false;
+      if (!walk.literal('}')) return false;
     }
     if (!walk.literal(']}')) return false;
   }
@@ -134,18 +167,19 @@ function walkGeometry(walk: Walk, geometry: ClassifiedGeometry): boolean {
  * The JSON text of `geometry` as it stands in `request`, the request text it was read from, or
  * undefined unless that text is exactly JSON.stringify({ name, geometry, windowMembrane }) of what was
  * read, every part kept: the whole text is then accounted for, so no repeated key can hide the value
- * JSON.parse kept.
+ * JSON.parse kept. `contourChars` are validation's measures of the request's contours, when known.
  */
 export function geometryTextIn(
   request: string,
   name: string,
   windowMembrane: unknown,
   geometry: ClassifiedGeometry,
+  contourChars?: readonly number[],
 ): string | undefined {
   const head = `{"name":${JSON.stringify(name)},"geometry":`;
   if (!request.startsWith(head)) return undefined;
   const walk = new Walk(request, head.length);
-  if (!walkGeometry(walk, geometry)) return undefined;
+  if (!walkGeometry(walk, geometry, contourChars)) return undefined;
   const tail = `,"windowMembrane":${JSON.stringify(windowMembrane)}}`;
   if (walk.at + tail.length !== request.length || !request.endsWith(tail)) return undefined;
   return request.slice(head.length, walk.at);

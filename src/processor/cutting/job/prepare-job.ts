@@ -21,7 +21,8 @@ export function prepareJob(request: unknown): PreparedJob {
   const known = PROFILES.find((entry) => entry === (profile as unknown));
   if (known === undefined) fail('INVALID_REQUEST');
   // The request is the worker's own (parsed or cloned for it) and nothing writes node lists.
-  const geometry = validateCutGeometryRequest(request.geometry, { copyNodes: false });
+  const contourChars: number[] = [];
+  const geometry = validateCutGeometryRequest(request.geometry, { copyNodes: false, contourChars });
   const machine = resolveEffectiveMachine(known, device.transport, options.machineOverrides);
 
   if (typeof name !== 'string' || name.length < 1 || name.length > MAX_JOB_NAME) fail('INVALID_REQUEST');
@@ -65,5 +66,6 @@ export function prepareJob(request: unknown): PreparedJob {
     impactCount,
     feedExtentUnits,
     maxFeedUnits,
+    contourChars,
   };
 }

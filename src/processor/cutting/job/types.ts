@@ -38,6 +38,8 @@ export interface PreparedJob {
   readonly feedExtentUnits: number;
   /** Largest X over all moves (plotter units). */
   readonly maxFeedUnits: number;
+  /** JSON characters of each request contour's node entries, or -1, as validation measured them. */
+  readonly contourChars: readonly number[];
 }
 
 export interface TravelEnvelope {
@@ -111,6 +113,8 @@ export interface FlatSummary
   extends Omit<JobSummary, 'preview' | 'impactPoints' | 'bounds' | 'cutLengthMm' | 'parkMovements'> {
   preview: FlatPreview;
   moves: MoveList;
+  /** As in the prepared job; never written. */
+  contourChars: readonly number[];
 }
 
 export interface FlatJobResult {

@@ -94,13 +94,8 @@ export function emitWholeJobFlat(
   const preview = buildFlatPreview(job.moves, park);
   const snapshotPdb = encodeGeometrySnapshot(job.geometry, encoder, parse);
 
-  let minLateral = 0;
-  let maxLateral = 0;
-  for (let i = 0; i < job.moves.length; i += 1) {
-    const y = job.moves.ys[i]!;
-    if (y < minLateral) minLateral = y;
-    if (y > maxLateral) maxLateral = y;
-  }
+  const minLateral = job.minLateralUnits;
+  const maxLateral = job.maxLateralUnits;
 
   const feedExtentMm = job.feedExtentUnits / UNITS_PER_MM;
   let windowMembrane: SummaryWindowMembrane | undefined;

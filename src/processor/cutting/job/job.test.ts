@@ -5,7 +5,7 @@ import { MOVE_LIMIT, MoveList } from '../toolpath';
 import { emitWholeJob } from './emit-job';
 import { withinFilmUnits } from './film-bounds';
 import { geometry, job, lineNodes, WORKED_EXAMPLE } from './fixtures/jobs';
-import { cutLength, previewBounds } from './fixtures/preview-measures';
+import { cutLength, previewBounds, previewByPoints } from './fixtures/preview-measures';
 import { prepareJob } from './prepare-job';
 import { buildFlatPreview, previewLines } from './preview';
 import { TYPE3_TOKEN } from './type3-device';
@@ -259,19 +259,21 @@ describe('preview', () => {
     ]);
   });
 
+  // Long enough for more lines than the line arrays start with.
   it('takes bounds and cut length in the same pass as the polylines, equal to measuring them after', () => {
     const move = fc.record({
       pen: fc.constantFrom<'up' | 'down'>('up', 'down'),
       point: fc.record({ x: fc.integer({ min: 0, max: 120000 }), y: fc.integer({ min: 0, max: 60800 }) }),
     });
     fc.assert(
-      fc.property(fc.array(move, { maxLength: 40 }), move, (moves, park) => {
+      fc.property(fc.array(move, { maxLength: 300 }), move, (moves, park) => {
         const list = MoveList.from(moves);
         const flat = buildFlatPreview(list, park);
         const lines = previewLines(flat);
         expect(flat.bounds).toEqual(previewBounds(lines));
         expect(flat.cutLengthMm).toBe(cutLength(lines));
         expect(lines.at(-1)?.points.at(-1)).toEqual({ x: park.point.x / 40, y: park.point.y / 40 });
+        expect(lines).toEqual(previewByPoints(moves, park));
       }),
     );
   });

@@ -2,8 +2,8 @@ import { classifyCutGeometry, validateCutGeometryRequest } from '../../../shared
 import { isRecord } from '../../../shared/json';
 import { fail } from '../../../shared/result/envelope';
 import { PROFILES, resolveEffectiveMachine } from '../profiles';
-import { generateToolpath, isValidWindowMembrane } from '../toolpath';
-import { checkFilmBounds } from './film-bounds';
+import { generateToolpath, isValidWindowMembrane, PEN_DOWN } from '../toolpath';
+import { withinFilmUnits } from './film-bounds';
 import { MAX_END_EXTRA_MM, MAX_JOB_NAME } from './limits';
 import type { JobOptions, JobRequest, PreparedJob } from './types';
 
@@ -46,15 +46,23 @@ export function prepareJob(request: unknown): PreparedJob {
 
   const classified = classifyCutGeometry(geometry);
   const { moves, impactCount } = generateToolpath(classified, machine, options.windowMembrane);
-  checkFilmBounds(moves, classified.film);
 
+  // One pass over the moves: the film check (the first move off the film fails, as checkFilmBounds
+  // does), the feed extents and the lateral envelope.
+  const { film } = classified;
   let feedExtentUnits = 1;
   let maxFeedUnits = 0;
-  const { xs } = moves;
+  let minLateralUnits = 0;
+  let maxLateralUnits = 0;
+  const { xs, ys, pens } = moves;
   for (let i = 0; i < moves.length; i += 1) {
     const x = xs[i]!;
+    const y = ys[i]!;
+    if (!withinFilmUnits(x, film.length) || !withinFilmUnits(y, film.width)) fail('OUTSIDE_FILM');
+    if (y < minLateralUnits) minLateralUnits = y;
+    if (y > maxLateralUnits) maxLateralUnits = y;
     if (x > maxFeedUnits) maxFeedUnits = x;
-    if (!moves.isDown(i)) continue;
+    if (pens[i] !== PEN_DOWN) continue;
     if (x > feedExtentUnits) feedExtentUnits = x;
     if (i > 0 && xs[i - 1]! > feedExtentUnits) feedExtentUnits = xs[i - 1]!;
   }
@@ -66,6 +74,8 @@ export function prepareJob(request: unknown): PreparedJob {
     impactCount,
     feedExtentUnits,
     maxFeedUnits,
+    minLateralUnits,
+    maxLateralUnits,
     contourChars,
   };
 }

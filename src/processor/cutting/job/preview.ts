@@ -45,6 +45,11 @@ export function previewPointCount(flat: FlatPreview, k: number): number {
   return 1 + flat.ends[k]! - flat.starts[k]! + (k === flat.lineCount - 1 ? 1 : 0);
 }
 
+function grown<T extends Uint8Array | Int32Array>(from: T, to: T): T {
+  to.set(from);
+  return to;
+}
+
 /**
  * Preview polylines from the current position, starting at the origin: consecutive down moves share
  * one polyline, every up move is a straight travel line from the previous position. The park move
@@ -54,14 +59,10 @@ export function previewPointCount(flat: FlatPreview, k: number): number {
 export function buildFlatPreview(moves: MoveList, park: Move): FlatPreview {
   const { pens: movePens, xs: moveXs, ys: moveYs } = moves;
   const n = moves.length;
-  // Lines are counted first: a job has far fewer lines than moves.
-  let lines = 1;
-  for (let i = 0; i < n; i += 1) {
-    if (movePens[i] !== PEN_DOWN || i === 0 || movePens[i - 1] !== PEN_DOWN) lines += 1;
-  }
-  const pens = new Uint8Array(lines);
-  const starts = new Int32Array(lines);
-  const ends = new Int32Array(lines);
+  // A job has far fewer lines than moves: the line arrays start small and double when full.
+  let pens = new Uint8Array(64);
+  let starts = new Int32Array(64);
+  let ends = new Int32Array(64);
   let lineCount = 0;
   let cx = 0;
   let cy = 0;
@@ -72,6 +73,12 @@ export function buildFlatPreview(moves: MoveList, park: Move): FlatPreview {
   let maxY = 0;
   let i = 0;
   while (i < n) {
+    // One slot more than this line, kept for the park line.
+    if (lineCount + 2 > pens.length) {
+      pens = grown(pens, new Uint8Array(2 * pens.length));
+      starts = grown(starts, new Int32Array(2 * starts.length));
+      ends = grown(ends, new Int32Array(2 * ends.length));
+    }
     starts[lineCount] = i;
     if (movePens[i] !== PEN_DOWN) {
       const x = moveXs[i]! / UNITS;

@@ -38,6 +38,9 @@ export interface PreparedJob {
   readonly feedExtentUnits: number;
   /** Largest X over all moves (plotter units). */
   readonly maxFeedUnits: number;
+  /** Smallest and largest Y over all moves and 0 (plotter units). */
+  readonly minLateralUnits: number;
+  readonly maxLateralUnits: number;
   /** JSON characters of each request contour's node entries, or -1, as validation measured them. */
   readonly contourChars: readonly number[];
 }

@@ -50,20 +50,25 @@ export function jsonNumberLength(v: number): number {
   return String(v).length;
 }
 
+/** Characters of the fraction of thousandths 0 … 999 once its trailing zeros go, the point included. */
+const FRACTION_CHARS = Uint8Array.from({ length: 1000 }, (_, f) =>
+  f === 0 ? 0 : f % 100 === 0 ? 2 : f % 10 === 0 ? 3 : 4,
+);
+
 /**
  * Characters of a number with at most three fraction digits below 1e5, the way most coordinates are
- * written (a short number), else -1. Below 1e5 two decimals 0.001 apart never read back to the same double, so the
- * thousandths that read back are the shortest decimal once their trailing zeros go.
+ * written (a short number), else -1. Below 1e5 two decimals 0.001 apart never read back to the same
+ * double, so the thousandths that read back are the shortest decimal once their trailing zeros go.
  */
 function shortNumberLength(v: number): number {
   const a = v < 0 ? -v : v;
-  if (a >= 1e5) return -1;
+  if (!(a < 1e5)) return -1;
   const thousandths = Math.round(a * 1000);
   if (thousandths / 1000 !== a) return -1;
-  const whole = Math.floor(thousandths / 1000);
-  const fraction = thousandths - whole * 1000;
-  const fractionChars = fraction === 0 ? 0 : fraction % 100 === 0 ? 2 : fraction % 10 === 0 ? 3 : 4;
-  return (v < 0 && a !== 0 ? 1 : 0) + wholeDigits(whole) + fractionChars;
+  // Below 1e8: whole-number arithmetic from here.
+  const t = thousandths | 0;
+  const whole = (t / 1000) | 0;
+  return (v < 0 ? 1 : 0) + wholeDigits(whole) + FRACTION_CHARS[t - whole * 1000]!;
 }
 
 /**
@@ -162,7 +167,8 @@ export function validateCutGeometryRequest(
       const nodes = checked.nodes;
       nodeTotal += nodes.length / 6;
       if (nodeTotal > MAX_NODES) fail('GEOMETRY_LIMIT');
-      if (!controlPointsFinite(nodes)) fail('INVALID_REQUEST');
+      // Short numbers lie below 1e5, so their sums are finite.
+      if (!checked.short && !controlPointsFinite(nodes)) fail('INVALID_REQUEST');
       const contour = { closed, nodes };
       size += CONTOUR_CHARS - (closed ? 1 : 0) + checked.chars + 1;
       measures?.push(checked.short ? checked.chars : -1);

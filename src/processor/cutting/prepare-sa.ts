@@ -186,7 +186,7 @@ export function writePrepareSaJson(out: JsonText, payload: string): void {
   writeSummaryJson(
     out,
     summary,
-    geometryTextIn(payload, summary.name, prepared.windowMembrane, summary.geometry, summary.contourChars),
+    geometryTextIn(payload, summary.name, prepared.windowMembrane, summary.geometry, summary.nodesMeasures),
   );
   out.ascii(',"payloadBase64":');
   out.quotedAscii(prepared.payloadBase64);

@@ -3,6 +3,7 @@ export { buildCutGeometryRequest, cutPartOfObject } from './build';
 export { classifyCutGeometry, classifyPart } from './classify';
 export { BIT_LIMIT, createExactEngine, ExactEngine, TICK_BUDGET } from './engine';
 export type { Rational } from './rational';
+export type { NodesMeasure } from './request';
 export {
   MAX_CONTOURS,
   MAX_NODES,

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { failureCode } from '../testing/failure-code';
 import {
   copyNodes,
-  jsonNumberLength,
   MAX_CONTOURS,
   MAX_NODES,
   MAX_PARTS,
@@ -159,62 +158,6 @@ describe('cut geometry request validation', () => {
     );
   });
 
-  it('counts the JSON characters of a number as JSON writes them', () => {
-    const edges = [
-      0,
-      -0,
-      1,
-      -1,
-      0.1,
-      0.2 + 0.1,
-      1 / 3,
-      2 / 3,
-      1e-6,
-      1e-6 - 2 ** -72,
-      1.5e-6,
-      9.999999e-7,
-      0.000123,
-      0.99999999,
-      0.999999999,
-      9.99999999,
-      10 - 2 ** -49,
-      123456789.12345678,
-      2 ** 50 - 0.5,
-      2 ** 50,
-      2 ** 53,
-      2 ** 53 + 2,
-      1e15 + 0.3,
-      1e20,
-      1e21,
-      1.234567890123456e21,
-      Number.MIN_VALUE,
-      Number.MAX_VALUE,
-      Number.EPSILON,
-    ];
-    for (const x of edges) {
-      expect([x, jsonNumberLength(x)]).toEqual([x, JSON.stringify(x).length]);
-      expect([-x, jsonNumberLength(-x)]).toEqual([-x, JSON.stringify(-x).length]);
-    }
-    const scaled = fc
-      .tuple(fc.integer({ min: -(2 ** 53), max: 2 ** 53 }), fc.integer({ min: 0, max: 12 }))
-      .map(([m, k]) => m / 10 ** k);
-    const near = fc
-      .tuple(scaled, fc.integer({ min: -3, max: 3 }))
-      .map(([x, steps]) => {
-        const bits = new Float64Array([x]);
-        const ints = new BigInt64Array(bits.buffer);
-        ints[0] = ints[0]! + BigInt(steps);
-        return bits[0]!;
-      })
-      .filter(Number.isFinite);
-    fc.assert(
-      fc.property(fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), scaled, near), (x) => {
-        expect(jsonNumberLength(x)).toBe(JSON.stringify(x).length);
-      }),
-      { numRuns: 100000 },
-    );
-  });
-
   it('measures a node list while copying it as JSON writes it', () => {
     const thousandths = fc
       .tuple(fc.integer({ min: -120_000_000, max: 120_000_000 }), fc.constantFrom(1, 10, 100, 1000))
@@ -226,9 +169,12 @@ describe('cut geometry request validation', () => {
         // Short: every entry's JSON text a plain decimal below 1e5 of at most three fraction digits.
         const short = list.every((v) => /^-?\d{1,5}(\.\d{1,3})?$/.test(JSON.stringify(v)));
         const chars = JSON.stringify(list).length - 2;
-        expect(copyNodes(list)).toEqual({ nodes: list, chars, short });
+        const measured = short
+          ? { nodes: list, chars, short }
+          : { nodes: list, chars, short, text: JSON.stringify(list) };
+        expect(copyNodes(list)).toEqual(measured);
         const kept = copyNodes(list, false);
-        expect(kept).toEqual({ nodes: list, chars, short });
+        expect(kept).toEqual(measured);
         expect(kept?.nodes).toBe(list);
       }),
       { numRuns: 20000 },

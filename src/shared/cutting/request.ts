@@ -13,41 +13,12 @@ const ROOT_CHARS = '{"film":,"parts":[]}'.length;
 const PART_CHARS = '{"contours":[]}'.length;
 const CONTOUR_CHARS = '{"closed":false,"nodes":[]}'.length;
 
-const POWERS_OF_TEN = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8];
-/** Below this a scaled value is within far less than ½ of the integer of a decimal that reads back. */
-const SCALED_LIMIT = 2 ** 50;
-
 /** Decimal digits of a whole number 0 ≤ v < 2^53 (1 for 0). */
 function wholeDigits(v: number): number {
   if (v < 1e5) return v < 100 ? (v < 10 ? 1 : 2) : v < 1000 ? 3 : v < 10000 ? 4 : 5;
   let digits = 6;
   for (let p = 1e6; p <= v; p *= 10) digits += 1;
   return digits;
-}
-
-/**
- * Characters of a finite number in JSON, the same as `JSON.stringify(v).length`. JSON writes the
- * shortest decimal that reads back; between 1e-6 and 1e21 that is plain notation with as few
- * fraction digits as read back. A decimal of k fraction digits reads back exactly when the value
- * scaled by 10^k, rounded and divided again gives the value: below 2^50 the scaled value is so close
- * to that decimal's integer that rounding finds it, and the division rounds as reading does. Values
- * with more than eight fraction digits, and the rest, are converted.
- */
-export function jsonNumberLength(v: number): number {
-  const a = v < 0 ? -v : v;
-  if (a === 0) return 1;
-  const sign = v < 0 ? 1 : 0;
-  if (a < SCALED_LIMIT && a >= 1e-6) {
-    if (Math.floor(a) === a) return sign + wholeDigits(a);
-    const whole = sign + wholeDigits(Math.floor(a)) + 1;
-    for (let k = 1; k < POWERS_OF_TEN.length; k += 1) {
-      const power = POWERS_OF_TEN[k]!;
-      const scaled = a * power;
-      if (scaled >= SCALED_LIMIT) break;
-      if (Math.round(scaled) / power === a) return whole + k;
-    }
-  }
-  return String(v).length;
 }
 
 /** Characters of the fraction of thousandths 0 … 999 once its trailing zeros go, the point included. */
@@ -72,15 +43,22 @@ function shortNumberLength(v: number): number {
 }
 
 /**
+ * What validation knows of a node list as JSON: the characters of its entries, commas included, when
+ * all are short numbers, else its JSON text.
+ */
+export type NodesMeasure = number | string;
+
+/**
  * A copy of a node list of finite numbers and the characters of its entries in JSON, commas included,
- * or undefined when it is not one; `short` when every entry is a short number. Measuring while
- * copying keeps the size check one pass over every number, whatever the request's size. Without
- * `copy` the list itself is answered, once checked.
+ * or undefined when it is not one; `short` when every entry is a short number, else `text`, the list's
+ * JSON text, which measures it. Short numbers are measured while copying; any other list is written
+ * once by JSON itself, faster than measuring its long numbers one by one. Without `copy` the list
+ * itself is answered, once checked.
  */
 export function copyNodes(
   list: readonly unknown[],
   copy = true,
-): { nodes: number[]; chars: number; short: boolean } | undefined {
+): { nodes: number[]; chars: number; short: boolean; text?: string } | undefined {
   const count = list.length;
   if (count % 6 !== 0) return undefined;
   const nodes = copy ? new Array<number>(count) : (list as number[]);
@@ -90,15 +68,14 @@ export function copyNodes(
     const v = list[i];
     if (typeof v !== 'number' || !Number.isFinite(v)) return undefined;
     if (copy) nodes[i] = v;
+    if (!allShort) continue;
     const short = shortNumberLength(v);
-    if (short >= 0) {
-      chars += short;
-    } else {
-      chars += jsonNumberLength(v);
-      allShort = false;
-    }
+    if (short >= 0) chars += short;
+    else allShort = false;
   }
-  return { nodes, chars, short: allShort };
+  if (allShort) return { nodes, chars, short: true };
+  const text = JSON.stringify(nodes);
+  return { nodes, chars: text.length - 2, short: false, text };
 }
 
 /** Handles are relative: every absolute control point must be finite too. */
@@ -123,15 +100,15 @@ function controlPointsFinite(nodes: readonly number[]): boolean {
  * input. Count and size limits are checked contour by contour, so an oversized request stops early.
  * Throws a ProcessorFailure INVALID_REQUEST, GEOMETRY_LIMIT or TOO_LARGE. With `copyNodes: false`
  * the node lists are the input's own: for a caller that owns the value and never writes it, the copy
- * of a large job would only be garbage. `contourChars`, when given, receives for every contour in
- * order the JSON characters of its node entries, commas included, or -1 unless all are short numbers.
+ * of a large job would only be garbage. `nodesMeasures`, when given, receives the measure of every
+ * contour's node list, in order.
  */
 export function validateCutGeometryRequest(
   value: unknown,
-  options: { readonly copyNodes?: boolean; readonly contourChars?: number[] } = {},
+  options: { readonly copyNodes?: boolean; readonly nodesMeasures?: NodesMeasure[] } = {},
 ): CutGeometryRequest {
   const copy = options.copyNodes ?? true;
-  const measures = options.contourChars;
+  const measures = options.nodesMeasures;
   const root = exactFields(value, ['film', 'parts']);
   if (root === undefined) fail('INVALID_REQUEST');
   const [filmValue, partsValue] = root;
@@ -171,7 +148,7 @@ export function validateCutGeometryRequest(
       if (!checked.short && !controlPointsFinite(nodes)) fail('INVALID_REQUEST');
       const contour = { closed, nodes };
       size += CONTOUR_CHARS - (closed ? 1 : 0) + checked.chars + 1;
-      measures?.push(checked.short ? checked.chars : -1);
+      measures?.push(checked.text ?? checked.chars);
       if (size > MAX_REQUEST_CHARS) fail('TOO_LARGE');
       contours.push(contour);
     }

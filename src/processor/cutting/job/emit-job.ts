@@ -143,7 +143,7 @@ export function emitWholeJobFlat(
     frameCount: 1,
     preview,
     moves: job.moves,
-    contourChars: job.contourChars,
+    nodesMeasures: job.nodesMeasures,
     estimatedFilmM2: (job.geometry.film.width * feedExtentMm) / 1_000_000,
     filmSpanMm: feedExtentMm,
     totalBytes: payload.length,

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { classifyCutGeometry, validateCutGeometryRequest } from '../../../shared/cutting';
+import { classifyCutGeometry, type NodesMeasure, validateCutGeometryRequest } from '../../../shared/cutting';
 import { runPrepareSa, runPrepareSaJson } from '../prepare-sa';
 import { geometryTextIn } from './geometry-text';
 
@@ -89,9 +89,9 @@ describe('the geometry text cut from the request', () => {
         }
         // The geometry with every part kept, as classification answers it then, and validation's
         // measures of its contours.
-        const contourChars: number[] = [];
-        const kept = validateCutGeometryRequest(parsed.geometry, { contourChars });
-        for (const measures of [undefined, contourChars]) {
+        const nodesMeasures: NodesMeasure[] = [];
+        const kept = validateCutGeometryRequest(parsed.geometry, { nodesMeasures });
+        for (const measures of [undefined, nodesMeasures]) {
           const text = geometryTextIn(request, parsed.name, parsed.windowMembrane, kept, measures);
           if (rewrite < 0) expect(text).toBe(JSON.stringify(kept));
           if (text !== undefined) expect(text).toBe(JSON.stringify(kept));
@@ -121,10 +121,10 @@ describe('the geometry text cut from the request', () => {
       expect(parsed.geometry.parts).toEqual([]);
       return;
     }
-    const contourChars: number[] = [];
-    validateCutGeometryRequest(parsed.geometry, { contourChars });
+    const nodesMeasures: NodesMeasure[] = [];
+    validateCutGeometryRequest(parsed.geometry, { nodesMeasures });
     expect(geometryTextIn(request, parsed.name, parsed.windowMembrane, kept)).toBeUndefined();
-    expect(geometryTextIn(request, parsed.name, parsed.windowMembrane, kept, contourChars)).toBeUndefined();
+    expect(geometryTextIn(request, parsed.name, parsed.windowMembrane, kept, nodesMeasures)).toBeUndefined();
     // The answer says what the answer object says, whichever way its geometry was written.
     expect(runPrepareSaJson(request)).toBe(JSON.stringify(runPrepareSa(request)));
   });

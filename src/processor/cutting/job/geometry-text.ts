@@ -2,7 +2,7 @@
 // usually holds it exactly as JSON.stringify writes it: then it is cut from there instead of written
 // again number by number.
 
-import type { ClassifiedGeometry } from '../../../shared/cutting';
+import type { ClassifiedGeometry, NodesMeasure } from '../../../shared/cutting';
 
 const COMMA = 0x2c;
 const MINUS = 0x2d;
@@ -98,6 +98,7 @@ class Walk {
    */
   shortNodes(chars: number): boolean {
     const open = this.at;
+    if (this.text.charCodeAt(open) !== 0x5b) return false;
     const close = this.text.indexOf(']', open);
     if (close !== open + 1 + chars || this.exponentBetween(open, close)) return false;
     this.at = close + 1;
@@ -136,7 +137,7 @@ class Walk {
   }
 }
 
-function walkGeometry(walk: Walk, geometry: ClassifiedGeometry, contourChars?: readonly number[]): boolean {
+function walkGeometry(walk: Walk, geometry: ClassifiedGeometry, measures?: readonly NodesMeasure[]): boolean {
   const { film, parts } = geometry;
   if (!walk.literal('{"film":{"width":') || !walk.number(film.width)) return false;
   if (!walk.literal(',"length":') || !walk.number(film.length)) return false;
@@ -152,9 +153,13 @@ function walkGeometry(walk: Walk, geometry: ClassifiedGeometry, contourChars?: r
       if (!walk.literal(contour.closed ? '{"closed":true,"nodes":' : '{"closed":false,"nodes":'))
         return false;
       // Measures follow the request's contours, which are the kept ones unless the walk fails anyway.
-      const chars = contourChars?.[index] ?? -1;
+      const measure = measures?.[index];
       index += 1;
-      if (!(chars >= 0 && walk.shortNodes(chars)) && !walk.nodes(contour.nodes)) return false;
+      const measured =
+        typeof measure === 'number'
+          ? walk.shortNodes(measure)
+          : measure !== undefined && walk.literal(measure);
+      if (!measured && !walk.nodes(contour.nodes)) return false;
       if (!walk.literal('}')) return false;
     }
     if (!walk.literal(']}')) return false;
@@ -167,19 +172,19 @@ function walkGeometry(walk: Walk, geometry: ClassifiedGeometry, contourChars?: r
  * The JSON text of `geometry` as it stands in `request`, the request text it was read from, or
  * undefined unless that text is exactly JSON.stringify({ name, geometry, windowMembrane }) of what was
  * read, every part kept: the whole text is then accounted for, so no repeated key can hide the value
- * JSON.parse kept. `contourChars` are validation's measures of the request's contours, when known.
+ * JSON.parse kept. `measures` are validation's measures of the request's node lists, when known.
  */
 export function geometryTextIn(
   request: string,
   name: string,
   windowMembrane: unknown,
   geometry: ClassifiedGeometry,
-  contourChars?: readonly number[],
+  measures?: readonly NodesMeasure[],
 ): string | undefined {
   const head = `{"name":${JSON.stringify(name)},"geometry":`;
   if (!request.startsWith(head)) return undefined;
   const walk = new Walk(request, head.length);
-  if (!walkGeometry(walk, geometry, contourChars)) return undefined;
+  if (!walkGeometry(walk, geometry, measures)) return undefined;
   const tail = `,"windowMembrane":${JSON.stringify(windowMembrane)}}`;
   if (walk.at + tail.length !== request.length || !request.endsWith(tail)) return undefined;
   return request.slice(head.length, walk.at);

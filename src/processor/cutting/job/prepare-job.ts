@@ -1,4 +1,4 @@
-import { classifyCutGeometry, validateCutGeometryRequest } from '../../../shared/cutting';
+import { classifyCutGeometry, type NodesMeasure, validateCutGeometryRequest } from '../../../shared/cutting';
 import { isRecord } from '../../../shared/json';
 import { fail } from '../../../shared/result/envelope';
 import { PROFILES, resolveEffectiveMachine } from '../profiles';
@@ -21,8 +21,8 @@ export function prepareJob(request: unknown): PreparedJob {
   const known = PROFILES.find((entry) => entry === (profile as unknown));
   if (known === undefined) fail('INVALID_REQUEST');
   // The request is the worker's own (parsed or cloned for it) and nothing writes node lists.
-  const contourChars: number[] = [];
-  const geometry = validateCutGeometryRequest(request.geometry, { copyNodes: false, contourChars });
+  const nodesMeasures: NodesMeasure[] = [];
+  const geometry = validateCutGeometryRequest(request.geometry, { copyNodes: false, nodesMeasures });
   const machine = resolveEffectiveMachine(known, device.transport, options.machineOverrides);
 
   if (typeof name !== 'string' || name.length < 1 || name.length > MAX_JOB_NAME) fail('INVALID_REQUEST');
@@ -76,6 +76,6 @@ export function prepareJob(request: unknown): PreparedJob {
     maxFeedUnits,
     minLateralUnits,
     maxLateralUnits,
-    contourChars,
+    nodesMeasures,
   };
 }

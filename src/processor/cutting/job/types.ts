@@ -1,4 +1,4 @@
-import type { ClassifiedGeometry } from '../../../shared/cutting';
+import type { ClassifiedGeometry, NodesMeasure } from '../../../shared/cutting';
 import type { ConnectionDescriptor, EffectiveMachine, MachineProfile, WarningCode } from '../profiles';
 import type { CornerSettings, MoveList, Point, WindowMembrane } from '../toolpath';
 import type { EndPosition } from './command-writer';
@@ -41,8 +41,8 @@ export interface PreparedJob {
   /** Smallest and largest Y over all moves and 0 (plotter units). */
   readonly minLateralUnits: number;
   readonly maxLateralUnits: number;
-  /** JSON characters of each request contour's node entries, or -1, as validation measured them. */
-  readonly contourChars: readonly number[];
+  /** Validation's measure of each request contour's node list. */
+  readonly nodesMeasures: readonly NodesMeasure[];
 }
 
 export interface TravelEnvelope {
@@ -117,7 +117,7 @@ export interface FlatSummary
   preview: FlatPreview;
   moves: MoveList;
   /** As in the prepared job; never written. */
-  contourChars: readonly number[];
+  nodesMeasures: readonly NodesMeasure[];
 }
 
 export interface FlatJobResult {

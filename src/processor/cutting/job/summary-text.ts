@@ -56,66 +56,78 @@ const DIGIT_PAIRS = Uint8Array.from(
 );
 
 /**
- * `units / UNITS_PER_MM` as `writeScaled` writes it. Preview points are whole units whose whole mm
- * have at most four digits: those are written two digits at a time without a division; any other
- * value goes to `writeScaled`.
+ * Points `from` up to before `to` of `xs`, `ys` (units) as `{"x":…,"y":…}` in mm, comma-separated,
+ * with a comma before the first unless `first`. Each coordinate is written as `writeScaled` writes
+ * `units / UNITS_PER_MM`: preview points are whole units whose whole mm have at most four digits,
+ * written here two digits at a time without a division or a call; any other value goes to
+ * `writeScaled`. One loop without calls keeps a fresh worker's first run short too.
  */
-function writeUnits(bytes: Uint8Array, at: number, units: number): number {
-  let magnitude = units;
-  let i = at;
-  if (!(magnitude >= 0 && magnitude < 400000 && (magnitude | 0) === magnitude)) {
-    if (!(magnitude < 0 && magnitude > -400000 && (magnitude | 0) === magnitude)) {
-      return writeScaled(bytes, at, units, MM);
+function writePoints(
+  out: JsonText,
+  xs: Float64Array,
+  ys: Float64Array,
+  from: number,
+  to: number,
+  first: boolean,
+): void {
+  let bytes = out.bytes;
+  let at = out.at;
+  for (let j = from; j < to; j += 1) {
+    if (at + POINT_ROOM > bytes.length) {
+      out.at = at;
+      out.room(POINT_ROOM);
+      bytes = out.bytes;
+      at = out.at;
     }
-    bytes[i++] = MINUS;
-    magnitude = -magnitude;
-  }
-  const whole = (magnitude / UNITS_PER_MM) | 0;
-  if (whole < 10) {
-    bytes[i++] = DIGIT_0 + whole;
-  } else if (whole < 100) {
-    bytes[i] = DIGIT_PAIRS[2 * whole]!;
-    bytes[i + 1] = DIGIT_PAIRS[2 * whole + 1]!;
-    i += 2;
-  } else {
-    // Hundreds by a multiply and shift, exact below 10000.
-    const high = (whole * 5243) >>> 19;
-    const low = whole - 100 * high;
-    if (high < 10) {
-      bytes[i++] = DIGIT_0 + high;
-    } else {
-      bytes[i] = DIGIT_PAIRS[2 * high]!;
-      bytes[i + 1] = DIGIT_PAIRS[2 * high + 1]!;
-      i += 2;
+    if (j > from || !first) bytes[at++] = COMMA;
+    bytes[at] = OPEN_OBJECT;
+    for (let c = 0; c < 2; c += 1) {
+      bytes[at + 1] = QUOTE;
+      bytes[at + 2] = c === 0 ? LOWER_X : LOWER_Y;
+      bytes[at + 3] = QUOTE;
+      bytes[at + 4] = COLON;
+      at += 5;
+      const units = c === 0 ? xs[j]! : ys[j]!;
+      const magnitude = units < 0 ? -units : units;
+      if (!(magnitude < 400000 && (magnitude | 0) === magnitude)) {
+        at = writeScaled(bytes, at, units, MM);
+      } else {
+        if (units < 0) bytes[at++] = MINUS;
+        const whole = (magnitude / UNITS_PER_MM) | 0;
+        if (whole < 10) {
+          bytes[at++] = DIGIT_0 + whole;
+        } else if (whole < 100) {
+          bytes[at] = DIGIT_PAIRS[2 * whole]!;
+          bytes[at + 1] = DIGIT_PAIRS[2 * whole + 1]!;
+          at += 2;
+        } else {
+          // Hundreds by a multiply and shift, exact below 10000.
+          const high = (whole * 5243) >>> 19;
+          const low = whole - 100 * high;
+          if (high < 10) {
+            bytes[at++] = DIGIT_0 + high;
+          } else {
+            bytes[at] = DIGIT_PAIRS[2 * high]!;
+            bytes[at + 1] = DIGIT_PAIRS[2 * high + 1]!;
+            at += 2;
+          }
+          bytes[at] = DIGIT_PAIRS[2 * low]!;
+          bytes[at + 1] = DIGIT_PAIRS[2 * low + 1]!;
+          at += 2;
+        }
+        const fraction = MM_FRACTIONS[magnitude - whole * UNITS_PER_MM]!;
+        for (let k = 0; k < fraction.length; k += 1) bytes[at + k] = fraction[k]!;
+        at += fraction.length;
+      }
+      bytes[at] = COMMA;
     }
-    bytes[i] = DIGIT_PAIRS[2 * low]!;
-    bytes[i + 1] = DIGIT_PAIRS[2 * low + 1]!;
-    i += 2;
+    bytes[at] = CLOSE_OBJECT;
+    at += 1;
   }
-  const fraction = MM_FRACTIONS[magnitude - whole * UNITS_PER_MM]!;
-  for (let k = 0; k < fraction.length; k += 1) bytes[i + k] = fraction[k]!;
-  return i + fraction.length;
+  out.at = at;
 }
 
-/** `{"x":…,"y":…}` of the point (x, y) in units, with a comma before it unless `first`. */
-function writePoint(bytes: Uint8Array, at: number, x: number, y: number, first: boolean): number {
-  let i = at;
-  if (!first) bytes[i++] = COMMA;
-  bytes[i] = OPEN_OBJECT;
-  bytes[i + 1] = QUOTE;
-  bytes[i + 2] = LOWER_X;
-  bytes[i + 3] = QUOTE;
-  bytes[i + 4] = COLON;
-  i = writeUnits(bytes, i + 5, x);
-  bytes[i] = COMMA;
-  bytes[i + 1] = QUOTE;
-  bytes[i + 2] = LOWER_Y;
-  bytes[i + 3] = QUOTE;
-  bytes[i + 4] = COLON;
-  i = writeUnits(bytes, i + 5, y);
-  bytes[i] = CLOSE_OBJECT;
-  return i + 1;
-}
+const ORIGIN = Float64Array.of(0);
 
 function writeLines(out: JsonText, preview: FlatPreview, from: number, to: number): void {
   const { pens, starts, ends, xs, ys, lineCount } = preview;
@@ -125,25 +137,15 @@ function writeLines(out: JsonText, preview: FlatPreview, from: number, to: numbe
     out.ascii(pens[k] === PEN_DOWN ? '{"pen":"down","points":[' : '{"pen":"up","points":[');
     const start = starts[k]!;
     const end = ends[k]!;
-    out.room(POINT_ROOM);
-    let bytes = out.bytes;
-    let at =
-      start === 0
-        ? writePoint(bytes, out.at, 0, 0, true)
-        : writePoint(bytes, out.at, xs[start - 1]!, ys[start - 1]!, true);
-    for (let j = start; j < end; j += 1) {
-      if (at + POINT_ROOM > bytes.length) {
-        out.at = at;
-        out.room(POINT_ROOM);
-        bytes = out.bytes;
-        at = out.at;
-      }
-      at = writePoint(bytes, at, xs[j]!, ys[j]!, false);
+    // The line starts where the knife stood: the move before its first, or the origin.
+    if (start === 0) {
+      writePoints(out, ORIGIN, ORIGIN, 0, 1, true);
+      writePoints(out, xs, ys, 0, end, false);
+    } else {
+      writePoints(out, xs, ys, start - 1, end, true);
     }
-    out.at = at;
     if (k === lineCount - 1) {
-      out.room(POINT_ROOM);
-      out.at = writePoint(out.bytes, out.at, preview.parkX, preview.parkY, false);
+      writePoints(out, Float64Array.of(preview.parkX), Float64Array.of(preview.parkY), 0, 1, false);
     }
     out.ascii('],"frameIndex":1}');
   }

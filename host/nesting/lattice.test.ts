@@ -70,6 +70,27 @@ describe('the lattice of whole-number corners', () => {
     expect(latticeOf(slanted)!.step).toBeGreaterThanOrEqual(24 * Math.hypot(3, 2));
   });
 
+  it('takes a scale of its own when no power of ten gives a step deep enough and fine enough', () => {
+    // A (5, 3) edge needs steps of 24 · |(5, 3)| units; at the power of ten for a 12-wide strip that is
+    // coarser than a thousandth of the width.
+    const triangle: Ring = [
+      [0, 0],
+      [5, 3],
+      [0, 3],
+    ];
+    const p = problem([{ id: 0, rings: [triangle], demand: 1, orientations: [0, 90] }], { stripWidth: 12 });
+    const { scale, step } = latticeOf(p)!;
+    expect(Math.log10(scale) % 1).not.toBe(0);
+    expect(step).toBeGreaterThanOrEqual(24 * Math.hypot(5, 3));
+    expect(step / scale).toBeLessThanOrEqual(12 / 1000);
+    // Every corner, turned or not, stands on the lattice.
+    for (const [x, y] of triangle) {
+      expect(Number.isInteger(x * scale) && Number.isInteger(y * scale)).toBe(true);
+      expect(((x * scale) % step) + ((y * scale) % step)).toBe(0);
+    }
+    expect(12 * scale).toBeLessThanOrEqual(1_000_000);
+  });
+
   it.each([
     ['any angle', pair(ANY_ANGLE)],
     ['an angle off the quarter turns', pair([0, 45])],

@@ -162,9 +162,14 @@ export function latticeOf(problem: NestProblem): Lattice | null {
   if (unit === 0) return null;
   // The least divisor of the corners' unit that keeps overlaps that deep.
   const least = Math.ceil(LATTICE_DEPTH * longest);
-  if (least > problem.stripWidth * scale * COARSEST_STEP || least > unit) return null;
-  for (let step = least; step <= unit; step++) if (unit % step === 0) return { scale, step };
-  return null;
+  const coarsest = problem.stripWidth * scale * COARSEST_STEP;
+  if (least <= coarsest && least <= unit)
+    for (let step = least; step <= unit; step++) if (unit % step === 0) return { scale, step };
+  // Otherwise a scale of its own: the corners' unit becomes as many lattice steps as the units across
+  // allow, each just deep enough, so the steps are finer in the caller's length than a power of ten gives.
+  const steps = Math.floor((UNITS_ACROSS * unit) / (least * largestOf(problem) * scale));
+  if (steps < 1 || unit / steps > coarsest) return null;
+  return { scale: (steps * least * scale) / unit, step: least };
 }
 
 export interface ShapeOptions {

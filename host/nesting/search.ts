@@ -28,8 +28,11 @@ export interface SearchOptions {
 const FIRST_SHRINK = 0.02;
 const LAST_SHRINK = 0.0015;
 const HISTORY = 30;
-/** Share of the time (or of the trial cap) the order search gets before overlap minimisation takes over. */
-const ORDER_SHARE = 0.15;
+/**
+ * Share of the time (or of the trial cap) the order search gets before overlap minimisation takes over;
+ * past its first few shorter layouts the overlap minimisation gains more per second.
+ */
+const ORDER_SHARE = 0.05;
 const FIRST_SQUEEZE = 0.02;
 /** Share of the time the greedy start may take; the parts it has no time for go on shelves after it. */
 const START_SHARE = 0.5;

@@ -1,5 +1,6 @@
 import { getEventListeners } from 'node:events';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runPrepareSa } from '../../src/processor/cutting/prepare-sa';
 import {
@@ -306,6 +307,27 @@ describe('idle spares', () => {
     expect(jobs.spare).toBe(1);
     await ready(jobs, 2);
     expect(await handledBy(jobs)).toBe(2 + 1 + 1);
+  });
+
+  it('end a spare whose warm-up outlasts its limit, and warm a fresh one in its place', async () => {
+    const clock = manualClock();
+    const terminate = vi.spyOn(Worker.prototype, 'terminate');
+    try {
+      const hanging = { op: 'thumbnail', payload: 'hang', limitMs: 5000 } as const;
+      const jobs = runner({ spares: 1, warmup: hanging, idleClock: clock });
+      clock.advance(4999);
+      expect(terminate).not.toHaveBeenCalled();
+      clock.advance(1);
+      expect(terminate).toHaveBeenCalledTimes(1);
+      // The replacement warms under a limit of its own.
+      expect(clock.pending).toBe(1);
+      clock.advance(5000);
+      expect(terminate).toHaveBeenCalledTimes(2);
+      await jobs.close();
+      expect(clock.pending).toBe(0);
+    } finally {
+      terminate.mockRestore();
+    }
   });
 
   it('warm one at a time, so another stays ready for a job', async () => {

@@ -68,7 +68,14 @@ export interface ProcessorWarmupRequest {
    */
   idleMs?: number;
   idleRounds?: number;
+  /**
+   * A spare still warming this long after its rounds were posted is ended and replaced: a warm-up that
+   * hangs would otherwise keep a thread busy, and hold back the other spares' idle rounds, for good.
+   */
+  limitMs?: number;
 }
+
+export const DEFAULT_WARMUP_LIMIT_MS = 30_000;
 
 export interface IdleClock {
   now(): number;
@@ -225,6 +232,16 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
   let nextId = 1;
   let closed = false;
 
+  /** Ends a spare that is out of the list and has no listeners left. */
+  function end(worker: Worker): void {
+    // A warm-up may have failed a moment ago: its error event can still arrive while the worker ends,
+    // and an error event nobody listens to would throw in the host.
+    worker.on('error', () => undefined);
+    const gone = worker.terminate().catch(() => undefined);
+    exits.add(gone);
+    void gone.finally(() => exits.delete(gone));
+  }
+
   /** Posts `rounds` warm-up requests; the spare is ready again once it has answered them all. */
   function warm(spare: Spare, request: ProcessorWarmupRequest, rounds: number): void {
     const { worker } = spare;
@@ -233,14 +250,27 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
       if (answerId(message) !== WARMUP_ID) return;
       left -= 1;
       if (left > 0) return;
-      worker.off('message', warmed);
+      spare.stopWarming?.();
       spare.stopWarming = undefined;
       spare.ready = true;
       spare.warmedAt = clock.now();
       planIdleWarmup();
     };
+    const overdue = () => {
+      const index = spares.indexOf(spare);
+      if (index < 0) return;
+      spares.splice(index, 1);
+      spare.forget();
+      end(worker);
+      refillSpares();
+      planIdleWarmup();
+    };
+    const limit = clock.set(overdue, request.limitMs ?? DEFAULT_WARMUP_LIMIT_MS);
     spare.ready = false;
-    spare.stopWarming = () => worker.off('message', warmed);
+    spare.stopWarming = () => {
+      worker.off('message', warmed);
+      clock.clear(limit);
+    };
     worker.on('message', warmed);
     // Jobs count from 1: the warm-up's answers cannot be taken for a job's.
     const message = { id: WARMUP_ID, op: request.op, payload: request.payload };
@@ -258,7 +288,7 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
     worker.unref();
     const drop = () => {
       const index = spares.findIndex((spare) => spare.worker === worker);
-      if (index >= 0) spares.splice(index, 1);
+      if (index >= 0) spares.splice(index, 1)[0]!.stopWarming?.();
       // It may have been the one warming, which held back the others' idle rounds.
       planIdleWarmup();
     };
@@ -485,14 +515,11 @@ export function createProcessorJobRunner(options: ProcessorJobRunnerOptions): Pr
       }
       for (const job of [...active])
         job.cancel?.(new ProcessorJobError('closed', 'the processor job runner is closed'));
-      const idle = spares.splice(0).map(({ worker, forget }) => {
+      for (const { worker, forget } of spares.splice(0)) {
         forget();
-        // A warm-up may have failed a moment ago: its error event can still arrive while the worker
-        // ends, and an error event nobody listens to would throw in the host.
-        worker.on('error', () => undefined);
-        return worker.terminate().catch(() => undefined);
-      });
-      await Promise.all([...exits, ...idle]);
+        end(worker);
+      }
+      await Promise.all(exits);
     },
     get running() {
       return active.size;

@@ -1,5 +1,6 @@
 // Generated cut jobs for the cutting benchmarks: a realistic vehicle kit, parts on the film edge and a
 // stress job; and the same designs as pattern SVG.
+import { generator } from './patterns';
 
 export interface Contour {
   closed: boolean;
@@ -8,14 +9,6 @@ export interface Contour {
 export interface Geometry {
   film: { width: number; length: number };
   parts: { contours: Contour[] }[];
-}
-
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 4294967296;
-  };
 }
 
 const round = (v: number, digits: number) => Number(v.toFixed(digits));

@@ -14,17 +14,10 @@ import type { ElementNode, ShapeTag } from '../src/shared/pattern/types';
 import { compose, type Matrix } from '../src/shared/svg/matrix';
 import { readTransformList } from '../src/shared/svg/transform';
 import { report, timeCollected } from './harness';
+import { generator } from './patterns';
 
 const NS = 'http://www.w3.org/2000/svg';
 
-// Deterministic pseudo-random numbers so every run measures the same text.
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 4294967296;
-  };
-}
 const random = generator(11);
 // Coordinates stay well inside the cell each group is moved to, so the whole drawing converts.
 // Six decimals, as drawing programs write them; it also keeps the node count of 12 MiB within budget.

@@ -7,17 +7,9 @@ import { readPatternDocument } from '../src/processor/reader/pattern-reader';
 import { interpretPathData } from '../src/shared/geometry/interpret';
 import { validatePathData } from '../src/shared/svg/path-data';
 import { report, timeMs } from './harness';
+import { generator } from './patterns';
 
 const NS = 'http://www.w3.org/2000/svg';
-
-// Deterministic pseudo-random numbers so every run measures the same text.
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 4294967296;
-  };
-}
 
 function pathData(targetLength: number, seed: number): string {
   const random = generator(seed);

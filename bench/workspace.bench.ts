@@ -6,6 +6,7 @@ import type { ContourNode, DesignDocument, PathObject } from '../src/ui/document
 import { clearStoredTextCaches, serializeWorkspace } from '../src/ui/workspace/stored';
 import type { StoredFields, Tab } from '../src/ui/workspace/types';
 import { report } from './harness';
+import { generator } from './patterns';
 
 const TABS = 10;
 const PARTS = 200;
@@ -13,13 +14,6 @@ const NODES_PER_PART = 100;
 
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 4294967296;
-  };
-}
 const random = generator(11);
 const coordinate = () => Math.round(random() * 1e6) / 1000;
 

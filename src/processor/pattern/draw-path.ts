@@ -7,7 +7,7 @@ import { MAX_CONTOURS, MAX_NODES } from '../../shared/geometry/constants';
 import { hasStrayComma } from '../../shared/geometry/interpret';
 import { scanNumberToken, TOKEN_VALUE } from '../../shared/geometry/number-value';
 import type { Matrix } from '../../shared/svg/matrix';
-import { isSvgWhitespace } from '../../shared/svg/number';
+import { skipSvgSeparators } from '../../shared/svg/number';
 import * as Char from '../../shared/text/char-codes';
 import {
   type Drawing,
@@ -25,9 +25,7 @@ import {
 // Module-local copies: the scanning loops read these faster than imported bindings.
 const scanToken = scanNumberToken;
 const VALUE = TOKEN_VALUE;
-const isWhitespace = isSvgWhitespace;
 const convertArc = thumbnailArcConverter;
-const COMMA = Char.COMMA;
 const DIGIT_0 = Char.DIGIT_0;
 const DIGIT_1 = Char.DIGIT_1;
 const A = Char.UPPER_A;
@@ -122,15 +120,7 @@ class PathDrawer {
   }
 
   private skipSeparators(): void {
-    const text = this.text;
-    const length = this.length;
-    let pos = this.pos;
-    while (pos < length) {
-      const code = text.charCodeAt(pos);
-      if (code !== COMMA && code !== 0x20 && !isWhitespace(code)) break;
-      pos += 1;
-    }
-    this.pos = pos;
+    this.pos = skipSvgSeparators(this.text, this.pos);
   }
 
   /** The next number into `slots[index]`. */

@@ -11,7 +11,7 @@ import {
 import { isExactSum } from '../interval/exact';
 import { geometryFail } from '../interval/failure';
 import { exact } from '../interval/interval';
-import { isSvgWhitespace } from '../svg/number';
+import { isSvgWhitespace, skipSvgSeparators } from '../svg/number';
 import * as Char from '../text/char-codes';
 import { type ArcConverter, convertArcFinite, convertArc as standardConvertArc } from './arc';
 import { type GeometryBudget, spendContour, spendNodes } from './budget';
@@ -39,7 +39,6 @@ const V = Char.UPPER_V;
 const Z = Char.UPPER_Z;
 const readToken = readNumberToken;
 const tokenEnd = numberTokenEnd;
-const isWhitespace = isSvgWhitespace;
 
 export interface InterpretOptions {
   /** Refuse anything that does not read cleanly, enforce the per-call limits and keep certificates. */
@@ -235,15 +234,7 @@ class Interpreter {
   }
 
   skipSeparators(): void {
-    const text = this.text;
-    const length = this.length;
-    let pos = this.pos;
-    while (pos < length) {
-      const code = text.charCodeAt(pos);
-      if (code !== COMMA && code !== 0x20 && !isWhitespace(code)) break;
-      pos += 1;
-    }
-    this.pos = pos;
+    this.pos = skipSvgSeparators(this.text, this.pos);
   }
 
   // NaN when no finite number follows.

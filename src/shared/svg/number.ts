@@ -2,6 +2,7 @@
 import * as Char from '../text/char-codes';
 
 // Module-local copies: the scanning loops read these faster than imported bindings.
+const COMMA = Char.COMMA;
 const DIGIT_0 = Char.DIGIT_0;
 const DIGIT_9 = Char.DIGIT_9;
 const LOWER_E = Char.LOWER_E;
@@ -44,6 +45,17 @@ export function skipSvgWhitespace(text: string, pos: number): number {
     // Printable ASCII other than the space is never whitespace.
     if (code > 0x20 && code < 0xa0) return pos;
     if (code !== 0x20 && !isSvgWhitespace(code)) return pos;
+    pos += 1;
+  }
+  return pos;
+}
+
+/** Index of the first code unit at or after `pos` that is neither whitespace nor a comma. */
+export function skipSvgSeparators(text: string, pos: number): number {
+  const length = text.length;
+  while (pos < length) {
+    const code = text.charCodeAt(pos);
+    if (code !== COMMA && code !== 0x20 && !isSvgWhitespace(code)) return pos;
     pos += 1;
   }
   return pos;
